@@ -1,0 +1,36 @@
+import { isDevice } from './config';
+import { storeGet } from '../net/store';
+import { safeSrc } from '../ui/markup';
+
+/**
+ * The launch screen: the app's launch picture over everything until it is tapped or times out. A device
+ * build with a stored launch image shows that picture, a "跳过" button, and goes 7000 ms after load.
+ */
+function launch(): HTMLElement | null {
+  return document.getElementById('launch');
+}
+
+export function removeLaunch(): void {
+  launch()?.remove();
+}
+
+export function hasStoredLaunchImage(): boolean {
+  return Boolean(storeGet('kaiji'));
+}
+
+/** Runs when the app's scripts load. */
+export function setupLaunch(): void {
+  const el = launch();
+  if (!el) return;
+  el.addEventListener('click', removeLaunch);
+  const stored = storeGet('kaiji');
+  if (!isDevice() || !stored) return;
+  const src = safeSrc(stored);
+  const img = document.getElementById('launch_img');
+  if (src && img instanceof HTMLImageElement) img.src = src;
+  const skip = document.getElementById('launch_skip');
+  if (skip) skip.hidden = false;
+  const later = (): void => void setTimeout(removeLaunch, 7000);
+  if (document.readyState === 'complete') later();
+  else window.addEventListener('load', later, { once: true });
+}

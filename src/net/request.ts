@@ -1,0 +1,122 @@
+import { config } from '../app/config';
+import { getRandom } from '../tools/text';
+import { alert_error, loading, loading_end } from '../ui/overlay';
+import { is_ok, type Fields, type Reply } from './reply';
+import { storeGet, type StoreKey } from './store';
+import { formBody, send, sendSync, type Failure, type Outcome } from './transport';
+import { login_out } from './session';
+
+export type { Failure } from './transport';
+
+/** Time-out of every server action, in ms (as text, the way the build carries it). */
+export const ajax_timeout = '30000';
+
+/** The auth record, members in this order; a member whose store key is absent is left out. */
+export function auth_info(): Record<string, string> {
+  const members: [string, StoreKey][] = [
+    ['userid', 'userid'],
+    ['rand_code', 'rand_code'],
+    ['city_id', 'city_id'],
+    ['lat', 'baidu_lat'],
+    ['lon', 'baidu_lon'],
+    ['baidu_address', 'baidu_address'],
+    ['gps_city', 'gps_city'],
+  ];
+  const record: Record<string, string> = {};
+  for (const [member, key] of members) {
+    const value = storeGet(key);
+    if (value !== null) record[member] = value;
+  }
+  record.source = config.source;
+  return record;
+}
+
+/** The auth record as the JSON text sent in `default_val` (no spaces). */
+export function default_val(): string {
+  return JSON.stringify(auth_info());
+}
+
+/** The standard path for a request that got no usable reply. */
+export function ajax_error(failure: Failure): void {
+  loading_end(0);
+  const status = failure.status;
+  if (!status) return;
+  if (status === 200) alert_error('页面出现错误，请稍候访问', '提示');
+  else if (status === 405) alert_error('页面不存在，请稍候访问', '提示');
+  else alert_error(String(status), '提示');
+}
+
+/** The standard path for a refused reply: "2" signs the agent out, anything else shows `errText`. */
+export function ajax_code_error(reply: Reply): void {
+  if (reply.errCode === '2') login_out();
+  else if (reply.errText !== '') alert_error(reply.errText);
+}
+
+export interface PostOptions {
+  /** Adds the auth record as `default_val`. */
+  auth?: boolean;
+  /** Shows the loading overlay (keyed) while the action is out; on by default. */
+  overlay?: boolean;
+  /** Background traffic: a transport failure shows nothing. */
+  silent?: boolean;
+  /** ms; null for no time-out. */
+  timeout?: number | null;
+}
+
+/**
+ * Sends a server action the usual way: overlay keyed by a fresh random number, POST to the endpoint,
+ * overlay closed on the reply. Resolves to the reply (successful or not), or null after a transport
+ * failure, which has already gone to `ajax_error`.
+ */
+export async function post(fields: Fields, options: PostOptions = {}): Promise<Reply | null> {
+  const { auth = false, overlay = true, silent = false, timeout = Number(ajax_timeout) } = options;
+  const body = formBody(auth ? { ...fields, default_val: default_val() } : fields);
+  const key = overlay ? getRandom(1, 99999) : undefined;
+  if (overlay) loading('', key);
+  const outcome = await send('POST', config.json_ip, body, timeout);
+  if (overlay) loading_end(0, key);
+  if (outcome.failure) {
+    if (!silent) ajax_error(outcome.failure);
+    return null;
+  }
+  return outcome.reply;
+}
+
+/** Sends the action and hands a refused reply to `ajax_code_error`; resolves to the reply only on success. */
+export async function postOk(fields: Fields, options: PostOptions = {}): Promise<Reply | null> {
+  const reply = await post(fields, options);
+  if (!reply) return null;
+  if (is_ok(reply)) return reply;
+  ajax_code_error(reply);
+  return null;
+}
+
+/**
+ * The shared request operation with its classic parameters: `is_loading` "1" shows the overlay first,
+ * "jsonp" reads a GET of the unchanged address (no time-out, no overlay, no fields sent); `is_async`
+ * true makes the request synchronous; `errors` replaces `ajax_error`.
+ *
+ * The "jsonp" reply is parsed as data, never run as a script.
+ */
+export function ajax_include(
+  is_loading: string | number | undefined,
+  api: string,
+  data: Fields,
+  result_fun: (reply: Reply) => void,
+  is_async?: unknown,
+  errors?: (failure: Failure) => void,
+): void {
+  const deliver = (outcome: Outcome): void => {
+    if (outcome.reply) result_fun(outcome.reply);
+    else (errors ?? ajax_error)(outcome.failure);
+  };
+  if (is_loading === 'jsonp') {
+    if (is_async) deliver(sendSync('GET', api, null));
+    else void send('GET', api, null, null).then(deliver);
+    return;
+  }
+  if (String(is_loading) === '1') loading('');
+  const body = formBody(data);
+  if (is_async) deliver(sendSync('POST', api, body));
+  else void send('POST', api, body, Number(ajax_timeout)).then(deliver);
+}

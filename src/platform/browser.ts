@@ -1,0 +1,35 @@
+import { installOpenUrl } from './common';
+import type { Platform } from './types';
+
+/** What a desktop browser can do; the native-only services do nothing here. */
+export const browserPlatform: Platform = {
+  kind: 'browser',
+  on(event, handler) {
+    if (event === 'online' || event === 'offline') window.addEventListener(event, handler);
+  },
+  alert(message) {
+    window.alert(message);
+  },
+  openExternal(url) {
+    window.open(url, '_blank', 'noopener');
+  },
+  dial(url) {
+    const a = document.createElement('a');
+    a.href = url;
+    a.rel = 'noopener';
+    a.click();
+  },
+  exitApp() {
+    /* a browser tab is not ended by the app */
+  },
+  setupKeyboard() {
+    /* no native keyboard in a browser */
+  },
+  networkType() {
+    return navigator.onLine === false ? 'none' : 'unknown';
+  },
+  deviceInfo() {
+    return null;
+  },
+  onOpenUrl: installOpenUrl,
+};

@@ -1,0 +1,14 @@
+import type { NetworkType } from './types';
+
+const KINDS: readonly NetworkType[] = ['unknown', 'ethernet', 'wifi', '2g', '3g', '4g', 'cellular', 'none'];
+
+export function asNetworkType(value: unknown): NetworkType {
+  return typeof value === 'string' && (KINDS as readonly string[]).includes(value) ? (value as NetworkType) : 'unknown';
+}
+
+/** The native shell calls the global `handleOpenURL` with the address that opened the app. */
+export function installOpenUrl(handler: (url: string) => void): void {
+  (window as unknown as { handleOpenURL?: (url: unknown) => void }).handleOpenURL = (url: unknown) => {
+    if (typeof url === 'string') handler(url);
+  };
+}

@@ -1,0 +1,26 @@
+import { config } from '../app/config';
+import { browserPlatform } from './browser';
+import { pluginsPlatform } from './plugins';
+import type { Platform } from './types';
+
+export type { DeviceEvent, DeviceInfo, NetworkType, Platform } from './types';
+
+/** The device build talks to the native plug-ins; the browser-test and WeChat builds to the browser. */
+function current(): Platform {
+  return config.ceshi === '0' ? pluginsPlatform : browserPlatform;
+}
+
+export const platform: Platform = {
+  get kind() {
+    return current().kind;
+  },
+  on: (event, handler) => current().on(event, handler),
+  alert: (message, title, button) => current().alert(message, title, button),
+  openExternal: (url) => current().openExternal(url),
+  dial: (url) => current().dial(url),
+  exitApp: () => current().exitApp(),
+  setupKeyboard: () => current().setupKeyboard(),
+  networkType: () => current().networkType(),
+  deviceInfo: () => current().deviceInfo(),
+  onOpenUrl: (handler) => current().onOpenUrl(handler),
+};

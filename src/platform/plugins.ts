@@ -1,0 +1,73 @@
+import { asNetworkType, installOpenUrl } from './common';
+import type { DeviceInfo, Platform } from './types';
+
+/**
+ * Native plug-ins, looked up on `window` and `navigator` at the moment of each call: a plug-in that is not
+ * installed is treated as absent and the call does nothing.
+ */
+type Fn = (...args: unknown[]) => unknown;
+type Bag = Record<string, unknown>;
+
+function at(root: unknown, path: string): unknown {
+  let node: unknown = root;
+  for (const part of path.split('.')) {
+    if (node === null || node === undefined || typeof node !== 'object' && typeof node !== 'function') return undefined;
+    node = (node as Bag)[part];
+  }
+  return node;
+}
+
+/** Calls the function found at `path` with `self` as its owner; false when it is not there. */
+function call(path: string, ...args: unknown[]): boolean {
+  const owner = path.includes('.') ? at(window, path.slice(0, path.lastIndexOf('.'))) : window;
+  const fn = at(window, path);
+  if (typeof fn !== 'function') return false;
+  try {
+    (fn as Fn).apply(owner, args);
+  } catch {
+    return false;
+  }
+  return true;
+}
+
+export const pluginsPlatform: Platform = {
+  kind: 'plugins',
+  on(event, handler) {
+    document.addEventListener(event, handler, false);
+  },
+  alert(message, title, button) {
+    if (!call('navigator.notification.alert', message, () => undefined, title, button)) {
+      try {
+        window.alert(message);
+      } catch {
+        /* no alert available */
+      }
+    }
+  },
+  openExternal(url) {
+    if (!call('cordova.InAppBrowser.open', url, '_system')) window.open(url, '_system');
+  },
+  dial(url) {
+    if (!call('cordova.InAppBrowser.open', url, '_system')) window.location.href = url;
+  },
+  exitApp() {
+    call('navigator.app.exitApp');
+  },
+  setupKeyboard() {
+    if (!call('Keyboard.hideFormAccessoryBar', false)) call('cordova.plugins.Keyboard.hideKeyboardAccessoryBar', false);
+    if (!call('Keyboard.disableScroll', true)) call('cordova.plugins.Keyboard.disableScroll', true);
+  },
+  networkType() {
+    return asNetworkType(at(navigator, 'connection.type'));
+  },
+  deviceInfo(): DeviceInfo | null {
+    const d = at(window, 'device');
+    if (!d || typeof d !== 'object') return null;
+    const text = (k: string): string => {
+      const v = (d as Bag)[k];
+      return typeof v === 'string' ? v : '';
+    };
+    return { model: text('model'), platform: text('platform'), uuid: text('uuid') };
+  },
+  onOpenUrl: installOpenUrl,
+};

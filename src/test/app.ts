@@ -1,0 +1,92 @@
+import { vi } from 'vitest';
+import { fakeServer, type FakeServer } from './fake-server';
+
+export interface AppOptions {
+  device?: 'Android' | 'iPhone';
+  ceshi?: '0' | '1' | '2';
+  /** Local store contents before the app starts. */
+  store?: Record<string, string>;
+  /** Window size. */
+  size?: [number, number];
+  /** Answers the fake endpoint gives from the first request on. */
+  answers?: Parameters<FakeServer['on']>[];
+}
+
+/**
+ * Starts a fresh copy of the app in the test page: new modules, a new page body, the given build kind and
+ * store, and a fake endpoint. Use with fake timers where timings matter.
+ */
+type Listener = [EventTarget, string, EventListenerOrEventListenerObject, boolean | EventListenerOptions | undefined];
+const listeners: Listener[] = [];
+let tracking = false;
+
+/* Listeners that an app copy puts on the shared window and document go with the next copy. */
+function trackGlobalListeners(): void {
+  for (const [target, type, fn, opts] of listeners.splice(0)) target.removeEventListener(type, fn, opts);
+  if (tracking) return;
+  tracking = true;
+  for (const target of [window, document] as EventTarget[]) {
+    const add = target.addEventListener.bind(target);
+    target.addEventListener = (type: string, fn: EventListenerOrEventListenerObject | null, opts?: boolean | AddEventListenerOptions) => {
+      if (fn) listeners.push([target, type, fn, opts]);
+      add(type, fn, opts);
+    };
+  }
+}
+
+export async function startApp(options: AppOptions = {}) {
+  vi.clearAllTimers();
+  trackGlobalListeners();
+  vi.resetModules();
+  vi.unstubAllGlobals();
+  const server = fakeServer();
+  server.on('get_newBeta', { errCode: '0', errText: '', data: '' });
+  for (const [act, answer] of options.answers ?? []) server.on(act, answer);
+  const [w, h] = options.size ?? [375, 812];
+  Object.defineProperty(window, 'innerWidth', { configurable: true, value: w });
+  Object.defineProperty(window, 'innerHeight', { configurable: true, value: h });
+  localStorage.clear();
+  for (const [k, v] of Object.entries(options.store ?? {})) localStorage.setItem(k, v);
+  document.documentElement.className = '';
+  document.body.innerHTML = `<div id="launch"><img id="launch_img" src="style/img/launch.svg" alt="" /><a id="launch_skip" hidden>跳过</a></div><div id="app"></div>`;
+  const { config } = await import('../app/config');
+  const device = options.device ?? 'Android';
+  Object.assign(config as unknown as Record<string, string>, {
+    z_device: device,
+    source: device === 'iPhone' ? '2' : '1',
+    ceshi: options.ceshi ?? '1',
+  });
+  const { boot } = await import('../app/boot');
+  boot();
+  return {
+    server,
+    config,
+    nav: await import('../ui/nav'),
+    overlay: await import('../ui/overlay'),
+    memory: await import('../net/memory'),
+  };
+}
+
+/** The id of the panel on screen. */
+export function showing(): string[] {
+  return Array.from(document.querySelectorAll<HTMLElement>('.panel')).filter((p) => !p.hidden).map((p) => p.id);
+}
+
+export function $(selector: string): HTMLElement | null {
+  return document.querySelector<HTMLElement>(selector);
+}
+
+/** The visible text of the overlay layers (toast, dialogs, popup). */
+export function texts(selector: string): string[] {
+  return Array.from(document.querySelectorAll<HTMLElement>(selector)).map((e) => e.textContent?.replace(/\s+/g, ' ').trim() ?? '');
+}
+
+export function tap(el: Element | null): void {
+  if (!el) throw new Error('nothing to tap');
+  el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+}
+
+export function touchStart(el: Element | null): void {
+  if (!el) throw new Error('nothing to touch');
+  el.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, cancelable: true }));
+}

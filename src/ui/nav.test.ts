@@ -1,0 +1,207 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { vi } from 'vitest';
+import { $, showing, startApp, tap, texts, touchStart } from '../test/app';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+const highlighted = (): string[] =>
+  Array.from(document.querySelectorAll('#navbar .tab.on')).map((t) => t.id);
+const blockers = (): number => document.querySelectorAll('.tap_blocker').length;
+
+describe('panel switching', () => {
+  it('starts on the home panel with tab 1 highlighted and exit mode on', async () => {
+    const { nav } = await startApp();
+    expect(showing()).toEqual(['index']);
+    expect(highlighted()).toEqual(['navbar_tab1']);
+    expect($('#navbar_tab1 img')?.getAttribute('src')).toBe('style/img/navbar_1s.svg');
+    expect($('#navbar_tab2 img')?.getAttribute('src')).toBe('style/img/navbar_2.svg');
+    expect(nav.historyDepth()).toBe(0);
+    expect(document.querySelectorAll('.panel').length).toBe(37);
+  });
+
+  it.each([
+    ['Android', '', 'up', 150, true],
+    ['iPhone', '', 'slide', 250, false],
+    ['Android', 'fade', 'fade', 250, false],
+    ['Android', 'slide', 'slide', 250, true],
+    ['iPhone', 'wobble', 'slide', 250, false],
+  ] as const)('%s with transition %j plays %s for %i ms (tap blocker: %s)', async (device, name, played, ms, blocker) => {
+    const { nav } = await startApp({ device });
+    nav.click_href('orders', name);
+    expect($('#orders')?.dataset.tr).toBe(`${played}_in`);
+    expect(blockers()).toBe(blocker ? 1 : 0);
+    expect(showing()).toEqual(['index', 'orders']);
+    vi.advanceTimersByTime(ms - 1);
+    expect(nav.isTransitionRunning()).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(showing()).toEqual(['orders']);
+    expect($('#navbar')?.classList.contains('off')).toBe(true);
+  });
+
+  it('ignores switches during a transition, to the showing panel and to a missing id', async () => {
+    const { nav } = await startApp();
+    nav.click_href('orders');
+    nav.click_href('news');
+    vi.advanceTimersByTime(200);
+    expect(showing()).toEqual(['orders']);
+    nav.click_href('orders');
+    nav.click_href('no_such_panel');
+    expect(showing()).toEqual(['orders']);
+    expect(nav.historyDepth()).toBe(1);
+  });
+
+  it('goes back with the recorded transition reversed and does nothing on an empty history', async () => {
+    const { nav } = await startApp({ device: 'iPhone' });
+    nav.click_href('orders');
+    vi.advanceTimersByTime(300);
+    touchStart($('#orders_back'));
+    expect($('#orders')?.dataset.tr).toBe('slide_back');
+    vi.advanceTimersByTime(300);
+    expect(showing()).toEqual(['index']);
+    nav.historys();
+    vi.advanceTimersByTime(300);
+    expect(showing()).toEqual(['index']);
+  });
+
+  it('hides the loading overlay on every switch', async () => {
+    const { nav, overlay } = await startApp();
+    overlay.loading('', 7);
+    vi.advanceTimersByTime(100);
+    expect($('.loading')).not.toBeNull();
+    nav.click_href('orders');
+    expect($('.loading')).toBeNull();
+  });
+
+  it('highlights the tab of each tab panel and tab 1 again after going back home', async () => {
+    const { nav } = await startApp();
+    tap($('#navbar_tab2'));
+    vi.advanceTimersByTime(300);
+    expect(showing()).toEqual(['house']);
+    expect(highlighted()).toEqual(['navbar_tab2']);
+    tap($('#navbar_tab3'));
+    vi.advanceTimersByTime(300);
+    expect(highlighted()).toEqual(['navbar_tab3']);
+    nav.historys();
+    vi.advanceTimersByTime(300);
+    nav.historys();
+    vi.advanceTimersByTime(300);
+    expect(showing()).toEqual(['index']);
+    expect(highlighted()).toEqual(['navbar_tab1']);
+  });
+
+  it.each(['navbar_tab4', 'navbar_tab5'])('a signed-out tap on %s lands on login1 and back returns', async (tab) => {
+    const { nav } = await startApp();
+    tap($(`#${tab}`));
+    vi.advanceTimersByTime(300);
+    expect(showing()).toEqual(['login1']);
+    nav.historys();
+    vi.advanceTimersByTime(300);
+    expect(showing()).toEqual(['index']);
+  });
+
+  it.each([
+    ['navbar_tab4', 'kehus', 'navbar_tab4'],
+    ['navbar_tab5', 'me', 'navbar_tab5'],
+  ])('a signed-in tap on %s opens %s', async (tab, panel, on) => {
+    await startApp({ store: { userid: '12', rand_code: 'abc' } });
+    tap($(`#${tab}`));
+    vi.advanceTimersByTime(300);
+    expect(showing()).toEqual([panel]);
+    expect(highlighted()).toEqual([on]);
+  });
+
+  it('writes the opener-set title and scrolls every area of a panel to the top on a title tap', async () => {
+    await startApp();
+    const panels = await import('./panels');
+    const { jq_s } = await import('./scroll');
+    const areas = ['index_scroll', 'other_show_tag1', 'other_show_tag2', 'other_show_tag3'];
+    for (const id of areas) jq_s[id].el.scrollTop = 500;
+    tap($('#index_title'));
+    vi.advanceTimersByTime(150);
+    expect(areas.map((id) => jq_s[id].el.scrollTop)).toEqual([0, 0, 0, 0]);
+    panels.set_title('others', '关于我们');
+    expect($('#others_title')?.textContent).toBe('关于我们');
+  });
+});
+
+describe('back routine and the Android back button', () => {
+  it('asks before leaving the home panel and ends the app on a second press within 2000 ms', async () => {
+    const exitApp = vi.fn();
+    vi.stubGlobal('navigator', Object.assign(Object.create(navigator), { app: { exitApp } }));
+    const { nav } = await startApp({ ceshi: '0' });
+    vi.stubGlobal('navigator', Object.assign(Object.create(navigator), { app: { exitApp } }));
+    nav.eventBackButton();
+    vi.advanceTimersByTime(1);
+    expect(texts('.toast')).toEqual(['再按一次返回键,将退出App']);
+    vi.advanceTimersByTime(2100);
+    nav.eventBackButton();
+    expect(exitApp).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1000);
+    nav.eventBackButton();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs the back routine away from home, beneath an open dialog', async () => {
+    const { nav, overlay } = await startApp();
+    nav.click_href('orders');
+    vi.advanceTimersByTime(300);
+    overlay.alert_error('出错了');
+    nav.eventBackButton();
+    vi.advanceTimersByTime(300);
+    expect(showing()).toEqual(['index']);
+    expect(texts('.dialog_text')).toEqual(['出错了']);
+  });
+
+  it('closes an open wheel picker first on Android, then goes back on the next press', async () => {
+    const { nav } = await startApp();
+    nav.click_href('question');
+    vi.advanceTimersByTime(300);
+    const body = $('#question_bd')!;
+    body.innerHTML = '<select id="pick_me"><option value="1">建议</option><option value="2">问题</option></select>';
+    const { select_mobi } = await import('./picker');
+    select_mobi('pick_me');
+    tap($('.picker_wrap'));
+    expect($('.picker')).not.toBeNull();
+    nav.historys();
+    vi.advanceTimersByTime(300);
+    expect($('.picker')).toBeNull();
+    expect(showing()).toEqual(['question']);
+    nav.historys();
+    vi.advanceTimersByTime(300);
+    expect(showing()).toEqual(['index']);
+  });
+
+  it.each([
+    ['iPhone', 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)', undefined, 1],
+    ['Android', 'Mozilla/5.0 (Linux; Android 14)', 'up_back', 2],
+  ] as const)('a history-back on %s', async (device, ua, tr, blockersAfter) => {
+    const { nav } = await startApp({ device });
+    nav.click_href('orders');
+    vi.advanceTimersByTime(600);
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(ua);
+    nav.historys('100');
+    expect($('#index')?.dataset.tr).toBe(tr);
+    expect(blockers()).toBe(blockersAfter - 1);
+    vi.advanceTimersByTime(300);
+    expect(showing()).toEqual(['index']);
+  });
+
+  it('logout empties the history and leaves one step back to where the agent was', async () => {
+    const { nav } = await startApp({ store: { userid: '9', rand_code: 'r' } });
+    nav.click_href('orders');
+    vi.advanceTimersByTime(300);
+    nav.click_href('news');
+    vi.advanceTimersByTime(300);
+    const { login_out } = await import('../net/session');
+    login_out();
+    vi.advanceTimersByTime(300);
+    expect(showing()).toEqual(['login']);
+    expect(localStorage.getItem('userid')).toBe('');
+    expect(localStorage.getItem('rand_code')).toBe('r');
+    expect(nav.historyDepth()).toBe(1);
+    nav.historys();
+    vi.advanceTimersByTime(300);
+    expect(showing()).toEqual(['news']);
+  });
+});

@@ -1,0 +1,164 @@
+import { isAndroid, isIphone } from '../app/config';
+import { array_defult } from '../net/memory';
+import { platform } from '../platform';
+import { panelDef } from './catalogue';
+import { hideDim } from './dim';
+import { exitMode, showNavbar } from './navbar';
+import { alert_true_no, hideLoading, page_no_double } from './overlay';
+import { closeOpenPicker } from './picker';
+
+/**
+ * The panel switcher: one panel shows at a time; each forward switch records the panel it left and the
+ * transition used, and going back plays that transition in reverse.
+ */
+export type Transition = 'slide' | 'up' | 'fade' | 'none';
+
+const DURATION: Record<Transition, number> = { slide: 250, up: 150, fade: 250, none: 0 };
+
+interface Step {
+  panel: string;
+  transition: Transition;
+}
+
+const steps: Step[] = [];
+let current = 'index';
+let running = false;
+
+export function currentPanel(): string {
+  return current;
+}
+
+export function isTransitionRunning(): boolean {
+  return running;
+}
+
+export function historyDepth(): number {
+  return steps.length;
+}
+
+function known(name: string): Transition {
+  return name === 'up' || name === 'fade' ? name : 'slide';
+}
+
+function element(id: string): HTMLElement | null {
+  const el = document.getElementById(id);
+  return el && el.classList.contains('panel') ? el : null;
+}
+
+/* The pipeline of one switch: hooks and bar, unhide the entering panel, animate, hide the old one. */
+function runHooks(from: string, to: string): void {
+  panelDef(from)?.leave?.();
+  panelDef(to)?.enter?.();
+}
+
+function animate(from: HTMLElement, to: HTMLElement, t: Transition, dir: 'in' | 'back'): void {
+  const done = (): void => {
+    from.hidden = true;
+    from.removeAttribute('data-tr');
+    to.removeAttribute('data-tr');
+    from.classList.remove('tr_out');
+    to.classList.remove('tr_in');
+    running = false;
+  };
+  to.hidden = false;
+  if (t === 'none') {
+    done();
+    return;
+  }
+  running = true;
+  from.dataset.tr = `${t}_${dir}`;
+  to.dataset.tr = `${t}_${dir}`;
+  from.classList.add('tr_out');
+  to.classList.add('tr_in');
+  setTimeout(done, DURATION[t]);
+}
+
+function switchTo(id: string, t: Transition, dir: 'in' | 'back'): boolean {
+  const from = element(current);
+  const to = element(id);
+  if (!from || !to) return false;
+  hideLoading();
+  const left = current;
+  current = id;
+  runHooks(left, id);
+  showNavbar(panelDef(id)?.navbar ?? false);
+  animate(from, to, t, dir);
+  return true;
+}
+
+/**
+ * Opens a panel. Without a transition name: "up" on Android, "slide" on iPhone. Ignored while a transition
+ * runs, for the panel already showing and for an id the page lacks. The third parameter has no effect.
+ */
+export function click_href(id: string, transition?: string, _unused?: unknown): void {
+  const name = known(transition || (isIphone() ? 'slide' : 'up'));
+  if (isAndroid() && name !== 'fade') page_no_double();
+  if (running || id === current || !element(id)) return;
+  const left = current;
+  if (switchTo(id, name, 'in')) steps.push({ panel: left, transition: name });
+}
+
+/** One step back, playing the recorded transition in reverse (or none). Nothing with an empty history. */
+export function goBack(withoutTransition = false): void {
+  if (running) return;
+  const step = steps.pop();
+  if (!step) return;
+  if (!switchTo(step.panel, withoutTransition ? 'none' : step.transition, 'back')) steps.push(step);
+}
+
+export function clearHistory(): void {
+  steps.length = 0;
+}
+
+/** The back routine; mode "100" when the web view reports a history-back. */
+export function historys(mode?: string): void {
+  if (mode === '100' && !/Android|Linux/.test(navigator.userAgent)) {
+    goBack(true);
+    return;
+  }
+  page_no_double();
+  document.querySelectorAll<HTMLElement>('input, textarea').forEach((field) => field.blur());
+  if (isAndroid()) {
+    if (closeOpenPicker()) return;
+    hideDim();
+  }
+  goBack();
+}
+
+/** Ends the app when the number is 2. */
+export function exit_ok(button: number | string): void {
+  if (Number(button) === 2) platform.exitApp();
+}
+
+/** The Android hardware back button: on the home panel a second press within 2000 ms ends the app. */
+export function eventBackButton(): void {
+  if (exitMode() !== '1') {
+    historys();
+    return;
+  }
+  if (array_defult.two_exit === '1') {
+    exit_ok(2);
+    return;
+  }
+  array_defult.two_exit = '1';
+  alert_true_no('再按一次返回键,将退出App');
+  setTimeout(() => {
+    array_defult.two_exit = '';
+  }, 2000);
+}
+
+/**
+ * The web view's own history-back (a browser back, a swipe) never leaves the page: one guard entry is kept
+ * in the browser history and every pop is handed to the back routine with "100".
+ */
+export function watchHistoryBack(): void {
+  try {
+    history.pushState({ guard: true }, '');
+  } catch {
+    return;
+  }
+  window.addEventListener('popstate', () => {
+    history.pushState({ guard: true }, '');
+    historys('100');
+  });
+}

@@ -1,0 +1,73 @@
+import { html, render } from 'lit-html';
+
+/** The bottom navigation bar: five tabs, one highlighted. */
+const TABS = [
+  { label: '首页', icon: 'navbar_1' },
+  { label: '代理楼盘', icon: 'navbar_2' },
+  { label: '抵账房源', icon: 'navbar_3' },
+  { label: '客户', icon: 'navbar_4' },
+  { label: '我', icon: 'navbar_5' },
+] as const;
+
+let actions: readonly (() => void)[] = [];
+let highlighted = 1;
+/** "1" while the home panel shows: the Android back button then asks for exit. */
+let is_exit = '0';
+
+export function exitMode(): string {
+  return is_exit;
+}
+
+/** The actions of tabs 1 to 5, in order; wired by the app at start. */
+export function setTabActions(tabActions: readonly (() => void)[]): void {
+  actions = tabActions;
+}
+
+function tabTemplate(n: number) {
+  const t = TABS[n - 1];
+  const on = n === highlighted;
+  return html`<a class="tab${on ? ' on' : ''}" id="navbar_tab${n}" role="button" @click=${() => actions[n - 1]?.()}
+    ><img src="style/img/${t.icon}${on ? 's' : ''}.svg" alt="" /><span>${t.label}</span></a
+  >`;
+}
+
+function draw(): void {
+  const bar = document.getElementById('navbar');
+  if (bar) render(html`${[1, 2, 3, 4, 5].map(tabTemplate)}`, bar);
+}
+
+/** Builds the bar into the page. */
+export function mountNavbar(): void {
+  if (!document.getElementById('navbar')) {
+    const bar = document.createElement('nav');
+    bar.id = 'navbar';
+    document.getElementById('app')?.appendChild(bar);
+  }
+  draw();
+}
+
+/** Highlights tab `n` (1 to 5) and resets the four others. */
+export function navbar_clear(n: number): void {
+  highlighted = n;
+  draw();
+}
+
+export const navbar_clear2 = (): void => navbar_clear(2);
+export const navbar_clear3 = (): void => navbar_clear(3);
+export const navbar_clear4 = (): void => navbar_clear(4);
+export const navbar_clear5 = (): void => navbar_clear(5);
+
+/** Entry hook of the home panel. */
+export function index_back(): void {
+  is_exit = '1';
+  navbar_clear(1);
+}
+
+/** Leave hook of the home panel. */
+export function index_exit(): void {
+  is_exit = '0';
+}
+
+export function showNavbar(show: boolean): void {
+  document.getElementById('navbar')?.classList.toggle('off', !show);
+}

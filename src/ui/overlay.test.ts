@@ -1,0 +1,158 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { $, startApp, tap, texts } from '../test/app';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+const opacityOn = (sel: string): boolean => $(sel)?.classList.contains('on') ?? false;
+
+describe('toast', () => {
+  it('shows about 1700 ms, is gone after 2000 ms, swallows taps meanwhile, then runs its follow-up', async () => {
+    const { overlay } = await startApp();
+    const follow = vi.fn();
+    overlay.mm_loading('已保存', 1700, follow);
+    expect($('.toast_layer')).not.toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(opacityOn('.toast')).toBe(true);
+    expect($('.toast')?.style.left).toMatch(/^-?\d+px$/);
+    vi.advanceTimersByTime(1699);
+    expect(opacityOn('.toast')).toBe(false);
+    vi.advanceTimersByTime(300);
+    expect($('.toast')).toBeNull();
+    expect($('.toast_layer')).toBeNull();
+    expect(follow).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(100);
+    expect(follow).toHaveBeenCalledTimes(1);
+  });
+
+  it('a second toast replaces the first and keeps its own full duration', async () => {
+    const { overlay } = await startApp();
+    overlay.alert_true_no('第一条');
+    vi.advanceTimersByTime(1000);
+    overlay.alert_true('第二条');
+    expect(texts('.toast')).toEqual(['第二条']);
+    expect($('.toast img')?.getAttribute('width')).toBe('48');
+    vi.advanceTimersByTime(1000);
+    expect(opacityOn('.toast')).toBe(true);
+    vi.advanceTimersByTime(700);
+    expect(opacityOn('.toast')).toBe(false);
+    vi.advanceTimersByTime(300);
+    expect($('.toast')).toBeNull();
+  });
+
+  it('an empty text shows nothing but still runs the follow-up', async () => {
+    const { overlay } = await startApp();
+    const follow = vi.fn();
+    overlay.alert_true_no('', follow);
+    expect($('.toast')).toBeNull();
+    vi.advanceTimersByTime(2100);
+    expect(follow).toHaveBeenCalled();
+  });
+
+  it('alerts is a toast in the browser build and the native alert in the device build', async () => {
+    const { overlay } = await startApp();
+    overlay.alerts('请先填写姓名');
+    expect(texts('.toast')).toEqual(['请先填写姓名']);
+    const native = vi.fn();
+    const device = await startApp({ ceshi: '0' });
+    vi.stubGlobal('navigator', Object.assign(Object.create(navigator), { notification: { alert: native } }));
+    device.overlay.alerts('请先填写姓名');
+    expect(native).toHaveBeenCalledWith('请先填写姓名', expect.any(Function), '提示', '确定');
+    expect($('.toast')).toBeNull();
+  });
+});
+
+describe('dialogs', () => {
+  it('"知道了" fades the dialog out, removes it after 400 ms and runs the follow-up after 1 ms', async () => {
+    const { overlay } = await startApp();
+    const follow = vi.fn();
+    overlay.alert_error('网络异常', '提示', follow);
+    vi.advanceTimersByTime(1);
+    expect(texts('.dialog_title')).toEqual(['提示']);
+    expect(opacityOn('.dialog_dim')).toBe(true);
+    tap($('.dialog_btn'));
+    expect($('.dialog')?.classList.contains('off')).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(follow).toHaveBeenCalledTimes(1);
+    overlay.alert_error('下一条');
+    vi.advanceTimersByTime(400);
+    expect(texts('.dialog_text')).toEqual(['下一条']);
+  });
+
+  it('an error raised over a question replaces it and the yes action never runs', async () => {
+    const { overlay } = await startApp();
+    const yes = vi.fn();
+    overlay.alert_yes_no('确定删除吗？', yes);
+    const oldYes = $('.dialog_yes');
+    overlay.alert_error('删除失败');
+    expect(document.querySelectorAll('.dialog').length).toBe(1);
+    expect(texts('.dialog_text')).toEqual(['删除失败']);
+    tap(oldYes);
+    vi.advanceTimersByTime(10);
+    expect(yes).not.toHaveBeenCalled();
+  });
+
+  it('the question dialog: "取消" closes at once, "确认" closes and runs the action 1 ms later, empty text shows nothing', async () => {
+    const { overlay } = await startApp();
+    const yes = vi.fn();
+    overlay.alert_yes_no('', yes);
+    expect($('.dialog')).toBeNull();
+    overlay.alert_yes_no('是否拨打电话', yes);
+    expect(texts('.dialog_btns button')).toEqual(['取消', '确认']);
+    tap($('.dialog_no'));
+    expect($('.dialog')).toBeNull();
+    overlay.alert_yes_no('是否拨打电话', yes);
+    tap($('.dialog_yes'));
+    expect($('.dialog')).toBeNull();
+    expect(yes).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(yes).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('loading overlay', () => {
+  it('shows only for an action still pending after 100 ms', async () => {
+    const { overlay } = await startApp();
+    overlay.loading('', 11);
+    vi.advanceTimersByTime(99);
+    overlay.loading_end(0, 11);
+    vi.advanceTimersByTime(10);
+    expect($('.loading')).toBeNull();
+    overlay.loading('加载中', 12);
+    vi.advanceTimersByTime(100);
+    expect(texts('.loading')).toEqual(['加载中']);
+    vi.advanceTimersByTime(2900);
+    overlay.loading_end(0, 12);
+    expect($('.loading')).toBeNull();
+  });
+
+  it('whichever action finishes hides it; a later 100 ms mark of another pending action shows it again', async () => {
+    const { overlay } = await startApp();
+    overlay.loading('', 1);
+    vi.advanceTimersByTime(100);
+    overlay.loading('', 2);
+    overlay.loading_end(0, 1);
+    expect($('.loading')).toBeNull();
+    vi.advanceTimersByTime(100);
+    expect($('.loading')).not.toBeNull();
+    overlay.loading_end(500, 2);
+    vi.advanceTimersByTime(499);
+    expect($('.loading')).not.toBeNull();
+    vi.advanceTimersByTime(1);
+    expect($('.loading')).toBeNull();
+  });
+});
+
+describe('tap blocker', () => {
+  it('each blocker removes its own layer after 600 ms', async () => {
+    const { overlay } = await startApp();
+    overlay.page_no_double();
+    vi.advanceTimersByTime(300);
+    overlay.page_no_double();
+    expect(document.querySelectorAll('.tap_blocker').length).toBe(2);
+    vi.advanceTimersByTime(300);
+    expect(document.querySelectorAll('.tap_blocker').length).toBe(1);
+    vi.advanceTimersByTime(300);
+    expect(document.querySelectorAll('.tap_blocker').length).toBe(0);
+  });
+});

@@ -1,0 +1,61 @@
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { allScrollIds, PANELS, type PanelDef } from './catalogue';
+import { historys } from './nav';
+import { jq_s, jq_s_set } from './scroll';
+
+/** The frame of one panel: header (back arrow, title or search box, button) and its scroll areas. */
+function header(p: PanelDef): TemplateResult {
+  const back = p.back
+    ? html`<a class="hd_back" id="${p.id}_back" role="button" aria-label="返回" @pointerdown=${() => historys()}></a>`
+    : nothing;
+  const middle = p.search
+    ? p.search.input
+      ? html`<label class="hd_search"><i class="ico_search"></i><input id=${p.search.id} type="search" placeholder=${p.search.text} autocomplete="off" /></label>`
+      : html`<div class="hd_search" id=${p.search.id} role="button"><i class="ico_search"></i><span>${p.search.text}</span></div>`
+    : html`<h1 class="hd_title" id="${p.id}_title" @click=${() => scrollPanelToTop(p)}>${p.title ?? ''}</h1>`;
+  const button = p.button
+    ? html`<a class="hd_btn" id=${p.button.id} role="button" ?hidden=${p.button.hidden ?? false}>${p.button.text}</a>`
+    : nothing;
+  return html`<header class="hd">${back}${middle}${button}</header>`;
+}
+
+function panel(p: PanelDef): TemplateResult {
+  const areas = p.scroll.map((id) => html`<div class="scroll" id=${id}></div>`);
+  const drops = (p.drops ?? []).map((id) => html`<div class="scroll drop" id=${id} hidden></div>`);
+  return html`<section class="panel${p.navbar ? ' with_nav' : ''}" id=${p.id} ?hidden=${p.id !== 'index'}>
+    ${header(p)}
+    <div class="bd" id="${p.id}_bd">${areas}${drops}</div>
+  </section>`;
+}
+
+/** A tap on a title scrolls every area of its panel back to the top over 150 ms. */
+export function scrollPanelToTop(p: PanelDef): void {
+  for (const id of [...p.scroll, ...(p.drops ?? [])]) jq_s[id]?.scrollToTop(150);
+}
+
+/** Builds every panel of the page into `#app`; the home panel shows. */
+export function mountPanels(): void {
+  const app = document.getElementById('app');
+  if (!app) return;
+  const holder = document.createElement('div');
+  holder.id = 'panels';
+  app.prepend(holder);
+  render(html`${PANELS.map(panel)}`, holder);
+}
+
+/**
+ * Gives every scroll area its scroller; the debt-listing list loads more at its end with the action given
+ * for it.
+ */
+export function setupScrollAreas(loadMore: Partial<Record<string, () => void>> = {}): void {
+  for (const id of allScrollIds()) {
+    if (id === 'sale_list') jq_s_set(id, false, true, undefined, () => loadMore[id]?.());
+    else jq_s_set(id);
+  }
+}
+
+/** Writes a panel's header title (for the panels whose opener sets it). */
+export function set_title(panelId: string, title: string): void {
+  const el = document.getElementById(`${panelId}_title`);
+  if (el) el.textContent = title;
+}

@@ -1,0 +1,81 @@
+import { html, render } from 'lit-html';
+import { addLayer } from './layer';
+
+/**
+ * Wheel pickers: a drop-down keeps its options and value and draws itself closed, in the given style;
+ * a tap opens a wheel of its options in a sheet at the bottom of the window.
+ */
+const ROW = 36;
+
+let open: { mask: HTMLElement; sheet: HTMLElement } | null = null;
+
+function close(): void {
+  if (!open) return;
+  open.mask.remove();
+  open.sheet.remove();
+  open = null;
+}
+
+/** Closes an open picker without choosing (its clear action); true when one was open. */
+export function closeOpenPicker(): boolean {
+  if (!open) return false;
+  close();
+  return true;
+}
+
+export function isPickerOpen(): boolean {
+  return open !== null;
+}
+
+function choose(select: HTMLSelectElement, wheel: HTMLElement): void {
+  const index = Math.max(0, Math.min(select.options.length - 1, Math.round(wheel.scrollTop / ROW)));
+  close();
+  if (index !== select.selectedIndex) {
+    select.selectedIndex = index;
+    select.dispatchEvent(new Event('change', { bubbles: true }));
+  }
+}
+
+function openPicker(select: HTMLSelectElement): void {
+  if (open || select.disabled || select.options.length === 0) return;
+  const mask = addLayer('picker_mask');
+  const sheet = addLayer('picker');
+  open = { mask, sheet };
+  mask.addEventListener('click', close);
+  const options = Array.from(select.options);
+  render(
+    html`<div class="picker_bar">
+        <button type="button" class="picker_cancel" @click=${close}>取消</button>
+        <button type="button" class="picker_ok" @click=${() => choose(select, wheel())}>确定</button>
+      </div>
+      <div class="picker_frame">
+        <div class="picker_wheel">
+          <div class="picker_pad"></div>
+          ${options.map((o) => html`<div class="picker_row">${o.text}</div>`)}
+          <div class="picker_pad"></div>
+        </div>
+        <div class="picker_line"></div>
+      </div>`,
+    sheet,
+  );
+  const wheel = (): HTMLElement => sheet.querySelector('.picker_wheel') as HTMLElement;
+  wheel().scrollTop = Math.max(0, select.selectedIndex) * ROW;
+  setTimeout(() => sheet.classList.add('on'), 1);
+}
+
+/** Turns the drop-down into a wheel picker; `style` names how the closed drop-down is drawn. */
+export function select_mobi(id: string, style = 'select'): void {
+  const select = document.getElementById(id);
+  if (!(select instanceof HTMLSelectElement) || select.dataset.picker) return;
+  select.dataset.picker = style;
+  select.classList.add(style);
+  select.tabIndex = -1;
+  const wrap = document.createElement('span');
+  wrap.className = 'picker_wrap';
+  select.replaceWith(wrap);
+  wrap.appendChild(select);
+  wrap.addEventListener('click', (e) => {
+    e.preventDefault();
+    openPicker(select);
+  });
+}

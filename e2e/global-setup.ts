@@ -1,0 +1,16 @@
+import { build } from 'vite';
+import { VARIANTS, variantDir, type Variant } from './variants';
+
+/** Builds every variant the journeys use, one after the other (the build settings come from the environment). */
+export default async function setup(): Promise<void> {
+  const saved = { ...process.env };
+  try {
+    for (const [name, env] of Object.entries(VARIANTS)) {
+      Object.assign(process.env, env, { OUT_DIR: variantDir(name as Variant), YUMING: '', AMAP_URL: '', AMAP_PAGE_URL: '' });
+      await build({ configFile: 'vite.config.ts', logLevel: 'warn' });
+    }
+  } finally {
+    for (const key of Object.keys(process.env)) if (!(key in saved)) delete process.env[key];
+    Object.assign(process.env, saved);
+  }
+}

@@ -1,0 +1,83 @@
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { startTestServer, type TestServer } from '../server/testing';
+import { launchChromium } from './browser';
+import { VIEWPORT, variantDir, type Variant } from './variants';
+
+const USER_AGENT: Record<Variant, string> = {
+  android: 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+  'device-android': 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+  iphone: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
+};
+
+export interface OpenOptions {
+  /** Local store contents before the page loads. */
+  store?: Record<string, string>;
+  /** A script run in the page before the app (fake plug-ins, for instance). */
+  before?: string;
+}
+
+/**
+ * One stand-in server per variant and one browser for a test file; every test opens the app in a fresh
+ * browser context at its phone size. Any page error or security-policy violation fails the test.
+ */
+export function useStack() {
+  let browser: Browser;
+  const servers = new Map<Variant, TestServer>();
+  const contexts: BrowserContext[] = [];
+  let problems: string[] = [];
+
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  afterEach(async () => {
+    await Promise.all(contexts.splice(0).map((c) => c.close()));
+    const seen = problems;
+    problems = [];
+    expect(seen, 'page errors').toEqual([]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await Promise.all([...servers.values()].map((s) => s.close()));
+  });
+
+  async function server(variant: Variant): Promise<TestServer> {
+    let s = servers.get(variant);
+    if (!s) {
+      s = await startTestServer({ appDir: variantDir(variant) });
+      servers.set(variant, s);
+    }
+    return s;
+  }
+
+  async function open(variant: Variant, options: OpenOptions = {}): Promise<{ page: Page; server: TestServer }> {
+    const s = await server(variant);
+    const context = await browser.newContext({
+      viewport: VIEWPORT[variant],
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      userAgent: USER_AGENT[variant],
+      locale: 'zh-CN',
+    });
+    contexts.push(context);
+    if (options.store) {
+      await context.addInitScript((store: Record<string, string>) => {
+        if (!sessionStorage.getItem('__seeded')) {
+          for (const [k, v] of Object.entries(store)) localStorage.setItem(k, v);
+          sessionStorage.setItem('__seeded', '1');
+        }
+      }, options.store);
+    }
+    if (options.before) await context.addInitScript(options.before);
+    const page = await context.newPage();
+    page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
+    page.on('console', (m) => {
+      if (m.type() === 'error' && /Content Security Policy|Refused to/.test(m.text())) problems.push(`csp: ${m.text()}`);
+    });
+    await page.goto(s.url);
+    return { page, server: s };
+  }
+
+  return { open, server };
+}

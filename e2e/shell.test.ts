@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest';
+import { addRelease } from '../server/db/releases';
+import { useStack } from './harness';
+import { Shell } from './pages/shell';
+import type { Variant } from './variants';
+
+const stack = useStack();
+
+describe.each(['android', 'iphone'] as Variant[])('the shell on %s', (variant) => {
+  it('starts on home with tab 1 highlighted, switches tabs and goes back', async () => {
+    const { page } = await stack.open(variant);
+    const app = new Shell(page);
+    await page.waitForSelector('#launch', { state: 'detached' });
+    await app.waitFor('index');
+    expect(await page.textContent('#index_title')).toBe('岚筑汇');
+    expect(await app.highlighted()).toEqual([{ tab: 'navbar_tab1', icon: 'style/img/navbar_1s.svg' }]);
+
+    await app.tab(2);
+    await app.waitFor('house');
+    expect(await app.highlighted()).toEqual([{ tab: 'navbar_tab2', icon: 'style/img/navbar_2s.svg' }]);
+    await app.tab(3);
+    await app.waitFor('sale');
+    expect((await app.highlighted())[0].tab).toBe('navbar_tab3');
+    expect(await app.navbarVisible()).toBe(true);
+
+    await page.goBack();
+    await app.waitFor('house');
+    await page.goBack();
+    await app.waitFor('index');
+    expect((await app.highlighted())[0].tab).toBe('navbar_tab1');
+  });
+
+  it('sends a signed-out agent from "客户" and "我" to the password sign-in, and back', async () => {
+    const { page } = await stack.open(variant);
+    const app = new Shell(page);
+    await app.waitFor('index');
+    for (const tab of [4, 5]) {
+      await app.tab(tab);
+      await app.waitFor('login1');
+      expect(await page.textContent('#login1_title')).toBe('会员登录');
+      expect(await app.navbarVisible()).toBe(false);
+      await page.waitForTimeout(650);
+      await app.back('login1');
+      await app.waitFor('index');
+      await page.waitForTimeout(650);
+    }
+  });
+
+  it('shows "暂无网络" when the network goes and the toast leaves by itself', async () => {
+    const { page } = await stack.open(variant);
+    const app = new Shell(page);
+    await app.waitFor('index');
+    await page.context().setOffline(true);
+    expect(await app.toast()).toBe('暂无网络');
+    await app.waitGone('.toast');
+    await page.context().setOffline(false);
+  });
+
+  it('offers a released newer version in the update popup', async () => {
+    const { page, server } = await stack.open(variant);
+    addRelease(server.db, {
+      device: variant === 'iphone' ? 'iPhone' : 'Android',
+      version: '9.9',
+      update_url: 'https://app.lanzhuhui.example/download/lanzhuhui-9.9.apk',
+      released_at: '2026-12-01 00:00:00',
+    });
+    await page.reload();
+    const popup = page.locator('.popup');
+    await expect(popup.locator('.popup_text').textContent()).resolves.toBe('已有新的版本V9.9');
+    await popup.locator('button', { hasText: '取消' }).click();
+    await page.waitForSelector('.popup', { state: 'detached' });
+  });
+});
+
+describe('the device build', () => {
+  it('starts on deviceready without plug-ins and runs the back routine for a dispatched backbutton', async () => {
+    const { page } = await stack.open('device-android');
+    const app = new Shell(page);
+    expect(await page.isVisible('#launch')).toBe(true);
+    await page.evaluate(() => document.dispatchEvent(new Event('deviceready')));
+    await page.waitForSelector('#launch', { state: 'detached', timeout: 4000 });
+    await app.tab(2);
+    await app.waitFor('house');
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await app.waitFor('index');
+    await page.waitForTimeout(650);
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    expect(await app.toast()).toBe('再按一次返回键,将退出App');
+  });
+});

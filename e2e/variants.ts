@@ -1,0 +1,22 @@
+import path from 'node:path';
+
+/** The builds the journeys drive, each in its own folder under dist-e2e/. */
+export const VARIANTS = {
+  /** Browser-test build on Android, the one `npm start` serves. */
+  android: { CESHI: '1', Z_DEVICE: 'Android' },
+  /** Browser-test build on iPhone. */
+  iphone: { CESHI: '1', Z_DEVICE: 'iPhone' },
+  /** Device build on Android: waits for the web view's deviceready. */
+  'device-android': { CESHI: '0', Z_DEVICE: 'Android' },
+} as const;
+
+export type Variant = keyof typeof VARIANTS;
+
+export const variantDir = (v: Variant): string => path.resolve('dist-e2e', v);
+
+/** The phone each build is driven at. */
+export const VIEWPORT: Record<Variant, { width: number; height: number }> = {
+  android: { width: 360, height: 640 },
+  iphone: { width: 375, height: 812 },
+  'device-android': { width: 360, height: 640 },
+};

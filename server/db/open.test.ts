@@ -1,0 +1,38 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { migrations } from './migrations.ts';
+import { openDatabase } from './open.ts';
+import { addRelease, releasedVersions } from './releases.ts';
+
+describe('opening the database', () => {
+  let dir: string;
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('creates the folder, migrates and seeds once, and keeps data across openings', () => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'lzh-db-'));
+    const file = path.join(dir, 'nested', 'platform.sqlite');
+
+    const first = openDatabase(file);
+    expect(first.pragma('user_version', { simple: true })).toBe(migrations.length);
+    expect(first.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(first.pragma('foreign_keys', { simple: true })).toBe(1);
+    addRelease(first, { device: 'Android', version: '1.2', update_url: 'https://app.lanzhuhui.example/a', released_at: '2025-01-01 00:00:00' });
+    first.close();
+
+    const second = openDatabase(file);
+    expect(releasedVersions(second, 'Android').map((r) => r.version).sort()).toEqual(['1.1', '1.2']);
+    expect(releasedVersions(second, 'iPhone').map((r) => r.version)).toEqual(['1.1']);
+    second.close();
+  });
+
+  it('refuses a database written by a newer server', () => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'lzh-db-'));
+    const file = path.join(dir, 'platform.sqlite');
+    const db = openDatabase(file);
+    db.pragma(`user_version = ${migrations.length + 1}`);
+    db.close();
+    expect(() => openDatabase(file)).toThrow(/newer than this server/);
+  });
+});

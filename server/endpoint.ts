@@ -1,0 +1,71 @@
+import { ok, refuse, REFUSAL } from './envelope.ts';
+import { isFormContentType, parseForm } from './form.ts';
+import type { Settings } from './settings.ts';
+import type { ActionContext, ActionTable, Db, Fields, Picture, PictureTable, RequestContext } from './types.ts';
+
+export interface EndpointDeps {
+  db: Db;
+  settings: Settings;
+  actions: ActionTable;
+  pictures: PictureTable;
+  /** Receives one line per failure; never given field values. */
+  log: (line: string) => void;
+}
+
+export interface JsonReply {
+  status: number;
+  body: string;
+}
+
+export type PictureReply = { status: 200; picture: Picture } | { status: 400 | 404 | 500 };
+
+function requestContext(deps: EndpointDeps, fields: Fields): RequestContext {
+  return { db: deps.db, fields, settings: deps.settings };
+}
+
+function actionContext(deps: EndpointDeps, fields: Fields): ActionContext {
+  return { ...requestContext(deps, fields), ok, refuse };
+}
+
+function lookup<T>(table: Readonly<Record<string, T>>, act: string | undefined): T | undefined {
+  return act !== undefined && Object.hasOwn(table, act) ? table[act] : undefined;
+}
+
+function describe(err: unknown): string {
+  return err instanceof Error ? (err.stack ?? `${err.name}: ${err.message}`) : String(err);
+}
+
+export function envelopeReply(status: number, envelope: unknown): JsonReply {
+  return { status, body: JSON.stringify(envelope) };
+}
+
+/** A POST on the endpoint: the form body picks a server action by `act`, whose envelope is the reply. */
+export async function runAction(deps: EndpointDeps, contentType: string | undefined, body: Buffer): Promise<JsonReply> {
+  const fields = isFormContentType(contentType) ? parseForm(body) : undefined;
+  if (!fields) return envelopeReply(200, refuse(REFUSAL.malformed));
+  const act = fields.act;
+  const handler = lookup(deps.actions, act);
+  if (!handler) return envelopeReply(200, refuse(REFUSAL.unknownAct));
+  try {
+    return envelopeReply(200, await handler(actionContext(deps, fields)));
+  } catch (err) {
+    deps.log(`action "${act}" failed: ${describe(err)}`);
+    return envelopeReply(500, refuse(REFUSAL.busy));
+  }
+}
+
+/** A GET on the endpoint: the query (as received, one character per byte) picks a picture action by `act`. */
+export async function runPicture(deps: EndpointDeps, query: string): Promise<PictureReply> {
+  const fields = parseForm(Buffer.from(query, 'latin1'));
+  if (!fields) return { status: 400 };
+  const act = fields.act;
+  const handler = lookup(deps.pictures, act);
+  if (!handler) return { status: 404 };
+  try {
+    const picture = await handler(requestContext(deps, fields));
+    return picture ? { status: 200, picture } : { status: 404 };
+  } catch (err) {
+    deps.log(`picture "${act}" failed: ${describe(err)}`);
+    return { status: 500 };
+  }
+}

@@ -1,0 +1,18 @@
+import type { Envelope } from './types.ts';
+
+/** Refusal texts of the endpoint itself; handlers give their own. */
+export const REFUSAL = {
+  unknownAct: '未知的操作',
+  malformed: '请求格式有误',
+  tooLarge: '请求内容过大',
+  busy: '服务器繁忙，请稍后再试',
+} as const;
+
+/** A success; `extra` values go beside `data` but never replace the envelope's own fields. */
+export function ok(data: unknown, extra: Record<string, unknown> = {}): Envelope {
+  return Object.assign({ errCode: '0', errText: '', data }, extra, { errCode: '0', errText: '', data });
+}
+
+export function refuse(text: string, code = '1'): Envelope {
+  return { errCode: code, errText: text, data: '' };
+}

@@ -1,0 +1,233 @@
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from './testing.ts';
+
+interface Raw {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+}
+
+/** Sends the path exactly as written (fetch would normalise "..") and reads the whole reply. */
+function raw(base: string, rawPath: string, opts: { method?: string; headers?: Record<string, string>; body?: string } = {}) {
+  const { port } = new URL(base);
+  return new Promise<Raw>((resolve, reject) => {
+    const req = httpRequest({ host: '127.0.0.1', port, path: rawPath, method: opts.method ?? 'GET', headers: opts.headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString() }));
+    });
+    req.on('error', reject);
+    req.end(opts.body);
+  });
+}
+
+const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
+const BETA = 'act=get_newBeta&z_device=Android&z_beta=1.1';
+
+let top: string;
+let server: TestServer;
+
+beforeAll(async () => {
+  top = mkdtempSync(path.join(os.tmpdir(), 'lzh-static-'));
+  const app = path.join(top, 'app');
+  const files: Record<string, string> = {
+    'index.html': '<!doctype html><title>岚筑汇</title>',
+    'assets/index-Bb9WtK-i.js': 'console.log(1)',
+    'assets/index-C_GZ8l1y.css': 'body{}',
+    'assets/index-Bb9WtK-i.js.map': '{}',
+    'assets/font-x1.woff2': 'w',
+    'style/img/logo.svg': '<svg/>',
+    'style/img/a.png': 'p',
+    'style/img/b.jpg': 'j',
+    'style/img/c.webp': 'w',
+    'favicon.ico': 'i',
+    'build.json': '{}',
+    'robots.txt': 'r',
+    'data.bin': 'b',
+    '.env': 'SECRET=inside',
+  };
+  for (const [name, content] of Object.entries(files)) {
+    mkdirSync(path.dirname(path.join(app, name)), { recursive: true });
+    writeFileSync(path.join(app, name), content);
+  }
+  writeFileSync(path.join(top, 'secret.txt'), 'SECRET=outside');
+  symlinkSync(path.join(top, 'secret.txt'), path.join(app, 'link.txt'));
+  server = await startTestServer({ appDir: app });
+});
+afterAll(async () => {
+  await server.close();
+  rmSync(top, { recursive: true, force: true });
+});
+
+describe('static files of the app folder', () => {
+  const NO_CACHE = 'no-cache';
+  const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+  it.each([
+    ['/', 'text/html; charset=utf-8', NO_CACHE],
+    ['/index.html', 'text/html; charset=utf-8', NO_CACHE],
+    ['/assets/index-Bb9WtK-i.js', 'text/javascript; charset=utf-8', IMMUTABLE],
+    ['/assets/index-C_GZ8l1y.css', 'text/css; charset=utf-8', IMMUTABLE],
+    ['/assets/index-Bb9WtK-i.js.map', 'application/json; charset=utf-8', IMMUTABLE],
+    ['/assets/font-x1.woff2', 'font/woff2', IMMUTABLE],
+    ['/style/img/logo.svg', 'image/svg+xml', NO_CACHE],
+    ['/style/img/a.png', 'image/png', NO_CACHE],
+    ['/style/img/b.jpg', 'image/jpeg', NO_CACHE],
+    ['/style/img/c.webp', 'image/webp', NO_CACHE],
+    ['/favicon.ico', 'image/x-icon', NO_CACHE],
+    ['/build.json', 'application/json; charset=utf-8', NO_CACHE],
+    ['/robots.txt', 'text/plain; charset=utf-8', NO_CACHE],
+    ['/data.bin', 'application/octet-stream', NO_CACHE],
+    ['/style/img/logo.svg?v=2', 'image/svg+xml', NO_CACHE],
+  ])('%s is %s with %s', async (p, type, cache) => {
+    const res = await raw(server.url, p);
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toBe(type);
+    expect(res.headers['cache-control']).toBe(cache);
+  });
+
+  it('answers HEAD with the headers of GET and no body', async () => {
+    const res = await raw(server.url, '/index.html', { method: 'HEAD' });
+    expect(res.status).toBe(200);
+    expect(res.headers['content-length']).toBe(String(Buffer.byteLength('<!doctype html><title>岚筑汇</title>')));
+    expect(res.body).toBe('');
+  });
+
+  it.each([
+    '/../secret.txt',
+    '/assets/../../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/%2E%2E%2Fsecret.txt',
+    '/assets/..%2f..%2fsecret.txt',
+    '/..%5csecret.txt',
+    '/%5c..%5csecret.txt',
+    '/index.html%00.txt',
+    '/%00',
+    '/.env',
+    '/%2eenv',
+    '/link.txt',
+    '//secret.txt',
+    '/assets//index-Bb9WtK-i.js',
+    '/%E5',
+    '/style',
+    '/missing.js',
+  ])('answers %s with 404', async (p) => {
+    const res = await raw(server.url, p);
+    expect(res.status).toBe(404);
+    expect(res.body).not.toContain('SECRET');
+  });
+
+  it.each(['POST', 'PUT', 'DELETE'])('refuses %s with 405', async (method) => {
+    const res = await raw(server.url, '/index.html', { method });
+    expect(res.status).toBe(405);
+    expect(res.headers.allow).toBe('GET, HEAD');
+  });
+
+  it('answers an empty script for /cordova.js when the folder has none, and the folder\'s own otherwise', async () => {
+    const stub = await raw(server.url, '/cordova.js');
+    expect([stub.status, stub.headers['content-type'], stub.body]).toEqual([200, 'text/javascript; charset=utf-8', '']);
+
+    const own = path.join(top, 'device');
+    mkdirSync(own);
+    writeFileSync(path.join(own, 'cordova.js'), 'window.bridge = 1;');
+    const device = await startTestServer({ appDir: own });
+    try {
+      expect((await raw(device.url, '/cordova.js')).body).toBe('window.bridge = 1;');
+    } finally {
+      await device.close();
+    }
+  });
+});
+
+describe('headers on every reply', () => {
+  it.each([
+    ['a file', '/', 'GET', undefined],
+    ['a missing file', '/nope', 'GET', undefined],
+    ['a refused method', '/', 'POST', undefined],
+    ['a server action', '/admin_1/json.php', 'POST', BETA],
+    ['a missing picture', '/admin_1/json.php?act=nope', 'GET', undefined],
+  ])('%s carries nosniff and no-referrer', async (_, p, method, body) => {
+    const res = await raw(server.url, p, { method, headers: FORM, body });
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['referrer-policy']).toBe('no-referrer');
+  });
+});
+
+describe('CORS for device builds', () => {
+  it.each(['https://localhost', 'http://localhost', 'app://localhost', 'ionic://localhost'])(
+    'lets %s read the reply',
+    async (origin) => {
+      const res = await raw(server.url, '/admin_1/json.php', { method: 'POST', headers: { ...FORM, Origin: origin }, body: BETA });
+      expect(res.status).toBe(200);
+      expect(res.headers['access-control-allow-origin']).toBe(origin);
+      expect(res.headers.vary).toBe('Origin');
+      expect(res.headers['access-control-allow-credentials']).toBeUndefined();
+    },
+  );
+
+  it.each(['https://evil.example', 'https://localhost.evil.example', 'null', 'https://localhost:8443'])(
+    'gives %s no CORS headers',
+    async (origin) => {
+      const res = await raw(server.url, '/admin_1/json.php', { method: 'POST', headers: { ...FORM, Origin: origin }, body: BETA });
+      expect(res.headers['access-control-allow-origin']).toBeUndefined();
+      const pre = await raw(server.url, '/admin_1/json.php', {
+        method: 'OPTIONS',
+        headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' },
+      });
+      expect(pre.headers['access-control-allow-origin']).toBeUndefined();
+      expect(pre.headers['access-control-allow-methods']).toBeUndefined();
+    },
+  );
+
+  it('answers the preflight of an allowed origin', async () => {
+    const res = await raw(server.url, '/admin_1/json.php', {
+      method: 'OPTIONS',
+      headers: { Origin: 'https://localhost', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers['access-control-allow-origin']).toBe('https://localhost');
+    expect(res.headers['access-control-allow-methods']).toContain('POST');
+    expect(res.headers['access-control-allow-headers']).toMatch(/content-type/i);
+  });
+
+  it('allows only the configured origins when they are set', async () => {
+    const custom = await startTestServer({ settings: { corsOrigins: ['https://agent.lanzhuhui.example'] } });
+    try {
+      const ask = (origin: string) =>
+        raw(custom.url, '/admin_1/json.php', { method: 'POST', headers: { ...FORM, Origin: origin }, body: BETA });
+      expect((await ask('https://agent.lanzhuhui.example')).headers['access-control-allow-origin']).toBe(
+        'https://agent.lanzhuhui.example',
+      );
+      expect((await ask('https://localhost')).headers['access-control-allow-origin']).toBeUndefined();
+    } finally {
+      await custom.close();
+    }
+  });
+});
+
+describe('routes of their own', () => {
+  it('answer GET by the longest prefix at a path boundary, 404 on null, 405 for other methods', async () => {
+    const seen: string[] = [];
+    const s = await startTestServer({
+      routes: {
+        '/v3/staticmap': ({ pathname }) => (seen.push(pathname), { type: 'image/svg+xml', body: '<svg/>' }),
+        '/files/': ({ pathname }) => (pathname.endsWith('.png') ? { type: 'image/png', body: Buffer.from([1]) } : null),
+      },
+    });
+    try {
+      const map = await fetch(new URL('/v3/staticmap?location=1,2', s.url));
+      expect([map.status, map.headers.get('content-type'), await map.text()]).toEqual([200, 'image/svg+xml', '<svg/>']);
+      expect((await fetch(new URL('/v3/staticmapx', s.url))).status).toBe(404);
+      expect((await fetch(new URL('/files/a.png', s.url))).status).toBe(200);
+      expect((await fetch(new URL('/files/a.txt', s.url))).status).toBe(404);
+      expect((await fetch(new URL('/files/a.png', s.url), { method: 'POST' })).status).toBe(405);
+      expect(seen).toEqual(['/v3/staticmap']);
+    } finally {
+      await s.close();
+    }
+  });
+});

@@ -1,0 +1,47 @@
+import { statSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { actions, pictures, routes } from './actions/index.ts';
+import { ensureAppBuilt } from './build.ts';
+import { openDatabase } from './db/open.ts';
+import { closeServer, createAppServer, listen } from './http.ts';
+import { readSettings } from './settings.ts';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** How long open connections may take to finish once a stop is asked for. */
+const STOP_GRACE_MS = 3000;
+
+function hostInUrl(host: string): string {
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+async function main(): Promise<void> {
+  const settings = readSettings(process.env);
+  const appDir = settings.appDir ? path.resolve(settings.appDir) : await ensureAppBuilt(ROOT, console.log);
+  if (!statSync(appDir, { throwIfNoEntry: false })?.isDirectory()) throw new Error(`APP_DIR ${appDir} is not a folder`);
+  const db = openDatabase(settings.dbFile);
+  const server = createAppServer({ db, settings, actions, pictures, routes, appDir, log: console.error });
+  const address = await listen(server, settings.port, settings.host);
+  console.log(`岚筑汇 platform listening on http://${hostInUrl(settings.host)}:${address.port}/`);
+
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    setTimeout(() => server.closeAllConnections(), STOP_GRACE_MS).unref();
+    closeServer(server)
+      .catch((err: unknown) => console.error(`while stopping: ${String(err)}`))
+      .finally(() => {
+        db.close();
+        console.log('岚筑汇 platform stopped');
+      });
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((err: unknown) => {
+  console.error(`岚筑汇 platform did not start: ${err instanceof Error ? err.message : String(err)}`);
+  process.exitCode = 1;
+});

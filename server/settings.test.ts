@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_SETTINGS, readSettings } from './settings.ts';
+
+describe('settings from the environment', () => {
+  it('defaults to a development server on 127.0.0.1:8080', () => {
+    expect(readSettings({})).toEqual({
+      port: 8080,
+      host: '127.0.0.1',
+      dbFile: 'data/platform.sqlite',
+      appDir: undefined,
+      production: false,
+      bodyLimit: 6 * 1024 * 1024,
+      corsOrigins: ['https://localhost', 'http://localhost', 'app://localhost', 'ionic://localhost'],
+    });
+  });
+
+  it('reads every setting', () => {
+    expect(
+      readSettings({
+        PORT: '9000',
+        HOST: '0.0.0.0',
+        DB_FILE: ':memory:',
+        APP_DIR: 'dist-device',
+        NODE_ENV: 'production',
+        BODY_LIMIT: '1024',
+        CORS_ORIGINS: ' https://agent.lanzhuhui.example , capacitor://localhost ,',
+      }),
+    ).toEqual({
+      port: 9000,
+      host: '0.0.0.0',
+      dbFile: ':memory:',
+      appDir: 'dist-device',
+      production: true,
+      bodyLimit: 1024,
+      corsOrigins: ['https://agent.lanzhuhui.example', 'capacitor://localhost'],
+    });
+  });
+
+  it('treats empty values as unset', () => {
+    expect(readSettings({ PORT: '', HOST: ' ', CORS_ORIGINS: '', APP_DIR: '' })).toEqual(DEFAULT_SETTINGS);
+  });
+
+  it.each([
+    [{ PORT: 'http' }, /PORT/],
+    [{ PORT: '65536' }, /PORT/],
+    [{ PORT: '-1' }, /PORT/],
+    [{ BODY_LIMIT: '0' }, /BODY_LIMIT/],
+    [{ BODY_LIMIT: '6MiB' }, /BODY_LIMIT/],
+    [{ CORS_ORIGINS: 'localhost' }, /CORS_ORIGINS/],
+    [{ CORS_ORIGINS: 'https://localhost/app' }, /CORS_ORIGINS/],
+  ])('refuses %o naming the setting', (env, message) => {
+    expect(() => readSettings(env)).toThrow(message);
+  });
+});

@@ -1,0 +1,78 @@
+/** The server's settings, read once from the environment at start. */
+export interface Settings {
+  port: number;
+  host: string;
+  /** SQLite file, or ":memory:". */
+  dbFile: string;
+  /** Folder served as the app; undefined = dist/, built when missing or stale. */
+  appDir: string | undefined;
+  /** Production hides development aids (such as SMS codes on the console). */
+  production: boolean;
+  /** Largest request body accepted, in bytes. */
+  bodyLimit: number;
+  /** Origins of device builds allowed to call the endpoint cross-origin. */
+  corsOrigins: readonly string[];
+}
+
+type Env = Record<string, string | undefined>;
+
+/** The web view origins a device build's page is served from. */
+export const DEVICE_ORIGINS: readonly string[] = [
+  'https://localhost',
+  'http://localhost',
+  'app://localhost',
+  'ionic://localhost',
+];
+
+const MIB = 1024 * 1024;
+
+export const DEFAULT_SETTINGS: Settings = {
+  port: 8080,
+  host: '127.0.0.1',
+  dbFile: 'data/platform.sqlite',
+  appDir: undefined,
+  production: false,
+  bodyLimit: 6 * MIB,
+  corsOrigins: DEVICE_ORIGINS,
+};
+
+function text(value: string | undefined): string | undefined {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : undefined;
+}
+
+function wholeNumber(value: string | undefined, name: string, min: number, max: number): number | undefined {
+  const raw = text(value);
+  if (raw === undefined) return undefined;
+  const n = /^\d+$/.test(raw) ? Number(raw) : NaN;
+  if (!Number.isSafeInteger(n) || n < min || n > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}; got "${raw}"`);
+  }
+  return n;
+}
+
+function origins(value: string | undefined): readonly string[] | undefined {
+  const raw = text(value);
+  if (raw === undefined) return undefined;
+  const list = raw.split(',').map((o) => o.trim()).filter(Boolean);
+  for (const origin of list) {
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i.test(origin)) {
+      throw new Error(`CORS_ORIGINS must list origins such as https://localhost; got "${origin}"`);
+    }
+  }
+  return list;
+}
+
+/** Reads the settings; throws with a message naming the setting when one is invalid. */
+export function readSettings(env: Env): Settings {
+  const d = DEFAULT_SETTINGS;
+  return {
+    port: wholeNumber(env.PORT, 'PORT', 0, 65535) ?? d.port,
+    host: text(env.HOST) ?? d.host,
+    dbFile: text(env.DB_FILE) ?? d.dbFile,
+    appDir: text(env.APP_DIR),
+    production: env.NODE_ENV === 'production',
+    bodyLimit: wholeNumber(env.BODY_LIMIT, 'BODY_LIMIT', 1, 1024 * MIB) ?? d.bodyLimit,
+    corsOrigins: origins(env.CORS_ORIGINS) ?? d.corsOrigins,
+  };
+}

@@ -1,0 +1,94 @@
+import { createReadStream, promises as fs } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import path from 'node:path';
+
+const CONTENT_TYPES: Readonly<Record<string, string>> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.json': 'application/json; charset=utf-8',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+};
+
+const NO_CACHE = 'no-cache';
+/** Vite puts content-hashed names under assets/: a changed file gets a new name. */
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+function contentType(file: string): string {
+  return CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/**
+ * The path below the app folder that a URL path names, or undefined when it names nothing there:
+ * broken escapes, NUL, backslashes, dot segments (which also hides dot files) and empty segments.
+ */
+function relativePath(urlPath: string): string | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return undefined;
+  }
+  if (!decoded.startsWith('/') || /[\0\\]/.test(decoded)) return undefined;
+  const segments = decoded.slice(1).split('/');
+  if (segments.at(-1) === '') segments[segments.length - 1] = 'index.html';
+  if (segments.some((s) => s === '' || s.startsWith('.'))) return undefined;
+  return segments.join('/');
+}
+
+async function fileInside(root: string, relative: string): Promise<{ file: string; size: number } | undefined> {
+  try {
+    const realRoot = await fs.realpath(root);
+    const file = await fs.realpath(path.join(realRoot, relative));
+    if (!file.startsWith(realRoot + path.sep)) return undefined;
+    const stat = await fs.stat(file);
+    return stat.isFile() ? { file, size: stat.size } : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function plain(res: ServerResponse, status: number, text: string, headers: Record<string, string> = {}): void {
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': NO_CACHE, ...headers });
+  res.end(text);
+}
+
+/** Serves the app folder: GET and HEAD only, every path kept inside `root`. */
+export async function serveStatic(root: string, urlPath: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    plain(res, 405, 'Method Not Allowed', { Allow: 'GET, HEAD' });
+    return;
+  }
+  const relative = relativePath(urlPath);
+  const found = relative === undefined ? undefined : await fileInside(root, relative);
+  if (relative === undefined || !found) {
+    if (relative === 'cordova.js') {
+      // The real native bridge ships with the native project; a desktop browser gets an empty one.
+      res.writeHead(200, { 'Content-Type': CONTENT_TYPES['.js'], 'Cache-Control': NO_CACHE, 'Content-Length': '0' });
+      res.end();
+      return;
+    }
+    plain(res, 404, 'Not Found');
+    return;
+  }
+  res.writeHead(200, {
+    'Content-Type': contentType(found.file),
+    'Content-Length': String(found.size),
+    'Cache-Control': relative.startsWith('assets/') ? IMMUTABLE : NO_CACHE,
+  });
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  const stream = createReadStream(found.file);
+  stream.on('error', () => res.destroy());
+  stream.pipe(res);
+}

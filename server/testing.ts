@@ -1,0 +1,72 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { actions as allActions, pictures as allPictures, routes as allRoutes } from './actions/index.ts';
+import { openDatabase } from './db/open.ts';
+import { closeServer, createAppServer, ENDPOINT_PATH, listen } from './http.ts';
+import { DEFAULT_SETTINGS, type Settings } from './settings.ts';
+import type { ActionTable, Db, Envelope, PictureTable, RouteTable } from './types.ts';
+
+export interface TestServerOptions {
+  settings?: Partial<Settings>;
+  /** Replaces the production action table (spread `actions` from `actions/index.ts` to extend it). */
+  actions?: ActionTable;
+  pictures?: PictureTable;
+  routes?: RouteTable;
+  /** Folder served as the app; an empty temporary folder by default. */
+  appDir?: string;
+  /** Receives the server's log lines; dropped by default. */
+  log?: (line: string) => void;
+}
+
+export interface TestServer {
+  /** Origin with a trailing slash, e.g. "http://127.0.0.1:51234/". */
+  url: string;
+  /** The server action endpoint. */
+  endpoint: string;
+  db: Db;
+  close(): Promise<void>;
+}
+
+/** A server on an ephemeral port of 127.0.0.1 with a fresh, seeded in-memory database. */
+export async function startTestServer(opts: TestServerOptions = {}): Promise<TestServer> {
+  const settings: Settings = { ...DEFAULT_SETTINGS, dbFile: ':memory:', port: 0, ...opts.settings };
+  const db = openDatabase(settings.dbFile);
+  const appDir = opts.appDir ?? mkdtempSync(path.join(os.tmpdir(), 'lzh-app-'));
+  const server = createAppServer({
+    db,
+    settings,
+    actions: opts.actions ?? allActions,
+    pictures: opts.pictures ?? allPictures,
+    routes: opts.routes ?? allRoutes,
+    appDir,
+    log: opts.log ?? (() => {}),
+  });
+  const address = await listen(server, 0, '127.0.0.1');
+  const url = `http://127.0.0.1:${address.port}/`;
+  return {
+    url,
+    endpoint: new URL(ENDPOINT_PATH, url).href,
+    db,
+    async close() {
+      await closeServer(server);
+      db.close();
+      if (!opts.appDir) rmSync(appDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface PostReply {
+  status: number;
+  body: Envelope;
+}
+
+/** Sends the fields as a form-encoded POST, as the app does, and parses the JSON reply. */
+export async function post(url: string, fields: Record<string, string>): Promise<PostReply> {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+    body: new URLSearchParams(fields).toString(),
+  });
+  return { status: res.status, body: (await res.json()) as Envelope };
+}

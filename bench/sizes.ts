@@ -1,0 +1,57 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { build, type Rollup } from 'vite';
+
+export interface SizeReport {
+  /** gzip (level 6) bytes of the page's JS and CSS. */
+  gzip: number;
+  raw: number;
+  /** The largest modules by rendered bytes, with their own gzip size. */
+  modules: { id: string; raw: number; gzip: number }[];
+}
+
+const gz = (data: Buffer | string): number => gzipSync(data, { level: 6 }).length;
+
+function shortId(id: string): string {
+  const nm = id.lastIndexOf('node_modules/');
+  if (nm >= 0) return id.slice(nm + 'node_modules/'.length);
+  const src = id.indexOf('/src/');
+  return src >= 0 ? id.slice(src + 1) : path.basename(id);
+}
+
+/** Builds the app with the given settings into `outDir` and measures its scripts and styles. */
+export async function buildAndMeasure(env: Record<string, string>, outDir: string): Promise<SizeReport> {
+  const saved = { ...process.env };
+  Object.assign(process.env, env, { OUT_DIR: outDir });
+  let result: Rollup.RollupOutput | Rollup.RollupOutput[] | Rollup.RollupWatcher;
+  try {
+    result = await build({ configFile: 'vite.config.ts', logLevel: 'silent' });
+  } finally {
+    for (const key of Object.keys(process.env)) if (!(key in saved)) delete process.env[key];
+    Object.assign(process.env, saved);
+  }
+  const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
+  const modules: SizeReport['modules'] = [];
+  for (const out of outputs) {
+    for (const item of out.output) {
+      if (item.type !== 'chunk') continue;
+      for (const [id, m] of Object.entries(item.modules)) {
+        if (m.renderedLength > 0 && m.code) modules.push({ id: shortId(id), raw: m.renderedLength, gzip: gz(m.code) });
+      }
+    }
+  }
+  modules.sort((a, b) => b.raw - a.raw);
+  let gzip = 0;
+  let raw = 0;
+  const assets = path.join(outDir, 'assets');
+  for (const name of readdirSync(assets)) {
+    if (!/\.(js|css)$/.test(name)) continue;
+    // The sample photo ships in a chunk of its own outside device builds; it is not the app's code.
+    if (/sample/i.test(name)) continue;
+    const data = readFileSync(path.join(assets, name));
+    raw += data.length;
+    gzip += gz(data);
+  }
+  return { gzip, raw, modules: modules.slice(0, 8) };
+}

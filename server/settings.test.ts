@@ -11,6 +11,10 @@ describe('settings from the environment', () => {
       production: false,
       bodyLimit: 6 * 1024 * 1024,
       corsOrigins: ['https://localhost', 'http://localhost', 'app://localhost', 'ionic://localhost'],
+      uploadDir: 'data/uploads',
+      scryptLogN: 17,
+      smsConsole: true,
+      publicOrigin: 'http://127.0.0.1:8080',
     });
   });
 
@@ -24,6 +28,9 @@ describe('settings from the environment', () => {
         NODE_ENV: 'production',
         BODY_LIMIT: '1024',
         CORS_ORIGINS: ' https://agent.lanzhuhui.example , capacitor://localhost ,',
+        UPLOAD_DIR: '/srv/lanzhuhui/uploads',
+        SCRYPT_LOG_N: '15',
+        PUBLIC_ORIGIN: 'https://agent.lanzhuhui.example',
       }),
     ).toEqual({
       port: 9000,
@@ -33,6 +40,10 @@ describe('settings from the environment', () => {
       production: true,
       bodyLimit: 1024,
       corsOrigins: ['https://agent.lanzhuhui.example', 'capacitor://localhost'],
+      uploadDir: '/srv/lanzhuhui/uploads',
+      scryptLogN: 15,
+      smsConsole: false,
+      publicOrigin: 'https://agent.lanzhuhui.example',
     });
   });
 
@@ -48,6 +59,8 @@ describe('settings from the environment', () => {
     [{ BODY_LIMIT: '6MiB' }, /BODY_LIMIT/],
     [{ CORS_ORIGINS: 'localhost' }, /CORS_ORIGINS/],
     [{ CORS_ORIGINS: 'https://localhost/app' }, /CORS_ORIGINS/],
+    [{ SCRYPT_LOG_N: '8' }, /SCRYPT_LOG_N/],
+    [{ PUBLIC_ORIGIN: 'app.example.com' }, /PUBLIC_ORIGIN/],
   ])('refuses %o naming the setting', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

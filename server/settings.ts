@@ -12,6 +12,14 @@ export interface Settings {
   bodyLimit: number;
   /** Origins of device builds allowed to call the endpoint cross-origin. */
   corsOrigins: readonly string[];
+  /** Folder of the uploaded photos (avatars, documents). */
+  uploadDir: string;
+  /** scrypt cost of new password hashes, as log2 N (17 = OWASP's N=2^17). */
+  scryptLogN: number;
+  /** Prints each SMS of the outbox on the console (development only). */
+  smsConsole: boolean;
+  /** The server base address as the phones reach it; the invitation links start with it. */
+  publicOrigin: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -34,6 +42,10 @@ export const DEFAULT_SETTINGS: Settings = {
   production: false,
   bodyLimit: 6 * MIB,
   corsOrigins: DEVICE_ORIGINS,
+  uploadDir: 'data/uploads',
+  scryptLogN: 17,
+  smsConsole: true,
+  publicOrigin: 'http://127.0.0.1:8080',
 };
 
 function text(value: string | undefined): string | undefined {
@@ -63,16 +75,28 @@ function origins(value: string | undefined): readonly string[] | undefined {
   return list;
 }
 
+function publicOrigin(value: string | undefined): string | undefined {
+  const raw = text(value);
+  if (raw === undefined) return undefined;
+  if (!/^https?:\/\/[^/\s]+$/i.test(raw)) throw new Error(`PUBLIC_ORIGIN must be an origin such as https://app.example.com; got "${raw}"`);
+  return raw;
+}
+
 /** Reads the settings; throws with a message naming the setting when one is invalid. */
 export function readSettings(env: Env): Settings {
   const d = DEFAULT_SETTINGS;
+  const production = env.NODE_ENV === 'production';
   return {
     port: wholeNumber(env.PORT, 'PORT', 0, 65535) ?? d.port,
     host: text(env.HOST) ?? d.host,
     dbFile: text(env.DB_FILE) ?? d.dbFile,
     appDir: text(env.APP_DIR),
-    production: env.NODE_ENV === 'production',
+    production,
     bodyLimit: wholeNumber(env.BODY_LIMIT, 'BODY_LIMIT', 1, 1024 * MIB) ?? d.bodyLimit,
     corsOrigins: origins(env.CORS_ORIGINS) ?? d.corsOrigins,
+    uploadDir: text(env.UPLOAD_DIR) ?? d.uploadDir,
+    scryptLogN: wholeNumber(env.SCRYPT_LOG_N, 'SCRYPT_LOG_N', 10, 20) ?? d.scryptLogN,
+    smsConsole: !production,
+    publicOrigin: publicOrigin(env.PUBLIC_ORIGIN) ?? d.publicOrigin,
   };
 }

@@ -25,12 +25,23 @@ export interface TestServer {
   /** The server action endpoint. */
   endpoint: string;
   db: Db;
+  settings: Settings;
   close(): Promise<void>;
 }
 
 /** A server on an ephemeral port of 127.0.0.1 with a fresh, seeded in-memory database. */
 export async function startTestServer(opts: TestServerOptions = {}): Promise<TestServer> {
-  const settings: Settings = { ...DEFAULT_SETTINGS, dbFile: ':memory:', port: 0, ...opts.settings };
+  const uploadDir = mkdtempSync(path.join(os.tmpdir(), 'lzh-uploads-'));
+  const settings: Settings = {
+    ...DEFAULT_SETTINGS,
+    dbFile: ':memory:',
+    port: 0,
+    uploadDir,
+    // Cheap hashes keep the tests quick; demo agents keep the stored cost of their own hashes.
+    scryptLogN: 10,
+    smsConsole: false,
+    ...opts.settings,
+  };
   const db = openDatabase(settings.dbFile);
   const appDir = opts.appDir ?? mkdtempSync(path.join(os.tmpdir(), 'lzh-app-'));
   const server = createAppServer({
@@ -48,10 +59,12 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     url,
     endpoint: new URL(ENDPOINT_PATH, url).href,
     db,
+    settings,
     async close() {
       await closeServer(server);
       db.close();
       if (!opts.appDir) rmSync(appDir, { recursive: true, force: true });
+      rmSync(uploadDir, { recursive: true, force: true });
     },
   };
 }

@@ -1,5 +1,13 @@
 import { mergeModules } from './table.ts';
 import * as shell from './shell.ts';
+import * as account from './account.ts';
+import * as profile from './profile.ts';
+import * as feedback from './feedback.ts';
+import * as catalogue from './catalogue.ts';
+import * as amap from '../amap.ts';
+import * as detail from './detail.ts';
+import * as sale from './sale.ts';
+import * as fav from './fav.ts';
 
 /** Every subsystem's module; a new subsystem adds its import and one entry here. */
-export const { actions, pictures, routes } = mergeModules([shell]);
+export const { actions, pictures, routes } = mergeModules([shell, amap, account, profile, feedback, catalogue, detail, sale, fav]);

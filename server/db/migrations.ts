@@ -21,4 +21,283 @@ export const migrations: readonly Migration[] = [
       ) STRICT;
     `,
   },
+  {
+    name: 'catalogue: cities, areas, app settings, adverts, info texts',
+    sql: `
+      CREATE TABLE city (
+        id    INTEGER PRIMARY KEY,
+        title TEXT NOT NULL CHECK (title <> ''),
+        sort  INTEGER NOT NULL DEFAULT 0
+      ) STRICT;
+      CREATE TABLE area (
+        id      INTEGER PRIMARY KEY,
+        city_id INTEGER NOT NULL REFERENCES city (id),
+        title   TEXT NOT NULL CHECK (title <> ''),
+        sort    INTEGER NOT NULL DEFAULT 0
+      ) STRICT;
+      CREATE INDEX area_city ON area (city_id, sort);
+      -- Texts the settings reply hands to the app: agreement, notes, service telephone, launch image, switches.
+      CREATE TABLE app_setting (
+        name  TEXT PRIMARY KEY,
+        value TEXT NOT NULL
+      ) STRICT;
+      CREATE TABLE complaint_reason (
+        id    INTEGER PRIMARY KEY,
+        title TEXT NOT NULL CHECK (title <> ''),
+        sort  INTEGER NOT NULL DEFAULT 0
+      ) STRICT;
+      CREATE TABLE advert (
+        id      INTEGER PRIMARY KEY,
+        title   TEXT NOT NULL,
+        content TEXT NOT NULL,
+        -- colours and caption of the generated picture
+        caption TEXT NOT NULL,
+        colour  TEXT NOT NULL CHECK (colour GLOB '#[0-9a-f][0-9a-f][0-9a-f][0-9a-f][0-9a-f][0-9a-f]'),
+        sort    INTEGER NOT NULL DEFAULT 0,
+        shown   INTEGER NOT NULL DEFAULT 1 CHECK (shown IN (0, 1))
+      ) STRICT;
+      CREATE TABLE info_text (
+        id      INTEGER PRIMARY KEY,
+        title   TEXT NOT NULL,
+        content TEXT NOT NULL
+      ) STRICT;
+    `,
+  },
+  {
+    name: 'catalogue: projects, unit types, project news',
+    sql: `
+      CREATE TABLE project (
+        id               INTEGER PRIMARY KEY,
+        city_id          INTEGER NOT NULL REFERENCES city (id),
+        area_id          INTEGER NOT NULL REFERENCES area (id),
+        title            TEXT NOT NULL CHECK (title <> ''),
+        address          TEXT NOT NULL,
+        residential_type TEXT NOT NULL,
+        -- average price in yuan per square metre; the price bands of the lists filter on it
+        price            INTEGER NOT NULL CHECK (price > 0),
+        rent             TEXT NOT NULL,
+        first_pay        TEXT NOT NULL,
+        -- up to three tag labels separated by ","
+        tags             TEXT NOT NULL DEFAULT '',
+        cha              TEXT NOT NULL DEFAULT '',
+        is_new           INTEGER NOT NULL DEFAULT 0 CHECK (is_new IN (0, 1)),
+        is_hot           INTEGER NOT NULL DEFAULT 0 CHECK (is_hot IN (0, 1)),
+        sale_type        TEXT NOT NULL DEFAULT '在售',
+        -- Baidu BD-09
+        lon              REAL NOT NULL,
+        lat              REAL NOT NULL,
+        num1             INTEGER NOT NULL DEFAULT 0,
+        num2             INTEGER NOT NULL DEFAULT 0,
+        num3             INTEGER NOT NULL DEFAULT 0,
+        h_top1           TEXT NOT NULL DEFAULT '',
+        h_top2           TEXT NOT NULL DEFAULT '',
+        tel              TEXT NOT NULL DEFAULT '',
+        note             TEXT NOT NULL DEFAULT '',
+        car_line         TEXT NOT NULL DEFAULT '',
+        bus              TEXT NOT NULL DEFAULT '',
+        hezuoguoze       TEXT NOT NULL DEFAULT '',
+        youhuizhengce    TEXT NOT NULL DEFAULT '',
+        -- generated pictures served under /files/catalogue/project/
+        picture_count    INTEGER NOT NULL DEFAULT 1 CHECK (picture_count BETWEEN 0 AND 9),
+        colour           TEXT NOT NULL DEFAULT '#3a6fd8',
+        sort             INTEGER NOT NULL DEFAULT 0,
+        shown            INTEGER NOT NULL DEFAULT 1 CHECK (shown IN (0, 1))
+      ) STRICT;
+      CREATE INDEX project_place ON project (city_id, area_id);
+      CREATE TABLE unit_type (
+        id         INTEGER PRIMARY KEY,
+        project_id INTEGER NOT NULL REFERENCES project (id),
+        title      TEXT NOT NULL,
+        area       TEXT NOT NULL,
+        jushi      TEXT NOT NULL,
+        yongjin    TEXT NOT NULL,
+        rooms      INTEGER NOT NULL DEFAULT 2,
+        sort       INTEGER NOT NULL DEFAULT 0
+      ) STRICT;
+      CREATE INDEX unit_type_project ON unit_type (project_id, sort);
+      CREATE TABLE project_news (
+        id         INTEGER PRIMARY KEY,
+        project_id INTEGER NOT NULL REFERENCES project (id),
+        title      TEXT NOT NULL,
+        addtime    TEXT NOT NULL,
+        content    TEXT NOT NULL
+      ) STRICT;
+      CREATE INDEX project_news_project ON project_news (project_id, addtime);
+    `,
+  },
+  {
+    name: 'catalogue: notices and deals',
+    sql: `
+      CREATE TABLE notice (
+        id      INTEGER PRIMARY KEY,
+        title   TEXT NOT NULL,
+        addtime TEXT NOT NULL,
+        content TEXT NOT NULL
+      ) STRICT;
+      CREATE TABLE deal (
+        id         INTEGER PRIMARY KEY,
+        project_id INTEGER NOT NULL REFERENCES project (id),
+        fang_id    TEXT NOT NULL,
+        huxing     TEXT NOT NULL,
+        area       TEXT NOT NULL,
+        -- in ten thousand yuan
+        price      TEXT NOT NULL,
+        addtime    TEXT NOT NULL
+      ) STRICT;
+      CREATE INDEX deal_time ON deal (addtime);
+    `,
+  },
+  {
+    name: 'account: companies, stores, agents, SMS codes',
+    sql: `
+      CREATE TABLE company (
+        id    INTEGER PRIMARY KEY,
+        title TEXT NOT NULL CHECK (title <> '')
+      ) STRICT;
+      CREATE TABLE store (
+        id         INTEGER PRIMARY KEY,
+        company_id INTEGER NOT NULL REFERENCES company (id),
+        title      TEXT NOT NULL CHECK (title <> ''),
+        address    TEXT NOT NULL DEFAULT ''
+      ) STRICT;
+      CREATE INDEX store_company ON store (company_id);
+      CREATE TABLE agent (
+        id             INTEGER PRIMARY KEY,
+        -- the mobile number, digits only
+        title          TEXT NOT NULL UNIQUE CHECK (title <> '' AND title NOT GLOB '*[^0-9]*'),
+        -- scrypt$logN$r$p$salt$hash
+        password_hash  TEXT NOT NULL,
+        -- SHA-256 of the current sign-in code; NULL before the first sign-in
+        session_digest BLOB,
+        realname       TEXT NOT NULL DEFAULT '',
+        store_id       INTEGER REFERENCES store (id),
+        -- 1 new, 2 under review, 3 approved, any other value refused (with reason)
+        is_status      TEXT NOT NULL DEFAULT '1',
+        reason         TEXT NOT NULL DEFAULT '',
+        code_a         TEXT NOT NULL DEFAULT '',
+        code_b         TEXT NOT NULL DEFAULT '',
+        pin            TEXT NOT NULL DEFAULT '/style/img/no_pic.jpg',
+        invite_code    TEXT NOT NULL UNIQUE,
+        recommender_id INTEGER REFERENCES agent (id),
+        type           TEXT NOT NULL DEFAULT '1',
+        source         TEXT NOT NULL DEFAULT '',
+        jpush_id       TEXT NOT NULL DEFAULT '',
+        failed_logins  INTEGER NOT NULL DEFAULT 0,
+        -- ms since the epoch; password sign-in refused until then
+        locked_until   INTEGER NOT NULL DEFAULT 0,
+        created_at     TEXT NOT NULL
+      ) STRICT;
+      CREATE INDEX agent_recommender ON agent (recommender_id);
+      -- One live code per number and form; only its digest is kept.
+      CREATE TABLE sms_code (
+        tel         TEXT NOT NULL,
+        input_id    TEXT NOT NULL,
+        code_digest BLOB NOT NULL,
+        sent_at     INTEGER NOT NULL,
+        expires_at  INTEGER NOT NULL,
+        tries       INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (tel, input_id)
+      ) STRICT;
+      -- The messages the platform would hand to the SMS gateway.
+      CREATE TABLE sms_outbox (
+        id      INTEGER PRIMARY KEY,
+        tel     TEXT NOT NULL,
+        text    TEXT NOT NULL,
+        sent_at INTEGER NOT NULL
+      ) STRICT;
+      CREATE INDEX sms_outbox_tel ON sms_outbox (tel, id);
+    `,
+  },
+  {
+    name: 'account: uploads, feedback, complaints',
+    sql: `
+      CREATE TABLE upload (
+        id         INTEGER PRIMARY KEY,
+        name       TEXT NOT NULL UNIQUE CHECK (name NOT GLOB '*[^0-9a-z.]*'),
+        mime       TEXT NOT NULL CHECK (mime IN ('image/jpeg', 'image/png')),
+        size       INTEGER NOT NULL,
+        agent_id   INTEGER REFERENCES agent (id),
+        created_at TEXT NOT NULL
+      ) STRICT;
+      CREATE TABLE feedback (
+        id            INTEGER PRIMARY KEY,
+        agent_id      INTEGER NOT NULL REFERENCES agent (id),
+        question_type TEXT NOT NULL CHECK (question_type IN ('1', '2', '3', '4')),
+        title         TEXT NOT NULL,
+        addtime       TEXT NOT NULL
+      ) STRICT;
+      CREATE TABLE complaint (
+        id          INTEGER PRIMARY KEY,
+        agent_id    INTEGER NOT NULL REFERENCES agent (id),
+        to_agent_id INTEGER NOT NULL REFERENCES agent (id),
+        project_id  INTEGER NOT NULL REFERENCES project (id),
+        reason_id   INTEGER NOT NULL REFERENCES complaint_reason (id),
+        -- review state as the platform words it
+        state       TEXT NOT NULL DEFAULT '待审核',
+        addtime     TEXT NOT NULL
+      ) STRICT;
+      CREATE INDEX complaint_agent ON complaint (agent_id);
+      CREATE INDEX complaint_to_agent ON complaint (to_agent_id);
+      -- The platform's own pages (markup), such as its self-description "about".
+      CREATE TABLE platform_page (
+        name    TEXT PRIMARY KEY,
+        content TEXT NOT NULL
+      ) STRICT;
+    `,
+  },
+  {
+    name: 'debt listings',
+    sql: `
+      CREATE TABLE sale_listing (
+        id          INTEGER PRIMARY KEY,
+        city_id     INTEGER NOT NULL REFERENCES city (id),
+        area_id     INTEGER NOT NULL REFERENCES area (id),
+        title       TEXT NOT NULL CHECK (title <> ''),
+        community   TEXT NOT NULL,
+        address     TEXT NOT NULL,
+        -- total price in ten thousand yuan
+        price       REAL NOT NULL CHECK (price > 0),
+        rooms       INTEGER NOT NULL CHECK (rooms BETWEEN 1 AND 9),
+        halls       INTEGER NOT NULL DEFAULT 1,
+        baths       INTEGER NOT NULL DEFAULT 1,
+        area        REAL NOT NULL CHECK (area > 0),
+        floor       TEXT NOT NULL,
+        orientation TEXT NOT NULL,
+        decoration  TEXT NOT NULL,
+        built_year  INTEGER NOT NULL,
+        -- plain labels separated by ","; the badge stands apart at the right
+        tags        TEXT NOT NULL DEFAULT '',
+        badge       TEXT NOT NULL DEFAULT '',
+        description TEXT NOT NULL DEFAULT '',
+        developer   TEXT NOT NULL DEFAULT '',
+        property    TEXT NOT NULL DEFAULT '',
+        fee         TEXT NOT NULL DEFAULT '',
+        green_rate  TEXT NOT NULL DEFAULT '',
+        tel         TEXT NOT NULL DEFAULT '',
+        -- BD-09
+        lon         REAL NOT NULL,
+        lat         REAL NOT NULL,
+        -- generated pictures served under /files/sale/
+        picture_count INTEGER NOT NULL DEFAULT 1 CHECK (picture_count BETWEEN 0 AND 9),
+        colour      TEXT NOT NULL DEFAULT '#3a6fd8',
+        is_sale     INTEGER NOT NULL DEFAULT 1 CHECK (is_sale IN (0, 1)),
+        added_at    TEXT NOT NULL
+      ) STRICT;
+      CREATE INDEX sale_listing_place ON sale_listing (city_id, area_id);
+      CREATE INDEX sale_listing_added ON sale_listing (added_at);
+    `,
+  },
+  {
+    name: 'favourites',
+    sql: `
+      CREATE TABLE favourite (
+        agent_id   INTEGER NOT NULL REFERENCES agent (id),
+        -- 1 project, 2 debt listing
+        kind       INTEGER NOT NULL CHECK (kind IN (1, 2)),
+        item_id    INTEGER NOT NULL,
+        created_at TEXT NOT NULL,
+        PRIMARY KEY (agent_id, kind, item_id)
+      ) STRICT;
+    `,
+  },
 ];

@@ -1,8 +1,168 @@
-import { is_login } from '../net/session';
+import '../styles/account.css';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { config } from '../app/config';
+import { click_fav } from '../catalogue/fav';
+import { click_tel } from '../device/tel';
+import { AVATAR_IMAGES } from '../device/photo';
+import { array_defult } from '../net/memory';
+import { is_ok, record, text } from '../net/reply';
+import { ajax_code_error, post } from '../net/request';
+import { is_login, login_out } from '../net/session';
+import { storeSet } from '../net/store';
+import { safeSrc } from '../ui/markup';
 import { click_href } from '../ui/nav';
+import { applyProfile } from './me_mod';
+import { about } from './feedback';
+import { tousu_list } from './tousu';
 
-/** The personal centre (signed-in agents only). */
+/**
+ * The personal centre (panel `me`) and the profile refresh `get_mes`, whose reply fills this panel, the
+ * verification panel and the invitation QR images of the store team screens.
+ */
+
+/** The server's own no-picture address and the app's placeholder shown in its place. */
+export const SERVER_NO_PIC = '/style/img/no_pic.jpg';
+export const NO_PIN = 'style/img/no_pin.png';
+
+/** The invitation QR images of the store team screen and of the QR screen. */
+export const INVITE_QR_IMAGES = ['tuandui_code', 'my_code_img'] as const;
+
+/** The verification status gate: only an approved agent ("3") may report clients. */
+export function is_status_ok(): boolean {
+  return array_defult.is_status === '3';
+}
+
+/** The avatar address to show: the first server no-picture address becomes the app's placeholder. */
+export function avatarAddress(pin: string): string {
+  return pin.replace(SERVER_NO_PIC, NO_PIN);
+}
+
+/** The invitation QR picture of the agent with this account name. */
+export function invite_qr_src(title: string): string {
+  return `${config.json_ip}?act=invate_code&userid=${encodeURIComponent(title)}`;
+}
+
+export type StatusArea = { kind: 'button' | 'label'; text: string } | { kind: 'name'; realname: string; store: string };
+
+export interface StatusView {
+  area: StatusArea;
+  /** Text of the verification button on `me_mod`, its panel title, and whether the button submits. */
+  button: string;
+  title: string;
+  submits: boolean;
+  refused: boolean;
+  /** With the start-up flag, verification opens 300 ms after the reply. */
+  opensAtStart: boolean;
+}
+
+/** What the screens show for a verification status. */
+export function statusView(is_status: string, realname: string, store: string): StatusView {
+  switch (is_status) {
+    case '1':
+      return { area: { kind: 'button', text: '立即认证' }, button: '提交认证', title: '身份认证', submits: true, refused: false, opensAtStart: true };
+    case '2':
+      return { area: { kind: 'label', text: '认证审核中' }, button: '重新提交认证', title: '身份认证审核中', submits: true, refused: false, opensAtStart: false };
+    case '3':
+      return { area: { kind: 'name', realname, store }, button: '身份认证已审核', title: '身份认证已审核', submits: false, refused: false, opensAtStart: false };
+    default:
+      return { area: { kind: 'label', text: '认证审核失败' }, button: '重新提交认证', title: '身份认证审核失败', submits: true, refused: true, opensAtStart: true };
+  }
+}
+
+function statusArea(area: StatusArea | null): TemplateResult {
+  if (!area) return html`<span class="me_status_text">请设置姓名</span>`;
+  if (area.kind === 'name') return html`<span class="me_status_text">${area.realname} <b>${area.store}</b></span>`;
+  if (area.kind === 'button') return html`<span class="me_status_btn">${area.text}</span>`;
+  return html`<span class="me_status_label">${area.text}</span>`;
+}
+
+/* ---------- panel `me` ---------- */
+
+interface MenuState {
+  signedInMenu: boolean;
+  area: StatusArea | null;
+}
+
+let menu: MenuState = { signedInMenu: false, area: null };
+
+function entry(id: string, label: string, icon: string, action: () => void, hidden = false): TemplateResult {
+  return html`<li class="me_item" id=${id} ?hidden=${hidden} @click=${action}>
+    <img class="me_item_ico" src="style/img/${icon}.svg" alt="" /><span>${label}</span><i class="me_arrow"></i>
+  </li>`;
+}
+
+function meTemplate(): TemplateResult {
+  const tel = array_defult.web_tel ?? '';
+  return html`<div class="me_top" id="me_top" @click=${() => href_me_mod()}>
+      <img class="me_avatar" id="me_avatar" src=${NO_PIN} alt="头像" />
+      <div class="me_status" id="me_status">${statusArea(menu.area)}</div>
+      <i class="me_arrow me_arrow_light"></i>
+    </div>
+    <ul class="me_menu">
+      ${entry('me_money', '我的佣金', 'me_money', () => undefined, !menu.signedInMenu)}
+      ${entry('me_fav', '我的收藏', 'me_fav', () => void click_fav(), !menu.signedInMenu)}
+      ${entry('me_team', '门店团队', 'me_team', () => undefined, menu.signedInMenu)}
+    </ul>
+    <ul class="me_menu">
+      ${entry('me_question', '用户反馈', 'me_question', () => click_href('question'))}
+      ${entry('me_about', '关于我们', 'me_about', about)}
+      ${entry('me_tousu', '投诉菜单', 'me_tousu', () => void tousu_list())}
+      ${tel ? entry('me_tel', '客服电话', 'me_tel', () => click_tel(tel)) : nothing}
+    </ul>
+    <a class="acc_btn me_logout" id="me_logout" role="button" @click=${login_out}>退出登录</a>`;
+}
+
+function drawMe(): void {
+  const area = document.getElementById('me_content_re');
+  if (area) render(meTemplate(), area);
+}
+
+/** Builds the personal centre into its panel. */
+export function mountMe(): void {
+  drawMe();
+}
+
+/** The personal centre (signed-in agents only), with a fresh profile. */
 export function href_me(): void {
   if (!is_login()) return;
+  drawMe();
   click_href('me', 'fade');
+  get_mes();
+}
+
+/** Opens verification after `delay` ms (none when empty), with a fresh profile. */
+export function href_me_mod(delay?: number | string): void {
+  if (!is_login()) return;
+  get_mes();
+  setTimeout(() => click_href('me_mod'), Number(delay) || 0);
+}
+
+/* ---------- the profile refresh ---------- */
+
+function showProfile(data: Record<string, unknown>, startUp: boolean): void {
+  const status = text(data.is_status);
+  const view = statusView(status, text(data.realname), text(data.types_title));
+  menu = { signedInMenu: true, area: view.area };
+  storeSet('invite_code', text(data.invite_code));
+  const qr = invite_qr_src(text(data.title));
+  for (const id of INVITE_QR_IMAGES) document.getElementById(id)?.setAttribute('src', qr);
+  const pin = avatarAddress(text(data.pin));
+  storeSet('pin', pin);
+  drawMe();
+  for (const id of AVATAR_IMAGES) document.getElementById(id)?.setAttribute('src', safeSrc(pin) || NO_PIN);
+  array_defult.is_status = status;
+  applyProfile(view, data);
+  if (startUp && view.opensAtStart) href_me_mod(300);
+}
+
+/** The profile refresh; "1" for the start-up variant, which opens verification for an unverified agent. */
+export function get_mes(flag?: number | string): void {
+  const startUp = String(flag) === '1';
+  setTimeout(() => {
+    void post({ act: 'get_me' }, { auth: true, overlay: false }).then((reply) => {
+      if (!reply) return;
+      if (is_ok(reply)) showProfile(record(reply.data), startUp);
+      else ajax_code_error(reply);
+    });
+  }, 2);
 }

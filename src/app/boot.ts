@@ -1,17 +1,28 @@
 import { config } from './config';
 import { setupLaunch } from './launch';
 import { onDeviceReady1, setStartSteps } from './start';
-import { startTimers } from './timers';
-import { href_me } from '../account/me';
+import { startState } from './state';
+import { onRefreshTick, startTimers } from './timers';
+import { mountFeedback } from '../account/feedback';
+import { mountLogin } from '../account/login';
+import { get_mes, href_me, mountMe } from '../account/me';
+import { mountMeMod } from '../account/me_mod';
+import { mountReg } from '../account/reg';
+import { mountTousu } from '../account/tousu';
+import { fillProjectPrices } from '../catalogue/filters';
+import { get_app_ad } from '../catalogue/home';
 import { click_house } from '../catalogue/house';
-import { href_sale_tab } from '../catalogue/sale';
+import { mountCatalogue } from '../catalogue/mount';
+import { href_sale_tab, sale_load_more } from '../catalogue/sale';
 import { href_kehus } from '../clients/kehus';
 import { handleOpenURL } from '../device/urlscheme';
 import { platform } from '../platform';
 import { watchHistoryBack } from '../ui/nav';
+import { select_mobi } from '../ui/picker';
 import { index_back, mountNavbar, setTabActions } from '../ui/navbar';
 import { mountPanels, setupScrollAreas } from '../ui/panels';
 import { href_index } from '../ui/tabs';
+import { storeGet } from '../net/store';
 
 /**
  * Puts the app together: builds the panels, starts the timers, sets up the scroll areas (the page is
@@ -21,14 +32,23 @@ import { href_index } from '../ui/tabs';
 export function boot(): void {
   setupLaunch();
   mountPanels();
+  mountCatalogue();
+  mountAccount();
   mountNavbar();
   setTabActions([href_index, () => click_house(), href_sale_tab, href_kehus, href_me]);
   startTimers();
-  setupScrollAreas();
+  onRefreshTick(() => {
+    if (!startState.is_get_first) void get_app_ad();
+  });
+  onRefreshTick(() => {
+    if (!startState.is_get_first && storeGet('userid')) get_mes();
+  });
+  setupScrollAreas({ sale_list: sale_load_more });
+  select_mobi('question_type', 'select');
   index_back();
   watchHistoryBack();
   platform.onOpenUrl(handleOpenURL);
-  setStartSteps({});
+  setStartSteps({ fillProjectPrices, loadHome: () => void get_app_ad(), loadProfile: (startUp) => get_mes(startUp ? 1 : undefined) });
 
   if (config.ceshi === '0') {
     platform.on('deviceready', onDeviceReady1);
@@ -36,4 +56,14 @@ export function boot(): void {
     if (document.readyState === 'complete') onDeviceReady1();
     else window.addEventListener('load', onDeviceReady1, { once: true });
   }
+}
+
+/** The account panels: sign-in, registration, personal centre, verification, feedback, complaints. */
+function mountAccount(): void {
+  mountLogin();
+  mountReg();
+  mountMe();
+  mountMeMod();
+  mountFeedback();
+  mountTousu();
 }

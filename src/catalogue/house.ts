@@ -1,6 +1,78 @@
+import { html, render, type TemplateResult } from 'lit-html';
+import { array_defult } from '../net/memory';
+import { post } from '../net/request';
+import { is_ok, list, record, text } from '../net/reply';
+import { is_login } from '../net/session';
+import { markup, safeSrc } from '../ui/markup';
 import { click_href } from '../ui/nav';
+import { jq_s } from '../ui/scroll';
+import { show_house } from './house_text';
+import { search_text } from './search';
+import '../styles/catalogue.css';
 
-/** The agency project list (tab "代理楼盘"); mode "1" reloads it without leaving the panel. */
-export function click_house(mode?: number | string): void {
+/**
+ * The agency project list (panel `house`, tab "代理楼盘"), narrowed by the project bar and the search
+ * text. A row opens the project detail; its "报备" button goes to the client report form.
+ */
+const byId = (id: string): HTMLElement | null => document.getElementById(id);
+
+/** The text of the header's search box. */
+export function house_search_box(value: string): void {
+  const box = byId('house_search')?.querySelector('span');
+  if (box) box.textContent = value;
+}
+
+/** The report form for a project; until that screen exists only its sign-in check runs. */
+function report(e: Event): void {
+  e.stopPropagation();
+  is_login();
+}
+
+function row(r: Record<string, unknown>): TemplateResult {
+  const id = text(r.id);
+  return html`<li class="house_row" @click=${() => show_house(id)}>
+    <img class="house_pic" src=${safeSrc(r.images)} alt="" loading="lazy" />
+    <div class="house_info">
+      <p class="house_title">${text(r.title)}</p>
+      <p class="house_addr">${text(r.address)}</p>
+      <p class="house_price"><span>${text(r.first_pay)}</span><b>${text(r.rent)}</b></p>
+      <div class="house_strong">${markup(r.strong)}</div>
+      <p class="house_last"><span class="house_cha">${text(r.cha)}</span
+        ><a class="house_bb" role="button" @click=${report}>报备</a></p>
+    </div>
+  </li>`;
+}
+
+/** Empties the list and gives a fresh container to draw into; the reply that arrives last wins. */
+function freshArea(): HTMLElement | null {
+  const area = byId('house_list');
+  if (!area) return null;
+  area.replaceChildren();
+  const holder = document.createElement('div');
+  area.appendChild(holder);
+  return holder;
+}
+
+/** Loads the project list; mode 1 reloads it in place, any other mode also opens the panel. */
+export async function click_house(mode?: number | string): Promise<void> {
+  jq_s.house_list?.scrollToTop();
+  const fields = {
+    act: 'get_house',
+    class_1: array_defult.list_class_1 ?? '',
+    class_2: array_defult.list_class_2 ?? '',
+    class_3: array_defult.list_class_3 ?? '',
+    class_4: array_defult.list_class_4 ?? '',
+    key: search_text(),
+  };
+  freshArea();
   if (String(mode ?? '') !== '1') click_href('house', 'fade');
+  const reply = await post(fields, { auth: true });
+  const holder = reply ? freshArea() : null;
+  if (!reply || !holder) return;
+  render(
+    is_ok(reply)
+      ? html`<ul class="house_rows">${list(reply.data).map((r) => row(record(r)))}</ul>`
+      : html`<p class="no_data">暂无数据</p>`,
+    holder,
+  );
 }

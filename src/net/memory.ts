@@ -13,6 +13,48 @@ export interface MemoryTable {
   web_tel: string;
   /** Listing catalogue: which search kind the tab opened it with. */
   sale_type_f: string;
+  /** Debt listings: the number of the page to load next. */
+  sale_next_page: number;
+  /** Debt listings: whether the last reply announced a further page. */
+  sale_next: boolean;
+  /** Debt listings: the sale flag of the last load. */
+  sale_is_sale: number | string;
+  /** A unit type of the project shown, for the unit-type screen: `huxing_` + its id. */
+  [unitType: `huxing_${string}`]: { images: string; title: string; content: string };
+  /** Home bar filter: city, area, new/hot ("is_new", "is_hot"); empty means not restricted. */
+  class_1: string;
+  class_2: string;
+  class_3: string;
+  /** Project bar filter: city, area, price band ("low-high"), new/hot. */
+  list_class_1: string;
+  list_class_2: string;
+  list_class_3: string;
+  list_class_4: string;
+  /** Debt-listing bar filter: city, area, price band (ten thousand yuan), room count. */
+  list_classs_1: string;
+  list_classs_2: string;
+  list_classs_3: string;
+  list_classs_4: string;
+  /** Area records of the settings reply, for the area lists of the three bars. */
+  streets: { id: string; title: string; city_id: string }[];
+  /** Info-page bodies (markup): advert k, notice k, project news k of the list last loaded. */
+  [advert: `ad_top${number}`]: string;
+  [notice: `news_top${number}`]: string;
+  [projectNews: `news_top1${number}`]: string;
+  /** Texts of the settings reply for other screens: agreement, report notice, verification and sheet notes. */
+  reg_note: string;
+  note_baobei: string;
+  rz_note_a: string;
+  rz_note_b: string;
+  dan_note: string;
+  /** Complaint reasons of the settings reply. */
+  tousu: { id: string; title: string }[];
+  /** Kind of the search screen last opened: "2" debt listings, anything else projects. */
+  search_type: string;
+  /** Photo upload: the kind of the photo sheet last opened ("avatar", "pic_renzheng_m1", …). */
+  upload_type: string;
+  /** Verification status of the last profile reply ("3" approved); unset before the first one. */
+  is_status: string;
 }
 
 /** Overlay keys: false while the action holding the key is pending, true once it has finished. */

@@ -31,5 +31,8 @@ export const browserPlatform: Platform = {
   deviceInfo() {
     return null;
   },
+  getPicture() {
+    return false;
+  },
   onOpenUrl: installOpenUrl,
 };

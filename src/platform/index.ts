@@ -3,7 +3,7 @@ import { browserPlatform } from './browser';
 import { pluginsPlatform } from './plugins';
 import type { Platform } from './types';
 
-export type { DeviceEvent, DeviceInfo, NetworkType, Platform } from './types';
+export type { DeviceEvent, DeviceInfo, NetworkType, PictureOptions, Platform } from './types';
 
 /** The device build talks to the native plug-ins; the browser-test and WeChat builds to the browser. */
 function current(): Platform {
@@ -22,5 +22,6 @@ export const platform: Platform = {
   setupKeyboard: () => current().setupKeyboard(),
   networkType: () => current().networkType(),
   deviceInfo: () => current().deviceInfo(),
+  getPicture: (options, done, failed) => current().getPicture(options, done, failed),
   onOpenUrl: (handler) => current().onOpenUrl(handler),
 };

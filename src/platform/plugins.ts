@@ -1,5 +1,5 @@
 import { asNetworkType, installOpenUrl } from './common';
-import type { DeviceInfo, Platform } from './types';
+import type { DeviceInfo, PictureOptions, Platform } from './types';
 
 /**
  * Native plug-ins, looked up on `window` and `navigator` at the moment of each call: a plug-in that is not
@@ -28,6 +28,24 @@ function call(path: string, ...args: unknown[]): boolean {
     return false;
   }
   return true;
+}
+
+/** The camera plug-in's option numbers, from its `Camera` constants when present. */
+function cameraOptions(o: PictureOptions): Bag {
+  const constant = (group: string, name: string, fallback: number): number => {
+    const v = at(window, `Camera.${group}.${name}`);
+    return typeof v === 'number' ? v : fallback;
+  };
+  const options: Bag = {
+    quality: o.quality,
+    allowEdit: o.allowEdit,
+    destinationType: constant('DestinationType', 'DATA_URL', 0),
+    encodingType: constant('EncodingType', 'JPEG', 0),
+    sourceType: o.source === 'camera' ? constant('PictureSourceType', 'CAMERA', 1) : constant('PictureSourceType', 'PHOTOLIBRARY', 0),
+    targetWidth: o.targetWidth,
+  };
+  if (o.targetHeight !== undefined) options.targetHeight = o.targetHeight;
+  return options;
 }
 
 export const pluginsPlatform: Platform = {
@@ -68,6 +86,13 @@ export const pluginsPlatform: Platform = {
       return typeof v === 'string' ? v : '';
     };
     return { model: text('model'), platform: text('platform'), uuid: text('uuid') };
+  },
+  getPicture(options, done, failed) {
+    const success = (data: unknown): void => {
+      if (typeof data === 'string' && data !== '') done(data);
+      else failed();
+    };
+    return call('navigator.camera.getPicture', success, () => failed(), cameraOptions(options));
   },
   onOpenUrl: installOpenUrl,
 };

@@ -11,6 +11,17 @@ export interface DeviceInfo {
   uuid: string;
 }
 
+/** What the camera service is asked for: always JPEG, returned as Base64 text. */
+export interface PictureOptions {
+  quality: number;
+  /** The user may crop the picture. */
+  allowEdit: boolean;
+  source: 'camera' | 'library';
+  targetWidth: number;
+  /** Absent: the height follows the width. */
+  targetHeight?: number;
+}
+
 export interface Platform {
   readonly kind: 'plugins' | 'browser';
   /** Subscribes to a device event (device ready, resume, back button, online, offline). */
@@ -28,6 +39,11 @@ export interface Platform {
   networkType(): NetworkType;
   /** Model, platform and unique id; null when the device information is not available. */
   deviceInfo(): DeviceInfo | null;
+  /**
+   * Takes a picture with the camera or from the photo library; `done` receives the JPEG as Base64 text
+   * without prefix, `failed` a cancel or any failure. False when there is no camera service.
+   */
+  getPicture(options: PictureOptions, done: (base64: string) => void, failed: () => void): boolean;
   /** Receives the addresses through which the app is opened (its URL scheme). */
   onOpenUrl(handler: (url: string) => void): void;
 }

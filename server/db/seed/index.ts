@@ -1,5 +1,8 @@
 import type { Db } from '../../types.ts';
+import { seedAccount } from './account.ts';
+import { seedCatalogue } from './catalogue.ts';
+import { seedSale } from './sale.ts';
 import { seedShell } from './shell.ts';
 
 /** Fills a newly created database, one function per subsystem, in this order. */
-export const seeds: ReadonlyArray<(db: Db) => void> = [seedShell];
+export const seeds: ReadonlyArray<(db: Db) => void> = [seedShell, seedCatalogue, seedAccount, seedSale];

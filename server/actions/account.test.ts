@@ -1,0 +1,138 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { post, startTestServer, type TestServer } from '../testing.ts';
+import { lastCode, outbox } from '../sms.ts';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+afterEach(() => vi.useRealTimers());
+
+const call = async (fields: Record<string, string>) => (await post(server.endpoint, fields)).body;
+const auth = (userid: string, rand_code: string) => JSON.stringify({ userid, rand_code, city_id: '', source: '1' });
+
+let nextTel = 13900000000;
+const freshTel = () => String(++nextTel);
+
+async function register(tel: string, extra: Record<string, string> = {}) {
+  expect(await call({ act: 'get_VerCode', input_id: 'reg_code', send_tel: tel, source: '1' })).toMatchObject({ errCode: '0' });
+  const code = lastCode(server.db, tel) ?? '';
+  return call({ act: 'check_VerCode_new', type: '1', title: tel, password: 'secret99', realname: '', store_code: '', send_code: code, source: '1', jpush_id: '', ...extra });
+}
+
+describe('password sign-in', () => {
+  it('signs a demo agent in with a fresh sign-in code that the profile accepts', async () => {
+    const first = await call({ act: 'sub_login', title: '138 0000 0003', password: 'lanzhu123', type: '1' });
+    expect(first).toMatchObject({ errCode: '0', data: '1' });
+    expect(String(first.rand_code)).toMatch(/^[0-9a-f]{64}$/);
+    const me = await call({ act: 'get_me', default_val: auth('1', String(first.rand_code)) });
+    expect(me.data).toMatchObject({ title: '13800000003', realname: '王建国', is_status: '3', types_title: '链家地产五一广场店', store_id: '1', bank: [] });
+
+    const second = await call({ act: 'sub_login', title: '13800000003', password: 'lanzhu123', type: '1' });
+    expect(second.rand_code).not.toBe(first.rand_code);
+    // The earlier sign-in is no longer valid.
+    expect(await call({ act: 'get_me', default_val: auth('1', String(first.rand_code)) })).toMatchObject({ errCode: '2' });
+  });
+
+  it.each([
+    ['no auth record', undefined],
+    ['not JSON', '{userid:1'],
+    ['a wrong code', auth('1', 'f'.repeat(64))],
+    ['another agent\u2019s id', auth('2', 'f'.repeat(64))],
+    ['an id that is not a number', auth('1 OR 1=1', 'x')],
+  ])('answers "2" to get_me with %s', async (_name, default_val) => {
+    const fields: Record<string, string> = { act: 'get_me' };
+    if (default_val !== undefined) fields.default_val = default_val;
+    expect(await call(fields)).toMatchObject({ errCode: '2', errText: '登录已失效，请重新登录' });
+  });
+
+  it('locks the account for 15 minutes after five wrong passwords', async () => {
+    const tel = freshTel();
+    expect(await register(tel)).toMatchObject({ errCode: '0' });
+    const texts: string[] = [];
+    for (let i = 0; i < 5; i++) texts.push((await call({ act: 'sub_login', title: tel, password: 'wrong-pass', type: '1' })).errText);
+    expect(texts[0]).toBe('手机号或密码错误，还可尝试4次');
+    expect(texts[4]).toBe('密码错误次数过多，请15分钟后再试');
+    // Even the right password waits out the lock.
+    expect(await call({ act: 'sub_login', title: tel, password: 'secret99', type: '1' })).toMatchObject({ errCode: '1', errText: '密码错误次数过多，请15分钟后再试' });
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 15 * 60 * 1000 + 1 });
+    expect(await call({ act: 'sub_login', title: tel, password: 'secret99', type: '1' })).toMatchObject({ errCode: '0' });
+  });
+
+  it('gives the same answer for an unknown number as for a wrong password', async () => {
+    expect(await call({ act: 'sub_login', title: '13700000000', password: 'whatever1', type: '1' })).toMatchObject({ errCode: '1', errText: '手机号或密码错误' });
+  });
+});
+
+describe('SMS codes and code sign-in', () => {
+  it('signs in with the code from the outbox, once', async () => {
+    const tel = '13800000002';
+    expect(await call({ act: 'get_VerCode', input_id: 'forget_code', send_tel: tel, source: '1' })).toMatchObject({ errCode: '0' });
+    expect(outbox(server.db, tel).at(-1)).toMatch(/^【岚筑汇】您的验证码是\d{6}，5分钟内有效/);
+    const code = lastCode(server.db, tel) ?? '';
+    expect(await call({ act: 'sub_login', title: '138 0000 0002', password: code, type: '2' })).toMatchObject({ errCode: '0', data: '2' });
+    expect(await call({ act: 'sub_login', title: tel, password: code, type: '2' })).toMatchObject({ errCode: '1', errText: '验证码已失效，请重新获取' });
+  });
+
+  it('voids the code after five wrong tries and keeps the one-minute pause between sends', async () => {
+    const tel = '13800000004';
+    await call({ act: 'get_VerCode', input_id: 'forget_code', send_tel: tel, source: '1' });
+    const code = lastCode(server.db, tel) ?? '';
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i++) expect((await call({ act: 'sub_login', title: tel, password: wrong, type: '2' })).errText).toBe('验证码错误');
+    expect(await call({ act: 'sub_login', title: tel, password: code, type: '2' })).toMatchObject({ errText: '验证码已失效，请重新获取' });
+    expect(await call({ act: 'get_VerCode', input_id: 'forget_code', send_tel: tel, source: '1' })).toMatchObject({ errText: '验证码发送过于频繁，请60秒后再试' });
+  });
+
+  it('lets a code expire after five minutes', async () => {
+    const tel = freshTel();
+    await call({ act: 'get_VerCode', input_id: 'reg_code', send_tel: tel, source: '1' });
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 5 * 60 * 1000 + 1 });
+    const reply = await call({ act: 'check_VerCode_new', type: '1', title: tel, password: 'secret99', send_code: lastCode(server.db, tel) ?? '', source: '1' });
+    expect(reply).toMatchObject({ errCode: '1', errText: '验证码已失效，请重新获取' });
+  });
+
+  it.each([
+    [{ send_tel: '1380000000', input_id: 'reg_code' }, '手机号码格式不正确！'],
+    [{ send_tel: '23800000000', input_id: 'reg_code' }, '手机号码格式不正确！'],
+    [{ send_tel: '13800000003', input_id: 'reg_code' }, '该手机号已注册，请直接登录'],
+    [{ send_tel: '13711112222', input_id: 'forget_code' }, '该手机号尚未注册'],
+    [{ send_tel: '13711112222', input_id: '../../etc' }, '请求参数有误'],
+  ])('refuses a code request %o', async (fields, text) => {
+    expect(await call({ act: 'get_VerCode', source: '1', ...fields })).toMatchObject({ errCode: '1', errText: text });
+  });
+});
+
+describe('registration', () => {
+  it('registers without a recommendation code as a new agent, signed in', async () => {
+    const tel = freshTel();
+    const reply = await register(tel);
+    expect(reply.errCode).toBe('0');
+    const me = await call({ act: 'get_me', default_val: auth(String(reply.data), String(reply.rand_code)) });
+    expect(me.data).toMatchObject({ title: tel, is_status: '1', realname: '', pin: '/style/img/no_pic.jpg', code_a: '', store_id: '' });
+    expect(String((me.data as { invite_code: string }).invite_code)).toMatch(/^LZ[A-Z2-9]{6}$/);
+    expect(await call({ act: 'check_VerCode_new', type: '1', title: tel, password: 'secret99', send_code: '123456', source: '1' })).toMatchObject({
+      errCode: '1',
+      errText: '该手机号已注册，请直接登录',
+    });
+  });
+
+  it('links a matching recommendation code to the recruiting agent and ignores an unknown one', async () => {
+    const recruited = await register(freshTel(), { store_code: 'lz3a7k' });
+    const stranger = await register(freshTel(), { store_code: 'NOSUCH' });
+    const recommender = (id: unknown) =>
+      (server.db.prepare('SELECT recommender_id FROM agent WHERE id = ?').get(Number(id)) as { recommender_id: number | null }).recommender_id;
+    expect(recommender(recruited.data)).toBe(1);
+    expect(recommender(stranger.data)).toBeNull();
+  });
+
+  it('refuses a wrong code and keeps the number free', async () => {
+    const tel = freshTel();
+    await call({ act: 'get_VerCode', input_id: 'reg_code', send_tel: tel, source: '1' });
+    const code = lastCode(server.db, tel) ?? '';
+    const wrong = code === '999999' ? '888888' : '999999';
+    expect(await call({ act: 'check_VerCode_new', type: '1', title: tel, password: 'secret99', send_code: wrong, source: '1' })).toMatchObject({ errText: '验证码错误' });
+    expect(await call({ act: 'check_VerCode_new', type: '1', title: tel, password: 'secret99', send_code: code, source: '1' })).toMatchObject({ errCode: '0' });
+  });
+});

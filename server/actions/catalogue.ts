@@ -1,0 +1,174 @@
+import {
+  advertRows,
+  areas,
+  cities,
+  complaintReasons,
+  dealCount,
+  dealPage,
+  FILES_PREFIX,
+  infoText,
+  notices,
+  pictureAddress,
+  projectNews,
+  projectPictures,
+  projectRows,
+  setting,
+  tagMarkup,
+  type ProjectFilter,
+  type ProjectRow,
+} from '../db/catalogue.ts';
+import type { ActionContext, ActionHandler, ActionTable, Envelope, RouteTable } from '../types.ts';
+import { cataloguePictures } from './catalogue_pictures.ts';
+
+/** Deals per page of the deal reports. */
+export const DEALS_PER_PAGE = 10;
+const KEY_MAX = 50;
+
+const BAD_FILTER = '筛选条件有误';
+
+/** An id field: absent, empty or "0" is no restriction; anything but digits is bad input. */
+function optionalId(value: string | undefined): number | undefined | false {
+  const v = (value ?? '').trim();
+  if (v === '' || v === '0') return undefined;
+  return /^\d{1,9}$/.test(v) ? Number(v) : false;
+}
+
+/** A price band "low-high": inclusive bounds; absent or empty is no restriction. */
+function priceBand(value: string | undefined): ProjectFilter['price'] | false {
+  const v = (value ?? '').trim();
+  if (v === '') return undefined;
+  const m = /^(\d{1,10})-(\d{1,10})$/.exec(v);
+  if (!m) return false;
+  const [low, high] = [Number(m[1]), Number(m[2])];
+  return low <= high ? { low, high } : false;
+}
+
+function newHot(value: string | undefined): ProjectFilter['flag'] | false {
+  const v = (value ?? '').trim();
+  if (v === '') return undefined;
+  return v === 'is_new' || v === 'is_hot' ? v : false;
+}
+
+/** The filter from the request's fields, or the refusal for a field that is not one of the bar's values. */
+function readFilter(
+  ctx: ActionContext,
+  names: { city: string; area: string; price?: string; flag: string },
+): ProjectFilter | Envelope {
+  const { fields, refuse } = ctx;
+  const cityId = optionalId(fields[names.city]);
+  const areaId = optionalId(fields[names.area]);
+  const price = names.price ? priceBand(fields[names.price]) : undefined;
+  const flag = newHot(fields[names.flag]);
+  const key = (fields.key ?? '').trim();
+  if (cityId === false || areaId === false || price === false || flag === false) return refuse(BAD_FILTER);
+  if (key.length > KEY_MAX) return refuse('搜索内容过长');
+  return { cityId, areaId, price, flag, key };
+}
+
+function isEnvelope(v: ProjectFilter | Envelope): v is Envelope {
+  return 'errCode' in v;
+}
+
+const firstPicture = (p: ProjectRow): string => projectPictures(p.id, p.picture_count)[0] ?? '';
+
+const get_app_ad: ActionHandler = ({ db, ok }) =>
+  ok(
+    advertRows(db).map((a) => ({ images: pictureAddress.advert(a.id), title: a.title, content: a.content })),
+    {
+      ios_gps: setting(db, 'ios_gps'),
+      kaiji: setting(db, 'kaiji'),
+      reg_note: setting(db, 'reg_note'),
+      web_tel: setting(db, 'web_tel'),
+      citys: cities(db),
+      streets: areas(db),
+      note_baobei: setting(db, 'note_baobei'),
+      tousu: complaintReasons(db),
+      rz_note_a: setting(db, 'rz_note_a'),
+      rz_note_b: setting(db, 'rz_note_b'),
+      dan_note: setting(db, 'dan_note'),
+    },
+  );
+
+const kaiji: ActionHandler = ({ db, ok }) => ok(setting(db, 'kaiji'));
+
+const get_house_index: ActionHandler = (ctx) => {
+  const filter = readFilter(ctx, { city: 'class_1', area: 'class_2', flag: 'class_3' });
+  if (isEnvelope(filter)) return filter;
+  const rows = projectRows(ctx.db, filter);
+  if (rows.length === 0) return ctx.refuse('暂无相关楼盘');
+  return ctx.ok(
+    rows.map((p) => ({
+      id: String(p.id),
+      images: firstPicture(p),
+      title: p.title,
+      residential_type: p.residential_type,
+      rent: p.rent,
+      is_new: String(p.is_new),
+      is_hot: String(p.is_hot),
+    })),
+  );
+};
+
+const get_house: ActionHandler = (ctx) => {
+  const filter = readFilter(ctx, { city: 'class_1', area: 'class_2', price: 'class_3', flag: 'class_4' });
+  if (isEnvelope(filter)) return filter;
+  const rows = projectRows(ctx.db, filter);
+  if (rows.length === 0) return ctx.refuse('暂无数据');
+  return ctx.ok(
+    rows.map((p) => ({
+      id: String(p.id),
+      images: firstPicture(p),
+      title: p.title,
+      address: p.address,
+      rent: p.rent,
+      first_pay: p.first_pay,
+      strong: tagMarkup(p.tags),
+      cha: p.cha,
+    })),
+  );
+};
+
+const get_notice: ActionHandler = ({ db, ok, refuse }) => {
+  const list = notices(db);
+  if (list.length === 0) return refuse('暂无动态信息');
+  return ok(list.map((n) => ({ id: String(n.id), title: n.title, addtime: n.addtime, content: n.content })));
+};
+
+const get_news: ActionHandler = ({ db, fields, ok, refuse }) => {
+  const id = optionalId(fields.id);
+  if (!id) return refuse('楼盘不存在');
+  const list = projectNews(db, id);
+  return list.length === 0 ? refuse('暂无最新活动') : ok(list);
+};
+
+const orders: ActionHandler = ({ db, fields, ok, refuse }) => {
+  const raw = (fields.p ?? '').trim();
+  const page = raw === '' ? 1 : /^\d{1,6}$/.test(raw) ? Number(raw) : 0;
+  const count = dealCount(db);
+  if (page < 1) return { ...refuse('页码有误'), count: String(count) };
+  const rows = dealPage(db, page, DEALS_PER_PAGE);
+  if (rows.length === 0) return { ...refuse('暂无成交记录'), count: String(count) };
+  return ok(
+    rows.map((d) => ({
+      fang_id: d.fang_id,
+      addtime: d.addtime,
+      house_id: String(d.project_id),
+      house_images: projectPictures(d.project_id, d.picture_count)[0] ?? '',
+      house_title: d.house_title,
+      huxing: d.huxing,
+      area: d.area,
+      price: d.price,
+    })),
+    { count: String(count), last: page > 1, next: page * DEALS_PER_PAGE < count },
+  );
+};
+
+const zixun_t: ActionHandler = ({ db, fields, ok, refuse }) => {
+  const id = optionalId(fields.id);
+  const text = id ? infoText(db, id) : undefined;
+  return text ? ok(text.content) : refuse('内容不存在');
+};
+
+export const actions: ActionTable = { get_app_ad, kaiji, get_house_index, get_house, get_notice, get_news, orders, zixun_t };
+
+export const routes: RouteTable = { [FILES_PREFIX]: cataloguePictures };

@@ -1,0 +1,168 @@
+import { currentAgent } from '../auth.ts';
+import { isFavourite, salePage, saleRow, type SaleFilter, type SaleRow } from '../db/sale.ts';
+import type { ActionHandler, ActionTable, RouteHandler, RouteTable } from '../types.ts';
+
+/** The debt-settlement listings: the paged list, one listing's detail, and their generated pictures. */
+
+export const SALE_PAGE_SIZE = 10;
+export const SALE_FILES = '/files/sale/';
+
+const esc = (value: string | number): string => String(value).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+const CN = ['一', '二', '三', '四', '五', '六', '七', '八', '九'];
+
+export const salePicture = (id: number, n: number): string => `${SALE_FILES}${id}/${n}.svg`;
+const pictures = (s: SaleRow): string[] => Array.from({ length: s.picture_count }, (_, i) => salePicture(s.id, i + 1));
+
+const layout = (s: SaleRow): string => `${s.rooms}室${s.halls}厅${s.baths}卫`;
+const money = (s: SaleRow): string => `${Number(s.price.toFixed(1))}万`;
+const unitPrice = (s: SaleRow): number => Math.round((s.price * 10000) / s.area);
+
+function tagMarkup(s: SaleRow): string {
+  const labels = s.tags.split(',').map((t) => t.trim()).filter(Boolean).slice(0, 3);
+  return labels.map((t) => `<span>${esc(t)}</span>`).join('') + (s.badge ? `<em>${esc(s.badge)}</em>` : '');
+}
+
+function listItem(s: SaleRow): Record<string, string> {
+  return {
+    id: String(s.id),
+    images: pictures(s)[0] ?? '',
+    title: s.title,
+    huxings: `${CN[s.rooms - 1] ?? s.rooms}室${CN[s.halls - 1] ?? s.halls}厅 | ${s.area}㎡ | ${s.orientation}`,
+    rent: money(s),
+    address: s.address,
+    tag: tagMarkup(s),
+  };
+}
+
+const pairs = (items: [string, string, boolean?][]): string =>
+  `<ul>${items.map(([k, v, long]) => `<li${long ? ' class="long"' : ''}><span>${esc(k)}：</span>${esc(v)}</li>`).join('')}</ul>`;
+
+function detail(s: SaleRow, isFav: boolean): Record<string, string> {
+  return {
+    title: s.title,
+    sale_h2: `<p>售价 <b>${esc(money(s))}</b>&#12288;单价 ${esc(unitPrice(s))}元/㎡</p>`,
+    sale_c1_ul: [
+      [layout(s), '户型'],
+      [`${s.area}㎡`, '建筑面积'],
+      [s.floor.split('/')[0], '楼层'],
+      [`${s.built_year}年`, '建成年代'],
+    ]
+      .map(([v, k]) => `<li><b>${esc(v)}</b><br>${esc(k)}</li>`)
+      .join(''),
+    h_top2: pairs([
+      ['单价', `${unitPrice(s)}元/㎡`],
+      ['朝向', s.orientation],
+      ['装修', s.decoration],
+      ['楼层', s.floor],
+      ['产权', '70年商品房'],
+      ['来源', '开发商抵账'],
+      ['地址', s.address, true],
+    ]),
+    sale_c3: `<p>${esc(s.description)}</p>`,
+    sale_c4: pairs([
+      ['小区', s.community],
+      ['建成', `${s.built_year}年`],
+      ['开发商', s.developer, true],
+      ['物业', s.property],
+      ['物业费', s.fee],
+      ['绿化率', s.green_rate],
+    ]),
+    images: pictures(s).join(','),
+    tel: s.tel,
+    is_fav: isFav ? '1' : '0',
+    lon: String(s.lon),
+    lat: String(s.lat),
+    address: s.address,
+  };
+}
+
+const ID = /^[1-9]\d{0,8}$/;
+
+/** The filter from the request fields; null when a field is malformed. */
+export function saleFilter(fields: Readonly<Record<string, string>>): SaleFilter | null {
+  const f: SaleFilter = { isSale: 1 };
+  const city = fields.class_1 ?? '';
+  const area = fields.class_2 ?? '';
+  const price = fields.class_3 ?? '';
+  const rooms = fields.class_4 ?? '';
+  const isSale = fields.is_sale ?? '1';
+  const key = (fields.key ?? '').trim();
+  if (city !== '' && city !== '0') {
+    if (!ID.test(city)) return null;
+    f.cityId = Number(city);
+  }
+  if (area !== '' && area !== '0') {
+    if (!ID.test(area)) return null;
+    f.areaId = Number(area);
+  }
+  if (price !== '') {
+    const m = /^(\d{1,9})-(\d{1,9})$/.exec(price);
+    if (!m || Number(m[1]) > Number(m[2])) return null;
+    f.price = { low: Number(m[1]), high: Number(m[2]) };
+  }
+  if (rooms !== '') {
+    if (!/^[1-5]$/.test(rooms)) return null;
+    f.rooms = Number(rooms);
+    f.roomsAtLeast = rooms === '5';
+  }
+  if (isSale !== '0' && isSale !== '1') return null;
+  f.isSale = Number(isSale);
+  if (key.length > 50) return null;
+  if (key) f.key = key;
+  return f;
+}
+
+const get_sale: ActionHandler = ({ db, fields, ok, refuse }) => {
+  const filter = saleFilter(fields);
+  const page = fields.page ?? '1';
+  if (!filter || !/^[1-9]\d{0,3}$/.test(page)) return refuse('筛选条件有误');
+  const { rows, next } = salePage(db, filter, Number(page), SALE_PAGE_SIZE);
+  if (rows.length === 0) return refuse(page === '1' ? '暂无相关房源' : '没有更多房源了');
+  return ok(rows.map(listItem), { next });
+};
+
+const get_sale_text: ActionHandler = (ctx) => {
+  const id = ctx.fields.id ?? '';
+  const row = ID.test(id) ? saleRow(ctx.db, Number(id)) : undefined;
+  if (!row || row.is_sale !== 1) return ctx.refuse('房源不存在或已下架');
+  const agent = currentAgent(ctx);
+  return ctx.ok(detail(row, agent !== null && isFavourite(ctx.db, agent.id, 2, row.id)));
+};
+
+/* ---------- pictures ---------- */
+
+const FONT = 'font-family="PingFang SC, Noto Sans CJK SC, Microsoft YaHei, sans-serif"';
+
+/** A room view drawn from the listing: picture 1 the living room, 2 a bedroom, 3 the building. */
+export function saleSvg(s: SaleRow, n: number): string {
+  const c = s.colour;
+  const scenes: Record<number, string> = {
+    1: `<rect width="640" height="480" fill="#f3ede4"/><rect y="330" width="640" height="150" fill="#c9a77f"/>
+      <rect x="70" y="70" width="220" height="170" fill="#cfe6f7" stroke="#fff" stroke-width="10"/>
+      <rect x="330" y="250" width="250" height="90" rx="18" fill="${c}"/><rect x="350" y="215" width="210" height="50" rx="14" fill="${c}" opacity=".8"/>
+      <rect x="120" y="300" width="150" height="14" fill="#7a5b3f"/><circle cx="560" cy="120" r="34" fill="#fff" opacity=".8"/>`,
+    2: `<rect width="640" height="480" fill="#e9eef3"/><rect y="340" width="640" height="140" fill="#b8946c"/>
+      <rect x="140" y="230" width="360" height="120" rx="10" fill="#fff"/><rect x="140" y="200" width="360" height="44" rx="10" fill="${c}"/>
+      <rect x="170" y="215" width="90" height="40" rx="8" fill="#f7f7f7"/><rect x="380" y="215" width="90" height="40" rx="8" fill="#f7f7f7"/>
+      <rect x="460" y="60" width="120" height="120" fill="#d6ebf7" stroke="#fff" stroke-width="8"/>`,
+    3: `<rect width="640" height="480" fill="#cfe3f5"/><rect y="400" width="640" height="80" fill="#8fbf7a"/>
+      <rect x="90" y="120" width="150" height="290" fill="${c}"/><rect x="260" y="60" width="170" height="350" fill="${c}" opacity=".85"/>
+      <rect x="450" y="160" width="120" height="250" fill="${c}" opacity=".7"/>`,
+  };
+  const label = `${esc(s.community)} · ${esc(layout(s))} · ${esc(s.area)}㎡`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 640 480" width="640" height="480">${scenes[n] ?? scenes[3]}
+<rect y="420" width="640" height="60" fill="#000" opacity=".35"/>
+<text x="24" y="460" font-size="26" ${FONT} fill="#fff">${label}</text></svg>`;
+}
+
+/** GET /files/sale/<id>/<n>.svg */
+const salePictures: RouteHandler = ({ db, pathname }) => {
+  const m = /^\/files\/sale\/([1-9]\d{0,8})\/([1-9])\.svg$/.exec(pathname);
+  if (!m) return null;
+  const row = saleRow(db, Number(m[1]));
+  if (!row || Number(m[2]) > row.picture_count) return null;
+  return { type: 'image/svg+xml', body: saleSvg(row, Number(m[2])) };
+};
+
+export const actions: ActionTable = { get_sale, get_sale_text };
+export const routes: RouteTable = { [SALE_FILES]: salePictures };

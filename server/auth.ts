@@ -1,0 +1,122 @@
+import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { statement } from './db/statements.ts';
+import type { Settings } from './settings.ts';
+import type { ActionContext, ActionHandler, Db, Envelope, RequestContext } from './types.ts';
+
+/**
+ * Who is asking. The app sends `default_val`, a JSON record carrying `userid` and `rand_code`; an agent
+ * is recognised only when both match, the sign-in code compared by its digest in constant time.
+ * Passwords are kept as scrypt hashes with their own salt and cost.
+ */
+
+/** The agent as the other actions see it. */
+export interface Agent {
+  id: number;
+  /** The mobile number the agent registered with. */
+  title: string;
+  realname: string;
+  store_id: number | null;
+  is_status: string;
+  reason: string;
+  code_a: string;
+  code_b: string;
+  pin: string;
+  invite_code: string;
+}
+
+export const SIGNED_OUT_TEXT = '登录已失效，请重新登录';
+
+const AGENT_COLUMNS = 'id, title, realname, store_id, is_status, reason, code_a, code_b, pin, invite_code';
+
+/* ---------- sign-in codes ---------- */
+
+const digest = (value: string): Buffer => createHash('sha256').update(value, 'utf8').digest();
+
+/** A fresh sign-in code (32 random bytes) for the agent; only its digest is kept. */
+export function issueRandCode(db: Db, agentId: number): string {
+  const code = randomBytes(32).toString('hex');
+  statement(db, 'UPDATE agent SET session_digest = ? WHERE id = ?').run(digest(code), agentId);
+  return code;
+}
+
+function authRecord(raw: string | undefined): { userid: string; rand_code: string } | null {
+  if (!raw || raw.length > 4096) return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    return null;
+  }
+  if (!parsed || typeof parsed !== 'object') return null;
+  const { userid, rand_code } = parsed as Record<string, unknown>;
+  if (typeof userid !== 'string' && typeof userid !== 'number') return null;
+  if (typeof rand_code !== 'string' || rand_code === '') return null;
+  return { userid: String(userid), rand_code };
+}
+
+/** The signed-in agent of this request, or null when `default_val` is absent or does not match. */
+export function currentAgent(ctx: RequestContext): Agent | null {
+  const auth = authRecord(ctx.fields.default_val);
+  if (!auth || !/^[1-9][0-9]{0,15}$/.test(auth.userid)) return null;
+  const row = statement(ctx.db, `SELECT ${AGENT_COLUMNS}, session_digest FROM agent WHERE id = ?`).get(Number(auth.userid)) as
+    | (Agent & { session_digest: Buffer | null })
+    | undefined;
+  if (!row?.session_digest) return null;
+  const given = digest(auth.rand_code);
+  if (given.length !== row.session_digest.length || !timingSafeEqual(given, row.session_digest)) return null;
+  return agentById(ctx.db, row.id);
+}
+
+/** The agent by id, without any check (for the actions that already know who is asking). */
+export function agentById(db: Db, id: number): Agent | null {
+  return (statement(db, `SELECT ${AGENT_COLUMNS} FROM agent WHERE id = ?`).get(id) as Agent | undefined) ?? null;
+}
+
+/** The envelope that tells the app that its sign-in is no longer valid. */
+export function signedOut(ctx: ActionContext): Envelope {
+  return ctx.refuse(SIGNED_OUT_TEXT, '2');
+}
+
+/** A handler for signed-in agents only; any other request is answered with `errCode` "2". */
+export function requireAgent(handler: (ctx: ActionContext, agent: Agent) => Envelope | Promise<Envelope>): ActionHandler {
+  return (ctx) => {
+    const agent = currentAgent(ctx);
+    return agent ? handler(ctx, agent) : signedOut(ctx);
+  };
+}
+
+/* ---------- passwords ---------- */
+
+const KEY_LENGTH = 32;
+const SALT_LENGTH = 16;
+
+function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (err, key) => (err ? reject(err) : resolve(key)));
+  });
+}
+
+const memoryFor = (N: number, r: number): number => 128 * N * r * 2;
+
+/** "scrypt$logN$r$p$salt$hash", salt and hash in base64. */
+export async function hashPassword(password: string, settings: Pick<Settings, 'scryptLogN'>): Promise<string> {
+  const salt = randomBytes(SALT_LENGTH);
+  const logN = settings.scryptLogN;
+  const N = 2 ** logN;
+  const key = await derive(password, salt, { N, r: 8, p: 1, maxmem: memoryFor(N, 8) });
+  return ['scrypt', logN, 8, 1, salt.toString('base64'), key.toString('base64')].join('$');
+}
+
+/** True when the password matches the stored hash; a malformed hash matches nothing. */
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  const [logN, r, p] = parts.slice(1, 4).map(Number);
+  if (![logN, r, p].every(Number.isInteger) || logN < 10 || logN > 20 || r < 1 || r > 32 || p < 1 || p > 4) return false;
+  const salt = Buffer.from(parts[4], 'base64');
+  const expected = Buffer.from(parts[5], 'base64');
+  if (expected.length !== KEY_LENGTH) return false;
+  const N = 2 ** logN;
+  const key = await derive(password, salt, { N, r, p, maxmem: memoryFor(N, r) });
+  return timingSafeEqual(key, expected);
+}

@@ -1,0 +1,72 @@
+import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
+import { statement } from './db/statements.ts';
+import type { Settings } from './settings.ts';
+import type { Db } from './types.ts';
+
+/**
+ * SMS codes: six digits from a secure generator, one live code per number and form, valid five minutes,
+ * one send per number a minute, void after five wrong tries, used once. The messages go to an outbox
+ * table in place of a gateway; development servers also print them on the console.
+ */
+export const CODE_VALID_MS = 5 * 60 * 1000;
+export const RESEND_PAUSE_MS = 60 * 1000;
+export const MAX_TRIES = 5;
+
+/** The forms that ask for a code, by the id of their code field. */
+export const CODE_FORMS = ['forget_code', 'reg_code'] as const;
+export type CodeForm = (typeof CODE_FORMS)[number];
+
+const digest = (tel: string, form: string, code: string): Buffer =>
+  createHash('sha256').update(`${tel}\n${form}\n${code}`, 'utf8').digest();
+
+export type SendResult = 'sent' | 'too-soon';
+
+/** Creates a fresh code for the number and form and puts its message into the outbox. */
+export function sendCode(db: Db, settings: Pick<Settings, 'smsConsole'>, tel: string, form: CodeForm, now = Date.now()): SendResult {
+  const last = statement(db, 'SELECT MAX(sent_at) AS at FROM sms_code WHERE tel = ?').get(tel) as { at: number | null };
+  if (last.at !== null && now - last.at < RESEND_PAUSE_MS) return 'too-soon';
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  const text = `【岚筑汇】您的验证码是${code}，5分钟内有效。如非本人操作，请忽略本短信。`;
+  db.transaction(() => {
+    statement(
+      db,
+      `INSERT INTO sms_code (tel, input_id, code_digest, sent_at, expires_at, tries) VALUES (?, ?, ?, ?, ?, 0)
+       ON CONFLICT (tel, input_id) DO UPDATE SET code_digest = excluded.code_digest, sent_at = excluded.sent_at,
+         expires_at = excluded.expires_at, tries = 0`,
+    ).run(tel, form, digest(tel, form, code), now, now + CODE_VALID_MS);
+    statement(db, 'INSERT INTO sms_outbox (tel, text, sent_at) VALUES (?, ?, ?)').run(tel, text, now);
+  }).immediate();
+  if (settings.smsConsole) console.log(`[短信] ${tel}: ${text}`);
+  return 'sent';
+}
+
+export type CheckResult = 'ok' | 'wrong' | 'expired';
+
+/**
+ * Checks the code typed for the number and form. A match uses the code up; a miss counts a try and the
+ * fifth miss voids it. 'expired' covers a code never sent, timed out or voided.
+ */
+export function checkCode(db: Db, tel: string, form: CodeForm, typed: string, now = Date.now()): CheckResult {
+  const row = statement(db, 'SELECT code_digest, expires_at, tries FROM sms_code WHERE tel = ? AND input_id = ?').get(tel, form) as
+    | { code_digest: Buffer; expires_at: number; tries: number }
+    | undefined;
+  if (!row || row.expires_at <= now || row.tries >= MAX_TRIES) return 'expired';
+  if (timingSafeEqual(digest(tel, form, typed), row.code_digest)) {
+    // The pause before the next send stays; only the code itself goes.
+    statement(db, 'UPDATE sms_code SET tries = ?, expires_at = 0 WHERE tel = ? AND input_id = ?').run(MAX_TRIES, tel, form);
+    return 'ok';
+  }
+  statement(db, 'UPDATE sms_code SET tries = tries + 1 WHERE tel = ? AND input_id = ?').run(tel, form);
+  return 'wrong';
+}
+
+/** The messages sent to a number, newest last (for tests and the development console). */
+export function outbox(db: Db, tel: string): string[] {
+  return (statement(db, 'SELECT text FROM sms_outbox WHERE tel = ? ORDER BY id').all(tel) as { text: string }[]).map((r) => r.text);
+}
+
+/** The code in the newest message sent to the number, or null. */
+export function lastCode(db: Db, tel: string): string | null {
+  const messages = outbox(db, tel);
+  return /验证码是(\d{6})/.exec(messages.at(-1) ?? '')?.[1] ?? null;
+}

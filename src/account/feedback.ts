@@ -1,0 +1,68 @@
+import '../styles/account.css';
+import { html, render } from 'lit-html';
+import { is_ok } from '../net/reply';
+import { post } from '../net/request';
+import { markup } from '../ui/markup';
+import { click_href, historys } from '../ui/nav';
+import { alert_error, alerts } from '../ui/overlay';
+import { set_title } from '../ui/panels';
+
+/** Feedback about the app (panel `question`) and the platform's self-description (panel `others`). */
+
+export const QUESTION_TYPES = [
+  ['1', '功能意见'],
+  ['2', '页面意见'],
+  ['3', '您的新需求'],
+  ['4', '操作意见'],
+] as const;
+
+const value = (id: string): string => (document.getElementById(id) as HTMLInputElement | HTMLSelectElement | null)?.value ?? '';
+
+/** Sends the feedback; only an empty text is refused. The form keeps its contents afterwards. */
+export async function sub_question(): Promise<void> {
+  const title = value('question_title');
+  if (title === '') {
+    alert_error('请输入反馈内容！');
+    return;
+  }
+  const reply = await post({ act: 'sub_question', title, question_type: value('question_type') }, { auth: true, overlay: false });
+  if (!reply) return;
+  if (is_ok(reply)) {
+    alert_error('提交成功');
+    historys();
+  } else {
+    alerts(reply.errText);
+  }
+}
+
+/** Opens "关于我们" and fills it with the server's text. */
+export function about(): void {
+  set_title('others', '关于我们');
+  const area = document.getElementById('others_content');
+  if (area) render(html``, area);
+  click_href('others');
+  void post({ act: 'about' }, { overlay: false }).then((reply) => {
+    if (reply && is_ok(reply) && area) render(html`<div class="others_body">${markup(reply.data)}</div>`, area);
+  });
+}
+
+/** Builds the feedback form; the type select becomes a wheel picker once the page is ready. */
+export function mountFeedback(): void {
+  const body = document.getElementById('question_bd');
+  if (body) {
+    render(
+      html`<div class="q_form">
+        <label class="q_row"
+          ><span class="q_label">反馈类型：</span
+          ><select id="question_type">
+            ${QUESTION_TYPES.map(([v, t]) => html`<option value=${v}>${t}</option>`)}
+          </select></label
+        >
+        <p class="q_label q_label_block">反馈内容</p>
+        <textarea id="question_title" rows="8" maxlength="1000" placeholder="请写下您的意见或建议，我们会认真对待每一条反馈"></textarea>
+      </div>`,
+      body,
+    );
+  }
+  document.getElementById('question_sub')?.addEventListener('click', () => void sub_question());
+}

@@ -1,0 +1,168 @@
+import '../styles/account.css';
+import { html, render } from 'lit-html';
+import { config } from '../app/config';
+import { is_ok, text, type Reply } from '../net/reply';
+import { post } from '../net/request';
+import { storeSet } from '../net/store';
+import { clear_kongge, ValidateNumber } from '../tools/text';
+import { click_href } from '../ui/nav';
+import { alert_error, alert_true, loading, loading_end } from '../ui/overlay';
+import { move_top } from '../ui/scroll';
+import { href_index } from '../ui/tabs';
+import { getRandom } from '../tools/text';
+import { get_mes } from './me';
+import { href_reg } from './reg';
+
+/**
+ * Sign-in by password (panel `login1`) or by SMS code (panel `login`), and the SMS code request with the
+ * countdown of its button, which the registration form shares.
+ */
+
+const value = (id: string): string => (document.getElementById(id) as HTMLInputElement | null)?.value ?? '';
+
+/** The password check shared with registration: at least six characters. */
+export const PASSWORD_MIN = 6;
+
+/** The first failed check of a sign-in form, or null when it may be sent. */
+export function loginCheck(type: 1 | 2, tel: string, secret: string): string | null {
+  if (tel === '') return '请输入手机号！';
+  if (type === 1 && secret.length < PASSWORD_MIN) return '密码不能小于6位！';
+  if (type === 2 && secret === '') return '请输入验证码';
+  return null;
+}
+
+/** Groups of three digits each beginning with 1, then exactly eight digits. */
+export const PHONE_RULE = /^(1[0-9]{2})+[0-9]{8}$/;
+
+/** Stores the sign-in keys of a successful sign-in or registration; false when the reply names no agent. */
+export function keepSignIn(reply: Reply): boolean {
+  const userid = text(reply.data);
+  if (userid === '') return false;
+  storeSet('userid', userid);
+  storeSet('rand_code', text(reply.rand_code));
+  return true;
+}
+
+/** Password sign-in (1) or SMS-code sign-in (2). */
+export async function sub_login(type: 1 | 2): Promise<void> {
+  const tel = value(type === 1 ? 'login_tel' : 'forget_tel');
+  const secret = value(type === 1 ? 'login_password' : 'forget_code');
+  const failed = loginCheck(type, tel, secret);
+  if (failed) {
+    alert_error(failed);
+    return;
+  }
+  const reply = await post({ act: 'sub_login', title: tel, password: secret, type: String(type) });
+  if (!reply) return;
+  if (!is_ok(reply)) {
+    alert_error(reply.errText);
+    return;
+  }
+  if (!keepSignIn(reply)) {
+    alert_error('登录失败，请稍后再试');
+    return;
+  }
+  alert_true('登录成功');
+  href_index();
+  get_mes();
+}
+
+/* ---------- the SMS code button ---------- */
+
+/** One step of the countdown: the seconds left on the button, then enabled again at 0. */
+export function code_time(seconds: number, buttonId: string): void {
+  const button = document.getElementById(buttonId);
+  if (!button) return;
+  if (seconds > 0) {
+    button.classList.add('disabled');
+    button.textContent = `还剩${seconds}秒`;
+    setTimeout(() => code_time(seconds - 1, buttonId), 1000);
+  } else {
+    button.classList.remove('disabled');
+    button.textContent = '获取验证码';
+  }
+}
+
+/** Asks the server to send a code to the number in the phone field; the code field gets the focus later. */
+export async function get_code(buttonId: string, telId: string, codeId: string): Promise<void> {
+  if (document.getElementById(buttonId)?.classList.contains('disabled')) return;
+  const tel = clear_kongge(value(telId));
+  if (tel === '') {
+    alert_error('请输入手机号！');
+    return;
+  }
+  if (!PHONE_RULE.test(tel)) {
+    alert_error('手机号码格式不正确！');
+    return;
+  }
+  const key = getRandom(1, 99999);
+  loading('正在发送', key);
+  const reply = await post({ act: 'get_VerCode', input_id: codeId, send_tel: tel, source: config.source }, { overlay: false });
+  loading_end(0, key);
+  if (!reply) return;
+  if (!is_ok(reply)) {
+    alert_error(reply.errText);
+    return;
+  }
+  code_time(60, buttonId);
+  alert_true('验证码已发送');
+  setTimeout(() => document.getElementById(codeId)?.focus(), 1500);
+}
+
+/* ---------- the two panels ---------- */
+
+function passwordForm() {
+  return html`<div class="acc_logo"><img src="style/img/logo.svg" alt="岚筑汇" /></div>
+    <div class="acc_card">
+      <label class="acc_row"
+        ><i class="acc_ico acc_ico_tel"></i
+        ><input
+          id="login_tel"
+          type="tel"
+          inputmode="numeric"
+          placeholder="手机号码"
+          autocomplete="off"
+          @input=${(e: Event) => {
+            const field = e.target as HTMLInputElement;
+            ValidateNumber(field, field.value);
+          }}
+      /></label>
+      <label class="acc_row"
+        ><i class="acc_ico acc_ico_lock"></i><input id="login_password" type="password" placeholder="请输入登录密码" autocomplete="off"
+      /></label>
+    </div>
+    <a class="acc_btn" id="login1_sub" role="button" @click=${() => void sub_login(1)}>登录</a>
+    <div class="acc_links">
+      <a id="login1_reg" role="button" @click=${() => href_reg(1, '注册')}>注册</a>
+      <a id="login1_sms" role="button" @click=${() => click_href('login')}>手机验证码登录</a>
+    </div>`;
+}
+
+function codeForm() {
+  return html`<div class="acc_logo"><img src="style/img/logo.svg" alt="岚筑汇" /></div>
+    <div class="acc_card">
+      <label class="acc_row"
+        ><i class="acc_ico acc_ico_tel"></i
+        ><input id="forget_tel" type="tel" inputmode="numeric" placeholder="请输入手机号" autocomplete="off" @click=${() => move_top('forget_tel', 'forget_scr')}
+      /></label>
+      <label class="acc_row"
+        ><i class="acc_ico acc_ico_code"></i
+        ><input id="forget_code" type="tel" inputmode="numeric" placeholder="请输入验证码" autocomplete="off" @click=${() => move_top('forget_code', 'forget_scr')} /><a
+          class="acc_code_btn"
+          id="forget_span"
+          role="button"
+          @click=${() => void get_code('forget_span', 'forget_tel', 'forget_code')}
+          >获取验证码</a
+        ></label
+      >
+    </div>
+    <a class="acc_btn" id="login_sub" role="button" @click=${() => void sub_login(2)}>登录</a>`;
+}
+
+/** Builds both sign-in forms into their panels. */
+export function mountLogin(): void {
+  const a = document.getElementById('login_scr');
+  const b = document.getElementById('forget_scr');
+  if (a) render(passwordForm(), a);
+  if (b) render(codeForm(), b);
+}

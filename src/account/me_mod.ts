@@ -1,0 +1,193 @@
+import '../styles/account.css';
+import { html, render, type TemplateResult } from 'lit-html';
+import { photoSlots, setSlot, show_avatar_new, slotValue } from '../device/photo';
+import { click_tel } from '../device/tel';
+import { array_defult } from '../net/memory';
+import { is_ok, list, record, text } from '../net/reply';
+import { post } from '../net/request';
+import { getRandom } from '../tools/text';
+import { markup } from '../ui/markup';
+import { click_href, historys } from '../ui/nav';
+import { alert_error, alert_true, alerts, loading, loading_end } from '../ui/overlay';
+import { set_title } from '../ui/panels';
+import { rebind } from '../ui/rebind';
+import { jq_s } from '../ui/scroll';
+import { href_me, NO_PIN, type StatusView } from './me';
+import { whenSettled } from './settle';
+
+/** Identity verification (panel `me_mod`) and its store picker (panel `gps_list`). */
+
+export const RZ_SLOTS = 'rz_sm_img3';
+const SLOTS = [
+  { caption: '身份证正面照', placeholder: 'style/img/rz_1.png' },
+  { caption: '名片或胸卡等证明文件', placeholder: 'style/img/rz_2.png' },
+];
+
+const field = (id: string): HTMLInputElement | null => document.getElementById(id) as HTMLInputElement | null;
+
+/** A tap on a bold part of a notice dials the number it shows. */
+function dialBold(e: Event): void {
+  const bold = (e.target as Element | null)?.closest('b, strong');
+  const number = bold?.textContent?.trim() ?? '';
+  if (number) click_tel(number);
+}
+
+function note(id: string, key: 'rz_note_a' | 'rz_note_b'): TemplateResult {
+  return html`<div class="rz_note" id=${id} @click=${key === 'rz_note_a' ? dialBold : undefined}>${markup(array_defult[key] ?? '')}</div>`;
+}
+
+function modTemplate(): TemplateResult {
+  return html`<ul class="mod_list">
+      <li class="mod_row mod_avatar_row" id="mod_avatar_row" @click=${() => show_avatar_new('avatar')}>
+        <span class="mod_label">更新头像：</span><img class="mod_avatar" id="mod_avatar" src=${NO_PIN} alt="头像" /><i class="me_arrow"></i>
+      </li>
+      <li class="mod_row">
+        <span class="mod_label">姓名：</span><input id="realname" type="text" placeholder="输入您的真实姓名" autocomplete="off" maxlength="20" />
+      </li>
+      <li class="mod_row" @click=${() => get_gps_list()}>
+        <span class="mod_label">公司：</span><input id="com_id" type="text" placeholder="点击选择" readonly data-id="" /><i class="me_arrow"></i>
+      </li>
+    </ul>
+    ${note('rz_note_a_box', 'rz_note_a')}
+    <div class="rz_box">${photoSlots(RZ_SLOTS, 'pic_renzheng_m1', SLOTS)}</div>
+    <p class="rz_reason" id="rz_reason"></p>
+    <a class="acc_btn" id="me_mod_sub" role="button">提交认证</a>
+    ${note('rz_note_b_box', 'rz_note_b')}`;
+}
+
+/** Draws the settings notices again (they arrive with the settings reply). */
+function drawNotes(): void {
+  for (const [id, key] of [['rz_note_a_box', 'rz_note_a'], ['rz_note_b_box', 'rz_note_b']] as const) {
+    const box = document.getElementById(id);
+    if (box) render(markup(array_defult[key] ?? ''), box);
+  }
+}
+
+/** Puts a profile reply into the verification panel, with the status row the reply names. */
+export function applyProfile(view: StatusView, data: Record<string, unknown>): void {
+  const button = document.getElementById('me_mod_sub');
+  const reason = document.getElementById('rz_reason');
+  button?.classList.remove('disabled');
+  rebind(button, 'click', undefined);
+  if (reason) reason.textContent = '';
+  if (button) button.textContent = view.button;
+  if (view.submits) rebind(button, 'click', () => void me_mod_sub());
+  else button?.classList.add('disabled');
+  set_title('me_mod', view.title);
+  if (view.refused && reason) reason.textContent = text(data.reason);
+  const name = field('realname');
+  if (name) name.value = text(data.realname);
+  const company = field('com_id');
+  if (company) {
+    company.value = text(data.types_title);
+    company.dataset.id = text(data.store_id);
+  }
+  setSlot(RZ_SLOTS, 1, text(data.code_a));
+  setSlot(RZ_SLOTS, 2, text(data.code_b));
+  drawNotes();
+}
+
+/** Sends the verification request; only the name is required. */
+export async function me_mod_sub(): Promise<void> {
+  const realname = field('realname')?.value ?? '';
+  if (realname === '') {
+    alerts('请设置真实姓名');
+    return;
+  }
+  const key = getRandom(1, 99999);
+  loading('正在发送', key);
+  const reply = await post(
+    {
+      act: 'me_mod_sub',
+      realname,
+      store_id: field('com_id')?.dataset.id ?? '',
+      code_a: slotValue(RZ_SLOTS, 1),
+      code_b: slotValue(RZ_SLOTS, 2),
+    },
+    { auth: true, overlay: false },
+  );
+  loading_end(0, key);
+  if (!reply) return;
+  if (!is_ok(reply)) {
+    alert_error(reply.errText);
+    return;
+  }
+  alert_true('提交成功');
+  historys();
+  whenSettled(href_me);
+}
+
+/* ---------- the store picker ---------- */
+
+interface StoreRow {
+  id: string;
+  title: string;
+  com_title: string;
+}
+
+function storeRows(rows: StoreRow[] | null): TemplateResult {
+  if (!rows) return html`<li class="gps_none">无搜索结果</li>`;
+  return html`${rows.map(
+    (s) => html`<li class="gps_row" @click=${() => select_store(s.id, s.title)}>
+      <p>门店: <b>${s.title}</b></p>
+      <p class="gps_com">公司: ${s.com_title}</p>
+    </li>`,
+  )}`;
+}
+
+function drawStores(rows: StoreRow[] | null | 'empty'): void {
+  const area = document.getElementById('gps_list_ul');
+  if (area) render(html`<ul class="gps_list">${rows === 'empty' ? '' : storeRows(rows)}</ul>`, area);
+}
+
+/** Searches the stores for the key; without one the picker opens with the keyboard (unless submitted). */
+export async function get_gps_list(key?: string, submitted?: boolean): Promise<void> {
+  jq_s.gps_list_ul?.scrollToTop();
+  const search = field('gps_list_key');
+  if (!key && search) search.value = '';
+  click_href('gps_list');
+  if (!key) {
+    if (submitted) search?.blur();
+    else setTimeout(() => search?.focus(), 500);
+    return;
+  }
+  drawStores('empty');
+  const reply = await post({ act: 'search_store', key }, { auth: true, overlay: false });
+  const rows = reply && is_ok(reply)
+    ? list(reply.data).map((r) => {
+        const s = record(r);
+        return { id: text(s.id), title: text(s.title), com_title: text(s.com_title) };
+      })
+    : [];
+  drawStores(rows.length > 0 ? rows : null);
+}
+
+/** Takes the chosen store into the company field and goes back to verification. */
+export function select_store(id: string, title: string): void {
+  historys();
+  const company = field('com_id');
+  if (company) {
+    company.value = title;
+    company.dataset.id = id;
+  }
+}
+
+function bindSearch(): void {
+  const search = field('gps_list_key');
+  search?.addEventListener('input', () => void get_gps_list(search.value));
+  search?.addEventListener('keydown', (e) => {
+    if (e.key !== 'Enter') return;
+    e.preventDefault();
+    void get_gps_list(search.value, true);
+    search.blur();
+  });
+  document.getElementById('gps_list_ul')?.addEventListener('touchstart', () => search?.blur(), { passive: true });
+}
+
+/** Builds the verification form and binds the store search. */
+export function mountMeMod(): void {
+  const area = document.getElementById('mod_contents');
+  if (area) render(modTemplate(), area);
+  rebind(document.getElementById('me_mod_sub'), 'click', () => void me_mod_sub());
+  bindSearch();
+}

@@ -1,0 +1,105 @@
+import { html, render, type TemplateResult } from 'lit-html';
+import { ajax_code_error, post } from '../net/request';
+import { is_ok, list, record, text } from '../net/reply';
+import { is_login } from '../net/session';
+import { click_href } from '../ui/nav';
+import { alert_true, alert_true_no } from '../ui/overlay';
+import { rebind } from '../ui/rebind';
+import { jq_s } from '../ui/scroll';
+import { show_house } from './house_text';
+import { show_sale } from './sale';
+import '../styles/detail.css';
+
+/** Favourite kinds: 1 project, 2 debt listing. Actions: 1 add, 0 remove. */
+export type FavKind = 1 | 2;
+export type FavAction = 0 | 1;
+/** The detail panels that carry a favourite control. */
+export type FavPage = 'house_text' | 'sale_text';
+
+/** What a favourites row opens. */
+export type FavTarget = { op: 'show_house'; id: number } | { op: 'show_sale'; id: number; flag: number };
+
+const NUM = String.raw`\s*(?:(\d{1,15})|'(\d{1,15})'|"(\d{1,15})")\s*`;
+const HOUSE = new RegExp(String.raw`^\s*show_house\(${NUM}\)\s*;?\s*$`);
+const SALE = new RegExp(String.raw`^\s*show_sale\(${NUM},${NUM}\)\s*;?\s*$`);
+
+const num = (groups: (string | undefined)[]): number => Number(groups.find((g) => g !== undefined));
+
+/**
+ * Reads a row's `click` text: only a call of `show_house` with a numeric id or of `show_sale` with a
+ * numeric id and flag, nothing around it. Any other text answers null; nothing is ever run as code.
+ */
+export function parseFavClick(click: unknown): FavTarget | null {
+  const source = text(click);
+  if (source.length > 200) return null;
+  const house = HOUSE.exec(source);
+  if (house) return { op: 'show_house', id: num(house.slice(1, 4)) };
+  const sale = SALE.exec(source);
+  if (sale) return { op: 'show_sale', id: num(sale.slice(1, 4)), flag: num(sale.slice(4, 7)) };
+  return null;
+}
+
+function run(target: FavTarget | null): void {
+  if (target?.op === 'show_house') show_house(target.id);
+  else if (target?.op === 'show_sale') show_sale(target.id, target.flag);
+}
+
+/* ---------- the control on a detail page ---------- */
+
+function look(page: FavPage, fav: boolean): void {
+  const el = document.getElementById(`${page}_fav`);
+  if (!el) return;
+  el.classList.toggle('on', fav);
+  render(html`<i class="star"></i><span>${fav ? '已收藏' : '收藏'}</span>`, el);
+}
+
+/** The plain look, without action (while a detail loads). */
+export function unbind_fav(page: FavPage): void {
+  look(page, false);
+  rebind(document.getElementById(`${page}_fav`), 'click', undefined);
+}
+
+/** The look of the state, and a tap that sends the opposite action. */
+export function bind_fav(page: FavPage, id: string, kind: FavKind, fav: boolean): void {
+  look(page, fav);
+  rebind(document.getElementById(`${page}_fav`), 'click', () => void to_fav(id, kind, fav ? 0 : 1, page));
+}
+
+/** Adds (1) or removes (0) a favourite; a signed-out agent lands on the password sign-in. */
+export async function to_fav(id: string, kind: FavKind, action: FavAction, page: FavPage): Promise<void> {
+  if (!is_login()) return;
+  const reply = await post({ act: 'to_fav', id, types: kind, type: action }, { auth: true });
+  if (!reply) return;
+  // A refusal is not a change: the control keeps its look and the agent sees why.
+  if (!is_ok(reply)) {
+    ajax_code_error(reply);
+    return;
+  }
+  if (action === 1) alert_true('收藏成功');
+  else alert_true_no('已取消收藏');
+  bind_fav(page, id, kind, action === 1);
+}
+
+/* ---------- the list ---------- */
+
+const area = (): HTMLElement | null => document.getElementById('fav_content');
+
+function row(r: Record<string, unknown>): TemplateResult {
+  const target = parseFavClick(r.click);
+  return html`<li class="fav_row" @click=${() => run(target)}><span>${text(r.title)}</span><i class="arrow"></i></li>`;
+}
+
+/** Opens "我的收藏" and loads it. */
+export async function click_fav(): Promise<void> {
+  click_href('fav');
+  const reply = await post({ act: 'get_fav' }, { auth: true });
+  const el = area();
+  if (!reply || !el) return;
+  jq_s.fav_content?.scrollToTop();
+  render(
+    is_ok(reply)
+      ? html`<ul class="fav_list">${list(reply.data).map((r) => row(record(r)))}</ul>`
+      : html`<p class="no_data">${reply.errText}</p>`,
+    el,
+  );
+}

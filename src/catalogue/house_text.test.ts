@@ -1,0 +1,202 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { $, showing, startApp, tap, texts } from '../test/app';
+import { fakeMapService } from '../test/map-service';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+const project = (over: Record<string, unknown> = {}) => ({
+  title: '湘江壹号<b>',
+  sale_type: '在售',
+  address: '长沙市天心区湘江中路88号',
+  lon: '112.9962',
+  lat: '28.1202',
+  num1: '126',
+  num2: '58',
+  num3: 17,
+  h_top1: '<p>均价<b>12800</b>元/㎡<img src="x" onerror="alert(1)"></p><script>alert(2)</script>',
+  h_top2: '<p>开发商：湘江置业</p>',
+  tel: '0731-88886666',
+  images: 'p/1.svg,p/2.svg,p/3.svg',
+  huxing: [
+    { id: '31', images: 'h/31.svg', title: 'A户型', area: '89', jushi: '三室两厅', yongjin: '佣金：总价1.5%' },
+    { id: '32', images: 'h/32.svg', title: 'B户型', area: '120', jushi: '四室两厅', yongjin: '佣金：3万元/套' },
+  ],
+  note: '<p>楼盘概况文字</p>',
+  house_news: [{ title: '五月开盘' }, { title: '样板间开放' }],
+  car_line: '地铁1号线',
+  bus: '<i>102路</i>',
+  hezuoguoze: '<p>带看有效期30天</p>',
+  youhuizhengce: '<p>首付分期</p>',
+  is_fav: '0',
+  ...over,
+});
+
+async function openProject(over: Record<string, unknown> = {}, mapOptions: Parameters<typeof fakeMapService>[0] = {}) {
+  const app = await startApp({ answers: [['get_house_text', { errCode: '0', errText: '', data: project(over) }]] });
+  const maps = fakeMapService(mapOptions);
+  const { platform } = await import('../platform');
+  const open = vi.spyOn(platform, 'openExternal').mockImplementation(() => {});
+  const detail = await import('./house_text');
+  detail.show_house(7);
+  return { ...app, maps, open, detail };
+}
+
+const settle = () => vi.advanceTimersByTimeAsync(400);
+
+describe('opening a project', () => {
+  it('is blank for 300 ms, then asks for the project and fills every section in order', async () => {
+    const { server } = await openProject();
+    expect(showing()).toContain('house_text');
+    expect($('#house_text_main')?.hidden).toBe(true);
+    await vi.advanceTimersByTimeAsync(299);
+    expect(server.sent('get_house_text')).toHaveLength(0);
+    await settle();
+    expect($('#house_text_main')?.hidden).toBe(false);
+    const [sent] = server.sent('get_house_text');
+    expect(sent.fields).toMatchObject({ id: '7', default_val: expect.stringContaining('"source":"1"') });
+
+    expect(texts('#house_text_main .dt_h')).toEqual(['在售户型', '楼盘概况', '最新动态', '交通信息', '合作规则', '优惠政策', '位置及周边']);
+    expect($('#house_text_title')?.textContent).toBe('湘江壹号<b>');
+    expect($('#house_text_name')?.textContent).toBe('湘江壹号<b>');
+    expect(texts('.dt_stats li')).toEqual(['126合作经纪人', '58意向客户', '17成交套数']);
+    expect($('#house_tel')?.textContent).toBe('0731-88886666');
+    expect(texts('#house_news li')).toEqual(['• 五月开盘', '• 样板间开放']);
+    expect(Array.from(document.querySelectorAll('#house_huxing .hx_info'), (e) => Array.from(e.children, (p) => p.textContent))).toEqual([
+      ['A户型', '89平米\u00a0\u00a0三室两厅', '佣金：总价1.5%'],
+      ['B户型', '120平米\u00a0\u00a0四室两厅', '佣金：3万元/套'],
+    ]);
+    const summary = $('#house_h_top1');
+    expect(summary?.querySelector('b')?.textContent).toBe('12800');
+    expect($('#house_car_line')?.textContent).toBe('地铁1号线');
+    expect(texts('#house_text_bar a')).toEqual(['收藏', '免费通话', '报备客户']);
+  });
+
+  it('toggles "更多信息" and shows the next project collapsed', async () => {
+    const { detail } = await openProject();
+    await settle();
+    expect($('#house_h_top2')?.hidden).toBe(true);
+    tap($('#house_h_more'));
+    expect($('#house_h_more')?.textContent).toBe('收起');
+    expect($('#house_h_top2')?.hidden).toBe(false);
+    detail.show_house(8);
+    await settle();
+    expect($('#house_h_more')?.textContent).toBe('更多信息');
+    expect($('#house_h_top2')?.hidden).toBe(true);
+  });
+
+  it.each([
+    ['0731-88886666', '是否拨打电话'],
+    ['', '对方暂无登记电话'],
+  ])('dials %j from the telephone line and "免费通话"', async (tel, shown) => {
+    await openProject({ tel });
+    await settle();
+    for (const id of ['#house_tel_line', '#house_text_call']) {
+      tap($(id));
+      await vi.advanceTimersByTimeAsync(5);
+      expect(texts('.dialog .dialog_text')).toEqual([shown]);
+    }
+  });
+
+  it('opens a unit type on its own screen', async () => {
+    await openProject();
+    await settle();
+    await vi.advanceTimersByTimeAsync(300);
+    tap(document.querySelectorAll('#house_huxing li')[1]);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(showing()).toEqual(['huxing']);
+    expect($('#huxing .hx_name')?.textContent).toBe('B户型');
+    expect($('#huxing .hx_content')?.textContent).toBe('120平米\u00a0\u00a0四室两厅\n佣金：3万元/套');
+    expect($('#huxing .hx_plan')?.getAttribute('src')).toBe('h/32.svg');
+  });
+
+  it.each([
+    ['', true, 0, 0],
+    ['p/1.svg', false, 1, 0],
+    ['p/1.svg,p/2.svg', false, 2, 2],
+  ])('pictures %j: hidden %s, %i slides, %i dots', async (images, hidden, slides, dots) => {
+    await openProject({ images });
+    await settle();
+    const pics = $('#house_text_pics');
+    expect(pics?.hidden).toBe(hidden);
+    expect(pics?.querySelectorAll('.carousel_slide')).toHaveLength(slides);
+    expect(pics?.querySelectorAll('.carousel_dots i')).toHaveLength(dots);
+    if (!hidden) expect(pics?.style.height).toBe('281px');
+  });
+
+  it('leaves the page and the bar without actions after a refusal, without a message', async () => {
+    const app = await startApp({ answers: [['get_house_text', { errCode: '1', errText: '楼盘不存在', data: '' }]] });
+    (await import('./house_text')).show_house(9);
+    await settle();
+    tap($('#house_text_call'));
+    tap($('#house_text_fav'));
+    await vi.advanceTimersByTimeAsync(5);
+    expect(texts('.dialog, .toast')).toEqual([]);
+    expect(app.server.sent('to_fav')).toHaveLength(0);
+    expect($('.loading')).toBeNull();
+  });
+});
+
+describe('position and surroundings', () => {
+  it('converts the position, then shows the map and the five counts with their pages', async () => {
+    const { maps, open } = await openProject();
+    await settle();
+    const [convert] = maps.query('/coordinate/convert');
+    expect([...convert.entries()]).toEqual([
+      ['locations', '112.9962,28.1202'],
+      ['coordsys', 'baidu'],
+      ['output', 'JSON'],
+      ['key', '0123456789abcdef0123456789abcdef'],
+    ]);
+    const src = new URL($('#house_map_map')?.getAttribute('src') ?? '', 'http://app.test/');
+    expect(src.pathname).toBe('/v3/staticmap');
+    expect(Object.fromEntries(src.searchParams)).toMatchObject({
+      location: '113.033001,28.185002',
+      zoom: '13',
+      size: '375*100',
+      markers: 'large,0xffa500,楼:113.033001,28.185002',
+      scale: '2',
+    });
+    expect(maps.query('/place/around').map((q) => [q.get('types'), q.get('radius'), q.get('offset')])).toEqual([
+      ['1412', '2000', '1'],
+      ['1507|1505', '1000', '1'],
+      ['090000', '2000', '1'],
+      ['060000', '500', '1'],
+      ['050000', '1000', '1'],
+    ]);
+    expect(texts('#house_map .map_item')).toEqual(['教育(12)', '交通(31)', '医院(8)', '购物(45)', '餐饮(27)']);
+
+    tap($('#house_map_2'));
+    expect(open.mock.calls.map(([u]) => u)).toEqual([
+      '/amap/m?k=%E5%85%AC%E4%BA%A4&user_loc=28.185002%2C113.033001',
+      '/amap/m?q=28.185002%2C113.033001&name=%E9%95%BF%E6%B2%99%E5%B8%82%E5%A4%A9%E5%BF%83%E5%8C%BA%E6%B9%98%E6%B1%9F%E4%B8%AD%E8%B7%AF88%E5%8F%B7',
+    ]);
+    open.mockClear();
+    tap($('#house_address'));
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(open.mock.calls[0][0]).toContain('q=28.185002%2C113.033001');
+  });
+
+  it.each([
+    ['a failing conversion', { fail: ['/coordinate/convert'] }],
+    ['a conversion without locations', { noLocations: true }],
+  ])('leaves map, counts and actions alone after %s', async (_, options) => {
+    const { maps, open } = await openProject({}, options);
+    await settle();
+    expect(maps.query('/place/around')).toHaveLength(0);
+    expect($('#house_map_map')?.getAttribute('src')).toBe('style/img/map_blank.svg');
+    expect(texts('#house_map .map_item')).toEqual(['教育()', '交通()', '医院()', '购物()', '餐饮()']);
+    tap($('#house_address'));
+    tap($('#house_map_1'));
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it('keeps a failed search without count and action while the others fill', async () => {
+    const { open } = await openProject({}, { fail: ['types=060000'] });
+    await settle();
+    expect(texts('#house_map .map_item')).toEqual(['教育(12)', '交通(31)', '医院(8)', '购物()', '餐饮(27)']);
+    tap($('#house_map_4'));
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(open.mock.calls[0][0]).toContain('q=');
+  });
+});

@@ -1,0 +1,183 @@
+import { html, render, type TemplateResult } from 'lit-html';
+import { config } from '../app/config';
+import { ajax_error } from '../net/request';
+import { text } from '../net/reply';
+import { send } from '../net/transport';
+import { platform } from '../platform';
+import { winSize } from '../ui/metrics';
+import '../styles/detail.css';
+
+/**
+ * The map features of the detail pages: the Baidu position converted to the map service's system, the
+ * static map picture, the counts of places around and the two mobile pages opened in the system browser.
+ * Web-service calls carry the key; the mobile pages do not.
+ */
+
+export interface Category {
+  label: string;
+  types: string;
+  radius: string;
+  keyword: string;
+  icon: string;
+}
+
+export const CATEGORIES: readonly Category[] = [
+  { label: '教育', types: '1412', radius: '2000', keyword: '教育', icon: 'map_edu' },
+  { label: '交通', types: '1507|1505', radius: '1000', keyword: '公交', icon: 'map_bus' },
+  { label: '医院', types: '090000', radius: '2000', keyword: '医院', icon: 'map_hospital' },
+  { label: '购物', types: '060000', radius: '500', keyword: '购物', icon: 'map_shop' },
+  { label: '餐饮', types: '050000', radius: '1000', keyword: '餐饮', icon: 'map_food' },
+];
+
+/** A position in the map service's system: longitude, latitude as the service wrote them. */
+export interface MapPoint {
+  lon: string;
+  lat: string;
+}
+
+const serviceUrl = (path: string, query: [string, string][]): string =>
+  `${config.amap_url}${path}?${new URLSearchParams(query).toString()}`;
+
+/** The mobile pages' address; without a configured base, the stand-in's pages on this origin. */
+const pageUrl = (query: [string, string][]): string =>
+  `${config.amap_page_url ? `${config.amap_page_url}/` : '/amap/m'}?${new URLSearchParams(query).toString()}`;
+
+async function getJson(url: string): Promise<Record<string, unknown> | null> {
+  const outcome = await send('GET', url, null, 30000);
+  if (outcome.failure) {
+    ajax_error(outcome.failure);
+    return null;
+  }
+  return outcome.reply;
+}
+
+/** Converts a Baidu position; null when the service gives no `locations`. */
+export async function convertPosition(lon: string, lat: string): Promise<MapPoint | null> {
+  const reply = await getJson(
+    serviceUrl('/v3/assistant/coordinate/convert', [
+      ['locations', `${lon},${lat}`],
+      ['coordsys', 'baidu'],
+      ['output', 'JSON'],
+      ['key', config.amap_key],
+    ]),
+  );
+  const locations = text(reply?.locations);
+  if (locations === '') return null;
+  const [first = '', second = ''] = locations.split(';')[0].split(',');
+  return { lon: first, lat: second };
+}
+
+/** The static map of the point: as wide as the screen, 100 px high, at twice the density. */
+export function staticMapUrl(p: MapPoint): string {
+  return serviceUrl('/v3/staticmap', [
+    ['location', `${p.lon},${p.lat}`],
+    ['zoom', '13'],
+    ['size', `${winSize().width}*100`],
+    ['markers', `large,0xffa500,楼:${p.lon},${p.lat}`],
+    ['scale', '2'],
+    ['key', config.amap_key],
+  ]);
+}
+
+/** The number of places of a category around the point; null after a transport failure. */
+export async function placeCount(p: MapPoint, c: Category): Promise<string | null> {
+  const reply = await getJson(
+    serviceUrl('/v3/place/around', [
+      ['key', config.amap_key],
+      ['location', `${p.lon},${p.lat}`],
+      ['types', c.types],
+      ['offset', '1'],
+      ['page', '1'],
+      ['extensions', 'base'],
+      ['radius', c.radius],
+    ]),
+  );
+  return reply ? text(reply.count) : null;
+}
+
+export const locationPage = (p: MapPoint, name: string): string =>
+  pageUrl([
+    ['q', `${p.lat},${p.lon}`],
+    ['name', name],
+  ]);
+
+export const keywordPage = (p: MapPoint, keyword: string): string =>
+  pageUrl([
+    ['k', keyword],
+    ['user_loc', `${p.lat},${p.lon}`],
+  ]);
+
+/* ---------- the surroundings block of one detail panel ---------- */
+
+interface Item {
+  count: string;
+  open?: () => void;
+}
+
+/**
+ * One detail panel's block: the map picture and the five category items. Each panel has its own, so the
+ * counts and actions of one never reach the other.
+ */
+export class Surroundings {
+  private src = 'style/img/map_blank.svg';
+  private openBlock?: () => void;
+  private items: Item[] = CATEGORIES.map(() => ({ count: '' }));
+  private host: HTMLElement | null = null;
+
+  constructor(readonly id: string) {}
+
+  /** The block's markup; mount once into its place on the panel. */
+  template(): TemplateResult {
+    return html`<div class="map_block" id=${this.id}></div>`;
+  }
+
+  private draw(): void {
+    this.host ??= document.getElementById(this.id);
+    if (!this.host) return;
+    const item = (c: Category, i: number): TemplateResult => {
+      const it = this.items[i];
+      return html`<li class="map_item" id="${this.id}_${i + 1}" @click=${() => it.open?.()}>
+        <img src="style/img/${c.icon}.svg" alt="" /><span>${c.label}(${it.count})</span>
+      </li>`;
+    };
+    render(
+      html`<div class="map_wrap" @click=${() => this.openBlock?.()}>
+        <img class="map_pic" id="${this.id}_map" src=${this.src} alt="" />
+        <ul class="map_items">${CATEGORIES.map(item)}</ul>
+      </div>`,
+      this.host,
+    );
+  }
+
+  /** Shows the block as it stands (after the panel was rebuilt). */
+  show(): void {
+    this.host = null;
+    this.draw();
+  }
+
+  /**
+   * Drops the previous position's actions, then converts the new position and, when it converts, binds
+   * the location page, sets the map picture and runs the five searches at once.
+   */
+  async locate(lon: unknown, lat: unknown, name: string, bindAddress?: (open: (() => void) | undefined) => void): Promise<void> {
+    this.openBlock = undefined;
+    this.items = this.items.map((it) => ({ count: it.count }));
+    bindAddress?.(undefined);
+    this.draw();
+    const p = await convertPosition(text(lon), text(lat));
+    if (!p) return;
+    const open = (): void => platform.openExternal(locationPage(p, name));
+    this.openBlock = open;
+    bindAddress?.(open);
+    this.src = staticMapUrl(p);
+    this.draw();
+    await Promise.all(
+      CATEGORIES.map(async (c, i) => {
+        const count = await placeCount(p, c);
+        if (count === null) return;
+        this.items[i] = { count, open: () => platform.openExternal(keywordPage(p, c.keyword)) };
+        this.draw();
+      }),
+    );
+  }
+}

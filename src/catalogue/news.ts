@@ -1,0 +1,91 @@
+import { html, render, type TemplateResult } from 'lit-html';
+import { array_defult } from '../net/memory';
+import { post } from '../net/request';
+import { is_ok, list, record, text } from '../net/reply';
+import { storeGet, storeSet } from '../net/store';
+import { removeBadge } from '../ui/badge';
+import { markup } from '../ui/markup';
+import { click_href } from '../ui/nav';
+import { alerts } from '../ui/overlay';
+import { set_title } from '../ui/panels';
+import { click_other } from './others';
+import '../styles/catalogue.css';
+
+/**
+ * Panel `news`: the platform's notices ("动态信息", with unread marks that outlive a restart) and a
+ * project's news ("最新活动").
+ */
+function freshList(): HTMLElement | null {
+  const area = document.getElementById('news_scr');
+  if (!area) return null;
+  area.replaceChildren();
+  const holder = document.createElement('ul');
+  holder.className = 'news_list';
+  area.appendChild(holder);
+  return holder;
+}
+
+const readKey = (id: string) => `news_id_${id}` as const;
+
+function noticeRow(r: Record<string, unknown>, k: number): TemplateResult {
+  const id = text(r.id);
+  const title = text(r.title);
+  const unread = storeGet(readKey(id)) !== '1';
+  const open = (e: Event): void => {
+    (e.currentTarget as HTMLElement).querySelector('.news_new')?.remove();
+    storeSet(readKey(id), '1');
+    click_other(`news_top${k}`, title);
+  };
+  return html`<li class="news_row" @click=${open}>
+    <p class="news_head"><span class="news_title">${title}${unread
+      ? html` <img class="news_new" src="style/img/news_new.svg" alt="新" />`
+      : ''}</span><span class="news_time">${text(r.addtime)}</span></p>
+  </li>`;
+}
+
+/** The notice list; opening it removes the unread badge of the home tile "动态信息". */
+export async function href_news(): Promise<void> {
+  removeBadge('index_ul1');
+  click_href('news');
+  set_title('news', '动态信息');
+  const reply = await post({ act: 'get_notice' }, { auth: true });
+  if (!reply) return;
+  const holder = freshList();
+  if (!is_ok(reply)) {
+    alerts(reply.errText);
+    return;
+  }
+  const notices = list(reply.data).map(record);
+  notices.forEach((r, k) => {
+    if (k === 0) storeSet('news_id', text(r.id));
+    array_defult[`news_top${k}`] = text(r.content);
+  });
+  if (holder) render(notices.map(noticeRow), holder);
+}
+
+function newsRow(r: Record<string, unknown>, k: number): TemplateResult {
+  const title = text(r.title);
+  return html`<li class="news_row" @click=${() => click_other(`news_top1${k}`, title)}>
+    <p class="news_head"><span class="news_title">${title}</span><span class="news_time">${text(r.addtime)}</span></p>
+    <div class="news_body">${markup(r.content)}</div>
+  </li>`;
+}
+
+/** A project's news list. */
+export async function show_news(id: string | number): Promise<void> {
+  click_href('news');
+  set_title('news', '最新活动');
+  freshList();
+  const reply = await post({ act: 'get_news', id: String(id) });
+  if (!reply) return;
+  if (!is_ok(reply)) {
+    alerts(reply.errText);
+    return;
+  }
+  const items = list(reply.data).map(record);
+  items.forEach((r, k) => {
+    array_defult[`news_top1${k}`] = text(r.content);
+  });
+  const holder = freshList();
+  if (holder) render(items.map(newsRow), holder);
+}

@@ -1,0 +1,146 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { $, showing, startApp, tap, texts } from '../test/app';
+import { fakeMapService } from '../test/map-service';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+const listing = (id: number) => ({
+  id: String(id),
+  images: `s/${id}.svg`,
+  title: `天心区碧桂园 ${id}号<img src=x onerror=alert(1)>`,
+  huxings: '二室一厅 | 78㎡ | 南北',
+  rent: `${30 + id}万`,
+  address: '长沙天心区湘江中路',
+  tag: '<span>抵账房</span><em onclick="alert(1)">急售</em>',
+});
+
+/** Pages of 10 rows; `last` is the last page; `refuse` pages answer a refusal. */
+function pages(last: number, refuse: number[] = []) {
+  return (f: Record<string, string>) => {
+    const page = Number(f.page);
+    if (refuse.includes(page)) return { errCode: '1', errText: '暂无相关房源', data: '' };
+    const rows = Array.from({ length: 10 }, (_, i) => listing((page - 1) * 10 + i + 1));
+    return { errCode: '0', errText: '', data: rows, next: page < last };
+  };
+}
+
+const rows = () => document.querySelectorAll('#sale_list .sale_row').length;
+const marker = () => texts('#sale_list .load_more');
+const pullUp = async () => {
+  $('#sale_list')?.dispatchEvent(new WheelEvent('wheel', { deltaY: -10 }));
+  $('#sale_list')?.dispatchEvent(new WheelEvent('wheel', { deltaY: 120 }));
+  await vi.advanceTimersByTimeAsync(20);
+};
+
+describe('the debt-listing list', () => {
+  it('opens from the tab on page 1 with reset filters and loads further pages until the last', async () => {
+    const { server, memory } = await startApp({ answers: [['get_sale', pages(3)]] });
+    memory.array_defult.list_classs_3 = '1-50';
+    tap($('#navbar_tab3'));
+    await vi.advanceTimersByTimeAsync(300);
+    expect(showing()).toEqual(['sale']);
+    expect(server.sent('get_sale')[0].fields).toMatchObject({
+      class_1: '', class_2: '', class_3: '', class_4: '', is_sale: '1', page: '1', key: '', sale_type_f: '1',
+      default_val: expect.any(String),
+    });
+    expect(rows()).toBe(10);
+    expect(marker()).toEqual(['上拉加载更多']);
+    expect($('#sale_list .sale_title')?.textContent).toBe('天心区碧桂园 1号<img src=x onerror=alert(1)>');
+    expect(texts('#sale_list .sale_tag')[0]).toBe('抵账房急售');
+
+    await pullUp();
+    expect(server.sent('get_sale').map((r) => r.fields.page)).toEqual(['1', '2']);
+    expect(rows()).toBe(20);
+    await pullUp();
+    expect(rows()).toBe(30);
+    expect(marker()).toEqual([]);
+    expect($('#sale_list')?.lastElementChild?.classList.contains('load_more')).toBe(false);
+    await pullUp();
+    expect(server.sent('get_sale')).toHaveLength(3);
+  });
+
+  it('keeps the other filters and the sale flag for a bar choice and starts again from page 1', async () => {
+    const { server, memory } = await startApp({ answers: [['get_sale', pages(5)]] });
+    const sale = await import('./sale');
+    await sale.click_sale(1, 1, 1);
+    await pullUp();
+    memory.array_defult.list_classs_1 = '1';
+    memory.array_defult.list_classs_4 = '3';
+    await sale.click_sale('', 1, memory.array_defult.sale_is_sale);
+    const last = server.sent('get_sale').at(-1);
+    expect(last?.fields).toMatchObject({ class_1: '1', class_4: '3', page: '1', is_sale: '1' });
+    expect(rows()).toBe(10);
+    expect(memory.array_defult.sale_next_page).toBe(2);
+  });
+
+  it('shows a refusal on page 1 and stops loading after a refused later page', async () => {
+    const { server } = await startApp({ answers: [['get_sale', pages(5, [1])]] });
+    const sale = await import('./sale');
+    await sale.click_sale(1, 1, 1);
+    expect(texts('#sale_list .no_data')).toEqual(['暂无相关房源']);
+    expect(marker()).toEqual([]);
+
+    server.on('get_sale', pages(5, [2]));
+    await sale.click_sale(1, 1, 1);
+    await pullUp();
+    expect(rows()).toBe(10);
+    expect(texts('#sale_list .no_data')).toEqual([]);
+    expect(marker()).toEqual([]);
+    await pullUp();
+    expect(server.sent('get_sale').map((r) => r.fields.page)).toEqual(['1', '1', '2']);
+  });
+
+  it('opens a listing from its row with the catalogue flag', async () => {
+    const { server } = await startApp({ answers: [['get_sale', pages(1)]] });
+    tap($('#navbar_tab3'));
+    await vi.advanceTimersByTimeAsync(300);
+    tap(document.querySelectorAll('#sale_list .sale_row')[3]);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(showing()).toEqual(['sale_text']);
+    expect(server.sent('get_sale_text')[0].fields).toMatchObject({ id: '4', sale_type_f: '1' });
+  });
+});
+
+describe('the listing detail', () => {
+  const detail = (over: Record<string, unknown> = {}) => ({
+    title: '芙蓉区恒大绿洲 一室一厅',
+    sale_h2: '<p>售价 <b>16.8万</b></p>',
+    sale_c1_ul: '<li><b>1室1厅</b><br>户型</li><li>b</li><li>c</li><li>d</li>',
+    h_top2: '<ul><li><span>朝向：</span>南北</li></ul>',
+    sale_c3: '<p>产权清晰</p>',
+    sale_c4: '<ul><li><span>小区：</span>恒大绿洲</li></ul>',
+    images: '',
+    tel: '400-860-1200',
+    is_fav: '1',
+    lon: '113.04',
+    lat: '28.19',
+    address: '长沙芙蓉区万家丽中路',
+    ...over,
+  });
+
+  it('fills the page, hides the carousel without pictures and keeps its own surroundings', async () => {
+    await startApp({ answers: [['get_sale_text', { errCode: '0', errText: '', data: detail() }]] });
+    const maps = fakeMapService();
+    const { platform } = await import('../platform');
+    const open = vi.spyOn(platform, 'openExternal').mockImplementation(() => {});
+    (await import('./sale')).show_sale(12, 1);
+    expect($('#sale_text_main')?.hidden).toBe(true);
+    await vi.advanceTimersByTimeAsync(400);
+    expect($('#sale_text_name')?.textContent).toBe('芙蓉区恒大绿洲 一室一厅');
+    expect($('#sale_h2 b')?.textContent).toBe('16.8万');
+    expect($('#sale_c4')?.textContent).toBe('小区：恒大绿洲');
+    expect($('#sale_text_pics')?.hidden).toBe(true);
+    expect(texts('#sale_text_fav')).toEqual(['已收藏']);
+    expect(texts('.dt_sec .dt_h')).toContain('位置及周边配套');
+    expect(texts('#sale_map .map_item')).toEqual(['教育(12)', '交通(31)', '医院(8)', '购物(45)', '餐饮(27)']);
+    expect(texts('#house_map .map_item')).toEqual([]);
+    expect(maps.query('/coordinate/convert')[0].get('locations')).toBe('113.04,28.19');
+
+    tap($('#sale_map_map'));
+    expect(open.mock.calls[0][0]).toContain('name=%E9%95%BF%E6%B2%99');
+    tap($('#sale_text_tel'));
+    await vi.advanceTimersByTimeAsync(5);
+    expect(texts('.dialog .dialog_text')).toEqual(['是否拨打电话']);
+  });
+});

@@ -1,0 +1,169 @@
+import '../styles/account.css';
+import { html, render, type TemplateResult } from 'lit-html';
+import { config } from '../app/config';
+import { array_defult } from '../net/memory';
+import { is_ok, text } from '../net/reply';
+import { post } from '../net/request';
+import { storeGet, storeSet } from '../net/store';
+import { platform, type PictureOptions } from '../platform';
+import { getRandom } from '../tools/text';
+import { fadeDim, showDim } from '../ui/dim';
+import { safeSrc } from '../ui/markup';
+import { alert_error, alert_true, loading, loading_end } from '../ui/overlay';
+
+/**
+ * Photos: a bottom sheet offers the camera or the photo library; the avatar is stored at once
+ * (`mod_ziliao_pin`), every document photo goes to `base_64_img`, whose address lands in the photo slot
+ * that was tapped. Outside the device build the app's own sample photo stands in for the camera.
+ */
+declare const __BUILD__: { ceshi: string };
+
+/** The document kinds and the slot list each fills. */
+export const SLOT_LISTS: Readonly<Record<string, string>> = {
+  pic_renzheng: 'rz_sm_img1',
+  pic_renzheng1: 'rz_sm_img2',
+  pic_renzheng_m1: 'rz_sm_img3',
+  pic_renzheng_m4: 'rz_sm_img4',
+};
+
+/** The avatar images that show a new avatar before it is uploaded. */
+export const AVATAR_IMAGES = ['me_avatar', 'mod_avatar'] as const;
+
+const SMALL: Omit<PictureOptions, 'source'> = { quality: 49, allowEdit: true, targetWidth: 500, targetHeight: 500 };
+const LARGE: Omit<PictureOptions, 'source'> = { quality: 49, allowEdit: false, targetWidth: 800 };
+
+/** The sample photo ships only in builds that are not device builds. */
+const loadSample: (() => Promise<string>) | null =
+  __BUILD__.ceshi === '0' ? null : () => import('./sample_photo').then((m) => m.base_64_ex);
+
+/* ---------- the photo sheet ---------- */
+
+function sheet(): HTMLElement {
+  let el = document.getElementById('photo_sheet');
+  if (!el) {
+    el = document.createElement('div');
+    el.id = 'photo_sheet';
+    el.hidden = true;
+    (document.getElementById('app') ?? document.body).appendChild(el);
+  }
+  return el;
+}
+
+let hideTimer: ReturnType<typeof setTimeout> | undefined;
+
+function sheetTemplate(kind: string): TemplateResult {
+  return html`<a class="sheet_close" role="button" aria-label="关闭" @click=${hide_show_avatar_new}></a>
+    <div class="sheet_entries">
+      <a class="sheet_entry" id="photo_camera" role="button" @click=${() => choose(kind, 'camera')}
+        ><img src="style/img/ico_camera.svg" alt="" /><span>打开相机</span></a
+      >
+      <a class="sheet_entry" id="photo_library" role="button" @click=${() => choose(kind, 'library')}
+        ><img src="style/img/ico_album.svg" alt="" /><span>打开图库</span></a
+      >
+    </div>`;
+}
+
+/** Opens the photo sheet for an upload kind; a second argument has no effect. */
+export function show_avatar_new(kind: string, _unused?: unknown): void {
+  clearTimeout(hideTimer);
+  const el = sheet();
+  showDim(hide_show_avatar_new);
+  el.classList.remove('on');
+  el.hidden = false;
+  setTimeout(() => el.classList.add('on'), 5);
+  array_defult.upload_type = kind;
+  render(sheetTemplate(kind), el);
+}
+
+/** Closes the photo sheet: the dimming fades and the sheet slides down; both are hidden 350 ms later. */
+export function hide_show_avatar_new(): void {
+  const el = sheet();
+  fadeDim();
+  el.classList.remove('on');
+  clearTimeout(hideTimer);
+  hideTimer = setTimeout(() => {
+    el.hidden = true;
+  }, 350);
+}
+
+function choose(kind: string, source: PictureOptions['source']): void {
+  hide_show_avatar_new();
+  const isDocument = kind in SLOT_LISTS;
+  const upload = isDocument ? uploadDocument : uploadAvatar;
+  if (config.ceshi !== '0') {
+    void loadSample?.().then(upload);
+    return;
+  }
+  platform.getPicture({ ...(isDocument ? LARGE : SMALL), source }, upload, () => undefined);
+}
+
+/* ---------- uploads ---------- */
+
+async function uploadAvatar(data: string): Promise<void> {
+  const preview = `data:image/jpeg;base64,${data}`;
+  for (const id of AVATAR_IMAGES) document.getElementById(id)?.setAttribute('src', preview);
+  const key = getRandom(1, 99999);
+  loading('正在上传，请稍等。。。', key);
+  const reply = await post({ act: 'mod_ziliao_pin', userid: storeGet('userid') ?? '', pin: data }, { auth: true, overlay: false });
+  loading_end(0, key);
+  if (!reply) return;
+  if (is_ok(reply)) alert_true('上传成功');
+  else alert_error(reply.errText);
+}
+
+async function uploadDocument(data: string): Promise<void> {
+  const key = getRandom(1, 99999);
+  loading('正在上传照片，请稍等。。。', key);
+  const reply = await post({ act: 'base_64_img', pin: data }, { overlay: false });
+  loading_end(0, key);
+  if (!reply) return;
+  if (!is_ok(reply)) {
+    alert_error(reply.errText);
+    return;
+  }
+  alert_true('上传成功');
+  const list = SLOT_LISTS[array_defult.upload_type ?? ''];
+  if (list) setSlot(list, Number(storeGet('rz_p')), text(reply.data));
+}
+
+/* ---------- photo slots ---------- */
+
+export interface SlotDef {
+  caption: string;
+  placeholder: string;
+}
+
+function slotImage(listId: string, position: number): HTMLImageElement | null {
+  if (!Number.isInteger(position) || position < 1) return null;
+  return document.querySelectorAll<HTMLImageElement>(`#${listId} .rz_slot img`)[position - 1] ?? null;
+}
+
+/** A slot list: each slot opens the sheet for `kind` and remembers its position for the reply. */
+export function photoSlots(listId: string, kind: string, slots: readonly SlotDef[]): TemplateResult {
+  const tapped = (position: number): void => {
+    show_avatar_new(kind, 0);
+    storeSet('rz_p', String(position));
+  };
+  return html`<ul class="rz_slots" id=${listId}>
+    ${slots.map(
+      (s, i) => html`<li class="rz_slot" @click=${() => tapped(i + 1)}>
+        <div class="rz_pic"><img src=${s.placeholder} data-placeholder=${s.placeholder} alt="" /><i class="rz_add"></i></div>
+        <p>${s.caption}</p>
+      </li>`,
+    )}
+  </ul>`;
+}
+
+/** The slot's value: the address it shows (its placeholder when no photo was taken). */
+export function slotValue(listId: string, position: number): string {
+  return slotImage(listId, position)?.getAttribute('src') ?? '';
+}
+
+/** Shows an address in the slot, or its placeholder when the address is empty or not usable. */
+export function setSlot(listId: string, position: number, address: string): void {
+  const img = slotImage(listId, position);
+  if (!img) return;
+  const src = safeSrc(address);
+  img.setAttribute('src', src || (img.dataset.placeholder ?? ''));
+  img.closest('.rz_slot')?.classList.toggle('filled', src !== '');
+}

@@ -36,7 +36,8 @@ export default defineConfig(() => {
   return {
     base: './',
     publicDir: 'public',
-    define: { __BUILD__: JSON.stringify(settings) },
+    // The run mode alone as well, so that code only outside device builds (the sample photo) drops out of them.
+    define: { __BUILD__: JSON.stringify(settings), __CESHI__: JSON.stringify(settings.ceshi) },
     plugins: [pageSettings(settings)],
     build: {
       outDir: process.env.OUT_DIR || 'dist',
@@ -48,7 +49,7 @@ export default defineConfig(() => {
     test: {
       projects: [
         {
-          define: { __BUILD__: JSON.stringify(readBuildSettings({}, { ceshi: '1' })) },
+          define: { __BUILD__: JSON.stringify(readBuildSettings({}, { ceshi: '1' })), __CESHI__: JSON.stringify('1') },
           test: { name: 'app', include: ['src/**/*.test.ts'], environment: 'happy-dom', setupFiles: ['src/test/setup.ts'] },
         },
         { test: { name: 'server', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'], environment: 'node' } },

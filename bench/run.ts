@@ -17,7 +17,7 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const STEADY_S = Number(process.env.BENCH_STEADY_S ?? 60);
 const OUT = path.resolve('bench/.out');
 /** What the app renders for a project card on home and a row of the project list. */
-const HOME_CARD = process.env.BENCH_HOME_CARD ?? '#index_scroll .house_card';
+const HOME_CARD = process.env.BENCH_HOME_CARD ?? '#index_list .h_card';
 const HOUSE_ROW = process.env.BENCH_HOUSE_ROW ?? '#house_list .house_row';
 const LIST_SIZE = 1000;
 /** BENCH_ONLY=sizes,cold,list,memory,steady picks figures (all by default). */
@@ -124,7 +124,7 @@ async function homeContent(server: TestServer): Promise<HomeContent> {
     projects: projects.map((p) => ({
       title: String(rec(p).title ?? ''),
       img: String(rec(p).images ?? rec(p).img ?? ''),
-      price: String(rec(p).price ?? ''),
+      price: String(rec(p).rent ?? ''),
       address: String(rec(p).address ?? ''),
     })),
   };
@@ -217,19 +217,20 @@ async function steadyState(browser: Browser, server: TestServer): Promise<void> 
   }
 }
 
-function bigReply(): { errCode: string; errText: string; data: Record<string, string>[]; next: boolean } {
+function bigReply(): { errCode: string; errText: string; data: Record<string, string>[] } {
   const data = Array.from({ length: LIST_SIZE }, (_, i) => ({
     id: String(i + 1),
     title: `岚筑·第${i + 1}号楼盘`,
     img: '/style/img/logo.svg',
     images: '/style/img/logo.svg',
     price: `${15000 + (i % 40) * 500}元/㎡`,
+    rent: `${15000 + (i % 40) * 500}元/㎡`,
+    first_pay: `首付${20 + (i % 10)}万起`,
     address: `示范区 第${(i % 90) + 1}大街 ${i + 1}号`,
-    is_new: i % 3 === 0 ? '1' : '0',
-    is_hot: i % 5 === 0 ? '1' : '0',
-    yongjin: '佣金 2%',
+    strong: '<span>地铁口</span><span>精装修</span>',
+    cha: `佣金 ${1 + (i % 3)}%`,
   }));
-  return { errCode: '0', errText: '', data, next: false };
+  return { errCode: '0', errText: '', data };
 }
 
 async function listOnce(browser: Browser, server: TestServer, reference: boolean): Promise<number> {

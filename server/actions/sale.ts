@@ -151,8 +151,8 @@ export function saleSvg(s: SaleRow, n: number): string {
   };
   const label = `${esc(s.community)} · ${esc(layout(s))} · ${esc(s.area)}㎡`;
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 640 480" width="640" height="480">${scenes[n] ?? scenes[3]}
-<rect y="420" width="640" height="60" fill="#000" opacity=".35"/>
-<text x="24" y="460" font-size="26" ${FONT} fill="#fff">${label}</text></svg>`;
+<rect width="640" height="56" fill="#000" opacity=".3"/>
+<text x="24" y="37" font-size="26" ${FONT} fill="#fff">${label}</text></svg>`;
 }
 
 /** GET /files/sale/<id>/<n>.svg */

@@ -151,7 +151,7 @@ function placeHomeBar(): void {
   const float = byId('s_tag1_float');
   if (float) float.style.top = `${top - 8}px`;
   const shade = byId('index_shade');
-  if (shade) shade.style.top = `${top}px`;
+  if (shade) shade.style.top = `${top - 8}px`;
   BARS.index.tabs.forEach((_, i) => {
     const drop = byId(`other_show_tag${i + 1}`);
     if (drop) drop.style.top = `${top + height}px`;

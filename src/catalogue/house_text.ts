@@ -12,6 +12,7 @@ import { rebind } from '../ui/rebind';
 import { jq_s } from '../ui/scroll';
 import { bind_fav, unbind_fav } from './fav';
 import { Surroundings } from './maps';
+import { show_news } from './news';
 import { clear_pictures, show_pictures } from './pictures';
 import '../styles/detail.css';
 
@@ -149,16 +150,14 @@ function fill(id: string, d: Record<string, unknown>): void {
   bindBar(() => click_tel(text(d.tel)), () => openReport(id));
 }
 
-/* The project's news list and the report form belong to their own screens; they register here. */
-let newsOpener: ((id: string) => void) | undefined;
+/* The client report form (kind 1 = project) registers itself here once it is part of the build. */
 let reportOpener: ((id: string, kind: number) => void) | undefined;
 
-export function setDetailLinks(links: { news?: (id: string) => void; report?: (id: string, kind: number) => void }): void {
-  newsOpener = links.news;
-  reportOpener = links.report;
+export function setReportForm(open: (id: string, kind: number) => void): void {
+  reportOpener = open;
 }
 
-const openNews = (id: string): void => newsOpener?.(id);
+const openNews = (id: string): void => void show_news(id);
 const openReport = (id: string): void => reportOpener?.(id, 1);
 
 /** Opens the detail of a project. */

@@ -16,7 +16,7 @@ import { alert_error, alert_true, loading, loading_end } from '../ui/overlay';
  * (`mod_ziliao_pin`), every document photo goes to `base_64_img`, whose address lands in the photo slot
  * that was tapped. Outside the device build the app's own sample photo stands in for the camera.
  */
-declare const __BUILD__: { ceshi: string };
+declare const __CESHI__: string;
 
 /** The document kinds and the slot list each fills. */
 export const SLOT_LISTS: Readonly<Record<string, string>> = {
@@ -34,7 +34,7 @@ const LARGE: Omit<PictureOptions, 'source'> = { quality: 49, allowEdit: false, t
 
 /** The sample photo ships only in builds that are not device builds. */
 const loadSample: (() => Promise<string>) | null =
-  __BUILD__.ceshi === '0' ? null : () => import('./sample_photo').then((m) => m.base_64_ex);
+  __CESHI__ === '0' ? null : () => import('./sample_photo').then((m) => m.base_64_ex);
 
 /* ---------- the photo sheet ---------- */
 

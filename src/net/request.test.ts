@@ -131,7 +131,7 @@ describe('ajax_include', () => {
     const result = vi.fn();
     ajax_include('jsonp', 'https://other.example/feed', { act: 'x' }, result);
     await vi.advanceTimersByTimeAsync(1);
-    const sent = server.requests.at(-1)!;
+    const sent = server.requests.find((r) => r.url === 'https://other.example/feed')!;
     expect(sent.method).toBe('GET');
     expect(sent.body).toBe('');
     expect(result).toHaveBeenCalledWith(expect.objectContaining({ errCode: '0', data: 'alert(1)' }));

@@ -304,7 +304,7 @@ function seedDeals(db: Db, projects: ProjectRow[], units: Map<number, { area: nu
       fang_id: `${(i % 9) + 1}-${(i % 3) + 1}-${floor}0${(i % 4) + 1}`,
       huxing: u.jushi,
       area: String(u.area),
-      price: (Math.round((u.area * p.price) / 1000) / 10).toFixed(1),
+      price: String(Math.round((u.area * p.price) / 1000) / 10),
       addtime: dateBefore(i * 2 + (i % 3)),
     });
   }

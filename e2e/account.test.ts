@@ -1,0 +1,110 @@
+import { describe, expect, it } from 'vitest';
+import { useStack } from './harness';
+import { Account } from './pages/account';
+import type { Variant } from './variants';
+
+const stack = useStack();
+let nextTel = 13600000000;
+
+describe.each(['android', 'iphone'] as Variant[])('the account on %s', (variant) => {
+  it('registers with the SMS code, is sent on to verification, submits it with both photos', async () => {
+    const { page, server } = await stack.open(variant);
+    const app = new Account(page, server);
+    const tel = String(++nextTel + (variant === 'iphone' ? 5000 : 0));
+    await app.waitFor('index');
+    await app.tab(5);
+    await app.waitFor('login1');
+    await page.click('#login1_reg');
+    await app.waitFor('reg');
+    expect(await page.textContent('#reg_title')).toBe('注册');
+    await app.fill({ reg_tel: tel });
+    await app.requestCode('reg_span');
+    await app.fill({ reg_password: 'secret99', reg_password1: 'secret99', reg_code: await app.smsCode(tel) });
+    await page.click('#reg_sub');
+    expect(await app.toast()).toBe('注册并登录成功');
+    await app.waitFor('me_mod');
+    expect(await page.textContent('#me_mod_title')).toBe('身份认证');
+
+    await app.fill({ realname: '陈思远' });
+    await page.click('#com_id');
+    await app.waitFor('gps_list');
+    await page.fill('#gps_list_key', '梅溪');
+    await page.waitForSelector('.gps_row');
+    expect(await page.textContent('.gps_row')).toContain('链家地产梅溪湖店');
+    await page.click('.gps_row');
+    await app.waitFor('me_mod');
+    expect(await page.inputValue('#com_id')).toBe('链家地产梅溪湖店');
+
+    const a = await app.uploadInto('rz_sm_img3', 1, 'photo_camera');
+    const b = await app.uploadInto('rz_sm_img3', 2, 'photo_library');
+    expect(a).not.toBe(b);
+    expect((await page.request.get(new URL(a, server.url).href)).headers()['content-type']).toBe('image/jpeg');
+    await page.click('#me_mod_sub');
+    expect(await app.toast()).toBe('提交成功');
+    await app.waitFor('me');
+    await page.waitForFunction(() => document.getElementById('me_status')?.textContent?.includes('认证审核中'));
+  });
+
+  it('signs out, signs in with an SMS code and shows the profile', async () => {
+    const { page, server } = await stack.open(variant);
+    const app = new Account(page, server);
+    await app.waitFor('index');
+    await app.tab(5);
+    await app.waitFor('login1');
+    await app.fill({ login_tel: '13800000003', login_password: 'lanzhu123' });
+    await page.click('#login1_sub');
+    expect(await app.toast()).toBe('登录成功');
+    await app.waitFor('index');
+    await app.waitGone('.toast');
+    await app.tab(5);
+    await app.waitFor('me');
+    await page.waitForFunction(() => document.getElementById('me_status')?.textContent?.includes('王建国'));
+    await page.click('#me_logout');
+    await app.waitFor('login');
+
+    const tel = variant === 'iphone' ? '13800000004' : '13800000002';
+    await app.fill({ forget_tel: tel });
+    await app.requestCode('forget_span');
+    await app.fill({ forget_code: await app.smsCode(tel) });
+    await page.click('#login_sub');
+    await app.waitFor('index');
+    await app.waitGone('.toast');
+    await app.tab(5);
+    await app.waitFor('me');
+    await page.waitForFunction(
+      (want) => document.getElementById('me_status')?.textContent?.includes(want),
+      variant === 'iphone' ? '认证审核失败' : '认证审核中',
+    );
+  });
+
+  it('files a complaint from the complaint menu', async () => {
+    const { page, server } = await stack.open(variant, { store: {} });
+    const app = new Account(page, server);
+    await app.waitFor('index');
+    await app.tab(5);
+    await app.waitFor('login1');
+    await app.fill({ login_tel: '13800000003', login_password: 'lanzhu123' });
+    await page.click('#login1_sub');
+    await app.waitFor('index');
+    await app.waitGone('.toast');
+    await app.tab(5);
+    await app.waitFor('me');
+    await page.click('#me_tousu');
+    await app.waitFor('tousu_list');
+    await page.waitForSelector('.ts_item');
+    const before = await page.locator('.ts_item').count();
+    await page.click('#tousu_btn');
+    await app.waitFor('to_tousu');
+    await page.waitForFunction(() => (document.getElementById('tousu_house_id') as HTMLSelectElement).options.length > 1);
+    await page.fill('#to_member_id', '13800000002');
+    await page.selectOption('#tousu_house_id', { index: 1 });
+    await page.selectOption('#tousu_id', { index: 2 });
+    await page.click('#tousu_sub');
+    expect(await app.toast()).toBe('已提交,等待审核中');
+    await app.waitFor('to_tousu');
+    expect(await page.inputValue('#to_member_id')).toBe('');
+    await app.back('to_tousu');
+    await app.waitFor('tousu_list');
+    expect(await page.locator('.ts_item').count()).toBe(before);
+  });
+});

@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'data/**', 'bench/results.json', 'coverage/**'] },
+  { ignores: ['dist/**', 'dist-*/**', 'bench/.out/**', 'node_modules/**', 'data/**', 'bench/results.json', 'coverage/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -16,14 +16,14 @@ describe.each(['android', 'iphone'] as Variant[])('the account on %s', (variant)
     await app.waitFor('login1');
     await page.click('#login1_reg');
     await app.waitFor('reg');
-    expect(await page.textContent('#reg_title')).toBe('注册');
+    expect(await page.textContent('#reg_hd')).toBe('注册');
     await app.fill({ reg_tel: tel });
     await app.requestCode('reg_span');
     await app.fill({ reg_password: 'secret99', reg_password1: 'secret99', reg_code: await app.smsCode(tel) });
     await page.click('#reg_sub');
     expect(await app.toast()).toBe('注册并登录成功');
     await app.waitFor('me_mod');
-    expect(await page.textContent('#me_mod_title')).toBe('身份认证');
+    expect(await page.textContent('#me_mod_hd')).toBe('身份认证');
 
     await app.fill({ realname: '陈思远' });
     await page.click('#com_id');

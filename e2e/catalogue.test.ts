@@ -54,7 +54,7 @@ describe.each(['android', 'iphone'] as Variant[])('the catalogue on %s', (varian
     expect(before.every(Boolean)).toBe(true);
     await news.open(1);
     await app.waitFor('others');
-    expect(await page.textContent('#others_title')).toBe('6月经纪人成交排行榜');
+    expect(await page.textContent('#others_hd')).toBe('6月经纪人成交排行榜');
     await page.waitForFunction(() => document.querySelector('#others_content')?.textContent?.includes('成交前十名'));
 
     await page.reload();

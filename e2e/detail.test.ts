@@ -18,7 +18,7 @@ describe.each(['android', 'iphone'] as Variant[])('a project detail on %s', (var
     await page.locator('#house_list .house_row').first().click();
     await app.waitFor('house_text');
     await page.waitForFunction((t) => document.querySelector('#house_text_name')?.textContent === t, title);
-    expect(await page.textContent('#house_text_title')).toBe(title);
+    expect(await page.textContent('#house_text_hd')).toBe(title);
     expect(await page.$$eval('#house_text_main .dt_h', (h) => h.map((e) => e.textContent))).toEqual([
       '在售户型', '楼盘概况', '最新动态', '交通信息', '合作规则', '优惠政策', '位置及周边',
     ]);

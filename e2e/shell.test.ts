@@ -12,7 +12,7 @@ describe.each(['android', 'iphone'] as Variant[])('the shell on %s', (variant) =
     const app = new Shell(page);
     await page.waitForSelector('#launch', { state: 'detached' });
     await app.waitFor('index');
-    expect(await page.textContent('#index_title')).toBe('岚筑汇');
+    expect(await page.textContent('#index_hd')).toBe('岚筑汇');
     expect(await app.highlighted()).toEqual([{ tab: 'navbar_tab1', icon: 'style/img/navbar_1s.svg' }]);
 
     await app.tab(2);
@@ -37,7 +37,7 @@ describe.each(['android', 'iphone'] as Variant[])('the shell on %s', (variant) =
     for (const tab of [4, 5]) {
       await app.tab(tab);
       await app.waitFor('login1');
-      expect(await page.textContent('#login1_title')).toBe('会员登录');
+      expect(await page.textContent('#login1_hd')).toBe('会员登录');
       expect(await app.navbarVisible()).toBe(false);
       await page.waitForTimeout(650);
       await app.back('login1');

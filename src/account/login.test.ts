@@ -146,7 +146,7 @@ describe('registration', () => {
     const { href_reg } = await import('./reg');
     href_reg(1, '注册');
     await settle();
-    expect(texts('#reg_title')).toEqual(['注册']);
+    expect(texts('#reg_hd')).toEqual(['注册']);
     type('reg_tel', '13900000001');
     type('reg_password', '123456');
     type('reg_password1', '123456');

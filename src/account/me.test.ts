@@ -43,7 +43,7 @@ describe('the status table', () => {
     await vi.advanceTimersByTimeAsync(10);
     expect(texts('#me_status')).toEqual([area]);
     expect(texts('#me_mod_sub')).toEqual([button]);
-    expect(texts('#me_mod_title')).toEqual([title]);
+    expect(texts('#me_mod_hd')).toEqual([title]);
     expect(texts('#rz_reason')).toEqual([status === '4' ? '照片模糊' : '']);
     expect($('#me_mod_sub')?.classList.contains('disabled')).toBe(status === '3');
     expect(is_status_ok()).toBe(status === '3');

@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { $, showing, startApp, tap, texts } from '../test/app';
 import { advert, homeProject, ok, refused, settings } from '../test/catalogue';
@@ -146,7 +147,7 @@ describe('advert carousel', () => {
     tap(document.querySelectorAll('#index_ad .carousel_slide')[1]);
     await vi.advanceTimersByTimeAsync(300);
     expect(showing()).toEqual(['others']);
-    expect($('#others_title')?.textContent).toBe('广告2');
+    expect($('#others_hd')?.textContent).toBe('广告2');
     expect($('#others_content')?.textContent).toBe('广告内容2');
     expect(memory.array_defult.ad_top2).toBe('<p>广告内容3</p>');
   });

@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { $, showing, startApp, tap, texts } from '../test/app';
 import { fakeMapService } from '../test/map-service';
@@ -57,7 +58,7 @@ describe('opening a project', () => {
     expect(sent.fields).toMatchObject({ id: '7', default_val: expect.stringContaining('"source":"1"') });
 
     expect(texts('#house_text_main .dt_h')).toEqual(['在售户型', '楼盘概况', '最新动态', '交通信息', '合作规则', '优惠政策', '位置及周边']);
-    expect($('#house_text_title')?.textContent).toBe('湘江壹号<b>');
+    expect($('#house_text_hd')?.textContent).toBe('湘江壹号<b>');
     expect($('#house_text_name')?.textContent).toBe('湘江壹号<b>');
     expect(texts('.dt_stats li')).toEqual(['126合作经纪人', '58意向客户', '17成交套数']);
     expect($('#house_tel')?.textContent).toBe('0731-88886666');

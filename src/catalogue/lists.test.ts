@@ -76,13 +76,13 @@ describe('notices', () => {
     tap($('#index_ul1'));
     await vi.advanceTimersByTimeAsync(300);
     expect($('#index_ul1 .badge')).toBeNull();
-    expect($('#news_title')?.textContent).toBe('动态信息');
+    expect($('#news_hd')?.textContent).toBe('动态信息');
     expect(localStorage.getItem('news_id')).toBe('14');
     expect(newMarks()).toEqual([true, true]);
     tap(document.querySelectorAll('#news_scr .news_row')[1]);
     expect(newMarks()).toEqual([true, false]);
     await vi.advanceTimersByTimeAsync(300);
-    expect([$('#others_title')?.textContent, $('#others_content')?.textContent]).toEqual(['报备提醒', '报备须真实']);
+    expect([$('#others_hd')?.textContent, $('#others_content')?.textContent]).toEqual(['报备提醒', '报备须真实']);
 
     await app([['get_notice', ok(notices)]], { news_id_13: '1' });
     tap($('#index_ul1'));
@@ -106,7 +106,7 @@ describe('notices', () => {
     void show_news('5');
     await vi.advanceTimersByTimeAsync(300);
     expect(server.sent('get_news')[0].fields).toEqual({ act: 'get_news', id: '5' });
-    expect($('#news_title')?.textContent).toBe('最新活动');
+    expect($('#news_hd')?.textContent).toBe('最新活动');
     expect(texts('#news_scr .news_body')).toEqual(['加推128套', '样板间']);
     const contents: string[] = [];
     const { historys } = await import('../ui/nav');
@@ -237,7 +237,7 @@ describe('info page', () => {
     const { click_other } = await import('./others');
     click_other('reg_note', '注册协议');
     await vi.advanceTimersByTimeAsync(300);
-    expect([$('#others_title')?.textContent, $('#others_content')?.textContent]).toEqual(['注册协议', '协议']);
+    expect([$('#others_hd')?.textContent, $('#others_content')?.textContent]).toEqual(['注册协议', '协议']);
     click_other('zixun2', '录入房源');
     await vi.advanceTimersByTimeAsync(300);
     expect($('#others_content')?.textContent).toBe('');

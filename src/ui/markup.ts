@@ -1,23 +1,63 @@
 import DOMPurify from 'dompurify';
 import { html, type TemplateResult } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
+import { config } from '../app/config';
+
+/** A root-relative address from the server lives on the server, which need not be the page's origin. */
+function onServer(url: string): string {
+  return url.startsWith('/') && !url.startsWith('//') ? config.yuming + url : url;
+}
+
+const OPTIONS = {
+  USE_PROFILES: { html: true },
+  FORBID_ATTR: ['style'],
+  FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'],
+};
+
+let hooked = false;
+let works: boolean | undefined;
+
+/*
+ * The sanitiser is checked once on a hostile probe; where the document model cannot support it, server
+ * markup is shown as its plain text rather than inserted unchecked.
+ */
+function sanitiserWorks(): boolean {
+  if (!hooked) {
+    hooked = true;
+    DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+      for (const name of ['src', 'href']) {
+        const value = node.getAttribute?.(name);
+        if (value) node.setAttribute(name, onServer(value));
+      }
+    });
+  }
+  if (works === undefined) {
+    const probe = DOMPurify.sanitize('<p>a</p><img src="x" onerror="alert(1)"><script>alert(2)</script>', OPTIONS);
+    works = DOMPurify.isSupported && probe.startsWith('<p>a</p>') && !/onerror|script/i.test(probe);
+  }
+  return works;
+}
+
+function plainText(source: string): string {
+  try {
+    return new DOMParser().parseFromString(source, 'text/html').body.textContent ?? '';
+  } catch {
+    return source.replace(/<[^>]*>/g, '');
+  }
+}
 
 /**
  * The one way server markup enters the page: sanitised (HTML profile, no `style`), then inserted as is.
  */
 export function markup(value: unknown): TemplateResult {
   const source = typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-  const clean = DOMPurify.sanitize(source, {
-    USE_PROFILES: { html: true },
-    FORBID_ATTR: ['style'],
-    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'],
-  });
-  return html`${unsafeHTML(clean)}`;
+  if (!sanitiserWorks()) return html`${plainText(source)}`;
+  return html`${unsafeHTML(DOMPurify.sanitize(source, OPTIONS))}`;
 }
 
 /**
  * An address from the server used as a picture source or link: http(s), data:image/ and relative paths
- * only; anything else is the empty text.
+ * only (root-relative ones are on the server); anything else is the empty text.
  */
 export function safeSrc(value: unknown): string {
   if (typeof value !== 'string') return '';
@@ -26,5 +66,5 @@ export function safeSrc(value: unknown): string {
   if (/^https?:\/\//i.test(url)) return url;
   if (/^data:image\//i.test(url)) return url;
   if (/^[a-z][a-z0-9+.-]*:/i.test(url) || url.startsWith('//')) return '';
-  return url;
+  return onServer(url);
 }

@@ -117,11 +117,11 @@ describe('panel switching', () => {
     const { jq_s } = await import('./scroll');
     const areas = ['index_scroll', 'other_show_tag1', 'other_show_tag2', 'other_show_tag3'];
     for (const id of areas) jq_s[id].el.scrollTop = 500;
-    tap($('#index_title'));
+    tap($('#index_hd'));
     vi.advanceTimersByTime(150);
     expect(areas.map((id) => jq_s[id].el.scrollTop)).toEqual([0, 0, 0, 0]);
     panels.set_title('others', '关于我们');
-    expect($('#others_title')?.textContent).toBe('关于我们');
+    expect($('#others_hd')?.textContent).toBe('关于我们');
   });
 });
 

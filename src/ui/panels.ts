@@ -12,7 +12,7 @@ function header(p: PanelDef): TemplateResult {
     ? p.search.input
       ? html`<label class="hd_search"><i class="ico_search"></i><input id=${p.search.id} type="search" placeholder=${p.search.text} autocomplete="off" /></label>`
       : html`<div class="hd_search" id=${p.search.id} role="button"><i class="ico_search"></i><span>${p.search.text}</span></div>`
-    : html`<h1 class="hd_title" id="${p.id}_title" @click=${() => scrollPanelToTop(p)}>${p.title ?? ''}</h1>`;
+    : html`<h1 class="hd_title" id="${p.id}_hd" @click=${() => scrollPanelToTop(p)}>${p.title ?? ''}</h1>`;
   const button = p.button
     ? html`<a class="hd_btn" id=${p.button.id} role="button" ?hidden=${p.button.hidden ?? false}>${p.button.text}</a>`
     : nothing;
@@ -56,6 +56,6 @@ export function setupScrollAreas(loadMore: Partial<Record<string, () => void>> =
 
 /** Writes a panel's header title (for the panels whose opener sets it). */
 export function set_title(panelId: string, title: string): void {
-  const el = document.getElementById(`${panelId}_title`);
+  const el = document.getElementById(`${panelId}_hd`);
   if (el) el.textContent = title;
 }

@@ -1,0 +1,51 @@
+// @vitest-environment jsdom
+import { render } from 'lit-html';
+import { describe, expect, it } from 'vitest';
+import { config } from '../app/config';
+import { markup, safeSrc } from './markup';
+
+function shown(value: unknown): string {
+  const el = document.createElement('div');
+  render(markup(value), el);
+  return el.innerHTML.replace(/<!--[^>]*-->/g, '');
+}
+
+describe('server markup', () => {
+  it.each([
+    ['<b>首付</b>30万', '<b>首付</b>30万'],
+    ['<p>a</p><script>alert(1)</script>', '<p>a</p>'],
+    ['<img src="x.png" onerror="alert(1)">', '<img src="x.png">'],
+    ['<span style="color:red">红</span>', '<span>红</span>'],
+    ['<a href="javascript:alert(1)">点</a>', '<a>点</a>'],
+    ['<style>body{display:none}</style>文字', '文字'],
+    ['<form action="/x"><input name="p"></form>', ''],
+    [null, ''],
+    [12, '12'],
+  ])('%j is shown as %j', (source, want) => {
+    expect(shown(source)).toBe(want);
+  });
+
+  it('root-relative pictures and links point at the server', () => {
+    Object.assign(config as unknown as Record<string, string>, { yuming: 'https://api.example.com' });
+    try {
+      expect(shown('<img src="/files/a.png"><a href="/app/">x</a>')).toBe('<img src="https://api.example.com/files/a.png"><a href="https://api.example.com/app/">x</a>');
+      expect(safeSrc('/files/a.png')).toBe('https://api.example.com/files/a.png');
+      expect(safeSrc('style/img/no_pin.png')).toBe('style/img/no_pin.png');
+    } finally {
+      Object.assign(config as unknown as Record<string, string>, { yuming: '' });
+    }
+  });
+});
+
+describe('server addresses', () => {
+  it.each([
+    ['https://img.example/a.jpg', 'https://img.example/a.jpg'],
+    ['/files/a.jpg', '/files/a.jpg'],
+    ['data:image/png;base64,AAAA', 'data:image/png;base64,AAAA'],
+    ['javascript:alert(1)', ''],
+    ['  JavaScript:alert(1)', ''],
+    ['//evil.example/a.js', ''],
+    ['data:text/html,<script>', ''],
+    [42, ''],
+  ])('%j → %j', (value, want) => expect(safeSrc(value)).toBe(want));
+});

@@ -174,8 +174,8 @@ async function steady(page: Page, cdp: CDPSession, seconds: number): Promise<Rec
 /** Signs a seeded agent in through the endpoint; null when the stand-in knows none. */
 async function signIn(server: TestServer): Promise<Record<string, string> | null> {
   const tel = process.env.BENCH_TEL ?? '13800000003';
-  const password = process.env.BENCH_PASSWORD ?? 'lzh123456';
-  const reply = (await post(server.endpoint, { act: 'sub_login', type: '1', tel, password, pwd: password, default_val: '{"source":"1"}' })).body;
+  const password = process.env.BENCH_PASSWORD ?? 'lanzhu123';
+  const reply = (await post(server.endpoint, { act: 'sub_login', type: '1', title: tel, password, default_val: '{"source":"1"}' })).body;
   if (String(reply.errCode) !== '0') return null;
   return { userid: String(reply.data), rand_code: String(reply.rand_code ?? '') };
 }

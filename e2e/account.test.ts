@@ -30,10 +30,10 @@ describe.each(['android', 'iphone'] as Variant[])('the account on %s', (variant)
     await app.waitFor('gps_list');
     await page.fill('#gps_list_key', '梅溪');
     await page.waitForSelector('.gps_row');
-    expect(await page.textContent('.gps_row')).toContain('链家地产梅溪湖店');
+    expect(await page.textContent('.gps_row')).toContain('岚居地产梅溪湖店');
     await page.click('.gps_row');
     await app.waitFor('me_mod');
-    expect(await page.inputValue('#com_id')).toBe('链家地产梅溪湖店');
+    expect(await page.inputValue('#com_id')).toBe('岚居地产梅溪湖店');
 
     const a = await app.uploadInto('rz_sm_img3', 1, 'photo_camera');
     const b = await app.uploadInto('rz_sm_img3', 2, 'photo_library');

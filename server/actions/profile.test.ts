@@ -83,7 +83,7 @@ describe('identity verification', () => {
     });
     expect(reply.errCode).toBe('0');
     const after = await call({ act: 'get_me', default_val: refused });
-    expect(after.data).toMatchObject({ is_status: '2', reason: '', types_title: '链家地产梅溪湖店', store_id: '2', code_a: upload.data, code_b: '' });
+    expect(after.data).toMatchObject({ is_status: '2', reason: '', types_title: '岚居地产梅溪湖店', store_id: '2', code_a: upload.data, code_b: '' });
   });
 
   it.each([
@@ -104,8 +104,8 @@ describe('identity verification', () => {
   });
 
   it.each([
-    ['梅溪湖', ['链家地产梅溪湖店']],
-    ['我爱我家', ['我爱我家德思勤店', '我爱我家开福万达店']],
+    ['梅溪湖', ['岚居地产梅溪湖店']],
+    ['安居家', ['安居家德思勤店', '安居家开福万达店']],
     ['%', []],
     ['不存在的公司', []],
   ])('finds stores by "%s"', async (key, titles) => {

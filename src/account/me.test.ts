@@ -31,11 +31,11 @@ describe('the status table', () => {
   it.each([
     ['1', '立即认证', '提交认证', '身份认证', true],
     ['2', '认证审核中', '重新提交认证', '身份认证审核中', false],
-    ['3', '王建国 链家地产五一广场店', '身份认证已审核', '身份认证已审核', false],
+    ['3', '王建国 岚居地产五一广场店', '身份认证已审核', '身份认证已审核', false],
     ['4', '认证审核失败', '重新提交认证', '身份认证审核失败', true],
   ])('status "%s" shows "%s", button "%s", title "%s"; start-up opens verification: %s', async (status, area, button, title, opens) => {
     const { server } = await startApp({ store: SIGNED_IN });
-    server.on('get_me', profile({ is_status: status, realname: '王建国', types_title: '链家地产五一广场店', store_id: '1', reason: '照片模糊' }));
+    server.on('get_me', profile({ is_status: status, realname: '王建国', types_title: '岚居地产五一广场店', store_id: '1', reason: '照片模糊' }));
     const { get_mes } = await import('./me');
     const { is_status_ok } = await import('./me');
     expect(is_status_ok()).toBe(false);
@@ -81,14 +81,14 @@ describe('the profile refresh', () => {
 
   it('fills the menu, the stored keys, the avatars, the form and the slots', async () => {
     const { server } = await startApp({ store: SIGNED_IN });
-    server.on('get_me', profile({ is_status: '2', realname: '李晓梅', types_title: '我爱我家德思勤店', store_id: '4', code_a: '/files/uploads/a.jpg' }));
+    server.on('get_me', profile({ is_status: '2', realname: '李晓梅', types_title: '安居家德思勤店', store_id: '4', code_a: '/files/uploads/a.jpg' }));
     await vi.advanceTimersByTimeAsync(10);
     expect(localStorage.getItem('invite_code')).toBe('LZ7ABC');
     expect(localStorage.getItem('pin')).toBe('style/img/no_pin.png');
     expect([src('#me_avatar'), src('#mod_avatar')]).toEqual(['style/img/no_pin.png', 'style/img/no_pin.png']);
     expect([$('#me_money')?.hidden, $('#me_fav')?.hidden, $('#me_team')?.hidden]).toEqual([false, false, true]);
     expect(($('#realname') as HTMLInputElement).value).toBe('李晓梅');
-    expect([($('#com_id') as HTMLInputElement).value, $('#com_id')?.dataset.id]).toEqual(['我爱我家德思勤店', '4']);
+    expect([($('#com_id') as HTMLInputElement).value, $('#com_id')?.dataset.id]).toEqual(['安居家德思勤店', '4']);
     expect(slots()).toEqual(['/files/uploads/a.jpg', 'style/img/rz_2.png']);
   });
 
@@ -190,7 +190,7 @@ describe('verification and its photos', () => {
   it('searches stores on every change and takes the chosen one', async () => {
     const { server } = await openVerification({
       search_store: (f: Record<string, string>) =>
-        f.key === '梅溪' ? { errCode: '0', errText: '', data: [{ id: '2', title: '链家地产梅溪湖店', com_title: '链家地产' }] } : { errCode: '1', errText: '无' },
+        f.key === '梅溪' ? { errCode: '0', errText: '', data: [{ id: '2', title: '岚居地产梅溪湖店', com_title: '岚居地产' }] } : { errCode: '1', errText: '无' },
     });
     tap($('#com_id'));
     await vi.advanceTimersByTimeAsync(700);
@@ -202,7 +202,7 @@ describe('verification and its photos', () => {
       await vi.advanceTimersByTimeAsync(10);
     }
     expect(server.sent('search_store').map((r) => r.fields.key)).toEqual(['梅', '梅溪']);
-    expect(texts('.gps_row')).toEqual(['门店: 链家地产梅溪湖店 公司: 链家地产']);
+    expect(texts('.gps_row')).toEqual(['门店: 岚居地产梅溪湖店 公司: 岚居地产']);
     key.value = '';
     key.dispatchEvent(new Event('input'));
     await vi.advanceTimersByTimeAsync(10);
@@ -210,6 +210,6 @@ describe('verification and its photos', () => {
     tap($('.gps_row'));
     await vi.advanceTimersByTimeAsync(700);
     expect(showing()).toEqual(['me_mod']);
-    expect([($('#com_id') as HTMLInputElement).value, $('#com_id')?.dataset.id]).toEqual(['链家地产梅溪湖店', '2']);
+    expect([($('#com_id') as HTMLInputElement).value, $('#com_id')?.dataset.id]).toEqual(['岚居地产梅溪湖店', '2']);
   });
 });

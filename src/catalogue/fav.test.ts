@@ -40,7 +40,7 @@ const favReply = {
   errText: '',
   data: [
     { title: '湘江壹号', click: 'show_house(5)' },
-    { title: '恒大绿洲 一室一厅', click: 'show_sale(8,1)' },
+    { title: '恒岳绿洲 一室一厅', click: 'show_sale(8,1)' },
     { title: '<b>坏的</b>', click: 'show_house(5);alert(1)' },
   ],
 };
@@ -52,7 +52,7 @@ describe('the favourites list', () => {
     await fav.click_fav();
     await vi.advanceTimersByTimeAsync(300);
     expect(showing()).toEqual(['fav']);
-    expect(texts('#fav_content li')).toEqual(['湘江壹号', '恒大绿洲 一室一厅', '<b>坏的</b>']);
+    expect(texts('#fav_content li')).toEqual(['湘江壹号', '恒岳绿洲 一室一厅', '<b>坏的</b>']);
 
     const before = server.requests.length;
     tap(document.querySelectorAll('#fav_content li')[2]);

@@ -9,7 +9,7 @@ afterEach(() => vi.useRealTimers());
 const listing = (id: number) => ({
   id: String(id),
   images: `s/${id}.svg`,
-  title: `天心区碧桂园 ${id}号<img src=x onerror=alert(1)>`,
+  title: `天心区碧溪园 ${id}号<img src=x onerror=alert(1)>`,
   huxings: '二室一厅 | 78㎡ | 南北',
   rent: `${30 + id}万`,
   address: '长沙天心区湘江中路',
@@ -47,7 +47,7 @@ describe('the debt-listing list', () => {
     });
     expect(rows()).toBe(10);
     expect(marker()).toEqual(['上拉加载更多']);
-    expect($('#sale_list .sale_title')?.textContent).toBe('天心区碧桂园 1号<img src=x onerror=alert(1)>');
+    expect($('#sale_list .sale_title')?.textContent).toBe('天心区碧溪园 1号<img src=x onerror=alert(1)>');
     expect(texts('#sale_list .sale_tag')[0]).toBe('抵账房急售');
 
     await pullUp();
@@ -105,12 +105,12 @@ describe('the debt-listing list', () => {
 
 describe('the listing detail', () => {
   const detail = (over: Record<string, unknown> = {}) => ({
-    title: '芙蓉区恒大绿洲 一室一厅',
+    title: '芙蓉区恒岳绿洲 一室一厅',
     sale_h2: '<p>售价 <b>16.8万</b></p>',
     sale_c1_ul: '<li><b>1室1厅</b><br>户型</li><li>b</li><li>c</li><li>d</li>',
     h_top2: '<ul><li><span>朝向：</span>南北</li></ul>',
     sale_c3: '<p>产权清晰</p>',
-    sale_c4: '<ul><li><span>小区：</span>恒大绿洲</li></ul>',
+    sale_c4: '<ul><li><span>小区：</span>恒岳绿洲</li></ul>',
     images: '',
     tel: '400-860-1200',
     is_fav: '1',
@@ -128,9 +128,9 @@ describe('the listing detail', () => {
     (await import('./sale')).show_sale(12, 1);
     expect($('#sale_text_main')?.hidden).toBe(true);
     await vi.advanceTimersByTimeAsync(400);
-    expect($('#sale_text_name')?.textContent).toBe('芙蓉区恒大绿洲 一室一厅');
+    expect($('#sale_text_name')?.textContent).toBe('芙蓉区恒岳绿洲 一室一厅');
     expect($('#sale_h2 b')?.textContent).toBe('16.8万');
-    expect($('#sale_c4')?.textContent).toBe('小区：恒大绿洲');
+    expect($('#sale_c4')?.textContent).toBe('小区：恒岳绿洲');
     expect($('#sale_text_pics')?.hidden).toBe(true);
     expect(texts('#sale_text_fav')).toEqual(['已收藏']);
     expect(texts('.dt_sec .dt_h')).toContain('位置及周边配套');

@@ -124,7 +124,7 @@ const PROJECTS: ProjectSeed[] = [
 
 const COLOURS = ['#2d6cdf', '#1b8f7a', '#c2693c', '#6a4fc7', '#b4435a', '#3b8bc4', '#7a8f2d', '#a8752a'];
 
-const DEVELOPERS = ['中建地产', '湘江置业', '保利发展', '华润置地', '云南城投', '广西建工', '中天城投', '碧桂园'];
+const DEVELOPERS = ['湘建地产', '湘江置业', '保和发展', '华岚置地', '云南城投', '广西建工', '中天城投', '碧溪园'];
 
 /** Unit-type shapes per kind: name, floor area, layout, rooms. */
 const UNIT_SHAPES: Record<Kind, [string, number, string, number][]> = {

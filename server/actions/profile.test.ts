@@ -28,7 +28,7 @@ describe('photo uploads', () => {
     ['JPEG', JPEG, 'image/jpeg', /\.jpg$/],
     ['PNG', PNG, 'image/png', /\.png$/],
   ])('stores a %s under a generated name and serves it back with nosniff', async (_kind, bytes, type, ext) => {
-    const reply = await call({ act: 'base_64_img', pin: bytes.toString('base64') });
+    const reply = await call({ act: 'base_64_img', pin: bytes.toString('base64'), default_val: reviewer });
     expect(reply.errCode).toBe('0');
     expect(String(reply.data)).toMatch(/^\/files\/uploads\/[0-9a-f]{32}\./);
     expect(String(reply.data)).toMatch(ext);
@@ -48,7 +48,14 @@ describe('photo uploads', () => {
     ['a JPEG over the size limit', Buffer.concat([JPEG, Buffer.alloc(MAX_IMAGE_BYTES)]).toString('base64'), '照片过大，请重新拍摄'],
   ])('refuses %s and stores nothing', async (_name, pin, text) => {
     const before = readdirSync(server.settings.uploadDir, { withFileTypes: true }).length;
-    expect(await call({ act: 'base_64_img', pin })).toMatchObject({ errCode: '1', errText: text });
+    expect(await call({ act: 'base_64_img', pin, default_val: reviewer })).toMatchObject({ errCode: '1', errText: text });
+    expect(readdirSync(server.settings.uploadDir).length).toBe(before);
+  });
+
+  it('stores nothing for a caller who is not signed in', async () => {
+    const before = readdirSync(server.settings.uploadDir).length;
+    expect(await call({ act: 'base_64_img', pin: JPEG.toString('base64') })).toMatchObject({ errCode: '2' });
+    expect(await call({ act: 'base_64_img', pin: JPEG.toString('base64'), default_val: '{"userid":"1","rand_code":"guess"}' })).toMatchObject({ errCode: '2' });
     expect(readdirSync(server.settings.uploadDir).length).toBe(before);
   });
 
@@ -72,7 +79,7 @@ describe('identity verification', () => {
   it('shows the refusal reason, then takes a new submission into review', async () => {
     const before = await call({ act: 'get_me', default_val: refused });
     expect(before.data).toMatchObject({ is_status: '4', reason: '身份证照片模糊，请上传清晰的身份证正面照' });
-    const upload = await call({ act: 'base_64_img', pin: JPEG.toString('base64') });
+    const upload = await call({ act: 'base_64_img', pin: JPEG.toString('base64'), default_val: refused });
     const reply = await call({
       act: 'me_mod_sub',
       realname: '赵磊',

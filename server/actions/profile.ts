@@ -2,7 +2,7 @@ import { requireAgent, type Agent } from '../auth.ts';
 import { statement } from '../db/statements.ts';
 import { IMAGE_REFUSAL_TEXT, isUploadAddress, serveUpload, storeImage, UPLOADS_PREFIX } from '../images.ts';
 import { invate_code } from '../qr.ts';
-import type { ActionHandler, ActionTable, Db, PictureTable, RouteTable } from '../types.ts';
+import type { ActionTable, Db, PictureTable, RouteTable } from '../types.ts';
 
 /** The profile, identity verification, the store search and the photo uploads. */
 
@@ -90,11 +90,12 @@ const mod_ziliao_pin = requireAgent(({ db, fields, settings, ok, refuse }, agent
   return ok(stored.address);
 });
 
-const base_64_img: ActionHandler = ({ db, fields, settings, ok, refuse }) => {
-  const stored = storeImage(db, settings, fields.pin, null);
+/** Document photos (ID cards among them) are stored for signed-in agents only. */
+const base_64_img = requireAgent(({ db, fields, settings, ok, refuse }, agent) => {
+  const stored = storeImage(db, settings, fields.pin, agent.id);
   if ('refused' in stored) return refuse(IMAGE_REFUSAL_TEXT[stored.refused]);
   return ok(stored.address);
-};
+});
 
 export const actions: ActionTable = { get_me, me_mod_sub, search_store, mod_ziliao_pin, base_64_img };
 export const pictures: PictureTable = { invate_code };

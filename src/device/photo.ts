@@ -114,7 +114,8 @@ async function uploadAvatar(data: string): Promise<void> {
 async function uploadDocument(data: string): Promise<void> {
   const key = getRandom(1, 99999);
   loading('正在上传照片，请稍等。。。', key);
-  const reply = await post({ act: 'base_64_img', pin: data }, { overlay: false });
+  // The auth record travels with documents too, so that only signed-in agents can store pictures.
+  const reply = await post({ act: 'base_64_img', pin: data }, { auth: true, overlay: false });
   loading_end(0, key);
   if (!reply) return;
   if (!is_ok(reply)) {

@@ -90,6 +90,23 @@ describe('static files of the app folder', () => {
     expect(res.headers['cache-control']).toBe(cache);
   });
 
+  it('compresses text files for clients that accept gzip, and only those', async () => {
+    const { gunzipSync } = await import('node:zlib');
+    const zipped = await new Promise<{ encoding?: string; vary?: string; body: Buffer }>((resolve, reject) => {
+      const req = httpRequest({ host: '127.0.0.1', port: new URL(server.url).port, path: '/index.html', headers: { 'Accept-Encoding': 'gzip, br' } }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ encoding: res.headers['content-encoding'], vary: res.headers.vary, body: Buffer.concat(chunks) }));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+    expect([zipped.encoding, zipped.vary]).toEqual(['gzip', 'Accept-Encoding']);
+    expect(gunzipSync(zipped.body).toString()).toBe('<!doctype html><title>岚筑汇</title>');
+    expect((await raw(server.url, '/index.html')).headers['content-encoding']).toBeUndefined();
+    expect((await raw(server.url, '/style/img/a.png', { headers: { 'Accept-Encoding': 'gzip' } })).headers['content-encoding']).toBeUndefined();
+  });
+
   it('answers HEAD with the headers of GET and no body', async () => {
     const res = await raw(server.url, '/index.html', { method: 'HEAD' });
     expect(res.status).toBe(200);

@@ -1,6 +1,7 @@
 import { createReadStream, promises as fs } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -44,16 +45,33 @@ function relativePath(urlPath: string): string | undefined {
   return segments.join('/');
 }
 
-async function fileInside(root: string, relative: string): Promise<{ file: string; size: number } | undefined> {
+async function fileInside(root: string, relative: string): Promise<{ file: string; size: number; mtime: number } | undefined> {
   try {
     const realRoot = await fs.realpath(root);
     const file = await fs.realpath(path.join(realRoot, relative));
     if (!file.startsWith(realRoot + path.sep)) return undefined;
     const stat = await fs.stat(file);
-    return stat.isFile() ? { file, size: stat.size } : undefined;
+    return stat.isFile() ? { file, size: stat.size, mtime: stat.mtimeMs } : undefined;
   } catch {
     return undefined;
   }
+}
+
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.svg', '.json', '.txt', '.map']);
+/** Compressed copies of text files, made once per file version. */
+const gzipped = new Map<string, { key: string; body: Buffer }>();
+
+async function gzipOf(found: { file: string; size: number; mtime: number }): Promise<Buffer> {
+  const key = `${found.size}:${found.mtime}`;
+  const cached = gzipped.get(found.file);
+  if (cached?.key === key) return cached.body;
+  const body = gzipSync(await fs.readFile(found.file), { level: 6 });
+  gzipped.set(found.file, { key, body });
+  return body;
+}
+
+function acceptsGzip(req: IncomingMessage): boolean {
+  return /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
 }
 
 function plain(res: ServerResponse, status: number, text: string, headers: Record<string, string> = {}): void {
@@ -79,11 +97,18 @@ export async function serveStatic(root: string, urlPath: string, req: IncomingMe
     plain(res, 404, 'Not Found');
     return;
   }
-  res.writeHead(200, {
+  const headers = {
     'Content-Type': contentType(found.file),
-    'Content-Length': String(found.size),
     'Cache-Control': relative.startsWith('assets/') ? IMMUTABLE : NO_CACHE,
-  });
+    Vary: 'Accept-Encoding',
+  };
+  if (COMPRESSIBLE.has(path.extname(found.file).toLowerCase()) && acceptsGzip(req)) {
+    const body = await gzipOf(found);
+    res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip', 'Content-Length': String(body.length) });
+    res.end(req.method === 'HEAD' ? undefined : body);
+    return;
+  }
+  res.writeHead(200, { ...headers, 'Content-Length': String(found.size) });
   if (req.method === 'HEAD') {
     res.end();
     return;

@@ -1,4 +1,4 @@
 import './styles/base.css';
 import { boot } from './app/boot';
 
-boot();
+boot(true);

@@ -112,7 +112,7 @@ export async function get_code(buttonId: string, telId: string, codeId: string):
 /* ---------- the two panels ---------- */
 
 function passwordForm() {
-  return html`<div class="acc_logo"><img src="style/img/logo.svg" alt="岚筑汇" /></div>
+  return html`<div class="acc_logo"><img loading="lazy" src="style/img/logo.svg" alt="岚筑汇" /></div>
     <div class="acc_card">
       <label class="acc_row"
         ><i class="acc_ico acc_ico_tel"></i
@@ -139,7 +139,7 @@ function passwordForm() {
 }
 
 function codeForm() {
-  return html`<div class="acc_logo"><img src="style/img/logo.svg" alt="岚筑汇" /></div>
+  return html`<div class="acc_logo"><img loading="lazy" src="style/img/logo.svg" alt="岚筑汇" /></div>
     <div class="acc_card">
       <label class="acc_row"
         ><i class="acc_ico acc_ico_tel"></i

@@ -87,14 +87,14 @@ let menu: MenuState = { signedInMenu: false, area: null };
 
 function entry(id: string, label: string, icon: string, action: () => void, hidden = false): TemplateResult {
   return html`<li class="me_item" id=${id} ?hidden=${hidden} @click=${action}>
-    <img class="me_item_ico" src="style/img/${icon}.svg" alt="" /><span>${label}</span><i class="me_arrow"></i>
+    <img loading="lazy" class="me_item_ico" src="style/img/${icon}.svg" alt="" /><span>${label}</span><i class="me_arrow"></i>
   </li>`;
 }
 
 function meTemplate(): TemplateResult {
   const tel = array_defult.web_tel ?? '';
   return html`<div class="me_top" id="me_top" @click=${() => href_me_mod()}>
-      <img class="me_avatar" id="me_avatar" src=${NO_PIN} alt="头像" />
+      <img loading="lazy" class="me_avatar" id="me_avatar" src=${NO_PIN} alt="头像" />
       <div class="me_status" id="me_status">${statusArea(menu.area)}</div>
       <i class="me_arrow me_arrow_light"></i>
     </div>

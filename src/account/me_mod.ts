@@ -39,7 +39,7 @@ function note(id: string, key: 'rz_note_a' | 'rz_note_b'): TemplateResult {
 function modTemplate(): TemplateResult {
   return html`<ul class="mod_list">
       <li class="mod_row mod_avatar_row" id="mod_avatar_row" @click=${() => show_avatar_new('avatar')}>
-        <span class="mod_label">更新头像：</span><img class="mod_avatar" id="mod_avatar" src=${NO_PIN} alt="头像" /><i class="me_arrow"></i>
+        <span class="mod_label">更新头像：</span><img loading="lazy" class="mod_avatar" id="mod_avatar" src=${NO_PIN} alt="头像" /><i class="me_arrow"></i>
       </li>
       <li class="mod_row">
         <span class="mod_label">姓名：</span><input id="realname" type="text" placeholder="输入您的真实姓名" autocomplete="off" maxlength="20" />

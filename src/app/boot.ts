@@ -28,42 +28,62 @@ import { storeGet } from '../net/store';
  * Puts the app together: builds the panels, starts the timers, sets up the scroll areas (the page is
  * ready when the module runs), then starts when the device is ready — or at page load in browser-test
  * mode; the WeChat page never runs the start routine.
+ *
+ * On the phone (`inSteps`) each step runs in a task of its own, so that building the screens never holds
+ * the page for long in one go; the start is registered once the last step has run.
  */
-export function boot(): void {
-  setupLaunch();
-  mountPanels();
-  mountCatalogue();
-  mountAccount();
-  mountNavbar();
-  setTabActions([href_index, () => click_house(), href_sale_tab, href_kehus, href_me]);
-  startTimers();
-  onRefreshTick(() => {
-    if (!startState.is_get_first) void get_app_ad();
-  });
-  onRefreshTick(() => {
-    if (!startState.is_get_first && storeGet('userid')) get_mes();
-  });
-  setupScrollAreas({ sale_list: sale_load_more });
-  select_mobi('question_type', 'select');
-  index_back();
-  watchHistoryBack();
-  platform.onOpenUrl(handleOpenURL);
-  setStartSteps({ fillProjectPrices, loadHome: () => void get_app_ad(), loadProfile: (startUp) => get_mes(startUp ? 1 : undefined) });
+export function boot(inSteps = false): void {
+  const steps: (() => void)[] = [
+    () => {
+      setupLaunch();
+      mountPanels();
+    },
+    () => {
+      mountCatalogue();
+      mountNavbar();
+      setTabActions([href_index, () => click_house(), href_sale_tab, href_kehus, href_me]);
+      startTimers();
+      onRefreshTick(() => {
+        if (!startState.is_get_first) void get_app_ad();
+      });
+      onRefreshTick(() => {
+        if (!startState.is_get_first && storeGet('userid')) get_mes();
+      });
+      index_back();
+      watchHistoryBack();
+      platform.onOpenUrl(handleOpenURL);
+    },
+    mountLogin,
+    mountReg,
+    mountMe,
+    mountMeMod,
+    () => {
+      mountFeedback();
+      mountTousu();
+    },
+    () => {
+      setupScrollAreas({ sale_list: sale_load_more });
+      select_mobi('question_type', 'select');
+      setStartSteps({ fillProjectPrices, loadHome: () => void get_app_ad(), loadProfile: (startUp) => get_mes(startUp ? 1 : undefined) });
+      registerStart();
+    },
+  ];
+  if (!inSteps) {
+    for (const step of steps) step();
+    return;
+  }
+  const next = (i: number): void => {
+    steps[i]();
+    if (i + 1 < steps.length) setTimeout(() => next(i + 1), 0);
+  };
+  next(0);
+}
 
+function registerStart(): void {
   if (config.ceshi === '0') {
     platform.on('deviceready', onDeviceReady1);
   } else if (config.ceshi === '1') {
     if (document.readyState === 'complete') onDeviceReady1();
     else window.addEventListener('load', onDeviceReady1, { once: true });
   }
-}
-
-/** The account panels: sign-in, registration, personal centre, verification, feedback, complaints. */
-function mountAccount(): void {
-  mountLogin();
-  mountReg();
-  mountMe();
-  mountMeMod();
-  mountFeedback();
-  mountTousu();
 }

@@ -52,7 +52,7 @@ const TILES: readonly Tile[] = [
 
 function tile(t: Tile): TemplateResult {
   return html`<li class="index_tile" @click=${t.open}>
-    <span class="tile_icon" id=${t.id}><img src="style/img/${t.icon}.svg" alt="" /></span><span>${t.label}</span>
+    <span class="tile_icon" id=${t.id}><img loading="lazy" src="style/img/${t.icon}.svg" alt="" /></span><span>${t.label}</span>
   </li>`;
 }
 

@@ -115,7 +115,7 @@ function huxingRow(r: Record<string, unknown>): TemplateResult {
   const id = text(r.id);
   array_defult[`huxing_${id}`] = { images: text(r.images), title: text(r.title), content: huxingContent(r) };
   return html`<li class="hx_row" @click=${() => show_huxing(id)}>
-    <img class="hx_pic" src=${safeSrc(r.images)} alt="" />
+    <img loading="lazy" class="hx_pic" src=${safeSrc(r.images)} alt="" />
     <div class="hx_info">
       <p class="hx_title">${text(r.title)}</p>
       <p>${text(r.area)}平米\u00a0\u00a0${text(r.jushi)}</p>
@@ -198,7 +198,7 @@ export function show_huxing(id: string | number): void {
   if (!entry || !body) return;
   render(
     html`<div class="hx_screen">
-      <img class="hx_plan" src=${safeSrc(entry.images)} alt="" />
+      <img loading="lazy" class="hx_plan" src=${safeSrc(entry.images)} alt="" />
       <p class="hx_name">${entry.title}</p>
       <p class="hx_content">${entry.content}</p>
     </div>`,

@@ -137,12 +137,12 @@ export class Surroundings {
     const item = (c: Category, i: number): TemplateResult => {
       const it = this.items[i];
       return html`<li class="map_item" id="${this.id}_${i + 1}" @click=${() => it.open?.()}>
-        <img src="style/img/${c.icon}.svg" alt="" /><span>${c.label}(${it.count})</span>
+        <img loading="lazy" src="style/img/${c.icon}.svg" alt="" /><span>${c.label}(${it.count})</span>
       </li>`;
     };
     render(
       html`<div class="map_wrap" @click=${() => this.openBlock?.()}>
-        <img class="map_pic" id="${this.id}_map" src=${this.src} alt="" />
+        <img loading="lazy" class="map_pic" id="${this.id}_map" src=${this.src} alt="" />
         <ul class="map_items">${CATEGORIES.map(item)}</ul>
       </div>`,
       this.host,

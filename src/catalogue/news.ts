@@ -38,7 +38,7 @@ function noticeRow(r: Record<string, unknown>, k: number): TemplateResult {
   };
   return html`<li class="news_row" @click=${open}>
     <p class="news_head"><span class="news_title">${title}${unread
-      ? html` <img class="news_new" src="style/img/news_new.svg" alt="新" />`
+      ? html` <img loading="lazy" class="news_new" src="style/img/news_new.svg" alt="新" />`
       : ''}</span><span class="news_time">${text(r.addtime)}</span></p>
   </li>`;
 }

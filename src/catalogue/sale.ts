@@ -35,7 +35,7 @@ const announcesMore = (reply: Reply): boolean => reply.next === true || text(rep
 function row(r: Record<string, unknown>): TemplateResult {
   const id = text(r.id);
   return html`<li class="sale_row" @click=${() => show_sale(id, array_defult.sale_type_f ?? '1')}>
-    <img class="sale_pic" src=${safeSrc(r.images)} alt="" />
+    <img loading="lazy" class="sale_pic" src=${safeSrc(r.images)} alt="" />
     <div class="sale_info">
       <p class="sale_title">${text(r.title)}</p>
       <p class="sale_huxings">${text(r.huxings)}</p>

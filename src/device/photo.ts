@@ -55,10 +55,10 @@ function sheetTemplate(kind: string): TemplateResult {
   return html`<a class="sheet_close" role="button" aria-label="关闭" @click=${hide_show_avatar_new}></a>
     <div class="sheet_entries">
       <a class="sheet_entry" id="photo_camera" role="button" @click=${() => choose(kind, 'camera')}
-        ><img src="style/img/ico_camera.svg" alt="" /><span>打开相机</span></a
+        ><img loading="lazy" src="style/img/ico_camera.svg" alt="" /><span>打开相机</span></a
       >
       <a class="sheet_entry" id="photo_library" role="button" @click=${() => choose(kind, 'library')}
-        ><img src="style/img/ico_album.svg" alt="" /><span>打开图库</span></a
+        ><img loading="lazy" src="style/img/ico_album.svg" alt="" /><span>打开图库</span></a
       >
     </div>`;
 }
@@ -148,7 +148,7 @@ export function photoSlots(listId: string, kind: string, slots: readonly SlotDef
   return html`<ul class="rz_slots" id=${listId}>
     ${slots.map(
       (s, i) => html`<li class="rz_slot" @click=${() => tapped(i + 1)}>
-        <div class="rz_pic"><img src=${s.placeholder} data-placeholder=${s.placeholder} alt="" /><i class="rz_add"></i></div>
+        <div class="rz_pic"><img loading="lazy" src=${s.placeholder} data-placeholder=${s.placeholder} alt="" /><i class="rz_add"></i></div>
         <p>${s.caption}</p>
       </li>`,
     )}

@@ -67,7 +67,9 @@ export function mountCarousel(host: HTMLElement, pictures: readonly string[], op
     clearTimeout(timer);
     if (!alive || !many || !options.autoplay) return;
     timer = setTimeout(() => {
-      go(index + 1);
+      // Behind another panel the carousel waits instead of moving pictures nobody sees.
+      if (host.closest('[hidden]')) schedule();
+      else go(index + 1);
     }, options.autoplay);
   };
 

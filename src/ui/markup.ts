@@ -46,13 +46,28 @@ function plainText(source: string): string {
   }
 }
 
+/* Lists repeat the same tag markup row after row: each distinct text is cleaned once. */
+const CACHE_LIMIT = 500;
+const cleaned = new Map<string, string>();
+
+function clean(source: string): string {
+  let out = cleaned.get(source);
+  if (out === undefined) {
+    out = DOMPurify.sanitize(source, OPTIONS);
+    if (cleaned.size >= CACHE_LIMIT) cleaned.clear();
+    cleaned.set(source, out);
+  }
+  return out;
+}
+
 /**
  * The one way server markup enters the page: sanitised (HTML profile, no `style`), then inserted as is.
  */
 export function markup(value: unknown): TemplateResult {
   const source = typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+  if (source === '') return html``;
   if (!sanitiserWorks()) return html`${plainText(source)}`;
-  return html`${unsafeHTML(DOMPurify.sanitize(source, OPTIONS))}`;
+  return html`${unsafeHTML(clean(source))}`;
 }
 
 /**

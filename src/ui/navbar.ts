@@ -27,7 +27,7 @@ function tabTemplate(n: number) {
   const t = TABS[n - 1];
   const on = n === highlighted;
   return html`<a class="tab${on ? ' on' : ''}" id="navbar_tab${n}" role="button" @click=${() => actions[n - 1]?.()}
-    ><img src="style/img/${t.icon}${on ? 's' : ''}.svg" alt="" /><span>${t.label}</span></a
+    ><img loading="lazy" src="style/img/${t.icon}${on ? 's' : ''}.svg" alt="" /><span>${t.label}</span></a
   >`;
 }
 

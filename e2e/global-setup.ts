@@ -6,7 +6,8 @@ export default async function setup(): Promise<void> {
   const saved = { ...process.env };
   try {
     for (const [name, env] of Object.entries(VARIANTS)) {
-      Object.assign(process.env, env, { OUT_DIR: variantDir(name as Variant), YUMING: '', AMAP_URL: '', AMAP_PAGE_URL: '' });
+      // The test runner sets NODE_ENV=test; the journeys drive the page as it ships.
+      Object.assign(process.env, env, { NODE_ENV: 'production', OUT_DIR: variantDir(name as Variant), YUMING: '', AMAP_URL: '', AMAP_PAGE_URL: '' });
       await build({ configFile: 'vite.config.ts', logLevel: 'warn' });
     }
   } finally {

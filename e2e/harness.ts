@@ -15,6 +15,8 @@ export interface OpenOptions {
   store?: Record<string, string>;
   /** A script run in the page before the app (fake plug-ins, for instance). */
   before?: string;
+  /** Security-policy reports this test provokes on purpose (hostile markup the policy blocks). */
+  expectedCsp?: RegExp;
 }
 
 /**
@@ -73,7 +75,10 @@ export function useStack() {
     const page = await context.newPage();
     page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
     page.on('console', (m) => {
-      if (m.type() === 'error' && /Content Security Policy|Refused to/.test(m.text())) problems.push(`csp: ${m.text()}`);
+      const text = m.text();
+      if (m.type() === 'error' && /Content Security Policy|Refused to/.test(text) && !options.expectedCsp?.test(text)) {
+        problems.push(`csp: ${text}`);
+      }
     });
     await page.goto(s.url);
     return { page, server: s };

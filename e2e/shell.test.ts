@@ -49,11 +49,26 @@ describe.each(['android', 'iphone'] as Variant[])('the shell on %s', (variant) =
   it('shows "暂无网络" when the network goes and the toast leaves by itself', async () => {
     const { page } = await stack.open(variant);
     const app = new Shell(page);
-    await app.waitFor('index');
+    await page.waitForSelector('#launch', { state: 'detached' });
     await page.context().setOffline(true);
     expect(await app.toast()).toBe('暂无网络');
     await app.waitGone('.toast');
     await page.context().setOffline(false);
+  });
+
+  it('shows the error dialog for a failed request and closes it on "知道了"', async () => {
+    const { page } = await stack.open(variant);
+    await page.route('**/admin_1/json.php', async (route) => {
+      if ((route.request().postData() ?? '').startsWith('act=get_app_ad&')) await route.fulfill({ status: 500, body: 'down' });
+      else await route.continue();
+    });
+    await page.reload();
+    const app = new Shell(page);
+    expect(await app.dialogText()).toBe('500');
+    expect(await page.textContent('.dialog .dialog_title')).toBe('提示');
+    await page.click('.dialog .dialog_btn');
+    await app.waitGone('.dialog');
+    await app.waitFor('index');
   });
 
   it('offers a released newer version in the update popup', async () => {

@@ -48,10 +48,23 @@ function cameraOptions(o: PictureOptions): Bag {
   return options;
 }
 
+/*
+ * Device ready is a state, not only a moment: a handler registered after the web view reported it runs at
+ * once, as the native bridge itself does it.
+ */
+let deviceReady = false;
+if (typeof document !== 'undefined') {
+  document.addEventListener('deviceready', () => void (deviceReady = true), { once: true });
+}
+
 export const pluginsPlatform: Platform = {
   kind: 'plugins',
   on(event, handler) {
-    document.addEventListener(event, handler, false);
+    if (event === 'deviceready' && deviceReady) {
+      setTimeout(handler, 0);
+      return;
+    }
+    document.addEventListener(event, handler, event === 'deviceready' ? { once: true } : false);
   },
   alert(message, title, button) {
     if (!call('navigator.notification.alert', message, () => undefined, title, button)) {

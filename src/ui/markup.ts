@@ -32,8 +32,8 @@ function sanitiserWorks(): boolean {
     });
   }
   if (works === undefined) {
-    const probe = DOMPurify.sanitize('<p>a</p><img src="x" onerror="alert(1)"><script>alert(2)</script>', OPTIONS);
-    works = DOMPurify.isSupported && probe.startsWith('<p>a</p>') && !/onerror|script/i.test(probe);
+    const probe = DOMPurify.sanitize('<p>a</p><a href="javascript:alert(1)">b</a><script>alert(2)</script>', OPTIONS);
+    works = DOMPurify.isSupported && probe.startsWith('<p>a</p>') && !/script/i.test(probe);
   }
   return works;
 }

@@ -24,6 +24,9 @@ import { mountPanels, setupScrollAreas } from '../ui/panels';
 import { href_index } from '../ui/tabs';
 import { storeGet } from '../net/store';
 
+/** The panel frames are built in two steps: the first twelve (home among them), then the rest. */
+const HALF = 12;
+
 /**
  * Puts the app together: builds the panels, starts the timers, sets up the scroll areas (the page is
  * ready when the module runs), then starts when the device is ready — or at page load in browser-test
@@ -36,8 +39,9 @@ export function boot(inSteps = false): void {
   const steps: (() => void)[] = [
     () => {
       setupLaunch();
-      mountPanels();
+      mountPanels(0, HALF);
     },
+    () => mountPanels(HALF),
     () => {
       mountCatalogue();
       mountNavbar();

@@ -186,6 +186,21 @@ describe('home project list', () => {
     expect(server.sent('get_house_text')[0].fields.id).toBe('1');
   });
 
+  it('draws a long list in two steps, and a newer reply is never overwritten by the older second step', async () => {
+    const many = (prefix: string, n: number) => ok(Array.from({ length: n }, (_, i) => homeProject({ id: String(i + 1), title: `${prefix}${i + 1}` })));
+    const { server } = await home(settings(), many('旧', 20));
+    expect(document.querySelectorAll('.h_card')).toHaveLength(20);
+    server.on('get_house_index', many('甲', 12));
+    const { get_house_index } = await import('./home');
+    const first = get_house_index();
+    await vi.advanceTimersByTimeAsync(0);
+    await first;
+    server.on('get_house_index', many('乙', 3));
+    await get_house_index();
+    await vi.advanceTimersByTimeAsync(5);
+    expect(Array.from(document.querySelectorAll('.h_card .h_title')).map((t) => t.textContent)).toEqual(['乙1', '乙2', '乙3']);
+  });
+
   it('keeps its loading picture after a transport failure', async () => {
     await home(settings(), 'network-error');
     expect($('#index_list .list_loading')).not.toBeNull();

@@ -177,10 +177,15 @@ function card(r: Record<string, unknown>): TemplateResult {
   </li>`;
 }
 
+/** Cards drawn in the reply's own task; the rest follow in the next one, so neither holds the page long. */
+const FIRST_CARDS = 6;
+let homeListLoad = 0;
+
 /** Loads the home project list with the home bar's filter and the current search text. */
 export async function get_house_index(): Promise<void> {
   const area = byId('index_list');
   if (!area) return;
+  const load = ++homeListLoad;
   render(html`<img class="list_loading" src="style/img/loading.svg" alt="" />`, area);
   const reply = await post(
     {
@@ -193,10 +198,18 @@ export async function get_house_index(): Promise<void> {
     { auth: true, overlay: false },
   );
   if (!reply) return;
-  render(
-    is_ok(reply)
-      ? html`<ul class="h_cards">${list(reply.data).map((r) => card(record(r)))}</ul>`
-      : html`<p class="no_data">${reply.errText}</p>`,
-    area,
-  );
+  if (!is_ok(reply)) {
+    render(html`<p class="no_data">${reply.errText}</p>`, area);
+    return;
+  }
+  const rows = list(reply.data).map(record);
+  const draw = (count: number): void => {
+    render(html`<ul class="h_cards">${rows.slice(0, count).map((r) => card(r))}</ul>`, area);
+  };
+  draw(FIRST_CARDS);
+  if (rows.length > FIRST_CARDS) {
+    setTimeout(() => {
+      if (load === homeListLoad) draw(rows.length);
+    }, 0);
+  }
 }

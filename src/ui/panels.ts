@@ -33,14 +33,22 @@ export function scrollPanelToTop(p: PanelDef): void {
   for (const id of [...p.scroll, ...(p.drops ?? [])]) jq_s[id]?.scrollToTop(150);
 }
 
-/** Builds every panel of the page into `#app`; the home panel shows. */
-export function mountPanels(): void {
+/**
+ * Builds panels of the page into `#app` (all of them, or those from `from` to before `to`, so that the
+ * start-up can build them in more than one step); the home panel shows.
+ */
+export function mountPanels(from = 0, to = PANELS.length): void {
   const app = document.getElementById('app');
   if (!app) return;
-  const holder = document.createElement('div');
-  holder.id = 'panels';
-  app.prepend(holder);
-  render(html`${PANELS.map(panel)}`, holder);
+  let holder = document.getElementById('panels');
+  if (!holder) {
+    holder = document.createElement('div');
+    holder.id = 'panels';
+    app.prepend(holder);
+  }
+  const batch = document.createElement('div');
+  holder.appendChild(batch);
+  render(html`${PANELS.slice(from, to).map(panel)}`, batch);
 }
 
 /**

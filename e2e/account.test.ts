@@ -80,15 +80,7 @@ describe.each(['android', 'iphone'] as Variant[])('the account on %s', (variant)
   it('files a complaint from the complaint menu', async () => {
     const { page, server } = await stack.open(variant, { store: {} });
     const app = new Account(page, server);
-    await app.waitFor('index');
-    await app.tab(5);
-    await app.waitFor('login1');
-    await app.fill({ login_tel: '13800000003', login_password: 'lanzhu123' });
-    await page.click('#login1_sub');
-    await app.waitFor('index');
-    await app.waitGone('.toast');
-    await app.tab(5);
-    await app.waitFor('me');
+    await app.signInFromHome('13800000003');
     await page.click('#me_tousu');
     await app.waitFor('tousu_list');
     await page.waitForSelector('.ts_item');

@@ -26,6 +26,19 @@ export class Account extends Shell {
     for (const [id, value] of Object.entries(fields)) await this.page.fill(`#${id}`, value);
   }
 
+  /** From home: "我" → password sign-in → back on home with the toast gone, then the personal centre. */
+  async signInFromHome(tel: string, password = 'lanzhu123'): Promise<void> {
+    await this.waitFor('index');
+    await this.tab(5);
+    await this.waitFor('login1');
+    await this.fill({ login_tel: tel, login_password: password });
+    await this.page.click('#login1_sub');
+    await this.waitFor('index');
+    await this.waitGone('.toast');
+    await this.tab(5);
+    await this.waitFor('me');
+  }
+
   /** Asks for a code with the button and waits until its countdown shows. */
   async requestCode(button: string): Promise<void> {
     await this.page.click(`#${button}`);

@@ -8,6 +8,7 @@ import { storeGet, storeSet } from '../net/store';
 import { platform, type PictureOptions } from '../platform';
 import { getRandom } from '../tools/text';
 import { fadeDim, showDim } from '../ui/dim';
+import { keptLayer, whileOpen } from '../ui/layer';
 import { safeSrc } from '../ui/markup';
 import { alert_error, alert_true, loading, loading_end } from '../ui/overlay';
 
@@ -38,16 +39,10 @@ const loadSample: (() => Promise<string>) | null =
 
 /* ---------- the photo sheet ---------- */
 
-function sheet(): HTMLElement {
-  let el = document.getElementById('photo_sheet');
-  if (!el) {
-    el = document.createElement('div');
-    el.id = 'photo_sheet';
-    el.hidden = true;
-    (document.getElementById('app') ?? document.body).appendChild(el);
-  }
-  return el;
-}
+const sheet = (): HTMLElement => keptLayer('sheet', 'photo_sheet');
+
+/** While the sheet is up, a back press closes it first. */
+let forgetBack: (() => void) | null = null;
 
 let hideTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -71,6 +66,8 @@ export function show_avatar_new(kind: string, _unused?: unknown): void {
   el.classList.remove('on');
   el.hidden = false;
   setTimeout(() => el.classList.add('on'), 5);
+  forgetBack?.();
+  forgetBack = whileOpen(el, hide_show_avatar_new);
   array_defult.upload_type = kind;
   render(sheetTemplate(kind), el);
 }
@@ -78,6 +75,8 @@ export function show_avatar_new(kind: string, _unused?: unknown): void {
 /** Closes the photo sheet: the dimming fades and the sheet slides down; both are hidden 350 ms later. */
 export function hide_show_avatar_new(): void {
   const el = sheet();
+  forgetBack?.();
+  forgetBack = null;
   fadeDim();
   el.classList.remove('on');
   clearTimeout(hideTimer);

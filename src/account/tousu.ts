@@ -3,9 +3,9 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { array_defult } from '../net/memory';
 import { is_ok, list, record, text } from '../net/reply';
 import { post } from '../net/request';
-import { getRandom } from '../tools/text';
+import { sendForm } from '../net/form';
 import { click_href, historys } from '../ui/nav';
-import { alert_error, alert_true, alerts, loading, loading_end } from '../ui/overlay';
+import { alert_error, alert_true, alerts } from '../ui/overlay';
 import { select_mobi } from '../ui/picker';
 import { jq_s } from '../ui/scroll';
 import { whenSettled } from './settle';
@@ -87,15 +87,8 @@ export async function sub_tousu(): Promise<void> {
     alert_error(failed);
     return;
   }
-  const key = getRandom(1, 99999);
-  loading('正在发送', key);
-  const reply = await post({ act: 'sub_tousu', ...fields }, { auth: true, overlay: false });
-  loading_end(0, key);
+  const reply = await sendForm({ act: 'sub_tousu', ...fields }, { auth: true, overlay: '正在发送', control: 'tousu_sub' });
   if (!reply) return;
-  if (!is_ok(reply)) {
-    alert_error(reply.errText);
-    return;
-  }
   historys();
   whenSettled(() => void click_to_tousu());
   alert_true('已提交,等待审核中');

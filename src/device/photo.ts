@@ -2,15 +2,14 @@ import '../styles/account.css';
 import { html, render, type TemplateResult } from 'lit-html';
 import { config } from '../app/config';
 import { array_defult } from '../net/memory';
-import { is_ok, text } from '../net/reply';
-import { post } from '../net/request';
+import { text } from '../net/reply';
+import { sendForm } from '../net/form';
 import { storeGet, storeSet } from '../net/store';
 import { platform, type PictureOptions } from '../platform';
-import { getRandom } from '../tools/text';
 import { fadeDim, showDim } from '../ui/dim';
 import { keptLayer, whileOpen } from '../ui/layer';
 import { safeSrc } from '../ui/markup';
-import { alert_error, alert_true, loading, loading_end } from '../ui/overlay';
+import { alert_true } from '../ui/overlay';
 
 /**
  * Photos: a bottom sheet offers the camera or the photo library; the avatar is stored at once
@@ -101,26 +100,17 @@ function choose(kind: string, source: PictureOptions['source']): void {
 async function uploadAvatar(data: string): Promise<void> {
   const preview = `data:image/jpeg;base64,${data}`;
   for (const id of AVATAR_IMAGES) document.getElementById(id)?.setAttribute('src', preview);
-  const key = getRandom(1, 99999);
-  loading('正在上传，请稍等。。。', key);
-  const reply = await post({ act: 'mod_ziliao_pin', userid: storeGet('userid') ?? '', pin: data }, { auth: true, overlay: false });
-  loading_end(0, key);
-  if (!reply) return;
-  if (is_ok(reply)) alert_true('上传成功');
-  else alert_error(reply.errText);
+  const reply = await sendForm(
+    { act: 'mod_ziliao_pin', userid: storeGet('userid') ?? '', pin: data },
+    { auth: true, overlay: '正在上传，请稍等。。。' },
+  );
+  if (reply) alert_true('上传成功');
 }
 
 async function uploadDocument(data: string): Promise<void> {
-  const key = getRandom(1, 99999);
-  loading('正在上传照片，请稍等。。。', key);
   // The auth record travels with documents too, so that only signed-in agents can store pictures.
-  const reply = await post({ act: 'base_64_img', pin: data }, { auth: true, overlay: false });
-  loading_end(0, key);
+  const reply = await sendForm({ act: 'base_64_img', pin: data }, { auth: true, overlay: '正在上传照片，请稍等。。。' });
   if (!reply) return;
-  if (!is_ok(reply)) {
-    alert_error(reply.errText);
-    return;
-  }
   alert_true('上传成功');
   const list = SLOT_LISTS[array_defult.upload_type ?? ''];
   if (list) setSlot(list, Number(storeGet('rz_p')), text(reply.data));

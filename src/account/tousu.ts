@@ -9,6 +9,7 @@ import { alert_error, alert_true, alerts } from '../ui/overlay';
 import { select_mobi } from '../ui/picker';
 import { jq_s } from '../ui/scroll';
 import { whenSettled } from './settle';
+import { ListArea } from '../ui/list_area';
 
 /** Complaints against other agents: the list that concerns the agent (`tousu_list`) and the form (`to_tousu`). */
 
@@ -27,17 +28,19 @@ function complaint(c: Record<string, unknown>): TemplateResult {
   </div>`;
 }
 
+const complaintList = new ListArea('app_list_contents');
+
 /** Opens the complaint list and loads it; an argument has no effect. */
 export async function tousu_list(_unused?: unknown): Promise<void> {
   click_href('tousu_list');
   jq_s.app_list_contents?.scrollToTop();
-  const area = document.getElementById('app_list_contents');
   const reply = await post({ act: 'tousu_list' }, { auth: true });
-  if (!area) return;
-  render(html``, area);
-  if (!reply) return;
-  if (is_ok(reply)) render(html`${list(reply.data).map((c) => complaint(record(c)))}`, area);
-  else render(html`<p class="no_data">${reply.errText}</p>`, area);
+  if (!reply) {
+    complaintList.clear();
+    return;
+  }
+  if (is_ok(reply)) complaintList.show(html`${list(reply.data).map((c) => complaint(record(c)))}`);
+  else complaintList.empty(reply.errText);
 }
 
 interface Choice {

@@ -5,7 +5,7 @@ import { text, type Reply } from '../net/reply';
 import { sendForm } from '../net/form';
 import { storeSet } from '../net/store';
 import { clear_kongge, ValidateNumber } from '../tools/text';
-import { click_href } from '../ui/nav';
+import { click_href, whenIdle } from '../ui/nav';
 import { alert_error, alert_true } from '../ui/overlay';
 import { move_top } from '../ui/scroll';
 import { href_index } from '../ui/tabs';
@@ -61,7 +61,7 @@ export async function sub_login(type: 1 | 2): Promise<void> {
     return;
   }
   alert_true('登录成功');
-  href_index();
+  void whenIdle(href_index);
   get_mes();
 }
 

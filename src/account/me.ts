@@ -10,7 +10,7 @@ import { ajax_code_error, post } from '../net/request';
 import { is_login, login_out } from '../net/session';
 import { storeSet } from '../net/store';
 import { safeSrc } from '../ui/markup';
-import { click_href } from '../ui/nav';
+import { click_href, openPanel } from '../ui/nav';
 import { applyProfile } from './me_mod';
 import { about } from './feedback';
 import { tousu_list } from './tousu';
@@ -134,7 +134,7 @@ export function href_me(): void {
 export function href_me_mod(delay?: number | string): void {
   if (!is_login()) return;
   get_mes();
-  setTimeout(() => click_href('me_mod'), Number(delay) || 0);
+  setTimeout(() => void openPanel('me_mod'), Number(delay) || 0);
 }
 
 /* ---------- the profile refresh ---------- */

@@ -7,13 +7,12 @@ import { is_ok, list, record, text } from '../net/reply';
 import { post } from '../net/request';
 import { sendForm } from '../net/form';
 import { markup } from '../ui/markup';
-import { click_href, historys } from '../ui/nav';
+import { backWhenIdle, click_href, historys } from '../ui/nav';
 import { alert_true, alerts } from '../ui/overlay';
 import { set_title } from '../ui/panels';
 import { rebind } from '../ui/rebind';
 import { jq_s } from '../ui/scroll';
 import { href_me, NO_PIN, type StatusView } from './me';
-import { whenSettled } from './settle';
 
 /** Identity verification (panel `me_mod`) and its store picker (panel `gps_list`). */
 
@@ -106,8 +105,8 @@ export async function me_mod_sub(): Promise<void> {
   );
   if (!reply) return;
   alert_true('提交成功');
-  historys();
-  whenSettled(href_me);
+  await backWhenIdle();
+  href_me();
 }
 
 /* ---------- the store picker ---------- */

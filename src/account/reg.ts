@@ -6,7 +6,7 @@ import { get_app_ad } from '../catalogue/home';
 import { click_other } from '../catalogue/others';
 import { sendForm } from '../net/form';
 import { storeGet } from '../net/store';
-import { click_href } from '../ui/nav';
+import { click_href, whenIdle } from '../ui/nav';
 import { alert_error, alert_true } from '../ui/overlay';
 import { set_title } from '../ui/panels';
 import { rebind } from '../ui/rebind';
@@ -73,7 +73,7 @@ export async function sub_code(type: number | string): Promise<void> {
   }
   alert_true('注册并登录成功');
   get_app_ad(2);
-  href_index();
+  void whenIdle(href_index);
   get_mes(1);
 }
 

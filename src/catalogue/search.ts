@@ -1,6 +1,6 @@
 import { html, render } from 'lit-html';
 import { array_defult } from '../net/memory';
-import { click_href, currentPanel, historys, isTransitionRunning } from '../ui/nav';
+import { click_href, currentPanel, historys, whenIdle } from '../ui/nav';
 import { get_house_index } from './home';
 import { click_house, house_search_box } from './house';
 import { click_sale } from './sale';
@@ -50,11 +50,6 @@ export function href_search(kind?: string | number): void {
   setTimeout(() => field()?.focus(), 400);
 }
 
-/** Runs once the back transition has finished (a panel switch is ignored while one runs). */
-function afterTransition(step: () => void): void {
-  if (!isTransitionRunning()) step();
-  else setTimeout(() => afterTransition(step), 50);
-}
 
 /** Submits the search: back to where it was opened from, then the lists load with the text. */
 export function search(): void {
@@ -69,7 +64,7 @@ export function search(): void {
   house_search_box(text === '' ? '楼盘搜索' : `搜索“${text}”`);
   void get_house_index();
   void click_house(1);
-  afterTransition(() => {
+  void whenIdle(() => {
     if (currentPanel() !== 'house') click_href('house', 'fade');
   });
 }

@@ -28,14 +28,17 @@ describe('panel switching', () => {
     ['iPhone', 'wobble', 'slide', 250, false],
   ] as const)('%s with transition %j plays %s for %i ms (tap blocker: %s)', async (device, name, played, ms, blocker) => {
     const { nav } = await startApp({ device });
-    nav.click_href('orders', name);
+    let entered = false;
+    void nav.click_href('orders', name).then(() => (entered = true));
     expect($('#orders')?.dataset.tr).toBe(`${played}_in`);
     expect(blockers()).toBe(blocker ? 1 : 0);
     expect(showing()).toEqual(['index', 'orders']);
-    vi.advanceTimersByTime(ms - 1);
+    await vi.advanceTimersByTimeAsync(ms - 1);
     expect(nav.isTransitionRunning()).toBe(true);
-    vi.advanceTimersByTime(1);
+    expect(entered).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
     expect(showing()).toEqual(['orders']);
+    expect(entered).toBe(true);
     expect($('#navbar')?.classList.contains('off')).toBe(true);
   });
 
@@ -49,6 +52,20 @@ describe('panel switching', () => {
     nav.click_href('no_such_panel');
     expect(showing()).toEqual(['orders']);
     expect(nav.historyDepth()).toBe(1);
+  });
+
+  it('a switch the app makes on its own waits for the running transition instead of being dropped', async () => {
+    const { nav } = await startApp();
+    const entered: string[] = [];
+    nav.click_href('orders');
+    void nav.openPanel('news').then(() => entered.push('news'));
+    void nav.openPanel('fav').then(() => entered.push('fav'));
+    await vi.advanceTimersByTimeAsync(200);
+    expect(showing()).toEqual(['orders', 'news']);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(entered).toEqual(['news', 'fav']);
+    expect(showing()).toEqual(['fav']);
+    expect(nav.historyDepth()).toBe(3);
   });
 
   it('goes back with the recorded transition reversed and does nothing on an empty history', async () => {
@@ -185,6 +202,21 @@ describe('back routine and the Android back button', () => {
     expect(blockers()).toBe(blockersAfter - 1);
     vi.advanceTimersByTime(300);
     expect(showing()).toEqual(['index']);
+  });
+
+  it.each([
+    ['the tile "成交实况"', () => Array.from(document.querySelectorAll('.index_tile')).find((t) => t.textContent?.trim() === '成交实况')!, 'orders'],
+    ['the tab "我"', () => $('#navbar_tab5')!, 'get_me'],
+  ])('a sign-out whose reply lands while %s slides in still ends on the SMS sign-in', async (_, control, act) => {
+    const { nav, server } = await startApp({ store: { userid: '9', rand_code: 'r' } });
+    await vi.advanceTimersByTimeAsync(400);
+    server.on(act, { errCode: '2', errText: '登录超时' });
+    tap(control());
+    await vi.advanceTimersByTimeAsync(20);
+    expect(localStorage.getItem('userid')).toBe('');
+    await vi.advanceTimersByTimeAsync(600);
+    expect(showing()).toEqual(['login']);
+    expect(nav.isTransitionRunning()).toBe(false);
   });
 
   it('logout empties the history and leaves one step back to where the agent was', async () => {

@@ -6,6 +6,7 @@ import { array_defult } from '../net/memory';
 import { is_ok, list, record, text } from '../net/reply';
 import { post } from '../net/request';
 import { sendForm } from '../net/form';
+import { onSettings } from '../net/settings';
 import { markup } from '../ui/markup';
 import { backWhenIdle, click_href, historys } from '../ui/nav';
 import { alert_true, alerts } from '../ui/overlay';
@@ -182,4 +183,5 @@ export function mountMeMod(): void {
   if (area) render(modTemplate(), area);
   rebind(document.getElementById('me_mod_sub'), 'click', () => void me_mod_sub());
   bindSearch();
+  onSettings(drawNotes);
 }

@@ -2,7 +2,7 @@ import '../styles/account.css';
 import { html, render } from 'lit-html';
 import { ifDefined } from 'lit-html/directives/if-defined.js';
 import { config } from '../app/config';
-import { get_app_ad } from '../catalogue/home';
+import { get_app_ad } from '../net/settings';
 import { click_other } from '../catalogue/others';
 import { sendForm } from '../net/form';
 import { storeGet } from '../net/store';

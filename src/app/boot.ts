@@ -1,7 +1,6 @@
 import { config } from './config';
 import { setupLaunch } from './launch';
 import { onDeviceReady1, setStartSteps } from './start';
-import { startState } from './state';
 import { onRefreshTick, startTimers } from './timers';
 import { mountFeedback } from '../account/feedback';
 import { mountLogin } from '../account/login';
@@ -10,7 +9,7 @@ import { mountMeMod } from '../account/me_mod';
 import { mountReg } from '../account/reg';
 import { mountTousu } from '../account/tousu';
 import { fillProjectPrices } from '../catalogue/filters';
-import { get_app_ad } from '../catalogue/home';
+import { get_app_ad, settingsLoaded } from '../net/settings';
 import { click_house } from '../catalogue/house';
 import { mountCatalogue } from '../catalogue/mount';
 import { href_sale_tab, sale_load_more } from '../catalogue/sale';
@@ -49,10 +48,10 @@ export function boot(inSteps = false): void {
       setTabActions([href_index, () => click_house(), href_sale_tab, href_kehus, href_me]);
       startTimers();
       onRefreshTick(() => {
-        if (!startState.is_get_first) void get_app_ad();
+        if (!settingsLoaded()) void get_app_ad();
       });
       onRefreshTick(() => {
-        if (!startState.is_get_first && storeGet('userid')) get_mes();
+        if (!settingsLoaded() && storeGet('userid')) get_mes();
       });
       index_back();
       watchHistoryBack();

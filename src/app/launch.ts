@@ -1,5 +1,8 @@
 import { isDevice } from './config';
-import { storeGet } from '../net/store';
+import { text } from '../net/reply';
+import { post } from '../net/request';
+import { onSettings, type AppSettings } from '../net/settings';
+import { storeGet, storeSet } from '../net/store';
 import { safeSrc } from '../ui/markup';
 
 /**
@@ -8,6 +11,18 @@ import { safeSrc } from '../ui/markup';
  */
 function launch(): HTMLElement | null {
   return document.getElementById('launch');
+}
+
+/** With the settings reply: fetches the launch image for the next start, or forgets it and leaves now. */
+function launchImageFrom(settings: AppSettings): void {
+  if (settings.kaiji === '') {
+    storeSet('kaiji', '');
+    removeLaunch();
+    return;
+  }
+  void post({ act: 'kaiji' }, { overlay: false }).then((r) => {
+    if (r) storeSet('kaiji', text(r.data));
+  });
 }
 
 export function removeLaunch(): void {
@@ -20,6 +35,7 @@ export function hasStoredLaunchImage(): boolean {
 
 /** Runs when the app's scripts load. */
 export function setupLaunch(): void {
+  onSettings(launchImageFrom);
   const el = launch();
   if (!el) return;
   el.addEventListener('click', removeLaunch);

@@ -1,6 +1,6 @@
+import { settingsLoaded } from '../net/settings';
 import { config, isDevice, isIphone } from './config';
 import { hasStoredLaunchImage, removeLaunch } from './launch';
-import { startState } from './state';
 import { array_defult } from '../net/memory';
 import { storeGet, storeSet } from '../net/store';
 import { new_beta } from '../device/update';
@@ -46,7 +46,7 @@ function onOffline(): void {
 }
 
 function onOnline(): void {
-  if (!startState.is_get_first) steps.loadHome?.();
+  if (!settingsLoaded()) steps.loadHome?.();
   if (signedIn()) steps.loadProfile?.(false);
 }
 

@@ -156,3 +156,43 @@ describe('tap blocker', () => {
     expect(document.querySelectorAll('.tap_blocker').length).toBe(0);
   });
 });
+
+describe('the overlay stack', () => {
+  it('stacks every kind by the one table, and a second popup replaces the first', async () => {
+    const { overlay } = await startApp();
+    const { popup } = await import('./popup');
+    const { Z_ORDER } = await import('./layer');
+    popup('版本更新', '有新版本', [{ text: '好' }]);
+    popup('版本更新', '再说一次', [{ text: '好' }]);
+    overlay.alert_error('出错了');
+    overlay.alert_true_no('提示');
+    expect(texts('.popup')).toHaveLength(1);
+    expect(texts('.popup')[0]).toContain('再说一次');
+    const z = (sel: string): number => Number($(sel)?.style.zIndex);
+    expect([z('.popup_mask'), z('.popup'), z('.dialog_dim'), z('.dialog'), z('.toast')]).toEqual([
+      Z_ORDER.popup_mask,
+      Z_ORDER.popup,
+      Z_ORDER.dialog_dim,
+      Z_ORDER.dialog,
+      Z_ORDER.toast,
+    ]);
+    expect(z('.popup')).toBeLessThan(z('.dialog'));
+    expect(z('.dialog')).toBeLessThan(z('.toast'));
+  });
+
+  it('back closes the topmost of an open sheet and picker first, one per press', async () => {
+    const { nav } = await startApp();
+    const { keptLayer, whileOpen, closeTopmost } = await import('./layer');
+    const closed: string[] = [];
+    const sheet = keptLayer('sheet', 'test_sheet');
+    const picker = keptLayer('picker', 'test_picker');
+    const forgetSheet = whileOpen(sheet, () => closed.push('sheet'));
+    whileOpen(picker, () => closed.push('picker'));
+    nav.eventBackButton();
+    expect(closed).toEqual(['picker']);
+    nav.eventBackButton();
+    expect(closed).toEqual(['picker', 'sheet']);
+    forgetSheet();
+    expect(closeTopmost()).toBe(false);
+  });
+});

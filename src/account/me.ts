@@ -1,7 +1,7 @@
 import '../styles/account.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { config } from '../app/config';
-import { click_fav } from '../catalogue/fav';
+import { click_fav } from '../catalogue/fav_list';
 import { click_tel } from '../device/tel';
 import { AVATAR_IMAGES } from '../device/photo';
 import { array_defult } from '../net/memory';
@@ -9,9 +9,9 @@ import { is_ok, record, text } from '../net/reply';
 import { ajax_code_error, post } from '../net/request';
 import { is_login, login_out } from '../net/session';
 import { storeSet } from '../net/store';
+import type { Dispose } from '../platform/listen';
 import { safeSrc } from '../ui/markup';
 import { click_href, openPanel } from '../ui/nav';
-import { applyProfile } from './me_mod';
 import { about } from './feedback';
 import { tousu_list } from './tousu';
 
@@ -139,6 +139,21 @@ export function href_me_mod(delay?: number | string): void {
 
 /* ---------- the profile refresh ---------- */
 
+type ProfileListener = (view: StatusView, data: Record<string, unknown>) => void;
+const profileListeners: ProfileListener[] = [];
+
+/**
+ * Runs `listener` with every profile reply (a screen that shows the profile registers when it is built,
+ * the verification form among them); answers how to stop.
+ */
+export function onProfile(listener: ProfileListener): Dispose {
+  profileListeners.push(listener);
+  return () => {
+    const at = profileListeners.indexOf(listener);
+    if (at >= 0) profileListeners.splice(at, 1);
+  };
+}
+
 function showProfile(data: Record<string, unknown>, startUp: boolean): void {
   const status = text(data.is_status);
   const view = statusView(status, text(data.realname), text(data.types_title));
@@ -151,7 +166,7 @@ function showProfile(data: Record<string, unknown>, startUp: boolean): void {
   drawMe();
   for (const id of AVATAR_IMAGES) document.getElementById(id)?.setAttribute('src', safeSrc(pin) || NO_PIN);
   array_defult.is_status = status;
-  applyProfile(view, data);
+  for (const listener of [...profileListeners]) listener(view, data);
   if (startUp && view.opensAtStart) href_me_mod(300);
 }
 

@@ -13,7 +13,7 @@ import { alert_true, alerts } from '../ui/overlay';
 import { set_title } from '../ui/panels';
 import { rebind } from '../ui/rebind';
 import { jq_s } from '../ui/scroll';
-import { href_me, NO_PIN, type StatusView } from './me';
+import { href_me, NO_PIN, onProfile, type StatusView } from './me';
 
 /** Identity verification (panel `me_mod`) and its store picker (panel `gps_list`). */
 
@@ -184,4 +184,5 @@ export function mountMeMod(): void {
   rebind(document.getElementById('me_mod_sub'), 'click', () => void me_mod_sub());
   bindSearch();
   onSettings(drawNotes);
+  onProfile(applyProfile);
 }

@@ -12,7 +12,7 @@ import { set_title } from '../ui/panels';
 import { rebind } from '../ui/rebind';
 import { move_top } from '../ui/scroll';
 import { href_index } from '../ui/tabs';
-import { get_code, keepSignIn, PASSWORD_MIN } from './login';
+import { get_code, keepSignIn, PASSWORD_MIN } from './credentials';
 import { get_mes } from './me';
 
 /** Registration (panel `reg`): number, password twice, SMS code and an optional recommendation code. */

@@ -48,8 +48,7 @@ const favReply = {
 describe('the favourites list', () => {
   it('lists the rows and opens only the well-formed calls', async () => {
     const { server } = await startApp({ store: SIGNED_IN, answers: [['get_fav', favReply]] });
-    const fav = await import('./fav');
-    await fav.click_fav();
+    await (await import('./fav_list')).click_fav();
     await vi.advanceTimersByTimeAsync(300);
     expect(showing()).toEqual(['fav']);
     expect(texts('#fav_content li')).toEqual(['湘江壹号', '恒岳绿洲 一室一厅', '<b>坏的</b>']);
@@ -71,7 +70,7 @@ describe('the favourites list', () => {
     [{ errCode: '0', errText: '', data: null }, []],
   ])('shows %j as %j', async (reply, lines) => {
     await startApp({ store: SIGNED_IN, answers: [['get_fav', reply]] });
-    await (await import('./fav')).click_fav();
+    await (await import('./fav_list')).click_fav();
     expect(texts('#fav_content .no_data')).toEqual(lines);
     expect(document.querySelectorAll('#fav_content li')).toHaveLength(0);
   });

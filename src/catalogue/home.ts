@@ -15,6 +15,7 @@ import { href_sale_tab } from './sale';
 import { href_search, search_text } from './search';
 import '../styles/catalogue.css';
 import { ListArea } from '../ui/list_area';
+import { jq_s } from '../ui/scroll';
 import { onSettings, type AppSettings } from '../net/settings';
 
 /**
@@ -112,6 +113,12 @@ function card(r: Record<string, unknown>): TemplateResult {
 /** Cards drawn in the reply's own task; the rest follow in the next one, so neither holds the page long. */
 const FIRST_CARDS = 6;
 const homeList = new ListArea('index_list');
+
+/** A choice in the home bar: the list loads again and the content scrolls to 100 px below its top. */
+export function reloadHomeList(): void {
+  void get_house_index();
+  jq_s.index_scroll?.scrollToTop1(-100);
+}
 
 /** Loads the home project list with the home bar's filter and the current search text. */
 export async function get_house_index(): Promise<void> {

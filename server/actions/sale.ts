@@ -1,5 +1,6 @@
 import { currentAgent } from '../auth.ts';
 import { isFavourite, salePage, saleRow, type SaleFilter, type SaleRow } from '../db/sale.ts';
+import { escapeHtml as esc } from '../html.ts';
 import type { ActionHandler, ActionTable, RouteHandler, RouteTable } from '../types.ts';
 
 /** The debt-settlement listings: the paged list, one listing's detail, and their generated pictures. */
@@ -7,7 +8,6 @@ import type { ActionHandler, ActionTable, RouteHandler, RouteTable } from '../ty
 export const SALE_PAGE_SIZE = 10;
 export const SALE_FILES = '/files/sale/';
 
-const esc = (value: string | number): string => String(value).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 const CN = ['一', '二', '三', '四', '五', '六', '七', '八', '九'];
 
 export const salePicture = (id: number, n: number): string => `${SALE_FILES}${id}/${n}.svg`;

@@ -1,3 +1,4 @@
+import { escapeHtml } from '../html.ts';
 import type { Db } from '../types.ts';
 import { statement } from './statements.ts';
 
@@ -21,10 +22,6 @@ export function projectPictures(projectId: number, count: number): string[] {
   return Array.from({ length: count }, (_, i) => pictureAddress.project(projectId, i + 1));
 }
 
-function escapeText(value: string): string {
-  return value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
 /** The framed tag labels of a list row, as markup (at most three). */
 export function tagMarkup(tags: string): string {
   return tags
@@ -32,7 +29,7 @@ export function tagMarkup(tags: string): string {
     .map((t) => t.trim())
     .filter(Boolean)
     .slice(0, 3)
-    .map((t) => `<span>${escapeText(t)}</span>`)
+    .map((t) => `<span>${escapeHtml(t)}</span>`)
     .join('');
 }
 

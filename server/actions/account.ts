@@ -3,6 +3,7 @@ import { hashPassword, issueRandCode, verifyPassword } from '../auth.ts';
 import { statement } from '../db/statements.ts';
 import { checkCode, CODE_FORMS, sendCode, type CodeForm } from '../sms.ts';
 import type { Settings } from '../settings.ts';
+import { isMobile, telDigits } from '../fields.ts';
 import type { ActionHandler, ActionTable, Db } from '../types.ts';
 
 /** Sign-in by password or SMS code, the SMS code request and registration. */
@@ -11,8 +12,6 @@ import type { ActionHandler, ActionTable, Db } from '../types.ts';
 export const MAX_FAILED_LOGINS = 5;
 export const LOCK_MS = 15 * 60 * 1000;
 
-const MOBILE = /^1[0-9]{10}$/;
-const digitsOf = (value: string | undefined): string => (value ?? '').replace(/[^0-9]/g, '');
 
 interface LoginRow {
   id: number;
@@ -30,9 +29,9 @@ function loginRow(db: Db, title: string): LoginRow | undefined {
 const isCodeForm = (value: string | undefined): value is CodeForm => (CODE_FORMS as readonly (string | undefined)[]).includes(value);
 
 const get_VerCode: ActionHandler = ({ db, fields, settings, ok, refuse }) => {
-  const tel = digitsOf(fields.send_tel);
+  const tel = telDigits(fields.send_tel);
   if (tel === '') return refuse('请输入手机号！');
-  if (!MOBILE.test(tel)) return refuse('手机号码格式不正确！');
+  if (!isMobile(tel)) return refuse('手机号码格式不正确！');
   const form = fields.input_id;
   if (!isCodeForm(form)) return refuse('请求参数有误');
   const registered = loginRow(db, tel) !== undefined;
@@ -80,7 +79,7 @@ function codeLogin(db: Db, tel: string, code: string): number | string {
 }
 
 const sub_login: ActionHandler = async ({ db, fields, settings, ok, refuse }) => {
-  const tel = digitsOf(fields.title);
+  const tel = telDigits(fields.title);
   const secret = fields.password ?? '';
   if (tel === '') return refuse('请输入手机号！');
   let outcome: number | string;
@@ -120,11 +119,11 @@ const isDuplicate = (err: unknown): boolean =>
 
 const check_VerCode_new: ActionHandler = async ({ db, fields, settings, ok, refuse }) => {
   if (fields.type !== '1') return refuse('注册类型有误');
-  const tel = digitsOf(fields.title);
+  const tel = telDigits(fields.title);
   const password = fields.password ?? '';
   const code = fields.send_code ?? '';
   if (tel === '') return refuse('请输入手机号！');
-  if (!MOBILE.test(tel)) return refuse('手机号码格式不正确！');
+  if (!isMobile(tel)) return refuse('手机号码格式不正确！');
   if (password.length < 6) return refuse('密码不能小于6位！');
   if (password.length > 64) return refuse('密码不能超过64位');
   if (code === '') return refuse('请输入验证码！');

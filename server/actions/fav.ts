@@ -1,6 +1,7 @@
 import { requireAgent } from '../auth.ts';
 import { projectRow } from '../db/catalogue.ts';
 import { addFavourite, favourites, removeFavourite, saleRow, type FavKind } from '../db/sale.ts';
+import { recordId } from '../fields.ts';
 import type { ActionTable, Db } from '../types.ts';
 
 /** The agent's favourites: projects (kind 1) and debt listings (kind 2). */
@@ -11,19 +12,19 @@ const exists = (db: Db, kind: FavKind, id: number): boolean =>
 const now = (): string => new Date().toISOString().replace('T', ' ').slice(0, 23);
 
 const to_fav = requireAgent(({ db, fields, ok, refuse }, agent) => {
-  const id = fields.id ?? '';
+  const id = recordId(fields.id);
   const kind = fields.types;
   const action = fields.type;
-  if (!/^[1-9]\d{0,8}$/.test(id) || (kind !== '1' && kind !== '2') || (action !== '0' && action !== '1')) {
+  if (id === undefined || (kind !== '1' && kind !== '2') || (action !== '0' && action !== '1')) {
     return refuse('收藏参数有误');
   }
   const k: FavKind = kind === '1' ? 1 : 2;
   if (action === '0') {
-    removeFavourite(db, agent.id, k, Number(id));
+    removeFavourite(db, agent.id, k, id);
     return ok('已取消收藏');
   }
-  if (!exists(db, k, Number(id))) return refuse(k === 1 ? '楼盘不存在或已下架' : '房源不存在或已下架');
-  addFavourite(db, agent.id, k, Number(id), now());
+  if (!exists(db, k, id)) return refuse(k === 1 ? '楼盘不存在或已下架' : '房源不存在或已下架');
+  addFavourite(db, agent.id, k, id, now());
   return ok('收藏成功');
 });
 

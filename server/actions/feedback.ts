@@ -1,6 +1,7 @@
 import { requireAgent } from '../auth.ts';
 import { complaintReasonExists, projectTitles } from '../db/catalogue.ts';
 import { statement } from '../db/statements.ts';
+import { recordId, telDigits } from '../fields.ts';
 import type { ActionHandler, ActionTable } from '../types.ts';
 
 /** Feedback about the app, the platform's self-description, complaints against agents, the project names. */
@@ -66,18 +67,16 @@ const tousu_list = requireAgent(({ db, ok, refuse }, agent) => {
   );
 });
 
-const wholeId = (value: string | undefined): number | null => (/^[1-9][0-9]{0,9}$/.test(value ?? '') ? Number(value) : null);
-
 const sub_tousu = requireAgent(({ db, fields, ok, refuse }, agent) => {
-  const tel = (fields.to_member_id ?? '').replace(/[^0-9]/g, '');
+  const tel = telDigits(fields.to_member_id);
   if (tel === '') return refuse('请输入被投诉人手机号！');
   const target = statement(db, 'SELECT id FROM agent WHERE title = ?').get(tel) as { id: number } | undefined;
   if (!target) return refuse('该手机号不是平台经纪人');
   if (target.id === agent.id) return refuse('不能投诉自己');
-  const houseId = wholeId(fields.house_id);
-  if (houseId === null || !statement(db, 'SELECT 1 FROM project WHERE id = ?').get(houseId)) return refuse('请选择楼盘！');
-  const reasonId = wholeId(fields.tousu_id);
-  if (reasonId === null || !complaintReasonExists(db, reasonId)) return refuse('请选择投诉理由！');
+  const houseId = recordId(fields.house_id);
+  if (houseId === undefined || !statement(db, 'SELECT 1 FROM project WHERE id = ?').get(houseId)) return refuse('请选择楼盘！');
+  const reasonId = recordId(fields.tousu_id);
+  if (reasonId === undefined || !complaintReasonExists(db, reasonId)) return refuse('请选择投诉理由！');
   statement(
     db,
     `INSERT INTO complaint (agent_id, to_agent_id, project_id, reason_id, addtime) VALUES (?, ?, ?, ?, datetime('now', 'localtime'))`,

@@ -2,6 +2,7 @@ import { requireAgent, type Agent } from '../auth.ts';
 import { statement } from '../db/statements.ts';
 import { IMAGE_REFUSAL_TEXT, isUploadAddress, serveUpload, storeImage, UPLOADS_PREFIX } from '../images.ts';
 import { invate_code } from '../qr.ts';
+import { recordId } from '../fields.ts';
 import type { ActionTable, Db, PictureTable, RouteTable } from '../types.ts';
 
 /** The profile, identity verification, the store search and the photo uploads. */
@@ -53,10 +54,9 @@ const me_mod_sub = requireAgent(({ db, fields, ok, refuse }, agent) => {
   if (realname === '') return refuse('请设置真实姓名');
   if ([...realname].length > MAX_NAME) return refuse(`姓名不能超过${MAX_NAME}个字`);
   let storeId: number | null = null;
-  const rawStore = (fields.store_id ?? '').trim();
-  if (rawStore !== '') {
-    storeId = /^[1-9][0-9]{0,9}$/.test(rawStore) ? Number(rawStore) : NaN;
-    if (!statement(db, 'SELECT 1 FROM store WHERE id = ?').get(storeId)) return refuse('所选门店不存在，请重新选择');
+  if ((fields.store_id ?? '').trim() !== '') {
+    storeId = recordId(fields.store_id) ?? null;
+    if (storeId === null || !statement(db, 'SELECT 1 FROM store WHERE id = ?').get(storeId)) return refuse('所选门店不存在，请重新选择');
   }
   const codeA = photo(db, fields.code_a, PLACEHOLDERS.code_a, agent.code_a);
   const codeB = photo(db, fields.code_b, PLACEHOLDERS.code_b, agent.code_b);

@@ -1,6 +1,6 @@
 import { currentAgent } from '../auth.ts';
 import { projectDetail } from '../db/catalogue.ts';
-import { isFavourite } from '../db/sale.ts';
+import { isFavourite } from '../db/favourites.ts';
 import { recordId } from '../fields.ts';
 import type { ActionHandler, ActionTable } from '../types.ts';
 

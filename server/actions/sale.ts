@@ -1,5 +1,6 @@
 import { currentAgent } from '../auth.ts';
-import { isFavourite, salePage, saleRow, type SaleRow } from '../db/sale.ts';
+import { isFavourite } from '../db/favourites.ts';
+import { salePage, saleRow, type SaleRow } from '../db/sale.ts';
 import { BAD, isFilterRefusal, pageNumber, recordId, saleFilter } from '../fields.ts';
 import { escapeHtml as esc } from '../html.ts';
 import type { ActionHandler, ActionTable, RouteHandler, RouteTable } from '../types.ts';

@@ -202,6 +202,9 @@ export function projectRow(db: Db, id: number): ProjectRow | undefined {
   return statement(db, `SELECT ${PROJECT_COLUMNS} FROM project WHERE id = ? AND shown = 1`).get(id) as ProjectRow | undefined;
 }
 
+/** Whether the project exists, shown or since taken off (complaints may name either). */
+export const projectExists = (db: Db, id: number): boolean => statement(db, 'SELECT 1 FROM project WHERE id = ?').get(id) !== undefined;
+
 /** What narrows a project list; every member absent means not restricted. */
 export interface ProjectFilter {
   cityId?: number;

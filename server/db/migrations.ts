@@ -300,4 +300,11 @@ export const migrations: readonly Migration[] = [
       ) STRICT;
     `,
   },
+  {
+    name: 'favourites: the time they were marked in local time to the second, as every other stored moment',
+    sql: `
+      UPDATE favourite SET created_at = datetime(substr(created_at, 1, 19), 'localtime')
+       WHERE created_at GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9] [0-9][0-9]:[0-9][0-9]:[0-9][0-9].[0-9]*';
+    `,
+  },
 ];

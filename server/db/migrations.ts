@@ -307,4 +307,10 @@ export const migrations: readonly Migration[] = [
        WHERE created_at GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9] [0-9][0-9]:[0-9][0-9]:[0-9][0-9].[0-9]*';
     `,
   },
+  {
+    name: 'app releases: release times in local time, as every other stored moment',
+    sql: `
+      UPDATE app_release SET released_at = datetime(released_at, 'localtime');
+    `,
+  },
 ];

@@ -37,11 +37,11 @@ describe('opening the database', () => {
     expect(() => openDatabase(file)).toThrow(/newer than this server/);
   });
 
-  it('brings favourites marked in the earlier form (UTC, milliseconds) to local time to the second', () => {
+  it('brings moments stored in the earlier forms (UTC, favourites with milliseconds) to local time to the second', () => {
     dir = mkdtempSync(path.join(os.tmpdir(), 'lzh-db-'));
     const file = path.join(dir, 'platform.sqlite');
     const db = openDatabase(file);
-    db.pragma(`user_version = ${migrations.length - 1}`);
+    db.pragma(`user_version = ${migrations.findIndex((m) => m.name.startsWith('favourites: the time'))}`);
     const mark = db.prepare('INSERT INTO favourite (agent_id, kind, item_id, created_at) VALUES (1, ?, ?, ?)');
     mark.run(1, 1, '2025-06-30 23:59:58.123');
     mark.run(1, 2, '2025-07-01 08:00:00');
@@ -50,6 +50,9 @@ describe('opening the database', () => {
     const again = openDatabase(file);
     const stored = again.prepare('SELECT created_at FROM favourite ORDER BY kind').pluck().all();
     expect(stored).toEqual([timestamp(new Date('2025-06-30T23:59:58.123Z')), '2025-07-01 08:00:00']);
+    // The seeded releases were written as UTC.
+    const released = again.prepare(`SELECT DISTINCT released_at FROM app_release`).pluck().all();
+    expect(released).toEqual([timestamp(new Date('2024-03-18T02:00:00Z'))]);
     again.close();
   });
 });

@@ -3,7 +3,7 @@ import { searchStores, storeTitle, type StoreHit } from '../db/agents.ts';
 import { changePortrait, storeDocumentPhoto } from '../domain/profile.ts';
 import { isRefusedStatus, submitVerification } from '../domain/verification.ts';
 import { answer } from '../envelope.ts';
-import { recordId, SEARCH_KEY_MAX } from '../fields.ts';
+import { cutText, recordId, SEARCH_KEY_MAX } from '../fields.ts';
 import { serveUpload, UPLOADS_PREFIX } from '../images.ts';
 import { invate_code } from '../qr.ts';
 import type { ActionTable, Db, PictureTable, RouteTable } from '../types.ts';
@@ -72,7 +72,7 @@ const me_mod_sub = requireAgent(({ db, fields, ok }, agent) => {
 export type StoreItem = StoreHit;
 
 const search_store = requireAgent(({ db, fields, ok, refuse }) => {
-  const key = (fields.key ?? '').trim().slice(0, SEARCH_KEY_MAX);
+  const key = cutText(fields.key, SEARCH_KEY_MAX);
   if (key === '') return refuse('无搜索结果');
   const rows = searchStores(db, key);
   return rows.length > 0 ? ok(rows) : refuse('无搜索结果');

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { issueRandCode } from '../auth.ts';
 import { post, startTestServer, type TestServer } from '../testing.ts';
 import type { FavouriteItem } from './favourites.ts';
+import type { ProjectDetail } from './project_detail.ts';
 import type { SaleDetail, SaleListItem } from './sale.ts';
 
 let server: TestServer;
@@ -100,9 +101,9 @@ describe('get_sale_text and get_house_text', () => {
   });
 
   it('answers a project with its unit types and news', async () => {
-    const d = (await act({ act: 'get_house_text', id: '1', default_val: auth })).data as Record<string, unknown>;
+    const d = (await act({ act: 'get_house_text', id: '1', default_val: auth })).data as ProjectDetail;
     expect(d).toMatchObject({ is_fav: '0', title: expect.any(String), lon: expect.any(String) });
-    expect((d.huxing as unknown[]).length).toBeGreaterThan(0);
+    expect(d.huxing.length).toBeGreaterThan(0);
   });
 });
 
@@ -114,9 +115,9 @@ describe('favourites', () => {
     const list = (await act({ act: 'get_fav', default_val: auth })).data as FavouriteItem[];
     expect(list.map((r) => r.click)).toEqual(['show_sale(3,1)', 'show_house(1)']);
     expect(list.every((r) => r.title.length > 0)).toBe(true);
-    expect(((await act({ act: 'get_house_text', id: '1', default_val: auth })).data as { is_fav: string }).is_fav).toBe('1');
+    expect(((await act({ act: 'get_house_text', id: '1', default_val: auth })).data as ProjectDetail).is_fav).toBe('1');
     expect(((await act({ act: 'get_sale_text', id: '3', default_val: auth })).data as SaleDetail).is_fav).toBe('1');
-    expect(((await act({ act: 'get_house_text', id: '1', default_val: other })).data as { is_fav: string }).is_fav).toBe('0');
+    expect(((await act({ act: 'get_house_text', id: '1', default_val: other })).data as ProjectDetail).is_fav).toBe('0');
     expect(await act({ act: 'get_fav', default_val: other })).toMatchObject({ errCode: '1', errText: '暂无收藏' });
 
     await act({ act: 'to_fav', id: '1', types: '1', type: '0', default_val: auth });

@@ -46,10 +46,10 @@ describe.each(['android', 'iphone'] as Variant[])('a project detail on %s', (var
     await app.waitFor('huxing');
     expect(await page.textContent('#huxing .hx_name')).toBe(unitTitle);
     expect(await page.textContent('#huxing .hx_content')).toMatch(/平米\u00a0\u00a0.+\n/);
-    await page.waitForTimeout(650);
+    await app.settled();
     await app.back('huxing');
     await app.waitFor('house_text');
-    await page.waitForTimeout(650);
+    await app.settled();
     await app.back('house_text');
     await app.waitFor('house');
   });

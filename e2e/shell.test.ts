@@ -39,10 +39,10 @@ describe.each(['android', 'iphone'] as Variant[])('the shell on %s', (variant) =
       await app.waitFor('login1');
       expect(await page.textContent('#login1_hd')).toBe('会员登录');
       expect(await app.navbarVisible()).toBe(false);
-      await page.waitForTimeout(650);
+      await app.settled();
       await app.back('login1');
       await app.waitFor('index');
-      await page.waitForTimeout(650);
+      await app.settled();
     }
   });
 
@@ -98,7 +98,7 @@ describe('the device build', () => {
     await app.waitFor('house');
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     await app.waitFor('index');
-    await page.waitForTimeout(650);
+    await app.settled();
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     expect(await app.toast()).toBe('再按一次返回键,将退出App');
   });

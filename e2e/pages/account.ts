@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { TestServer } from '../../server/testing';
 import { lastCode } from '../../server/sms';
@@ -14,12 +15,14 @@ export class Account extends Shell {
 
   /** The code of the newest SMS sent to the number, waiting for it to arrive. */
   async smsCode(tel: string): Promise<string> {
-    for (let i = 0; i < 50; i++) {
-      const code = lastCode(this.server.db, tel);
-      if (code) return code;
-      await this.page.waitForTimeout(100);
-    }
-    throw new Error(`no SMS for ${tel}`);
+    return vi.waitFor(
+      () => {
+        const code = lastCode(this.server.db, tel);
+        if (!code) throw new Error(`no SMS for ${tel}`);
+        return code;
+      },
+      { timeout: 5000, interval: 50 },
+    );
   }
 
   async fill(fields: Record<string, string>): Promise<void> {
@@ -53,7 +56,6 @@ export class Account extends Shell {
   async uploadInto(list: string, position: number, entry: 'photo_camera' | 'photo_library'): Promise<string> {
     await this.page.click(`#${list} .rz_slot:nth-child(${position})`);
     await this.page.waitForSelector('#photo_sheet.on');
-    await this.page.waitForTimeout(250);
     await this.page.click(`#${entry}`);
     const handle = await this.page.waitForFunction(
       ([l, p]) => {

@@ -17,6 +17,8 @@ export class Detail {
   /** True once the static map picture has loaded from the map service. */
   async mapLoaded(block: 'house_map' | 'sale_map'): Promise<string> {
     const img = `#${block}_map`;
+    // The picture loads lazily, far below the fold: bring it on screen as the user would.
+    await this.page.locator(img).scrollIntoViewIfNeeded();
     await this.page.waitForFunction(
       (sel) => {
         const el = document.querySelector<HTMLImageElement>(sel);

@@ -47,6 +47,11 @@ export class Shell {
     return this.page.locator('.dialog .dialog_text').textContent({ timeout: 3000 });
   }
 
+  /** Waits until the tap blocker of the last switch or back has gone, so the next tap reaches the page. */
+  async settled(): Promise<void> {
+    await this.page.waitForSelector('.tap_blocker', { state: 'detached' });
+  }
+
   async waitGone(selector: string): Promise<void> {
     await this.page.waitForSelector(selector, { state: 'detached' });
   }

@@ -1,5 +1,6 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { createHash, randomBytes, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import { statement } from './db/statements.ts';
+import { scryptOnPool } from './hashing.ts';
 import type { Settings } from './settings.ts';
 import type { ActionContext, ActionHandler, Db, Envelope, RequestContext } from './types.ts';
 
@@ -90,10 +91,9 @@ export function requireAgent(handler: (ctx: ActionContext, agent: Agent) => Enve
 const KEY_LENGTH = 32;
 const SALT_LENGTH = 16;
 
+/** Runs on the hashing threads; rejects with `HashingBusy` when they are at their limit. */
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (err, key) => (err ? reject(err) : resolve(key)));
-  });
+  return scryptOnPool(password.normalize('NFC'), salt, KEY_LENGTH, options);
 }
 
 const memoryFor = (N: number, r: number): number => 128 * N * r * 2;

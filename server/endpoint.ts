@@ -1,5 +1,6 @@
 import { ok, refuse, REFUSAL } from './envelope.ts';
 import { isFormContentType, parseForm } from './form.ts';
+import { HashingBusy } from './hashing.ts';
 import type { Settings } from './settings.ts';
 import type { ActionContext, ActionTable, Db, Fields, Picture, PictureTable, RequestContext } from './types.ts';
 
@@ -49,6 +50,7 @@ export async function runAction(deps: EndpointDeps, contentType: string | undefi
   try {
     return envelopeReply(200, await handler(actionContext(deps, fields)));
   } catch (err) {
+    if (err instanceof HashingBusy) return envelopeReply(200, refuse(REFUSAL.busy));
     deps.log(`action "${act}" failed: ${describe(err)}`);
     return envelopeReply(500, refuse(REFUSAL.busy));
   }

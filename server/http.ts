@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { envelopeReply, runAction, runPicture, type EndpointDeps, type JsonReply } from './endpoint.ts';
 import { refuse, REFUSAL } from './envelope.ts';
+import { configureHashing } from './hashing.ts';
 import { serveStatic } from './static.ts';
 import type { RouteTable } from './types.ts';
 
@@ -168,6 +169,7 @@ async function route(opts: ServerOptions, req: IncomingMessage, res: ServerRespo
 
 /** The platform's HTTP server: the endpoint and the app folder on one origin. */
 export function createAppServer(opts: ServerOptions): Server {
+  configureHashing({ threads: opts.settings.hashThreads, queue: opts.settings.hashQueue });
   return createServer((req, res) => {
     route(opts, req, res).catch((err: unknown) => {
       opts.log(`request failed: ${err instanceof Error ? err.stack : String(err)}`);

@@ -16,6 +16,9 @@ export interface Settings {
   uploadDir: string;
   /** scrypt cost of new password hashes, as log2 N (17 = OWASP's N=2^17). */
   scryptLogN: number;
+  /** Password hashes computed at once, and how many more may wait before "busy" is answered. */
+  hashThreads: number;
+  hashQueue: number;
   /** Prints each SMS of the outbox on the console (development only). */
   smsConsole: boolean;
   /** The server base address as the phones reach it; the invitation links start with it. */
@@ -44,6 +47,8 @@ export const DEFAULT_SETTINGS: Settings = {
   corsOrigins: DEVICE_ORIGINS,
   uploadDir: 'data/uploads',
   scryptLogN: 17,
+  hashThreads: 2,
+  hashQueue: 16,
   smsConsole: true,
   publicOrigin: 'http://127.0.0.1:8080',
 };
@@ -96,6 +101,8 @@ export function readSettings(env: Env): Settings {
     corsOrigins: origins(env.CORS_ORIGINS) ?? d.corsOrigins,
     uploadDir: text(env.UPLOAD_DIR) ?? d.uploadDir,
     scryptLogN: wholeNumber(env.SCRYPT_LOG_N, 'SCRYPT_LOG_N', 10, 20) ?? d.scryptLogN,
+    hashThreads: wholeNumber(env.HASH_THREADS, 'HASH_THREADS', 1, 16) ?? d.hashThreads,
+    hashQueue: wholeNumber(env.HASH_QUEUE, 'HASH_QUEUE', 0, 1000) ?? d.hashQueue,
     smsConsole: !production,
     publicOrigin: publicOrigin(env.PUBLIC_ORIGIN) ?? d.publicOrigin,
   };

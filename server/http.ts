@@ -4,15 +4,39 @@ import { envelopeReply, runAction, runPicture, type EndpointDeps, type JsonReply
 import { refuse, REFUSAL } from './envelope.ts';
 import { configureHashing } from './hashing.ts';
 import { serveStatic } from './static.ts';
+import { Throttle } from './throttle.ts';
 import type { RouteTable } from './types.ts';
 
 export const ENDPOINT_PATH = '/admin_1/json.php';
 
-export interface ServerOptions extends EndpointDeps {
+export interface ServerOptions extends Omit<EndpointDeps, 'throttle'> {
+  /** The limits on sign-ins and code requests; the default ones when absent. */
+  throttle?: Throttle;
   /** The folder of the built app. */
   appDir: string;
   /** Paths of their own, by prefix. */
   routes?: RouteTable;
+}
+
+type Deps = ServerOptions & EndpointDeps;
+
+/**
+ * The requesting client by its network address; an IPv6 one by its /64 network, which one subscriber
+ * usually holds whole.
+ */
+export function clientOf(req: IncomingMessage): string {
+  return clientKey(req.socket.remoteAddress ?? '');
+}
+
+export function clientKey(address: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  if (mapped) return mapped[1];
+  if (!address.includes(':')) return address;
+  const [head, tail = ''] = address.toLowerCase().split('::');
+  const front = head === '' ? [] : head.split(':');
+  const back = tail === '' ? [] : tail.split(':');
+  const groups = address.includes('::') ? [...front, ...Array<string>(Math.max(0, 8 - front.length - back.length)).fill('0'), ...back] : front;
+  return `${groups.slice(0, 4).map((g) => g.replace(/^0+(?=.)/, '')).join(':')}::/64`;
 }
 
 /** Sent with every reply. */
@@ -69,7 +93,7 @@ function applyCors(req: IncomingMessage, res: ServerResponse, allowed: readonly 
   return true;
 }
 
-async function endpoint(opts: ServerOptions, query: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+async function endpoint(opts: Deps, query: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
   const corsAllowed = applyCors(req, res, opts.settings.corsOrigins);
   switch (req.method) {
     case 'OPTIONS':
@@ -89,11 +113,11 @@ async function endpoint(opts: ServerOptions, query: string, req: IncomingMessage
         sendJson(res, envelopeReply(413, refuse(REFUSAL.tooLarge)), { Connection: 'close' });
         return;
       }
-      sendJson(res, await runAction(opts, req.headers['content-type'], body.bytes));
+      sendJson(res, await runAction(opts, clientOf(req), req.headers['content-type'], body.bytes));
       return;
     }
     case 'GET': {
-      const reply = await runPicture(opts, query);
+      const reply = await runPicture(opts, clientOf(req), query);
       if (reply.status !== 200) {
         res.writeHead(reply.status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
         res.end(String(reply.status));
@@ -123,7 +147,7 @@ function findRoute(routes: RouteTable, pathname: string): string | undefined {
 }
 
 /** Answers a path that a module owns; false when none does. */
-async function ownRoute(opts: ServerOptions, rawPath: string, query: string, req: IncomingMessage, res: ServerResponse): Promise<boolean> {
+async function ownRoute(opts: Deps, rawPath: string, query: string, req: IncomingMessage, res: ServerResponse): Promise<boolean> {
   const routes = opts.routes ?? {};
   let pathname: string;
   try {
@@ -153,7 +177,7 @@ async function ownRoute(opts: ServerOptions, rawPath: string, query: string, req
   return true;
 }
 
-async function route(opts: ServerOptions, req: IncomingMessage, res: ServerResponse): Promise<void> {
+async function route(opts: Deps, req: IncomingMessage, res: ServerResponse): Promise<void> {
   for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
   const target = req.url ?? '';
   if (!target.startsWith('/')) {
@@ -168,7 +192,8 @@ async function route(opts: ServerOptions, req: IncomingMessage, res: ServerRespo
 }
 
 /** The platform's HTTP server: the endpoint and the app folder on one origin. */
-export function createAppServer(opts: ServerOptions): Server {
+export function createAppServer(options: ServerOptions): Server {
+  const opts: Deps = { ...options, throttle: options.throttle ?? new Throttle() };
   configureHashing({ threads: opts.settings.hashThreads, queue: opts.settings.hashQueue });
   return createServer((req, res) => {
     route(opts, req, res).catch((err: unknown) => {

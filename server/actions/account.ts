@@ -1,15 +1,15 @@
 import { randomInt } from 'node:crypto';
 import { hashPassword, issueRandCode, verifyPassword } from '../auth.ts';
 import { statement } from '../db/statements.ts';
-import { checkCode, CODE_FORMS, sendCode, type CodeForm } from '../sms.ts';
+import { checkCode, CODE_FORMS, mustWait, sendCode, type CodeForm } from '../sms.ts';
 import type { Settings } from '../settings.ts';
-import type { ActionHandler, ActionTable, Db } from '../types.ts';
+import { admitGuess, guessSucceeded, signedInOtherwise } from '../throttle.ts';
+import type { ActionHandler, ActionTable, RequestContext, Db } from '../types.ts';
 
 /** Sign-in by password or SMS code, the SMS code request and registration. */
 
-/** Wrong passwords in a row before the account waits. */
-export const MAX_FAILED_LOGINS = 5;
-export const LOCK_MS = 15 * 60 * 1000;
+export const WRONG_PASSWORD_TEXT = '手机号或密码错误';
+const RESEND_TEXT = '验证码发送过于频繁，请60秒后再试';
 
 const MOBILE = /^1[0-9]{10}$/;
 const digitsOf = (value: string | undefined): string => (value ?? '').replace(/[^0-9]/g, '');
@@ -17,28 +17,28 @@ const digitsOf = (value: string | undefined): string => (value ?? '').replace(/[
 interface LoginRow {
   id: number;
   password_hash: string;
-  failed_logins: number;
-  locked_until: number;
 }
 
 function loginRow(db: Db, title: string): LoginRow | undefined {
-  return statement(db, 'SELECT id, password_hash, failed_logins, locked_until FROM agent WHERE title = ?').get(title) as
-    | LoginRow
-    | undefined;
+  return statement(db, 'SELECT id, password_hash FROM agent WHERE title = ?').get(title) as LoginRow | undefined;
 }
 
 const isCodeForm = (value: string | undefined): value is CodeForm => (CODE_FORMS as readonly (string | undefined)[]).includes(value);
 
-const get_VerCode: ActionHandler = ({ db, fields, settings, ok, refuse }) => {
+const get_VerCode: ActionHandler = ({ db, fields, settings, client, throttle, ok, refuse }) => {
   const tel = digitsOf(fields.send_tel);
   if (tel === '') return refuse('请输入手机号！');
   if (!MOBILE.test(tel)) return refuse('手机号码格式不正确！');
   const form = fields.input_id;
   if (!isCodeForm(form)) return refuse('请求参数有误');
+  // Whether the number is registered is told only within the limits and the resend pause.
+  const limited = throttle.codeRequest(client, tel);
+  if (limited) return refuse(limited);
+  if (mustWait(db, tel)) return refuse(RESEND_TEXT);
   const registered = loginRow(db, tel) !== undefined;
   if (form === 'forget_code' && !registered) return refuse('该手机号尚未注册');
   if (form === 'reg_code' && registered) return refuse('该手机号已注册，请直接登录');
-  if (sendCode(db, settings, tel, form) === 'too-soon') return refuse('验证码发送过于频繁，请60秒后再试');
+  if (sendCode(db, settings, tel, form) === 'too-soon') return refuse(RESEND_TEXT);
   return ok('');
 };
 
@@ -46,50 +46,48 @@ const get_VerCode: ActionHandler = ({ db, fields, settings, ok, refuse }) => {
 let dummyHash: Promise<string> | undefined;
 const dummy = (settings: Settings): Promise<string> => (dummyHash ??= hashPassword('lanzhuhui-no-such-agent', settings));
 
-async function passwordLogin(db: Db, settings: Settings, tel: string, password: string, now: number): Promise<number | string> {
+/** The agent's id, or the refusal text. Every guess is counted before its hash. */
+async function passwordLogin({ db, settings, client, throttle }: RequestContext, tel: string, password: string): Promise<number | string> {
+  const now = Date.now();
+  const limited = throttle.guess(client, now);
+  if (limited) return limited;
   const row = loginRow(db, tel);
   if (!row) {
+    const waiting = throttle.guessUnknown(tel, now);
+    if (waiting) return waiting;
     await verifyPassword(password, await dummy(settings));
-    return '手机号或密码错误';
+    return WRONG_PASSWORD_TEXT;
   }
-  if (row.locked_until > now) {
-    const minutes = Math.ceil((row.locked_until - now) / 60000);
-    return `密码错误次数过多，请${minutes}分钟后再试`;
-  }
-  if (await verifyPassword(password, row.password_hash)) {
-    statement(db, 'UPDATE agent SET failed_logins = 0, locked_until = 0 WHERE id = ?').run(row.id);
-    return row.id;
-  }
-  const failed = (statement(db, 'UPDATE agent SET failed_logins = failed_logins + 1 WHERE id = ? RETURNING failed_logins').get(row.id) as {
-    failed_logins: number;
-  }).failed_logins;
-  if (failed >= MAX_FAILED_LOGINS) {
-    statement(db, 'UPDATE agent SET failed_logins = 0, locked_until = ? WHERE id = ?').run(now + LOCK_MS, row.id);
-    return '密码错误次数过多，请15分钟后再试';
-  }
-  return `手机号或密码错误，还可尝试${MAX_FAILED_LOGINS - failed}次`;
-}
-
-function codeLogin(db: Db, tel: string, code: string): number | string {
-  const row = loginRow(db, tel);
-  if (!row) return '该手机号尚未注册';
-  const result = checkCode(db, tel, 'forget_code', code);
-  if (result === 'expired') return '验证码已失效，请重新获取';
-  if (result === 'wrong') return '验证码错误';
+  const admission = admitGuess(db, row.id, client, now);
+  if (!admission.ok) return admission.text;
+  if (!(await verifyPassword(password, row.password_hash))) return WRONG_PASSWORD_TEXT;
+  guessSucceeded(db, admission.ticket, Date.now());
   return row.id;
 }
 
-const sub_login: ActionHandler = async ({ db, fields, settings, ok, refuse }) => {
+/* A number without an account is answered as one whose code has run out: it never had one. */
+function codeLogin({ db, client }: RequestContext, tel: string, code: string): number | string {
+  const result = checkCode(db, tel, 'forget_code', code);
+  if (result === 'expired') return '验证码已失效，请重新获取';
+  if (result === 'wrong') return '验证码错误';
+  const row = loginRow(db, tel);
+  if (!row) return '验证码已失效，请重新获取';
+  signedInOtherwise(db, row.id, client, Date.now());
+  return row.id;
+}
+
+const sub_login: ActionHandler = async (ctx) => {
+  const { db, fields, ok, refuse } = ctx;
   const tel = digitsOf(fields.title);
   const secret = fields.password ?? '';
   if (tel === '') return refuse('请输入手机号！');
   let outcome: number | string;
   if (fields.type === '1') {
-    if (secret.length < 6 || secret.length > 64) return refuse('手机号或密码错误');
-    outcome = await passwordLogin(db, settings, tel, secret, Date.now());
+    if (secret.length < 6 || secret.length > 64) return refuse(WRONG_PASSWORD_TEXT);
+    outcome = ctx.throttle.signIn(ctx.client) ?? (await passwordLogin(ctx, tel, secret));
   } else if (fields.type === '2') {
     if (secret === '') return refuse('请输入验证码');
-    outcome = codeLogin(db, tel, secret);
+    outcome = ctx.throttle.signIn(ctx.client) ?? codeLogin(ctx, tel, secret);
   } else {
     return refuse('登录方式有误');
   }
@@ -118,7 +116,7 @@ function recruiter(db: Db, storeCode: string): number | null {
 const isDuplicate = (err: unknown): boolean =>
   err instanceof Error && 'code' in err && (err as { code: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 
-const check_VerCode_new: ActionHandler = async ({ db, fields, settings, ok, refuse }) => {
+const check_VerCode_new: ActionHandler = async ({ db, fields, settings, client, throttle, ok, refuse }) => {
   if (fields.type !== '1') return refuse('注册类型有误');
   const tel = digitsOf(fields.title);
   const password = fields.password ?? '';
@@ -128,6 +126,8 @@ const check_VerCode_new: ActionHandler = async ({ db, fields, settings, ok, refu
   if (password.length < 6) return refuse('密码不能小于6位！');
   if (password.length > 64) return refuse('密码不能超过64位');
   if (code === '') return refuse('请输入验证码！');
+  const limited = throttle.signIn(client);
+  if (limited) return refuse(limited);
   if (loginRow(db, tel)) return refuse('该手机号已注册，请直接登录');
   const result = checkCode(db, tel, 'reg_code', code);
   if (result === 'expired') return refuse('验证码已失效，请重新获取');
@@ -154,6 +154,7 @@ const check_VerCode_new: ActionHandler = async ({ db, fields, settings, ok, refu
     if (isDuplicate(err)) return refuse('该手机号已注册，请直接登录');
     throw err;
   }
+  signedInOtherwise(db, id, client, Date.now());
   return ok(String(id), { rand_code: issueRandCode(db, id) });
 };
 

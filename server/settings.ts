@@ -10,6 +10,8 @@ export interface Settings {
   production: boolean;
   /** Largest request body accepted, in bytes. */
   bodyLimit: number;
+  /** Bytes of request bodies held at once over all connections; beyond them a request is refused as busy. */
+  bodyBudget: number;
   /** Origins of device builds allowed to call the endpoint cross-origin. */
   corsOrigins: readonly string[];
   /** Folder of the uploaded photos (avatars, documents). */
@@ -44,6 +46,7 @@ export const DEFAULT_SETTINGS: Settings = {
   appDir: undefined,
   production: false,
   bodyLimit: 6 * MIB,
+  bodyBudget: 64 * MIB,
   corsOrigins: DEVICE_ORIGINS,
   uploadDir: 'data/uploads',
   scryptLogN: 17,
@@ -98,6 +101,7 @@ export function readSettings(env: Env): Settings {
     appDir: text(env.APP_DIR),
     production,
     bodyLimit: wholeNumber(env.BODY_LIMIT, 'BODY_LIMIT', 1, 1024 * MIB) ?? d.bodyLimit,
+    bodyBudget: wholeNumber(env.BODY_BUDGET, 'BODY_BUDGET', 1, 4096 * MIB) ?? d.bodyBudget,
     corsOrigins: origins(env.CORS_ORIGINS) ?? d.corsOrigins,
     uploadDir: text(env.UPLOAD_DIR) ?? d.uploadDir,
     scryptLogN: wholeNumber(env.SCRYPT_LOG_N, 'SCRYPT_LOG_N', 10, 20) ?? d.scryptLogN,

@@ -41,6 +41,19 @@ describe('password sign-in', () => {
     expect(await call({ act: 'get_me', default_val: auth('1', String(first.rand_code)) })).toMatchObject({ errCode: '2' });
   });
 
+  it('lets the sign-in code lapse after 30 days without use, and keeps it while it is used', async () => {
+    const signIn = await call({ act: 'sub_login', title: '13800000004', password: 'lanzhu123', type: '1' });
+    const me = () => call({ act: 'get_me', default_val: auth('3', String(signIn.rand_code)) });
+    const DAY = 24 * 60 * 60 * 1000;
+    const start = Date.now();
+    vi.useFakeTimers({ toFake: ['Date'], now: start + 20 * DAY });
+    expect((await me()).errCode).toBe('0');
+    vi.setSystemTime(start + 45 * DAY);
+    expect((await me()).errCode).toBe('0');
+    vi.setSystemTime(start + 75 * DAY + 1);
+    expect(await me()).toMatchObject({ errCode: '2', errText: '登录已失效，请重新登录' });
+  });
+
   it.each([
     ['no auth record', undefined],
     ['not JSON', '{userid:1'],

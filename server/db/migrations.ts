@@ -316,6 +316,7 @@ export const migrations: readonly Migration[] = [
       ) STRICT, WITHOUT ROWID;
       -- ms since the epoch; the sign-in code lapses after a period without use
       ALTER TABLE agent ADD COLUMN session_used_at INTEGER NOT NULL DEFAULT 0;
+      UPDATE agent SET session_used_at = CAST(strftime('%s', 'now') AS INTEGER) * 1000 WHERE session_digest IS NOT NULL;
     `,
   },
 ];

@@ -2,6 +2,7 @@ import { requireAgent, type Agent } from '../auth.ts';
 import { statement } from '../db/statements.ts';
 import { IMAGE_REFUSAL_TEXT, isUploadAddress, serveUpload, storeImage, UPLOADS_PREFIX } from '../images.ts';
 import { invate_code } from '../qr.ts';
+import { hasHiddenCharacter } from '../text.ts';
 import type { ActionTable, Db, PictureTable, RouteTable } from '../types.ts';
 
 /** The profile, identity verification, the store search and the photo uploads. */
@@ -52,6 +53,7 @@ const me_mod_sub = requireAgent(({ db, fields, ok, refuse }, agent) => {
   const realname = (fields.realname ?? '').trim();
   if (realname === '') return refuse('请设置真实姓名');
   if ([...realname].length > MAX_NAME) return refuse(`姓名不能超过${MAX_NAME}个字`);
+  if (hasHiddenCharacter(realname)) return refuse('姓名不能包含控制字符或不可见字符');
   let storeId: number | null = null;
   const rawStore = (fields.store_id ?? '').trim();
   if (rawStore !== '') {

@@ -1,11 +1,18 @@
 import { requireAgent } from '../auth.ts';
 import { complaintReasonExists, projectTitles } from '../db/catalogue.ts';
 import { statement } from '../db/statements.ts';
-import type { ActionHandler, ActionTable } from '../types.ts';
+import type { ActionHandler, ActionTable, Db } from '../types.ts';
 
 /** Feedback about the app, the platform's self-description, complaints against agents, the project names. */
 
 const MAX_FEEDBACK = 1000;
+/** Submissions of each kind an agent may make in a day. */
+export const DAILY_FEEDBACK = 20;
+export const DAILY_COMPLAINTS = 10;
+const DAILY_LIMIT_TEXT = '今日提交次数已达上限，请明天再试';
+const SINCE_A_DAY = `datetime('now', 'localtime', '-1 day')`;
+
+const countSince = (db: Db, sql: string, ...params: unknown[]): number => (statement(db, sql).get(...params) as { n: number }).n;
 
 const sub_question = requireAgent(({ db, fields, ok, refuse }, agent) => {
   const title = fields.title ?? '';
@@ -13,6 +20,10 @@ const sub_question = requireAgent(({ db, fields, ok, refuse }, agent) => {
   if ([...title].length > MAX_FEEDBACK) return refuse(`反馈内容不能超过${MAX_FEEDBACK}字`);
   const type = fields.question_type ?? '';
   if (!['1', '2', '3', '4'].includes(type)) return refuse('请选择反馈类型');
+  const today = (extra: string, ...params: unknown[]) =>
+    countSince(db, `SELECT COUNT(*) AS n FROM feedback WHERE agent_id = ? AND addtime > ${SINCE_A_DAY}${extra}`, agent.id, ...params);
+  if (today(' AND title = ?', title) > 0) return refuse('您已提交过相同的反馈，请勿重复提交');
+  if (today('') >= DAILY_FEEDBACK) return refuse(DAILY_LIMIT_TEXT);
   statement(db, `INSERT INTO feedback (agent_id, question_type, title, addtime) VALUES (?, ?, ?, datetime('now', 'localtime'))`).run(
     agent.id,
     type,
@@ -78,6 +89,12 @@ const sub_tousu = requireAgent(({ db, fields, ok, refuse }, agent) => {
   if (houseId === null || !statement(db, 'SELECT 1 FROM project WHERE id = ?').get(houseId)) return refuse('请选择楼盘！');
   const reasonId = wholeId(fields.tousu_id);
   if (reasonId === null || !complaintReasonExists(db, reasonId)) return refuse('请选择投诉理由！');
+  const today = (extra: string, ...params: unknown[]) =>
+    countSince(db, `SELECT COUNT(*) AS n FROM complaint WHERE agent_id = ? AND addtime > ${SINCE_A_DAY}${extra}`, agent.id, ...params);
+  if (today(' AND to_agent_id = ? AND project_id = ? AND reason_id = ?', target.id, houseId, reasonId) > 0) {
+    return refuse('您已提交过相同的投诉，请勿重复提交');
+  }
+  if (today('') >= DAILY_COMPLAINTS) return refuse(DAILY_LIMIT_TEXT);
   statement(
     db,
     `INSERT INTO complaint (agent_id, to_agent_id, project_id, reason_id, addtime) VALUES (?, ?, ?, ?, datetime('now', 'localtime'))`,

@@ -95,6 +95,10 @@ describe('identity verification', () => {
 
   it.each([
     [{ realname: ' ' }, '请设置真实姓名'],
+    ...['赵\u0000磊', '赵\t磊', '赵磊\r\n管理员', '\u202e磊赵', '\u200b\u200b', '赵\u2028磊', '赵\u0085磊'].map((realname) => [
+      { realname },
+      '姓名不能包含控制字符或不可见字符',
+    ]),
     [{ realname: '赵磊', store_id: '999' }, '所选门店不存在，请重新选择'],
     [{ realname: '赵磊', store_id: '1 OR 1=1' }, '所选门店不存在，请重新选择'],
     [{ realname: '赵磊', code_a: 'https://evil.example/a.jpg' }, '证件照片有误，请重新上传'],
@@ -150,6 +154,30 @@ describe('feedback and complaints', () => {
     [{ to_member_id: '13800000002', house_id: '1', tousu_id: '99' }, '请选择投诉理由！'],
   ])('refuses the complaint %o', async (fields, text) => {
     expect(await call({ act: 'sub_tousu', house_id: '1', tousu_id: '1', default_val: reviewer, ...fields })).toMatchObject({ errCode: '1', errText: text });
+  });
+
+  it('refuses the same complaint again within a day, and complaints beyond the daily limit', async () => {
+    const complain = (house_id: string, tousu_id = '1') =>
+      call({ act: 'sub_tousu', to_member_id: '13800000001', house_id, tousu_id, default_val: refused });
+    expect((await complain('1')).errCode).toBe('0');
+    expect(await complain('1')).toMatchObject({ errCode: '1', errText: '您已提交过相同的投诉，请勿重复提交' });
+    expect((await complain('1', '2')).errCode).toBe('0');
+    server.db.prepare(`UPDATE complaint SET addtime = datetime('now', 'localtime', '-25 hours') WHERE agent_id = 3`).run();
+    expect((await complain('1')).errCode).toBe('0');
+    const texts: string[] = [];
+    for (let house = 2; house <= 12; house++) texts.push((await complain(String(house))).errText);
+    expect(texts.filter((t) => t === '')).toHaveLength(9);
+    expect(texts.at(-1)).toBe('今日提交次数已达上限，请明天再试');
+  });
+
+  it('refuses the same feedback again within a day, and feedback beyond the daily limit', async () => {
+    const feedback = (title: string) => call({ act: 'sub_question', title, question_type: '1', default_val: refused });
+    expect((await feedback('列表加载慢')).errCode).toBe('0');
+    expect(await feedback('列表加载慢')).toMatchObject({ errCode: '1', errText: '您已提交过相同的反馈，请勿重复提交' });
+    const texts: string[] = [];
+    for (let i = 0; i < 20; i++) texts.push((await feedback(`反馈${i}`)).errText);
+    expect(texts.filter((t) => t === '')).toHaveLength(19);
+    expect(texts.at(-1)).toBe('今日提交次数已达上限，请明天再试');
   });
 
   it('takes feedback of a known type and answers the platform description', async () => {

@@ -301,7 +301,7 @@ export const migrations: readonly Migration[] = [
     `,
   },
   {
-    name: 'sign-in: guesses per known client, last use of the sign-in code',
+    name: 'sign-in guesses per known client, last use of the sign-in code, feedback by agent',
     sql: `
       -- A client (network address) that signed in to the agent before guesses on a counter of its own,
       -- so that a stranger's wrong passwords do not hold the agent up.
@@ -316,6 +316,7 @@ export const migrations: readonly Migration[] = [
       ) STRICT, WITHOUT ROWID;
       -- ms since the epoch; the sign-in code lapses after a period without use
       ALTER TABLE agent ADD COLUMN session_used_at INTEGER NOT NULL DEFAULT 0;
+      CREATE INDEX feedback_agent ON feedback (agent_id, addtime);
       UPDATE agent SET session_used_at = CAST(strftime('%s', 'now') AS INTEGER) * 1000 WHERE session_digest IS NOT NULL;
     `,
   },

@@ -93,12 +93,9 @@ describe('identity verification', () => {
     expect(after.data).toMatchObject({ is_status: '2', reason: '', types_title: '岚居地产梅溪湖店', store_id: '2', code_a: upload.data, code_b: '' });
   });
 
-  it.each([
+  it.each<[Record<string, string>, string]>([
     [{ realname: ' ' }, '请设置真实姓名'],
-    ...['赵\u0000磊', '赵\t磊', '赵磊\r\n管理员', '\u202e磊赵', '\u200b\u200b', '赵\u2028磊', '赵\u0085磊'].map((realname) => [
-      { realname },
-      '姓名不能包含控制字符或不可见字符',
-    ]),
+    ...['赵\u0000磊', '赵\t磊', '赵磊\r\n管理员', '\u202e磊赵', '\u200b\u200b', '赵\u2028磊', '赵\u0085磊'].map((realname): [Record<string, string>, string] => [{ realname }, '姓名不能包含控制字符或不可见字符']),
     [{ realname: '赵磊', store_id: '999' }, '所选门店不存在，请重新选择'],
     [{ realname: '赵磊', store_id: '1 OR 1=1' }, '所选门店不存在，请重新选择'],
     [{ realname: '赵磊', code_a: 'https://evil.example/a.jpg' }, '证件照片有误，请重新上传'],

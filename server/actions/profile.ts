@@ -1,6 +1,6 @@
 import { requireAgent, type Agent } from '../auth.ts';
 import { statement } from '../db/statements.ts';
-import { IMAGE_REFUSAL_TEXT, isUploadAddress, serveUpload, storeImage, UPLOADS_PREFIX } from '../images.ts';
+import { IMAGE_REFUSAL_TEXT, isOwnUpload, serveUpload, storeImage, UPLOADS_PREFIX } from '../images.ts';
 import { invate_code } from '../qr.ts';
 import { hasHiddenCharacter } from '../text.ts';
 import type { ActionTable, Db, PictureTable, RouteTable } from '../types.ts';
@@ -40,11 +40,11 @@ export function profile(db: Db, agent: Agent): Record<string, unknown> {
 
 const get_me = requireAgent(({ db, ok }, agent) => ok(profile(db, agent)));
 
-/** A verification photo as sent: '' for the placeholder, the address for a stored upload, else null. */
-function photo(db: Db, value: string | undefined, placeholder: string, current: string): string | null {
+/** A verification photo as sent: '' for the placeholder, the address of the agent's own upload, else null. */
+function photo(db: Db, agent: Agent, value: string | undefined, placeholder: string, current: string): string | null {
   const v = (value ?? '').trim();
   if (v === '' || v === placeholder) return '';
-  if (v === current || isUploadAddress(db, v)) return v;
+  if (v === current || isOwnUpload(db, v, agent.id)) return v;
   return null;
 }
 
@@ -60,8 +60,8 @@ const me_mod_sub = requireAgent(({ db, fields, ok, refuse }, agent) => {
     storeId = /^[1-9][0-9]{0,9}$/.test(rawStore) ? Number(rawStore) : NaN;
     if (!statement(db, 'SELECT 1 FROM store WHERE id = ?').get(storeId)) return refuse('所选门店不存在，请重新选择');
   }
-  const codeA = photo(db, fields.code_a, PLACEHOLDERS.code_a, agent.code_a);
-  const codeB = photo(db, fields.code_b, PLACEHOLDERS.code_b, agent.code_b);
+  const codeA = photo(db, agent, fields.code_a, PLACEHOLDERS.code_a, agent.code_a);
+  const codeB = photo(db, agent, fields.code_b, PLACEHOLDERS.code_b, agent.code_b);
   if (codeA === null || codeB === null) return refuse('证件照片有误，请重新上传');
   statement(
     db,

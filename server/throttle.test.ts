@@ -1,12 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from './db/open.ts';
+import { admitGuess, guessSucceeded, signedInOtherwise } from './domain/guesses.ts';
 import {
-  admitGuess,
   BUSY_TEXT,
-  guessSucceeded,
   MOST_GUESSES,
   RateLimit,
-  signedInOtherwise,
   Throttle,
   TOO_OFTEN_TEXT,
   USE_CODE_TEXT,

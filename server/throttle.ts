@@ -1,6 +1,3 @@
-import { statement } from './db/statements.ts';
-import type { Db } from './types.ts';
-
 /**
  * Limits on the requests that cost the server a password hash or an SMS, and on password guessing.
  *
@@ -10,7 +7,7 @@ import type { Db } from './types.ts';
  * 30 s and doubling up to an hour. A client (network address) that signed in to the account before keeps
  * a counter of its own, so guesses from elsewhere never hold the agent up at a known address; and a
  * sign-in by SMS code, which a guesser cannot do, clears the account's counter. Every guess is counted
- * before its hash is computed, in one statement, so guesses sent in parallel are counted as well.
+ * before its hash is computed, so guesses sent in parallel are counted as well (`domain/guesses.ts`).
  *
  * The request limits per client and overall are kept in memory: they guard against floods, not against
  * guessing, and may start over with the server.
@@ -35,15 +32,6 @@ export function waitAfter(failures: number): number {
 
 const waitText = (ms: number): string => `密码错误次数过多，请${Math.max(1, Math.ceil(ms / 60000))}分钟后再试`;
 
-/** Which counter a guess went on; given back when it succeeds. */
-export interface GuessTicket {
-  agentId: number;
-  client: string;
-  known: boolean;
-}
-
-export type GuessAdmission = { ok: true; ticket: GuessTicket } | { ok: false; text: string };
-
 export interface Counter {
   failures: number;
   wait_until: number;
@@ -55,60 +43,6 @@ export function nextGuess(counter: Counter, now: number): Counter | string {
   if (counter.wait_until > now) return waitText(counter.wait_until - now);
   const failures = counter.failures + 1;
   return { failures, wait_until: now + waitAfter(failures) };
-}
-
-/**
- * Counts a password guess on the account before it is checked. The guess is refused when its counter
- * must still wait or has reached the hard limit; otherwise it is counted as a failure in advance, with
- * the wait that a failure brings, and `guessSucceeded` takes that back.
- */
-export function admitGuess(db: Db, agentId: number, client: string, now: number): GuessAdmission {
-  return db.transaction((): GuessAdmission => {
-    const known = statement(db, 'SELECT failures, wait_until FROM sign_in_client WHERE agent_id = ? AND client = ? AND trusted_until > ?').get(
-      agentId,
-      client,
-      now,
-    ) as Counter | undefined;
-    const counter =
-      known ?? (statement(db, 'SELECT failed_logins AS failures, locked_until AS wait_until FROM agent WHERE id = ?').get(agentId) as Counter);
-    const next = nextGuess(counter, now);
-    if (typeof next === 'string') return { ok: false, text: next };
-    if (known) {
-      statement(db, 'UPDATE sign_in_client SET failures = ?, wait_until = ? WHERE agent_id = ? AND client = ?').run(
-        next.failures,
-        next.wait_until,
-        agentId,
-        client,
-      );
-    } else {
-      statement(db, 'UPDATE agent SET failed_logins = ?, locked_until = ? WHERE id = ?').run(next.failures, next.wait_until, agentId);
-    }
-    return { ok: true, ticket: { agentId, client, known: known !== undefined } };
-  }).immediate();
-}
-
-/** Takes the guess back: the counter it went on starts over and the client becomes known to the account. */
-export function guessSucceeded(db: Db, ticket: GuessTicket, now: number): void {
-  db.transaction(() => {
-    if (!ticket.known) statement(db, 'UPDATE agent SET failed_logins = 0, locked_until = 0 WHERE id = ?').run(ticket.agentId);
-    knowClient(db, ticket.agentId, ticket.client, now);
-  }).immediate();
-}
-
-/** A sign-in without password (an SMS code, a registration): every counter of the account starts over. */
-export function signedInOtherwise(db: Db, agentId: number, client: string, now: number): void {
-  db.transaction(() => {
-    statement(db, 'UPDATE agent SET failed_logins = 0, locked_until = 0 WHERE id = ?').run(agentId);
-    knowClient(db, agentId, client, now);
-  }).immediate();
-}
-
-function knowClient(db: Db, agentId: number, client: string, now: number): void {
-  statement(
-    db,
-    `INSERT INTO sign_in_client (agent_id, client, failures, wait_until, trusted_until) VALUES (?, ?, 0, 0, ?)
-     ON CONFLICT (agent_id, client) DO UPDATE SET failures = 0, wait_until = 0, trusted_until = excluded.trusted_until`,
-  ).run(agentId, client, now + KNOWN_CLIENT_MS);
 }
 
 /* ---------- request limits ---------- */
@@ -172,6 +106,12 @@ export const DEFAULT_LIMITS: Limits = {
 };
 
 const limiter = ([limit, windowMs]: Rule) => new RateLimit(limit, windowMs);
+
+/** Who asks, for the limits: the client's address and the server's limits. */
+export interface Requester {
+  client: string;
+  throttle: Throttle;
+}
 
 /** The request limits of one server. Each check counts the request; it answers the refusal text, or null. */
 export class Throttle {

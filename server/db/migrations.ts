@@ -301,6 +301,13 @@ export const migrations: readonly Migration[] = [
     `,
   },
   {
+    name: 'favourites: the time they were marked in local time to the second, as every other stored moment',
+    sql: `
+      UPDATE favourite SET created_at = datetime(substr(created_at, 1, 19), 'localtime')
+       WHERE created_at GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9] [0-9][0-9]:[0-9][0-9]:[0-9][0-9].[0-9]*';
+    `,
+  },
+  {
     name: 'sign-in guesses per known client, last use of the sign-in code, feedback by agent',
     sql: `
       -- A client (network address) that signed in to the agent before guesses on a counter of its own,

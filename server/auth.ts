@@ -86,13 +86,20 @@ export function signedOut(ctx: ActionContext): Envelope {
   return ctx.refuse(SIGNED_OUT_TEXT, '2');
 }
 
+const signedInOnly = new WeakSet<ActionHandler>();
+
 /** A handler for signed-in agents only; any other request is answered with `errCode` "2". */
 export function requireAgent(handler: (ctx: ActionContext, agent: Agent) => Envelope | Promise<Envelope>): ActionHandler {
-  return (ctx) => {
+  const guarded: ActionHandler = (ctx) => {
     const agent = currentAgent(ctx);
     return agent ? handler(ctx, agent) : signedOut(ctx);
   };
+  signedInOnly.add(guarded);
+  return guarded;
 }
+
+/** True for a handler made by `requireAgent` (the authorisation tests go over all of them). */
+export const isSignedInOnly = (handler: ActionHandler): boolean => signedInOnly.has(handler);
 
 /* ---------- passwords ---------- */
 

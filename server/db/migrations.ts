@@ -313,4 +313,24 @@ export const migrations: readonly Migration[] = [
       UPDATE app_release SET released_at = datetime(released_at, 'localtime');
     `,
   },
+  {
+    name: 'sign-in guesses per known client, last use of the sign-in code, feedback by agent',
+    sql: `
+      -- A client (network address) that signed in to the agent before guesses on a counter of its own,
+      -- so that a stranger's wrong passwords do not hold the agent up.
+      CREATE TABLE sign_in_client (
+        agent_id      INTEGER NOT NULL REFERENCES agent (id) ON DELETE CASCADE,
+        client        TEXT NOT NULL,
+        failures      INTEGER NOT NULL DEFAULT 0,
+        -- ms since the epoch; the next password guess waits until then
+        wait_until    INTEGER NOT NULL DEFAULT 0,
+        trusted_until INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (agent_id, client)
+      ) STRICT, WITHOUT ROWID;
+      -- ms since the epoch; the sign-in code lapses after a period without use
+      ALTER TABLE agent ADD COLUMN session_used_at INTEGER NOT NULL DEFAULT 0;
+      CREATE INDEX feedback_agent ON feedback (agent_id, addtime);
+      UPDATE agent SET session_used_at = CAST(strftime('%s', 'now') AS INTEGER) * 1000 WHERE session_digest IS NOT NULL;
+    `,
+  },
 ];

@@ -349,6 +349,8 @@
 
   let root = null;
   let open = false;
+  /** What the strip's own fields hold, kept across redraws. */
+  const strip = { place: 0, pushText: '您有一条新的楼盘动态' };
 
   const CSS = `
     :host { all: initial; }
@@ -391,7 +393,11 @@
       { 'data-sim': 'place' },
       PLACES.map((p, i) => el('option', { value: String(i), text: p.name })),
     );
-    const pushText = el('input', { type: 'text', 'data-sim': 'push_text', value: '您有一条新的楼盘动态' });
+    placeSelect.value = String(strip.place);
+    placeSelect.addEventListener('change', () => (strip.place = Number(placeSelect.value)));
+    const pushText = el('input', { type: 'text', 'data-sim': 'push_text' });
+    pushText.value = strip.pushText;
+    pushText.addEventListener('input', () => (strip.pushText = pushText.value));
     const file = el('input', { type: 'file', accept: 'image/jpeg', 'data-sim': 'photo_file' });
     file.addEventListener('change', () => {
       const f = file.files && file.files[0];

@@ -301,6 +301,13 @@ export const migrations: readonly Migration[] = [
     `,
   },
   {
+    name: 'favourites: the time they were marked in local time to the second, as every other stored moment',
+    sql: `
+      UPDATE favourite SET created_at = datetime(substr(created_at, 1, 19), 'localtime')
+       WHERE created_at GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9] [0-9][0-9]:[0-9][0-9]:[0-9][0-9].[0-9]*';
+    `,
+  },
+  {
     name: 'position uploads: the last position, device and push id of each installation and agent',
     sql: `
       -- One row per installation, keyed by the device's unique id; the last upload only, no trail.

@@ -4,6 +4,7 @@ import { record, text, type Fields, type Reply } from '../net/reply';
 import { post } from '../net/request';
 import { storeGet, storeSet } from '../net/store';
 import { platform } from '../platform';
+import type { Dispose } from '../platform/listen';
 import { getCurrentPosition, type LocationFix } from '../platform/location';
 import { setBadge } from '../ui/badge';
 import { alert_yes_no } from '../ui/overlay';
@@ -127,8 +128,12 @@ export function upload_gps(): void {
 }
 
 /** Hands over the city filters and notes when the device services are ready (device builds). */
-export function mountLocation(citySwitch: CitySwitch): void {
+export function mountLocation(citySwitch: CitySwitch): Dispose {
   cities = citySwitch;
-  if (isDevice()) platform.on('deviceready', () => void (servicesReady = true));
+  const ready = isDevice() ? platform.on('deviceready', () => void (servicesReady = true)) : () => undefined;
+  return () => {
+    ready();
+    cities = null;
+  };
 }
 

@@ -1,3 +1,5 @@
+import { listen, type Dispose } from './listen';
+
 /**
  * The push plug-in (`window.plugins.jPushPlugin`), looked up at the moment of each call. A missing plug-in
  * or method makes the call do nothing; an error thrown by the plug-in is kept inside the call.
@@ -45,7 +47,7 @@ export const push = {
   lastNotification(kind: 'open' | 'receive'): unknown {
     return plugin()?.[kind === 'open' ? 'openNotification' : 'receiveNotification'];
   },
-  on(event: PushEvent, handler: (event: unknown) => void): void {
-    document.addEventListener(event, (e) => handler(e));
+  on(event: PushEvent, handler: (event: unknown) => void): Dispose {
+    return listen(document, event, (e) => handler(e));
   },
 };

@@ -41,7 +41,12 @@ describe('opening the database', () => {
     dir = mkdtempSync(path.join(os.tmpdir(), 'lzh-db-'));
     const file = path.join(dir, 'platform.sqlite');
     const db = openDatabase(file);
-    db.pragma(`user_version = ${migrations.length - 1}`);
+    // As a database left just before that step: it and every later one run at the next open.
+    const drop = ['installation', 'agent_position'];
+    const step = migrations.findIndex((m) => m.name.startsWith('favourites: the time'));
+    for (const table of drop) db.exec(`DROP TABLE ${table}`);
+    db.exec('ALTER TABLE agent DROP COLUMN seen_project_id');
+    db.pragma(`user_version = ${step}`);
     const mark = db.prepare('INSERT INTO favourite (agent_id, kind, item_id, created_at) VALUES (1, ?, ?, ?)');
     mark.run(1, 1, '2025-06-30 23:59:58.123');
     mark.run(1, 2, '2025-07-01 08:00:00');

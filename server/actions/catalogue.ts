@@ -17,6 +17,8 @@ import {
   type ProjectFilter,
   type ProjectRow,
 } from '../db/catalogue.ts';
+import { currentAgent } from '../auth.ts';
+import { markProjectsSeen } from '../domain/position.ts';
 import { BAD, isFilterRefusal, pageNumber, projectFilter, recordId } from '../fields.ts';
 import type { ActionContext, ActionHandler, ActionTable, Envelope, RouteTable } from '../types.ts';
 import { cataloguePictures } from './catalogue_pictures.ts';
@@ -130,6 +132,8 @@ const get_house: ActionHandler = (ctx) => {
   const filter = readFilter(ctx, { city: 'class_1', area: 'class_2', price: 'class_3', flag: 'class_4' });
   if (isEnvelope(filter)) return filter;
   const rows = projectRows(ctx.db, filter);
+  const agent = currentAgent(ctx);
+  if (agent) markProjectsSeen(ctx.db, agent.id);
   if (rows.length === 0) return ctx.refuse('暂无数据');
   return ctx.ok(
     rows.map((p): ProjectListItem => ({

@@ -333,4 +333,33 @@ export const migrations: readonly Migration[] = [
       UPDATE agent SET session_used_at = CAST(strftime('%s', 'now') AS INTEGER) * 1000 WHERE session_digest IS NOT NULL;
     `,
   },
+  {
+    name: 'position uploads: the last position, device and push id of each installation and agent',
+    sql: `
+      -- One row per installation, keyed by the device's unique id; the last upload only, no trail.
+      CREATE TABLE installation (
+        uuid       TEXT PRIMARY KEY CHECK (uuid <> ''),
+        model      TEXT NOT NULL,
+        network    TEXT NOT NULL,
+        jpush_id   TEXT NOT NULL,
+        lat        TEXT NOT NULL,
+        lon        TEXT NOT NULL,
+        address    TEXT NOT NULL,
+        agent_id   INTEGER REFERENCES agent (id),
+        updated_at TEXT NOT NULL
+      ) STRICT;
+      CREATE TABLE agent_position (
+        agent_id   INTEGER PRIMARY KEY REFERENCES agent (id),
+        uuid       TEXT NOT NULL,
+        model      TEXT NOT NULL,
+        network    TEXT NOT NULL,
+        lat        TEXT NOT NULL,
+        lon        TEXT NOT NULL,
+        address    TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      ) STRICT;
+      -- The newest project id the agent has seen in the project list; NULL before the first upload.
+      ALTER TABLE agent ADD COLUMN seen_project_id INTEGER;
+    `,
+  },
 ];

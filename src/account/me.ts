@@ -14,6 +14,7 @@ import { click_href } from '../ui/nav';
 import { applyProfile } from './me_mod';
 import { about } from './feedback';
 import { tousu_list } from './tousu';
+import { click_shui } from '../tools/shui';
 
 /**
  * The personal centre (panel `me`) and the profile refresh `get_mes`, whose reply fills this panel, the
@@ -107,6 +108,7 @@ function meTemplate(): TemplateResult {
       ${entry('me_question', '用户反馈', 'me_question', () => click_href('question'))}
       ${entry('me_about', '关于我们', 'me_about', about)}
       ${entry('me_tousu', '投诉菜单', 'me_tousu', () => void tousu_list())}
+      ${entry('me_shui', '房产税费计算器', 'me_shui', click_shui)}
       ${tel ? entry('me_tel', '客服电话', 'me_tel', () => click_tel(tel)) : nothing}
     </ul>
     <a class="acc_btn me_logout" id="me_logout" role="button" @click=${login_out}>退出登录</a>`;

@@ -16,6 +16,7 @@ import { mountCatalogue } from '../catalogue/mount';
 import { href_sale_tab, sale_load_more } from '../catalogue/sale';
 import { href_kehus } from '../clients/kehus';
 import { handleOpenURL } from '../device/urlscheme';
+import { mountShui } from '../tools/shui';
 import { platform } from '../platform';
 import { watchHistoryBack } from '../ui/nav';
 import { select_mobi } from '../ui/picker';
@@ -64,6 +65,7 @@ export function boot(inSteps = false): void {
     () => {
       mountFeedback();
       mountTousu();
+      mountShui();
     },
     () => {
       setupScrollAreas({ sale_list: sale_load_more });

@@ -1,5 +1,6 @@
 import { requireAgent, type Agent } from '../auth.ts';
 import { statement } from '../db/statements.ts';
+import { cardList } from '../domain/wallet.ts';
 import { IMAGE_REFUSAL_TEXT, isUploadAddress, serveUpload, storeImage, UPLOADS_PREFIX } from '../images.ts';
 import { invate_code } from '../qr.ts';
 import type { ActionTable, Db, PictureTable, RouteTable } from '../types.ts';
@@ -20,7 +21,7 @@ function storeTitle(db: Db, storeId: number | null): string {
   return row?.title ?? '';
 }
 
-/** The profile record of `get_me`. Bank cards come from the card list when it exists. */
+/** The profile record of `get_me`; `bank` lists the agent's cards, the settlement target last. */
 export function profile(db: Db, agent: Agent): Record<string, unknown> {
   return {
     invite_code: agent.invite_code,
@@ -33,7 +34,7 @@ export function profile(db: Db, agent: Agent): Record<string, unknown> {
     reason: agent.is_status === '1' || agent.is_status === '2' || agent.is_status === '3' ? '' : agent.reason,
     code_a: agent.code_a,
     code_b: agent.code_b,
-    bank: [],
+    bank: cardList(db, agent.id),
   };
 }
 

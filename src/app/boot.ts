@@ -17,6 +17,8 @@ import { href_sale_tab, sale_load_more } from '../catalogue/sale';
 import { href_kehus } from '../clients/kehus';
 import { handleOpenURL } from '../device/urlscheme';
 import { mountShui } from '../tools/shui';
+import { mountBanks } from '../wallet/banks';
+import { mountMoney } from '../wallet/money';
 import { platform } from '../platform';
 import { watchHistoryBack } from '../ui/nav';
 import { select_mobi } from '../ui/picker';
@@ -66,6 +68,8 @@ export function boot(inSteps = false): void {
       mountFeedback();
       mountTousu();
       mountShui();
+      mountMoney();
+      mountBanks();
     },
     () => {
       setupScrollAreas({ sale_list: sale_load_more });

@@ -82,8 +82,9 @@ export function my_money(mode?: number | string): void {
     const [first, second] = LISTS.map(el);
     if (first) render(html``, first);
     if (second) render(html``, second);
-    // A refusal (the sign-in ended, say) goes the standard way; the screen keeps its empty lists.
+    // A refusal (the sign-in ended, say) goes the standard way; the screen shows no figures of before.
     if (!is_ok(reply)) {
+      for (const id of ['my_money_price', 'my_money_price1', 'my_money_price2']) setText(id, '￥0.00');
       ajax_code_error(reply);
       return;
     }
@@ -106,6 +107,7 @@ export function click_to_price(id: string, amount: string): void {
 /** Checks and sends the application; the button is away while the request is out. */
 export async function tx_money(): Promise<void> {
   const button = el('tx_money');
+  if (button?.hidden) return;
   const refusal = txCheck(
     el('tx_price')?.textContent ?? '',
     (el('tx_bankid') as HTMLInputElement | null)?.value ?? '',

@@ -1,21 +1,10 @@
 import { requireAgent } from '../auth.ts';
-import type { Outcome } from '../domain/outcome.ts';
-import {
-  applySettlement,
-  chooseCard,
-  commissionDeals,
-  commissionSummary,
-  deleteCard,
-  parseId,
-  saveCard,
-} from '../domain/wallet.ts';
-import type { ActionContext, ActionTable, Envelope } from '../types.ts';
+import { applySettlement, chooseCard, commissionDeals, commissionSummary, deleteCard, saveCard } from '../domain/wallet.ts';
+import { answer } from '../envelope.ts';
+import { recordId } from '../fields.ts';
+import type { ActionTable } from '../types.ts';
 
 /** Commission, settlement applications and bank cards: fields in, the wallet's domain, envelope out. */
-
-function reply<T>(ctx: ActionContext, outcome: Outcome<T>): Envelope {
-  return outcome.ok ? ctx.ok('') : ctx.refuse(outcome.errText, outcome.errCode);
-}
 
 const yongjin = requireAgent((ctx, agent) => {
   const deals = commissionDeals(ctx.db, agent.id);
@@ -30,18 +19,19 @@ const my_money = requireAgent((ctx, agent) => {
 
 /** The confirmation travels in `errText`, which the app shows in both outcomes. */
 const tx_money = requireAgent((ctx, agent) => {
-  const outcome = applySettlement(ctx.db, agent.id, parseId(ctx.fields.id), ctx.fields.pic ?? '');
-  return outcome.ok ? { ...ctx.ok(''), errText: outcome.value } : ctx.refuse(outcome.errText, outcome.errCode);
+  const outcome = applySettlement(ctx.db, agent.id, recordId(ctx.fields.id), ctx.fields.pic ?? '');
+  return answer(outcome, (confirmation) => ({ ...ctx.ok(''), errText: confirmation }));
 });
 
 const sub_bank_add = requireAgent((ctx, agent) => {
   const f = ctx.fields;
-  const outcome = saveCard(ctx.db, agent.id, { id: f.id ?? '', title: f.title ?? '', card: f.card ?? '', bank: f.bank ?? '', code: f.code ?? '' });
-  return reply(ctx, outcome);
+  const id = (f.id ?? '').trim() === '' ? undefined : (recordId(f.id) ?? 0);
+  const outcome = saveCard(ctx.db, agent.id, { id, title: f.title ?? '', card: f.card ?? '', bank: f.bank ?? '', code: f.code ?? '' });
+  return answer(outcome, () => ctx.ok(''));
 });
 
-const del_bank = requireAgent((ctx, agent) => reply(ctx, deleteCard(ctx.db, agent.id, parseId(ctx.fields.id))));
+const del_bank = requireAgent((ctx, agent) => answer(deleteCard(ctx.db, agent.id, recordId(ctx.fields.id)), () => ctx.ok('')));
 
-const select_bank = requireAgent((ctx, agent) => reply(ctx, chooseCard(ctx.db, agent.id, parseId(ctx.fields.id))));
+const select_bank = requireAgent((ctx, agent) => answer(chooseCard(ctx.db, agent.id, recordId(ctx.fields.id)), () => ctx.ok('')));
 
 export const actions: ActionTable = { yongjin, my_money, tx_money, sub_bank_add, del_bank, select_bank };

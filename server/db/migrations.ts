@@ -301,9 +301,17 @@ export const migrations: readonly Migration[] = [
     `,
   },
   {
-    name: 'wallet: bank cards and commission records',
+    name: 'favourites: the time they were marked in local time to the second, as every other stored moment',
     sql: `
-      CREATE TABLE bank_card (
+      UPDATE favourite SET created_at = datetime(substr(created_at, 1, 19), 'localtime')
+       WHERE created_at GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9] [0-9][0-9]:[0-9][0-9]:[0-9][0-9].[0-9]*';
+    `,
+  },
+  {
+    name: 'wallet: bank cards and commission records',
+    // Written so that running it again changes nothing.
+    sql: `
+      CREATE TABLE IF NOT EXISTS bank_card (
         id          INTEGER PRIMARY KEY,
         agent_id    INTEGER NOT NULL REFERENCES agent (id),
         -- holder, bank and number exactly as the agent typed them
@@ -321,9 +329,9 @@ export const migrations: readonly Migration[] = [
         deleted     INTEGER NOT NULL DEFAULT 0 CHECK (deleted IN (0, 1)),
         created_at  TEXT NOT NULL
       ) STRICT;
-      CREATE INDEX bank_card_agent ON bank_card (agent_id, deleted);
-      CREATE UNIQUE INDEX bank_card_chosen ON bank_card (agent_id) WHERE chosen = 1 AND deleted = 0;
-      CREATE TABLE commission (
+      CREATE INDEX IF NOT EXISTS bank_card_agent ON bank_card (agent_id, deleted);
+      CREATE UNIQUE INDEX IF NOT EXISTS bank_card_chosen ON bank_card (agent_id) WHERE chosen = 1 AND deleted = 0;
+      CREATE TABLE IF NOT EXISTS commission (
         id           INTEGER PRIMARY KEY,
         agent_id     INTEGER NOT NULL REFERENCES agent (id),
         client_name  TEXT NOT NULL,
@@ -341,7 +349,7 @@ export const migrations: readonly Migration[] = [
         applied_at   TEXT NOT NULL DEFAULT '',
         settled_at   TEXT NOT NULL DEFAULT ''
       ) STRICT;
-      CREATE INDEX commission_agent ON commission (agent_id, status);
+      CREATE INDEX IF NOT EXISTS commission_agent ON commission (agent_id, status);
     `,
   },
 ];

@@ -162,10 +162,11 @@ describe('the card form', () => {
     await vi.advanceTimersByTimeAsync(700);
     tap($('#bank_del'));
     expect(texts('.dialog .dialog_text')).toEqual(['确定要删除此银行卡吗?']);
-    server.on('del_bank', { status: 500, body: 'oops' });
+    server.on('del_bank', { errCode: '1', errText: '该银行卡有审核中的结佣申请，暂不能删除', data: '' });
     tap(Array.from(document.querySelectorAll('.dialog .dialog_btn')).find((b) => b.textContent === '确认') ?? null);
     await vi.advanceTimersByTimeAsync(700);
     expect(server.sent('del_bank').map((r) => r.fields.id)).toEqual(['2']);
+    expect(texts('.dialog .dialog_text')).toEqual([]);
     expect(showing()).toEqual(['me']);
   });
 

@@ -3,12 +3,12 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { get_mes, onProfile } from '../account/profile';
 import { photoSlots, setSlot, slotValue } from '../device/photo';
 import { array_defult } from '../net/memory';
-import { is_ok, list, record, text } from '../net/reply';
-import { ajax_code_error, post } from '../net/request';
+import { isSending, sendForm } from '../net/form';
+import { list, record, text } from '../net/reply';
+import { ajax_code_error } from '../net/request';
 import { is_login } from '../net/session';
-import { getRandom } from '../tools/text';
 import { click_href, historys } from '../ui/nav';
-import { alert_error, alert_yes_no, loading, loading_end } from '../ui/overlay';
+import { alert_error, alert_yes_no } from '../ui/overlay';
 import { rebind } from '../ui/rebind';
 import { move_top } from '../ui/scroll';
 import { CARD_PLACEHOLDER, cardFormCheck, cardRowText, cardStateText, NO_CARD_TEXT } from './rules';
@@ -115,72 +115,51 @@ export function click_bank_add(id?: string, holder?: string, bank?: string, card
   setSlot(CARD_SLOTS, 1, photo ?? '');
 }
 
-/** Requests that go out from a control: a second tap while one is out does nothing. */
-const busy = new WeakSet<object>();
-
-async function once(owner: object, work: () => Promise<void>): Promise<void> {
-  if (busy.has(owner)) return;
-  busy.add(owner);
-  try {
-    await work();
-  } finally {
-    busy.delete(owner);
-  }
+/**
+ * Sends an action whose answer is not examined; answers whether a reply came (of either kind). A second
+ * call for the same control while one is out sends nothing and answers false.
+ */
+async function sendUnexamined(fields: Record<string, string>, control: string): Promise<boolean> {
+  if (isSending(control)) return false;
+  let refusal = false;
+  const reply = await sendForm(fields, { overlay: '', control, auth: true, refused: () => (refusal = true) });
+  return reply !== null || refusal;
 }
 
 /** Deletes the card; whatever the answer, the lists are drawn again and the form closes. */
-export function del_bank(id: string): Promise<void> {
-  return once(del_bank, async () => {
-    const key = getRandom(1, 99999);
-    loading('', key);
-    await post({ act: 'del_bank', id }, { auth: true, overlay: false });
-    loading_end(0, key);
-    get_mes();
-    historys();
-  });
+export async function del_bank(id: string): Promise<void> {
+  if (!(await sendUnexamined({ act: 'del_bank', id }, 'bank_del'))) return;
+  get_mes();
+  historys();
 }
 
 /** Checks and sends the card form; a second tap while it is out does nothing. */
-export function sub_bank_add(): Promise<void> {
-  return once(sub_bank_add, async () => {
-    if (!is_login()) return;
-    const value = (id: string): string => input(id)?.value ?? '';
-    const code = slotValue(CARD_SLOTS, 1);
-    const refusal = cardFormCheck(value('bank_add_title'), value('bank_add_card'), value('bank_add_bank'), code);
-    if (refusal) {
-      alert_error(refusal);
-      return;
-    }
-    const key = getRandom(1, 99999);
-    loading('', key);
-    const reply = await post(
-      { act: 'sub_bank_add', title: value('bank_add_title'), card: value('bank_add_card'), bank: value('bank_add_bank'), id: value('bank_add_id'), code },
-      { auth: true, overlay: false },
-    );
-    loading_end(0, key);
-    if (!reply) return;
-    if (!is_ok(reply)) {
-      ajax_code_error(reply);
-      return;
-    }
-    get_mes();
-    historys();
-  });
+export async function sub_bank_add(): Promise<void> {
+  if (!is_login() || isSending('bank_add_sub')) return;
+  const value = (id: string): string => input(id)?.value ?? '';
+  const code = slotValue(CARD_SLOTS, 1);
+  const refusal = cardFormCheck(value('bank_add_title'), value('bank_add_card'), value('bank_add_bank'), code);
+  if (refusal) {
+    alert_error(refusal);
+    return;
+  }
+  const reply = await sendForm(
+    { act: 'sub_bank_add', title: value('bank_add_title'), card: value('bank_add_card'), bank: value('bank_add_bank'), id: value('bank_add_id'), code },
+    { overlay: '', control: 'bank_add_sub', auth: true, refused: ajax_code_error },
+  );
+  if (!reply) return;
+  get_mes();
+  historys();
 }
 
 /** Makes the card the settlement target: the tick moves at once, the lists follow the server's answer. */
-export function select_bank(id: string, row: HTMLElement): Promise<void> {
-  return once(select_bank, async () => {
-    if (!is_login()) return;
-    for (const r of el('bank_list_ul2')?.querySelectorAll('.bk_choice') ?? []) r.classList.remove('on');
-    row.classList.add('on');
-    const key = getRandom(1, 99999);
-    loading('', key);
-    await post({ act: 'select_bank', id }, { auth: true, overlay: false });
-    loading_end(0, key);
-    get_mes();
-    historys();
-  });
+export async function select_bank(id: string, row: HTMLElement): Promise<void> {
+  if (!is_login() || isSending('bank_list_ul2')) return;
+  for (const r of el('bank_list_ul2')?.querySelectorAll('.bk_choice') ?? []) r.classList.remove('on');
+  row.classList.add('on');
+  if (!(await sendUnexamined({ act: 'select_bank', id }, 'bank_list_ul2'))) return;
+  get_mes();
+  historys();
 }
 
 function formTemplate(): TemplateResult {

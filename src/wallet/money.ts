@@ -4,10 +4,12 @@ import { get_mes } from '../account/profile';
 import { photoSlots, setSlot, slotValue } from '../device/photo';
 import { array_defult } from '../net/memory';
 import { is_ok, list, record, text } from '../net/reply';
+import { isSending, sendForm } from '../net/form';
 import { ajax_code_error, post } from '../net/request';
 import { is_login } from '../net/session';
 import { getRandom } from '../tools/text';
 import { click_href, historys } from '../ui/nav';
+import { ListArea } from '../ui/list_area';
 import { alert_error, loading, loading_end } from '../ui/overlay';
 import { rebind } from '../ui/rebind';
 import { moneyStateCell, NO_CARD_TEXT, TX_PLACEHOLDER, txCheck } from './rules';
@@ -62,26 +64,20 @@ function setText(id: string, value: string): void {
   if (target) target.textContent = value;
 }
 
-let latest = 0;
+const areas = LISTS.map((id) => new ListArea(id));
 
 /** Loads the commission screen; mode "1" reloads it in place, anything else opens it first. */
 export function my_money(mode?: number | string): void {
   get_mes();
   if (String(mode) !== '1') click_href('my_money');
   selectTab(0);
-  for (const id of LISTS) {
-    const area = el(id);
-    if (area) render(html``, area);
-  }
+  for (const area of areas) area.clear();
   const key = getRandom(1, 99999);
   loading('', key);
-  const mine = ++latest;
   void post({ act: 'my_money' }, { auth: true, overlay: false }).then((reply) => {
     loading_end(0, key);
-    if (mine !== latest || !reply) return;
-    const [first, second] = LISTS.map(el);
-    if (first) render(html``, first);
-    if (second) render(html``, second);
+    if (!reply) return;
+    for (const area of areas) area.clear();
     // A refusal (the sign-in ended, say) goes the standard way; the screen shows no figures of before.
     if (!is_ok(reply)) {
       for (const id of ['my_money_price', 'my_money_price1', 'my_money_price2']) setText(id, '￥0.00');
@@ -91,8 +87,8 @@ export function my_money(mode?: number | string): void {
     setText('my_money_price', `￥${text(reply.price)}`);
     setText('my_money_price1', `￥${text(reply.price1)}`);
     setText('my_money_price2', `￥${text(reply.price2)}`);
-    if (first) render(records(reply.row, false), first);
-    if (second) render(records(reply.row1, true), second);
+    areas[0].show(records(reply.row, false));
+    areas[1].show(records(reply.row1, true));
   });
 }
 
@@ -107,7 +103,7 @@ export function click_to_price(id: string, amount: string): void {
 /** Checks and sends the application; the button is away while the request is out. */
 export async function tx_money(): Promise<void> {
   const button = el('tx_money');
-  if (button?.hidden) return;
+  if (button?.hidden || isSending('tx_money')) return;
   const refusal = txCheck(
     el('tx_price')?.textContent ?? '',
     (el('tx_bankid') as HTMLInputElement | null)?.value ?? '',
@@ -118,18 +114,14 @@ export async function tx_money(): Promise<void> {
     return;
   }
   if (button) button.hidden = true;
-  const key = getRandom(1, 99999);
-  loading('', key);
-  const reply = await post({ act: 'tx_money', id: array_defult.money_ids ?? '', pic: slotValue(TX_SLOTS, 1) }, { auth: true, overlay: false });
-  loading_end(0, key);
+  const reply = await sendForm(
+    { act: 'tx_money', id: array_defult.money_ids ?? '', pic: slotValue(TX_SLOTS, 1) },
+    { overlay: '', control: 'tx_money', auth: true },
+  );
   setTimeout(() => {
     if (button) button.hidden = false;
   }, 200);
   if (!reply) return;
-  if (!is_ok(reply)) {
-    alert_error(reply.errText);
-    return;
-  }
   get_mes();
   setTimeout(() => {
     alert_error(reply.errText);

@@ -1,10 +1,11 @@
 import '../styles/wallet.css';
-import { html, render, type TemplateResult } from 'lit-html';
+import { html, type TemplateResult } from 'lit-html';
 import { is_ok, list, record, text } from '../net/reply';
 import { post } from '../net/request';
 import { is_login } from '../net/session';
 import { getRandom } from '../tools/text';
 import { click_href } from '../ui/nav';
+import { ListArea } from '../ui/list_area';
 import { loading, loading_end } from '../ui/overlay';
 
 /** The deal list with commission and payment state (panel `yongjin`). */
@@ -20,26 +21,21 @@ function deal(d: Record<string, unknown>): TemplateResult {
   </div>`;
 }
 
-let latest = 0;
+const area = new ListArea('yongjin_scr');
 
-/** Opens the deal list (signed-in agents only) and loads it; the newest request's reply wins. */
+/** Opens the deal list (signed-in agents only) and loads it; the reply that arrives last wins. */
 export function click_yongjin(): void {
   if (!is_login()) return;
-  const area = document.getElementById('yongjin_scr');
   click_href('yongjin');
   const key = getRandom(1, 99999);
   loading('', key);
-  if (area) render(html``, area);
-  const mine = ++latest;
+  area.clear();
   setTimeout(() => {
     void post({ act: 'yongjin' }, { auth: true, overlay: false }).then((reply) => {
       loading_end(0, key);
-      if (mine !== latest || !area || !reply) return;
-      render(html``, area);
-      render(
-        is_ok(reply) ? html`${list(reply.data).map((d) => deal(record(d)))}` : html`<p class="no_data">${reply.errText}</p>`,
-        area,
-      );
+      if (!reply) return;
+      if (is_ok(reply)) area.show(html`${list(reply.data).map((d) => deal(record(d)))}`);
+      else area.empty(reply.errText);
     });
   }, 2);
 }

@@ -5,15 +5,16 @@ import { click_fav } from '../catalogue/fav_list';
 import { click_tel } from '../device/tel';
 import { AVATAR_IMAGES } from '../device/photo';
 import { array_defult } from '../net/memory';
-import { is_ok, record, text } from '../net/reply';
-import { ajax_code_error, post } from '../net/request';
+import { text } from '../net/reply';
 import { is_login, login_out } from '../net/session';
 import { storeSet } from '../net/store';
-import type { Dispose } from '../platform/listen';
 import { safeSrc } from '../ui/markup';
 import { click_href, openPanel } from '../ui/nav';
 import { about } from './feedback';
 import { tousu_list } from './tousu';
+import { get_mes, onProfile } from './profile';
+import { click_shui } from '../tools/shui';
+import { href_my_money } from '../wallet/money';
 
 /**
  * The personal centre (panel `me`) and the profile refresh `get_mes`, whose reply fills this panel, the
@@ -99,7 +100,7 @@ function meTemplate(): TemplateResult {
       <i class="me_arrow me_arrow_light"></i>
     </div>
     <ul class="me_menu">
-      ${entry('me_money', '我的佣金', 'me_money', () => undefined, !menu.signedInMenu)}
+      ${entry('me_money', '我的佣金', 'me_money', href_my_money, !menu.signedInMenu)}
       ${entry('me_fav', '我的收藏', 'me_fav', () => void click_fav(), !menu.signedInMenu)}
       ${entry('me_team', '门店团队', 'me_team', () => undefined, menu.signedInMenu)}
     </ul>
@@ -107,6 +108,7 @@ function meTemplate(): TemplateResult {
       ${entry('me_question', '用户反馈', 'me_question', () => click_href('question'))}
       ${entry('me_about', '关于我们', 'me_about', about)}
       ${entry('me_tousu', '投诉菜单', 'me_tousu', () => void tousu_list())}
+      ${entry('me_shui', '房产税费计算器', 'me_shui', click_shui)}
       ${tel ? entry('me_tel', '客服电话', 'me_tel', () => click_tel(tel)) : nothing}
     </ul>
     <a class="acc_btn me_logout" id="me_logout" role="button" @click=${login_out}>退出登录</a>`;
@@ -117,9 +119,10 @@ function drawMe(): void {
   if (area) render(meTemplate(), area);
 }
 
-/** Builds the personal centre into its panel. */
+/** Builds the personal centre into its panel; every profile reply fills it. */
 export function mountMe(): void {
   drawMe();
+  onProfile(showProfile);
 }
 
 /** The personal centre (signed-in agents only), with a fresh profile. */
@@ -139,24 +142,14 @@ export function href_me_mod(delay?: number | string): void {
 
 /* ---------- the profile refresh ---------- */
 
-type ProfileListener = (view: StatusView, data: Record<string, unknown>) => void;
-const profileListeners: ProfileListener[] = [];
-
-/**
- * Runs `listener` with every profile reply (a screen that shows the profile registers when it is built,
- * the verification form among them); answers how to stop.
- */
-export function onProfile(listener: ProfileListener): Dispose {
-  profileListeners.push(listener);
-  return () => {
-    const at = profileListeners.indexOf(listener);
-    if (at >= 0) profileListeners.splice(at, 1);
-  };
+/** What the screens show for the status of a profile reply. */
+export function profileView(data: Record<string, unknown>): StatusView {
+  return statusView(text(data.is_status), text(data.realname), text(data.types_title));
 }
 
 function showProfile(data: Record<string, unknown>, startUp: boolean): void {
   const status = text(data.is_status);
-  const view = statusView(status, text(data.realname), text(data.types_title));
+  const view = profileView(data);
   menu = { signedInMenu: true, area: view.area };
   storeSet('invite_code', text(data.invite_code));
   const qr = invite_qr_src(text(data.title));
@@ -166,18 +159,7 @@ function showProfile(data: Record<string, unknown>, startUp: boolean): void {
   drawMe();
   for (const id of AVATAR_IMAGES) document.getElementById(id)?.setAttribute('src', safeSrc(pin) || NO_PIN);
   array_defult.is_status = status;
-  for (const listener of [...profileListeners]) listener(view, data);
   if (startUp && view.opensAtStart) href_me_mod(300);
 }
 
-/** The profile refresh; "1" for the start-up variant, which opens verification for an unverified agent. */
-export function get_mes(flag?: number | string): void {
-  const startUp = String(flag) === '1';
-  setTimeout(() => {
-    void post({ act: 'get_me' }, { auth: true, overlay: false }).then((reply) => {
-      if (!reply) return;
-      if (is_ok(reply)) showProfile(record(reply.data), startUp);
-      else ajax_code_error(reply);
-    });
-  }, 2);
-}
+export { get_mes };

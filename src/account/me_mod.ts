@@ -13,7 +13,8 @@ import { alert_true, alerts } from '../ui/overlay';
 import { set_title } from '../ui/panels';
 import { rebind } from '../ui/rebind';
 import { jq_s } from '../ui/scroll';
-import { href_me, NO_PIN, onProfile, type StatusView } from './me';
+import { href_me, NO_PIN, profileView, type StatusView } from './me';
+import { onProfile } from './profile';
 
 /** Identity verification (panel `me_mod`) and its store picker (panel `gps_list`). */
 
@@ -184,5 +185,5 @@ export function mountMeMod(): void {
   rebind(document.getElementById('me_mod_sub'), 'click', () => void me_mod_sub());
   bindSearch();
   onSettings(drawNotes);
-  onProfile(applyProfile);
+  onProfile((data) => applyProfile(profileView(data), data));
 }

@@ -1,20 +1,25 @@
 import { config } from './config';
 import { setupLaunch } from './launch';
 import { onDeviceReady1, setStartSteps } from './start';
-import { onRefreshTick, startTimers } from './timers';
+import { onPositionTick, onRefreshTick, startTimers } from './timers';
 import { mountFeedback } from '../account/feedback';
 import { mountLogin } from '../account/login';
 import { get_mes, href_me, mountMe } from '../account/me';
 import { mountMeMod } from '../account/me_mod';
 import { mountReg } from '../account/reg';
 import { mountTousu } from '../account/tousu';
-import { fillProjectPrices } from '../catalogue/filters';
+import { cityEntries, fillProjectPrices, index_t, index_t1 } from '../catalogue/filters';
 import { get_app_ad, settingsLoaded } from '../net/settings';
 import { click_house } from '../catalogue/house';
 import { mountCatalogue } from '../catalogue/mount';
 import { href_sale_tab, sale_load_more } from '../catalogue/sale';
 import { href_kehus } from '../clients/kehus';
+import { checkLocation, mountLocation, upload_gps } from '../device/location';
+import { onResume, setupPush } from '../device/push';
 import { handleOpenURL } from '../device/urlscheme';
+import { mountShui } from '../tools/shui';
+import { mountBanks } from '../wallet/banks';
+import { mountMoney } from '../wallet/money';
 import { platform } from '../platform';
 import { watchHistoryBack } from '../ui/nav';
 import { select_mobi } from '../ui/picker';
@@ -53,6 +58,14 @@ export function boot(inSteps = false): void {
       onRefreshTick(() => {
         if (!settingsLoaded() && storeGet('userid')) get_mes();
       });
+      mountLocation({
+        homeCities: () => cityEntries('index'),
+        projectCities: () => cityEntries('house'),
+        pickHome: (e) => index_t(1, e.value, e.label),
+        pickProject: (e) => index_t1(1, e.value, e.label),
+      });
+      onRefreshTick(checkLocation);
+      onPositionTick(upload_gps);
       index_back();
       watchHistoryBack();
       platform.onOpenUrl(handleOpenURL);
@@ -64,12 +77,23 @@ export function boot(inSteps = false): void {
     () => {
       mountFeedback();
       mountTousu();
+      mountShui();
+      mountMoney();
+      mountBanks();
     },
     () => {
       setupScrollAreas();
       jq_s_set('sale_list', false, true, undefined, sale_load_more);
       select_mobi('question_type', 'select');
-      setStartSteps({ fillProjectPrices, loadHome: () => void get_app_ad(), loadProfile: (startUp) => get_mes(startUp ? 1 : undefined) });
+      setStartSteps({
+        fillProjectPrices,
+        locate: checkLocation,
+        loadHome: () => void get_app_ad(),
+        uploadPosition: upload_gps,
+        loadProfile: (startUp) => get_mes(startUp ? 1 : undefined),
+        onResume,
+        setupPush,
+      });
       registerStart();
     },
   ];

@@ -136,6 +136,17 @@ describe('verification and its photos', () => {
     expect($('#photo_sheet')?.hidden).toBe(true);
   });
 
+  it('a slow upload lands in the slot tapped for it, even when another slot is tapped meanwhile', async () => {
+    const { server } = await openVerification({ base_64_img: { delay: 1000, reply: { errCode: '0', errText: '', data: '/files/uploads/a.jpg' } } });
+    tap(document.querySelectorAll('#rz_sm_img3 .rz_slot')[0]);
+    tap($('#photo_library'));
+    await vi.waitFor(() => expect(server.sent('base_64_img')).toHaveLength(1));
+    tap(document.querySelectorAll('#rz_sm_img3 .rz_slot')[1]);
+    tap($('#photo_sheet .sheet_close'));
+    await vi.advanceTimersByTimeAsync(1100);
+    expect(slots()).toEqual(['/files/uploads/a.jpg', 'style/img/rz_2.png']);
+  });
+
   it('a back press while the photo sheet is up closes the sheet and stays on the form', async () => {
     const { nav } = await openVerification({});
     tap(document.querySelectorAll('#rz_sm_img3 .rz_slot')[0]);

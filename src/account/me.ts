@@ -3,7 +3,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { config } from '../app/config';
 import { click_fav } from '../catalogue/fav_list';
 import { click_tel } from '../device/tel';
-import { AVATAR_IMAGES } from '../device/photo';
+import { onAvatarPreview } from '../device/photo';
 import { array_defult } from '../net/memory';
 import { text } from '../net/reply';
 import { is_login, login_out } from '../net/session';
@@ -24,6 +24,9 @@ import { href_my_money } from '../wallet/money';
 /** The server's own no-picture address and the app's placeholder shown in its place. */
 export const SERVER_NO_PIC = '/style/img/no_pic.jpg';
 export const NO_PIN = 'style/img/no_pin.png';
+
+/** The avatar pictures of the personal centre and of the verification form. */
+export const AVATAR_IMAGES = ['me_avatar', 'mod_avatar'] as const;
 
 /** The invitation QR images of the store team screen and of the QR screen. */
 export const INVITE_QR_IMAGES = ['tuandui_code', 'my_code_img'] as const;
@@ -123,6 +126,9 @@ function drawMe(): void {
 export function mountMe(): void {
   drawMe();
   onProfile(showProfile);
+  onAvatarPreview((src) => {
+    for (const id of AVATAR_IMAGES) document.getElementById(id)?.setAttribute('src', src);
+  });
 }
 
 /** The personal centre (signed-in agents only), with a fresh profile. */

@@ -37,7 +37,7 @@ export function parseFavClick(click: unknown): FavTarget | null {
 
 /* ---------- the control on a detail page ---------- */
 
-function look(page: FavPage, fav: boolean): void {
+function drawControl(page: FavPage, fav: boolean): void {
   const el = document.getElementById(`${page}_fav`);
   if (!el) return;
   el.classList.toggle('on', fav);
@@ -46,13 +46,13 @@ function look(page: FavPage, fav: boolean): void {
 
 /** The plain look, without action (while a detail loads). */
 export function unbind_fav(page: FavPage): void {
-  look(page, false);
+  drawControl(page, false);
   rebind(document.getElementById(`${page}_fav`), 'click', undefined);
 }
 
 /** The look of the state, and a tap that sends the opposite action. */
 export function bind_fav(page: FavPage, id: string, kind: FavKind, fav: boolean): void {
-  look(page, fav);
+  drawControl(page, fav);
   rebind(document.getElementById(`${page}_fav`), 'click', () => void to_fav(id, kind, fav ? 0 : 1, page));
 }
 

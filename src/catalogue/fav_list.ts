@@ -11,7 +11,7 @@ import '../styles/detail.css';
 
 /** "我的收藏" (panel `fav`): the agent's favourite projects and listings; a row opens its detail page. */
 
-function run(target: FavTarget | null): void {
+function openTarget(target: FavTarget | null): void {
   if (target?.op === 'show_house') show_house(target.id);
   else if (target?.op === 'show_sale') show_sale(target.id, target.flag);
 }
@@ -20,7 +20,7 @@ const favList = new ListArea('fav_content');
 
 function row(r: Record<string, unknown>): TemplateResult {
   const target = parseFavClick(r.click);
-  return html`<li class="fav_row" @click=${() => run(target)}><span>${text(r.title)}</span><i class="arrow"></i></li>`;
+  return html`<li class="fav_row" @click=${() => openTarget(target)}><span>${text(r.title)}</span><i class="arrow"></i></li>`;
 }
 
 /** Opens "我的收藏" and loads it. */

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startTestServer, type TestServer } from '../server/testing';
 import { launchChromium } from './browser';
-import { VIEWPORT, variantDir, type Variant } from './variants';
+import { CONSOLE_DIR, VIEWPORT, variantDir, type Variant } from './variants';
 
 const USER_AGENT: Record<Variant, string> = {
   android: 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
@@ -46,7 +46,7 @@ export function useStack() {
   async function server(variant: Variant): Promise<TestServer> {
     let s = servers.get(variant);
     if (!s) {
-      s = await startTestServer({ appDir: variantDir(variant) });
+      s = await startTestServer({ appDir: variantDir(variant), consoleDir: CONSOLE_DIR });
       servers.set(variant, s);
     }
     return s;

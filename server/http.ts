@@ -12,6 +12,8 @@ export interface ServerOptions extends EndpointDeps {
   appDir: string;
   /** Paths of their own, by prefix. */
   routes?: RouteTable;
+  /** The platform console under /console/ (page and API). */
+  console?: (req: IncomingMessage, res: ServerResponse, pathname: string) => Promise<void>;
 }
 
 /** Sent with every reply. */
@@ -24,7 +26,7 @@ const SECURITY_HEADERS: Readonly<Record<string, string>> = {
 type Body = { kind: 'body'; bytes: Buffer } | { kind: 'too-large' } | { kind: 'gone' };
 
 /** Reads the body, giving up as soon as it exceeds `limit` bytes. */
-function readBody(req: IncomingMessage, limit: number): Promise<Body> {
+export function readBody(req: IncomingMessage, limit: number): Promise<Body> {
   if (Number(req.headers['content-length']) > limit) return Promise.resolve({ kind: 'too-large' });
   return new Promise((resolve) => {
     const chunks: Buffer[] = [];
@@ -163,6 +165,7 @@ async function route(opts: ServerOptions, req: IncomingMessage, res: ServerRespo
   const pathname = q < 0 ? target : target.slice(0, q);
   const query = q < 0 ? '' : target.slice(q + 1);
   if (pathname === ENDPOINT_PATH) await endpoint(opts, query, req, res);
+  else if (opts.console && (pathname === '/console' || pathname.startsWith('/console/'))) await opts.console(req, res, pathname);
   else if (!(await ownRoute(opts, pathname, query, req, res))) await serveStatic(opts.appDir, pathname, req, res);
 }
 

@@ -20,6 +20,8 @@ export interface Settings {
   smsConsole: boolean;
   /** The server base address as the phones reach it; the invitation links start with it. */
   publicOrigin: string;
+  /** The platform console's operator password; unset, development generates one and production keeps the console closed. */
+  consolePassword: string | undefined;
 }
 
 type Env = Record<string, string | undefined>;
@@ -46,6 +48,7 @@ export const DEFAULT_SETTINGS: Settings = {
   scryptLogN: 17,
   smsConsole: true,
   publicOrigin: 'http://127.0.0.1:8080',
+  consolePassword: undefined,
 };
 
 function text(value: string | undefined): string | undefined {
@@ -98,5 +101,6 @@ export function readSettings(env: Env): Settings {
     scryptLogN: wholeNumber(env.SCRYPT_LOG_N, 'SCRYPT_LOG_N', 10, 20) ?? d.scryptLogN,
     smsConsole: !production,
     publicOrigin: publicOrigin(env.PUBLIC_ORIGIN) ?? d.publicOrigin,
+    consolePassword: text(env.CONSOLE_PASSWORD),
   };
 }

@@ -300,4 +300,17 @@ export const migrations: readonly Migration[] = [
       ) STRICT;
     `,
   },
+  {
+    name: 'console: operator password, handled feedback and complaints',
+    sql: `
+      -- The console's generated operator password, kept as its scrypt hash (development only).
+      CREATE TABLE console_operator (
+        id            INTEGER PRIMARY KEY CHECK (id = 1),
+        password_hash TEXT NOT NULL,
+        created_at    TEXT NOT NULL
+      ) STRICT;
+      ALTER TABLE feedback ADD COLUMN handled_at TEXT;
+      ALTER TABLE complaint ADD COLUMN handled_at TEXT;
+    `,
+  },
 ];

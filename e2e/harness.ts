@@ -84,5 +84,19 @@ export function useStack() {
     return { page, server: s };
   }
 
-  return { open, server };
+  /** The platform console of the variant's server, in a desktop context of its own (a tablet by default). */
+  async function openConsole(variant: Variant, viewport = { width: 1024, height: 768 }): Promise<{ page: Page; server: TestServer }> {
+    const s = await server(variant);
+    const context = await browser.newContext({ viewport, locale: 'zh-CN', hasTouch: true });
+    contexts.push(context);
+    const page = await context.newPage();
+    page.on('pageerror', (e) => problems.push(`console pageerror: ${e.message}`));
+    page.on('console', (m) => {
+      if (m.type() === 'error' && /Content Security Policy|Refused to/.test(m.text())) problems.push(`console csp: ${m.text()}`);
+    });
+    await page.goto(new URL('/console/', s.url).href);
+    return { page, server: s };
+  }
+
+  return { open, openConsole, server };
 }

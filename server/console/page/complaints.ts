@@ -7,7 +7,7 @@ import { dataTable, newTableState, type Column } from './table.ts';
 
 /** Complaints against agents and feedback about the app, each marked handled once dealt with. */
 
-const person = (name: string, tel: string) => html`${name || '（未认证）'}<br /><small>${tel}</small>`;
+const person = (name: string, tel: string) => html`<span>${name || '（未认证）'}<br /><small>${tel}</small></span>`;
 const handledBadge = (handled: boolean) => html`<span class="badge ${handled ? 'status-3' : 'status-2'}">${handled ? '已处理' : '待处理'}</span>`;
 
 async function markHandled(what: string, summary: string, send: () => ReturnType<typeof call<'handle_feedback'>>, reload: () => Promise<void>) {

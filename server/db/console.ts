@@ -56,8 +56,8 @@ export function consoleComplaints(db: Db): ComplaintRow[] {
   const rows = statement(
     db,
     `SELECT c.id, a.realname AS from_name, a.title AS from_tel, t.realname AS to_name, t.title AS to_tel,
-            p.title AS project, r.title AS reason, c.state, c.addtime, c.handled_at
-       FROM complaint c
+            p.title AS project, r.title AS reason, c.state, c.addtime, h.handled_at
+       FROM complaint c LEFT JOIN complaint_handled h ON h.complaint_id = c.id
        JOIN agent a ON a.id = c.agent_id JOIN agent t ON t.id = c.to_agent_id
        JOIN project p ON p.id = c.project_id JOIN complaint_reason r ON r.id = c.reason_id
       ORDER BY c.id DESC`,
@@ -68,8 +68,8 @@ export function consoleComplaints(db: Db): ComplaintRow[] {
 export function consoleFeedback(db: Db): FeedbackRow[] {
   const rows = statement(
     db,
-    `SELECT f.id, a.realname AS name, a.title AS tel, f.question_type, f.title, f.addtime, f.handled_at
-       FROM feedback f JOIN agent a ON a.id = f.agent_id ORDER BY f.id DESC`,
+    `SELECT f.id, a.realname AS name, a.title AS tel, f.question_type, f.title, f.addtime, h.handled_at
+       FROM feedback f LEFT JOIN feedback_handled h ON h.feedback_id = f.id JOIN agent a ON a.id = f.agent_id ORDER BY f.id DESC`,
   ).all() as (Omit<FeedbackRow, 'handled'> & { handled_at: string | null })[];
   return rows.map(({ handled_at, ...r }) => ({ ...r, handled: handled_at !== null }));
 }

@@ -301,16 +301,29 @@ export const migrations: readonly Migration[] = [
     `,
   },
   {
-    name: 'console: operator password, handled feedback and complaints',
+    name: 'favourites: the time they were marked in local time to the second, as every other stored moment',
+    sql: `
+      UPDATE favourite SET created_at = datetime(substr(created_at, 1, 19), 'localtime')
+       WHERE created_at GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9] [0-9][0-9]:[0-9][0-9]:[0-9][0-9].[0-9]*';
+    `,
+  },
+  {
+    name: 'console: operator password, handled complaints and feedback',
     sql: `
       -- The console's generated operator password, kept as its scrypt hash (development only).
-      CREATE TABLE console_operator (
+      CREATE TABLE IF NOT EXISTS console_operator (
         id            INTEGER PRIMARY KEY CHECK (id = 1),
         password_hash TEXT NOT NULL,
         created_at    TEXT NOT NULL
       ) STRICT;
-      ALTER TABLE feedback ADD COLUMN handled_at TEXT;
-      ALTER TABLE complaint ADD COLUMN handled_at TEXT;
+      CREATE TABLE IF NOT EXISTS complaint_handled (
+        complaint_id INTEGER PRIMARY KEY REFERENCES complaint (id),
+        handled_at   TEXT NOT NULL
+      ) STRICT;
+      CREATE TABLE IF NOT EXISTS feedback_handled (
+        feedback_id INTEGER PRIMARY KEY REFERENCES feedback (id),
+        handled_at  TEXT NOT NULL
+      ) STRICT;
     `,
   },
 ];

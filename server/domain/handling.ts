@@ -1,4 +1,5 @@
-import { statement } from '../db/statements.ts';
+import { timestamp } from '../clock.ts';
+import { handledAt, markComplaint, markFeedback } from '../db/platform.ts';
 import type { Db } from '../types.ts';
 import { done, inTransaction, refused, type Outcome } from './outcome.ts';
 
@@ -6,22 +7,22 @@ import { done, inTransaction, refused, type Outcome } from './outcome.ts';
 
 export const COMPLAINT_HANDLED = '已处理';
 
-export function markComplaintHandled(db: Db, complaintId: number): Outcome {
+export function markComplaintHandled(db: Db, complaintId: number, now = new Date()): Outcome {
   return inTransaction(db, () => {
-    const row = statement(db, 'SELECT handled_at FROM complaint WHERE id = ?').get(complaintId) as { handled_at: string | null } | undefined;
-    if (!row) return refused('没有这条投诉');
-    if (row.handled_at !== null) return refused('这条投诉已处理');
-    statement(db, `UPDATE complaint SET state = ?, handled_at = datetime('now', 'localtime') WHERE id = ?`).run(COMPLAINT_HANDLED, complaintId);
+    const at = handledAt(db, 'complaint', complaintId);
+    if (at === undefined) return refused('没有这条投诉');
+    if (at !== null) return refused('这条投诉已处理');
+    markComplaint(db, complaintId, COMPLAINT_HANDLED, timestamp(now));
     return done();
   });
 }
 
-export function markFeedbackHandled(db: Db, feedbackId: number): Outcome {
+export function markFeedbackHandled(db: Db, feedbackId: number, now = new Date()): Outcome {
   return inTransaction(db, () => {
-    const row = statement(db, 'SELECT handled_at FROM feedback WHERE id = ?').get(feedbackId) as { handled_at: string | null } | undefined;
-    if (!row) return refused('没有这条反馈');
-    if (row.handled_at !== null) return refused('这条反馈已处理');
-    statement(db, `UPDATE feedback SET handled_at = datetime('now', 'localtime') WHERE id = ?`).run(feedbackId);
+    const at = handledAt(db, 'feedback', feedbackId);
+    if (at === undefined) return refused('没有这条反馈');
+    if (at !== null) return refused('这条反馈已处理');
+    markFeedback(db, feedbackId, timestamp(now));
     return done();
   });
 }

@@ -1,4 +1,8 @@
-import { statement } from '../db/statements.ts';
+import { timestamp } from '../clock.ts';
+import { projectExists } from '../db/catalogue.ts';
+import { addRelease } from '../db/releases.ts';
+import { insertNotice, insertProjectNews, versionsOf } from '../db/platform.ts';
+import { textLength } from '../fields.ts';
 import { compareVersions } from '../version.ts';
 import { DEVICE_KINDS, type Db, type DeviceKind } from '../types.ts';
 import { done, inTransaction, refused, type Outcome } from './outcome.ts';
@@ -8,40 +12,31 @@ import { done, inTransaction, refused, type Outcome } from './outcome.ts';
 const MAX_TITLE = 60;
 const MAX_CONTENT = 20000;
 
-/** Today's date on the platform's clock, "YYYY-MM-DD". */
-const today = (db: Db): string => (statement(db, `SELECT date('now', 'localtime') AS d`).get() as { d: string }).d;
+/** The day as notices and news carry it, "YYYY-MM-DD". */
+const day = (now: Date): string => timestamp(now).slice(0, 10);
 
 function checkArticle(title: string, content: string): string | null {
   if (title.trim() === '') return '请填写标题';
-  if ([...title.trim()].length > MAX_TITLE) return `标题不能超过${MAX_TITLE}个字`;
+  if (textLength(title.trim()) > MAX_TITLE) return `标题不能超过${MAX_TITLE}个字`;
   if (content.trim() === '') return '请填写内容';
   if (content.length > MAX_CONTENT) return `内容不能超过${MAX_CONTENT}个字符`;
   return null;
 }
 
 /** A platform notice; it counts as unread for every installation that has not yet seen it. */
-export function publishNotice(db: Db, title: string, content: string): Outcome<{ id: number }> {
+export function publishNotice(db: Db, title: string, content: string, now = new Date()): Outcome<{ id: number }> {
   const problem = checkArticle(title, content);
   if (problem) return refused(problem);
-  return inTransaction(db, () => {
-    const info = statement(db, 'INSERT INTO notice (title, addtime, content) VALUES (?, ?, ?)').run(title.trim(), today(db), content.trim());
-    return done({ id: Number(info.lastInsertRowid) });
-  });
+  return inTransaction(db, () => done({ id: insertNotice(db, title.trim(), content.trim(), day(now)) }));
 }
 
 /** A news item of one project, shown on its detail page. */
-export function publishProjectNews(db: Db, projectId: number, title: string, content: string): Outcome<{ id: number }> {
+export function publishProjectNews(db: Db, projectId: number, title: string, content: string, now = new Date()): Outcome<{ id: number }> {
   const problem = checkArticle(title, content);
   if (problem) return refused(problem);
   return inTransaction(db, () => {
-    if (!statement(db, 'SELECT 1 FROM project WHERE id = ?').get(projectId)) return refused('没有这个楼盘');
-    const info = statement(db, 'INSERT INTO project_news (project_id, title, addtime, content) VALUES (?, ?, ?, ?)').run(
-      projectId,
-      title.trim(),
-      today(db),
-      content.trim(),
-    );
-    return done({ id: Number(info.lastInsertRowid) });
+    if (!projectExists(db, projectId)) return refused('没有这个楼盘');
+    return done({ id: insertProjectNews(db, projectId, title.trim(), content.trim(), day(now)) });
   });
 }
 
@@ -52,7 +47,7 @@ export interface NewRelease {
 }
 
 /** A new version of the app for one device kind, offered by the update check from now on. */
-export function publishRelease(db: Db, release: NewRelease): Outcome {
+export function publishRelease(db: Db, release: NewRelease, now = new Date()): Outcome {
   const device = release.device as DeviceKind;
   if (!DEVICE_KINDS.includes(device)) return refused('请选择设备类型');
   const version = release.version.trim();
@@ -60,13 +55,8 @@ export function publishRelease(db: Db, release: NewRelease): Outcome {
   const url = release.update_url.trim();
   if (!/^https:\/\/[^\s]+$/.test(url) || url.length > 500) return refused('下载地址须以 https:// 开头');
   return inTransaction(db, () => {
-    const versions = statement(db, 'SELECT version FROM app_release WHERE device = ?').all(device) as { version: string }[];
-    if (versions.some((v) => compareVersions(v.version, version) >= 0)) return refused('版本号须比已发布的版本新');
-    statement(db, `INSERT INTO app_release (device, version, update_url, released_at) VALUES (?, ?, ?, datetime('now'))`).run(
-      device,
-      version,
-      url,
-    );
+    if (versionsOf(db, device).some((v) => compareVersions(v, version) >= 0)) return refused('版本号须比已发布的版本新');
+    addRelease(db, { device, version, update_url: url, released_at: now.toISOString().slice(0, 19).replace('T', ' ') });
     return done();
   });
 }

@@ -21,6 +21,7 @@ import { watchHistoryBack } from '../ui/nav';
 import { select_mobi } from '../ui/picker';
 import { index_back, mountNavbar, setTabActions } from '../ui/navbar';
 import { mountPanels, setupScrollAreas } from '../ui/panels';
+import { jq_s_set } from '../ui/scroll';
 import { href_index } from '../ui/tabs';
 import { storeGet } from '../net/store';
 
@@ -66,7 +67,8 @@ export function boot(inSteps = false): void {
       mountTousu();
     },
     () => {
-      setupScrollAreas({ sale_list: sale_load_more });
+      setupScrollAreas();
+      jq_s_set('sale_list', false, true, undefined, sale_load_more);
       select_mobi('question_type', 'select');
       setStartSteps({ fillProjectPrices, loadHome: () => void get_app_ad(), loadProfile: (startUp) => get_mes(startUp ? 1 : undefined) });
       registerStart();

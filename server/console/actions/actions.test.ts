@@ -47,16 +47,16 @@ describe('agents and their verification', () => {
       const me = (await post(own.endpoint, { act: 'get_me', default_val: JSON.stringify({ userid: login.data, rand_code: login.rand_code }) })).body;
       expect(me.data).toMatchObject({ is_status: status, reason });
       const again = await ownOp.call(call, { id: 2, ...extra });
-      expect(again.body).toEqual({ ok: false, error: '该经纪人的认证不在审核中' });
+      expect(again.body).toEqual({ ok: false, error: '该认证不在审核中' });
     } finally {
       await own.close();
     }
   });
 
   it.each([
-    ['a refusal without a reason', 'refuse_verification', { id: 2, reason: '  ' }, '请填写不通过的原因'],
-    ['an approved agent', 'approve_verification', { id: 1 }, '该经纪人的认证不在审核中'],
-    ['an agent that does not exist', 'approve_verification', { id: 999 }, '没有这个经纪人'],
+    ['a refusal without a reason', 'refuse_verification', { id: 2, reason: '  ' }, '请填写驳回理由'],
+    ['an approved agent', 'approve_verification', { id: 1 }, '该认证不在审核中'],
+    ['an agent that does not exist', 'approve_verification', { id: 999 }, '经纪人不存在'],
     ['an id that is not one', 'approve_verification', { id: '2 OR 1' }, '请求格式有误'],
   ])('refuses %s', async (_case, call, body, error) => {
     expect((await op.call(call, body)).body).toEqual({ ok: false, error });

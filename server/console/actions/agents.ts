@@ -1,6 +1,6 @@
 import { consoleAgent, consoleAgents } from '../../db/console.ts';
 import { done, refused } from '../../domain/outcome.ts';
-import { approveVerification, refuseVerification } from '../../domain/verification_review.ts';
+import { approveVerification, refuseVerification } from '../../domain/verification.ts';
 import { idOf, textOf } from '../input.ts';
 import { BAD_REQUEST, type ConsoleActions } from './table.ts';
 
@@ -10,7 +10,7 @@ export const actions: ConsoleActions = {
   agent: ({ db, body }) => {
     const id = idOf(body, 'id');
     const agent = id === null ? undefined : consoleAgent(db, id);
-    return agent ? done(agent) : refused('没有这个经纪人');
+    return agent ? done(agent) : refused('经纪人不存在');
   },
   approve_verification: ({ db, body }) => {
     const id = idOf(body, 'id');

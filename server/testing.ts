@@ -6,6 +6,7 @@ import { createConsole } from './console/service.ts';
 import { openDatabase } from './db/open.ts';
 import { closeServer, createAppServer, ENDPOINT_PATH, listen } from './http.ts';
 import { DEFAULT_SETTINGS, type Settings } from './settings.ts';
+import type { Throttle } from './throttle.ts';
 import type { ActionTable, Db, Envelope, PictureTable, RouteTable } from './types.ts';
 
 export interface TestServerOptions {
@@ -20,6 +21,8 @@ export interface TestServerOptions {
   consoleDir?: string;
   /** Receives the server's log lines; dropped by default. */
   log?: (line: string) => void;
+  /** Limits on sign-ins and code requests; the default ones when absent. */
+  throttle?: Throttle;
 }
 
 /** The operator password of a test server's console, unless the test's settings give another. */
@@ -61,6 +64,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     appDir,
     console: await createConsole({ db, settings, pageDir: opts.consoleDir, log }),
     log,
+    throttle: opts.throttle,
   });
   const address = await listen(server, 0, '127.0.0.1');
   const url = `http://127.0.0.1:${address.port}/`;

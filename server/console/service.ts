@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { verifyPassword } from '../auth.ts';
-import { readBody } from '../http.ts';
+import { BodyBudget, clientOf, readBody } from '../http.ts';
 import type { Settings } from '../settings.ts';
 import { serveStatic } from '../static.ts';
 import type { Db } from '../types.ts';
@@ -19,6 +19,8 @@ import { PasswordThrottle } from './throttle.ts';
 export const CONSOLE_PATH = '/console';
 const API_PREFIX = '/console/api/';
 const API_BODY_LIMIT = 64 * 1024;
+/** Bytes of console calls held at once, over all connections. */
+const API_BODY_BUDGET = 4 * 1024 * 1024;
 const SESSION_MAX_AGE_S = 12 * 3600;
 
 const PAGE_POLICY = [
@@ -91,9 +93,10 @@ export async function createConsole(opts: ConsoleOptions): Promise<ConsoleHandle
   const throttle = new PasswordThrottle({ now });
   const table = opts.actions ?? consoleActions;
   const secure = opts.settings.publicOrigin.startsWith('https:');
+  const budget = new BodyBudget(API_BODY_BUDGET);
 
   async function signIn(req: IncomingMessage, res: ServerResponse, body: Record<string, unknown>, hash: string): Promise<void> {
-    const client = req.socket.remoteAddress ?? '';
+    const client = clientOf(req);
     const wait = throttle.waitFor(client);
     if (wait > 0) {
       failure(res, 429, `密码错误次数过多，请${Math.ceil(wait / 1000)}秒后再试`, { 'Retry-After': String(Math.ceil(wait / 1000)) });
@@ -115,13 +118,16 @@ export async function createConsole(opts: ConsoleOptions): Promise<ConsoleHandle
     if (!password.open) return failure(res, 503, password.why);
     if (!sameOrigin(req, opts.settings)) return failure(res, 403, '请求来源不被接受');
     if (!/^application\/json\s*(;|$)/i.test(req.headers['content-type'] ?? '')) return failure(res, 415, BAD_REQUEST);
-    const raw = await readBody(req, API_BODY_LIMIT);
+    const raw = await readBody(req, API_BODY_LIMIT, budget);
     if (raw.kind === 'gone') return;
-    if (raw.kind === 'too-large') {
+    if (raw.kind !== 'body') {
       res.once('finish', () => req.destroy());
-      return failure(res, 413, '请求内容过大', { Connection: 'close' });
+      return raw.kind === 'busy'
+        ? failure(res, 503, '服务器繁忙，请稍后再试', { Connection: 'close' })
+        : failure(res, 413, '请求内容过大', { Connection: 'close' });
     }
     const body = parseObject(raw.bytes);
+    budget.give(raw.bytes.length);
     if (!body) return failure(res, 400, BAD_REQUEST);
     if (name === 'sign_in') return signIn(req, res, body, password.hash);
     const token = sessionToken(req.headers.cookie);

@@ -56,7 +56,7 @@ export function publishRelease(db: Db, release: NewRelease, now = new Date()): O
   if (!/^https:\/\/[^\s]+$/.test(url) || url.length > 500) return refused('下载地址须以 https:// 开头');
   return inTransaction(db, () => {
     if (versionsOf(db, device).some((v) => compareVersions(v, version) >= 0)) return refused('版本号须比已发布的版本新');
-    addRelease(db, { device, version, update_url: url, released_at: now.toISOString().slice(0, 19).replace('T', ' ') });
+    addRelease(db, { device, version, update_url: url, released_at: timestamp(now) });
     return done();
   });
 }

@@ -110,7 +110,7 @@ const releaseColumns: Column<ReleaseRow>[] = [
   { key: 'device', label: '设备', value: (r) => r.device },
   { key: 'version', label: '版本', value: (r) => r.version },
   { key: 'update_url', label: '下载地址', value: (r) => r.update_url, cell: (r) => html`<span class="url">${r.update_url}</span>` },
-  { key: 'released_at', label: '发布时间（UTC）', value: (r) => r.released_at },
+  { key: 'released_at', label: '发布时间', value: (r) => r.released_at },
 ];
 
 export const releasesScreen: Screen = {

@@ -10,6 +10,11 @@ export interface AppOptions {
   size?: [number, number];
   /** Answers the fake endpoint gives from the first request on. */
   answers?: Parameters<FakeServer['on']>[];
+  /**
+   * The panels a test needs (home is always built): only their frames are put in the page, so a test
+   * of one screen does not build all the others. Without it, every panel of the app.
+   */
+  panels?: readonly string[];
 }
 
 /**
@@ -34,11 +39,23 @@ function trackGlobalListeners(): void {
   }
 }
 
+function onlyPanels(panels: readonly string[] | undefined): void {
+  vi.doUnmock('../ui/panel_table');
+  if (!panels) return;
+  const only = new Set(['index', ...panels]);
+  vi.doMock('../ui/panel_table', async (importOriginal) => {
+    const table = await importOriginal<typeof import('../ui/panel_table')>();
+    const PANELS = table.PANELS.filter((p) => only.has(p.id));
+    return { ...table, PANELS, allScrollIds: () => PANELS.flatMap((p) => [...p.scroll, ...(p.drops ?? [])]) };
+  });
+}
+
 export async function startApp(options: AppOptions = {}) {
   vi.clearAllTimers();
   trackGlobalListeners();
   vi.resetModules();
   vi.unstubAllGlobals();
+  onlyPanels(options.panels);
   const server = fakeServer();
   server.on('get_newBeta', { errCode: '0', errText: '', data: '' });
   for (const [act, answer] of options.answers ?? []) server.on(act, answer);

@@ -21,23 +21,8 @@ export interface AppOptions {
  * Starts a fresh copy of the app in the test page: new modules, a new page body, the given build kind and
  * store, and a fake endpoint. Use with fake timers where timings matter.
  */
-type Listener = [EventTarget, string, EventListenerOrEventListenerObject, boolean | EventListenerOptions | undefined];
-const listeners: Listener[] = [];
-let tracking = false;
-
-/* Listeners that an app copy puts on the shared window and document go with the next copy. */
-function trackGlobalListeners(): void {
-  for (const [target, type, fn, opts] of listeners.splice(0)) target.removeEventListener(type, fn, opts);
-  if (tracking) return;
-  tracking = true;
-  for (const target of [window, document] as EventTarget[]) {
-    const add = target.addEventListener.bind(target);
-    target.addEventListener = (type: string, fn: EventListenerOrEventListenerObject | null, opts?: boolean | AddEventListenerOptions) => {
-      if (fn) listeners.push([target, type, fn, opts]);
-      add(type, fn, opts);
-    };
-  }
-}
+/* What the previous app copy registered on the shared window and document goes before the next starts. */
+let stopPrevious: (() => void) | null = null;
 
 function onlyPanels(panels: readonly string[] | undefined): void {
   vi.doUnmock('../ui/panel_table');
@@ -52,7 +37,8 @@ function onlyPanels(panels: readonly string[] | undefined): void {
 
 export async function startApp(options: AppOptions = {}) {
   vi.clearAllTimers();
-  trackGlobalListeners();
+  stopPrevious?.();
+  stopPrevious = null;
   vi.resetModules();
   vi.unstubAllGlobals();
   onlyPanels(options.panels);
@@ -74,7 +60,7 @@ export async function startApp(options: AppOptions = {}) {
     ceshi: options.ceshi ?? '1',
   });
   const { boot } = await import('../app/boot');
-  boot();
+  stopPrevious = boot();
   return {
     server,
     config,

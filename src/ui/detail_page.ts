@@ -10,13 +10,16 @@ import { jq_s } from './scroll';
  * reply brings one, filled in.
  *
  * ```ts
- * const page = detailPage({
+ * const projectPage = detailPage({
  *   panel: 'house_text', main: 'house_text_main', scroll: 'house_text_content',
  *   build: mount, reset: () => unbind_fav('house_text'), clear: blankParts,
- *   load: (id) => postOk({ act: 'get_house_text', id }, …).then((r) => r && record(r.data)),
+ *   load: async (id) => {
+ *     const reply = await post({ act: 'get_house_text', id }, { auth: true, overlay: false });
+ *     return reply && is_ok(reply) ? record(reply.data) : null;
+ *   },
  *   fill,
  * });
- * export const show_house = (id: string | number): void => page.open(String(id));
+ * export function show_house(id: string | number): void { void projectPage.open(String(id)); }
  * ```
  */
 export const DETAIL_BLANK_MS = 300;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { setSetting } from '../server/db/catalogue';
+import { addRelease } from '../server/db/releases';
 import { post } from '../server/testing';
 import { useStack } from './harness';
 import { Account } from './pages/account';
@@ -208,5 +209,18 @@ describe('the other plug-ins on the simulated device', () => {
     await page.click('.dialog .dialog_yes');
     await expect.poll(() => page.evaluate(() => window.simDevice.dialled)).toEqual(['400-867-5208']);
     expect(await device.control('open').isVisible()).toBe(true);
+  });
+
+  it('"马上升级" hands the download address to the system browser', async () => {
+    const server = await stack.server('device-android');
+    const url = 'https://app.lanzhuhui.example/download/lanzhuhui-9.9.apk';
+    addRelease(server.db, { device: 'Android', version: '9.9', update_url: url, released_at: '2026-12-01 00:00:00' });
+    try {
+      const { page } = await openDevice('device-android');
+      await page.locator('.popup button', { hasText: '马上升级' }).click();
+      await expect.poll(() => page.evaluate(() => window.simDevice.opened)).toEqual([url]);
+    } finally {
+      server.db.prepare(`DELETE FROM app_release WHERE version = '9.9'`).run();
+    }
   });
 });

@@ -25,10 +25,10 @@ export class Device {
     });
   }
 
-  /** Stops the clock, from here on moved only by `run`. */
+  /** Stops the clock shortly ahead of the page's time (which flows on meanwhile); from there only `run` moves it. */
   async pause(): Promise<void> {
     const now = await this.page.evaluate(() => Date.now());
-    await this.page.clock.pauseAt(now + 1);
+    await this.page.clock.pauseAt(now + 250);
   }
 
   run(ms: number): Promise<void> {

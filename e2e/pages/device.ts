@@ -27,8 +27,17 @@ export class Device {
 
   /** Stops the clock shortly ahead of the page's time (which flows on meanwhile); from there only `run` moves it. */
   async pause(): Promise<void> {
-    const now = await this.page.evaluate(() => Date.now());
-    await this.page.clock.pauseAt(now + 250);
+    // The page's clock keeps running between reading it and pausing it: aim a little ahead, further on a
+    // busy machine.
+    for (let ahead = 20; ; ahead *= 4) {
+      const now = await this.page.evaluate(() => Date.now());
+      try {
+        await this.page.clock.pauseAt(now + ahead);
+        return;
+      } catch (err) {
+        if (ahead > 2000 || !String(err).includes('to the past')) throw err;
+      }
+    }
   }
 
   run(ms: number): Promise<void> {
@@ -94,9 +103,6 @@ declare global {
     simDevice: {
       location: { set(fix: Fix | null): void; failNext(): void; readonly requests: number };
       push: { notify(text: string, tap: boolean): void; readonly iconBadge: number; readonly registrationId: string };
-      camera: { setPicture(picture: string | null): void; readonly requests: number };
-      readonly dialled: string[];
-      readonly opened: string[];
       resume(): void;
       back(): void;
       network: { offline(): void; online(): void };

@@ -103,6 +103,9 @@ declare global {
     simDevice: {
       location: { set(fix: Fix | null): void; failNext(): void; readonly requests: number };
       push: { notify(text: string, tap: boolean): void; readonly iconBadge: number; readonly registrationId: string };
+      camera: { setPicture(picture: string | null): void; readonly requests: number };
+      readonly dialled: string[];
+      readonly opened: string[];
       resume(): void;
       back(): void;
       network: { offline(): void; online(): void };

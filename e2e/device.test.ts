@@ -179,6 +179,11 @@ describe('the control strip', () => {
     await device.control('push_open').click();
     expect(await app.toast()).toBe('今晚八点直播讲盘');
     expect(await page.textContent('#sim_device >> .log')).toContain('点击通知 今晚八点直播讲盘');
+    await app.waitGone('.toast');
+    await device.control('back').click();
+    expect(await app.toast()).toBe('再按一次返回键,将退出App');
+    await device.control('back').click();
+    expect(await device.control('exited').textContent()).toBe('应用已退出 · 刷新页面重新启动');
   });
 });
 

@@ -1,5 +1,8 @@
 import path from 'node:path';
 
+/** The platform address of the device build that does not share the page's origin. */
+export const SERVER_ADDRESS = 'https://api.lanzhu.test';
+
 /** The builds the journeys drive, each in its own folder under dist-e2e/. */
 export const VARIANTS = {
   /** Browser-test build on Android, the one `npm start` serves. */
@@ -8,6 +11,11 @@ export const VARIANTS = {
   iphone: { CESHI: '1', Z_DEVICE: 'iPhone' },
   /** Device build on Android: waits for the web view's deviceready. */
   'device-android': { CESHI: '0', Z_DEVICE: 'Android' },
+  /**
+   * Device build on Android that talks to the platform at its own address, as every real device build
+   * does; the journeys route that address to the stand-in.
+   */
+  'device-server': { CESHI: '0', Z_DEVICE: 'Android', YUMING: SERVER_ADDRESS },
 } as const;
 
 export type Variant = keyof typeof VARIANTS;
@@ -19,4 +27,5 @@ export const VIEWPORT: Record<Variant, { width: number; height: number }> = {
   android: { width: 360, height: 640 },
   iphone: { width: 375, height: 812 },
   'device-android': { width: 360, height: 640 },
+  'device-server': { width: 375, height: 812 },
 };

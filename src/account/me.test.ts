@@ -151,6 +151,39 @@ describe('verification and its photos', () => {
     expect(server.sent('me_mod_sub')[0].fields).toMatchObject({ realname: '赵磊', store_id: '', code_a: 'style/img/rz_1.png', code_b: 'style/img/rz_2.png' });
   });
 
+  it('puts the photo into the slot tapped for it, even when another sheet opens while it uploads', async () => {
+    let land: (reply: Record<string, unknown>) => void = () => undefined;
+    const { server } = await openVerification({});
+    server.on('base_64_img', () => new Promise((resolve) => (land = resolve)));
+    tap(document.querySelectorAll('#rz_sm_img3 .rz_slot')[0]);
+    tap($('#photo_camera'));
+    await vi.waitFor(() => expect(server.sent('base_64_img')).toHaveLength(1));
+    tap(document.querySelectorAll('#rz_sm_img3 .rz_slot')[1]);
+    await vi.advanceTimersByTimeAsync(10);
+    tap($('#photo_sheet .sheet_close'));
+    await vi.advanceTimersByTimeAsync(400);
+    land({ errCode: '0', errText: '', data: '/files/uploads/c.jpg' });
+    await vi.advanceTimersByTimeAsync(10);
+    expect(slots()).toEqual(['/files/uploads/c.jpg', 'style/img/rz_2.png']);
+  });
+
+  it('shows photos from the server base address but sends their addresses as the server gave them', async () => {
+    const { server, config } = await openVerification({
+      base_64_img: { errCode: '0', errText: '', data: '/files/uploads/b.jpg' },
+      me_mod_sub: { errCode: '0', errText: '' },
+    });
+    Object.assign(config as unknown as Record<string, string>, { yuming: 'https://api.example.com' });
+    const { applyProfile } = await import('./me_mod');
+    applyProfile(statusView('4', '', ''), { realname: '赵磊', code_a: '/files/uploads/a.jpg', code_b: 'javascript:alert(1)' });
+    expect(slots()).toEqual(['https://api.example.com/files/uploads/a.jpg', 'style/img/rz_2.png']);
+    tap(document.querySelectorAll('#rz_sm_img3 .rz_slot')[1]);
+    tap($('#photo_camera'));
+    await vi.waitFor(() => expect(slots()[1]).toBe('https://api.example.com/files/uploads/b.jpg'));
+    tap($('#me_mod_sub'));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(server.sent('me_mod_sub')[0].fields).toMatchObject({ code_a: '/files/uploads/a.jpg', code_b: '/files/uploads/b.jpg' });
+  });
+
   it('asks for the name before sending', async () => {
     const { server } = await openVerification({});
     tap($('#me_mod_sub'));

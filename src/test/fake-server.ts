@@ -9,13 +9,15 @@ export interface SentRequest {
   body: string;
 }
 
-/** A JSON reply, a raw body with a status, a promise that never settles, or a function of the fields. */
+/** A JSON reply, a raw body with a status, a promise that never settles, or a (slow) function of the fields. */
 export type Answer =
   | Record<string, unknown>
   | { status: number; body: string }
   | 'hang'
   | 'network-error'
-  | ((fields: Record<string, string>) => Record<string, unknown> | { status: number; body: string });
+  | ((fields: Record<string, string>) => Reply | Promise<Reply>);
+
+type Reply = Record<string, unknown> | { status: number; body: string };
 
 export interface FakeServer {
   requests: SentRequest[];
@@ -37,7 +39,7 @@ export function fakeServer(): FakeServer {
     const act = fields.act ?? new URL(url, 'http://app.test/').searchParams.get('act') ?? '';
     requests.push({ url, method: init?.method ?? 'GET', act, fields, body });
     let answer = answers.get(act) ?? { errCode: '1', errText: '未知的操作', data: '' };
-    if (typeof answer === 'function') answer = answer(fields);
+    if (typeof answer === 'function') answer = await answer(fields);
     if (answer === 'network-error') throw new TypeError('Failed to fetch');
     if (answer === 'hang') {
       return new Promise<Response>((_, reject) => {

@@ -35,12 +35,15 @@ export interface MapPoint {
   lat: string;
 }
 
+/** Without a configured map service, the platform server answers the map calls and serves the pages. */
 const serviceUrl = (path: string, query: [string, string][]): string =>
-  `${config.amap_url}${path}?${new URLSearchParams(query).toString()}`;
+  `${config.amap_url || config.yuming}${path}?${new URLSearchParams(query).toString()}`;
 
-/** The mobile pages' address; without a configured base, the stand-in's pages on this origin. */
-const pageUrl = (query: [string, string][]): string =>
-  `${config.amap_page_url ? `${config.amap_page_url}/` : '/amap/m'}?${new URLSearchParams(query).toString()}`;
+/** The mobile pages' address: absolute, since only the system browser opens it. */
+const pageUrl = (query: [string, string][]): string => {
+  const base = config.amap_page_url ? `${config.amap_page_url}/` : `${config.yuming || location.origin}/amap/m`;
+  return `${base}?${new URLSearchParams(query).toString()}`;
+};
 
 async function getJson(url: string): Promise<Record<string, unknown> | null> {
   const outcome = await send('GET', url, null, 30000);

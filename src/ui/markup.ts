@@ -2,6 +2,7 @@ import DOMPurify from 'dompurify';
 import { html, type TemplateResult } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { config } from '../app/config';
+import { platform } from '../platform';
 
 /** A root-relative address from the server lives on the server, which need not be the page's origin. */
 function onServer(url: string): string {
@@ -24,6 +25,7 @@ let works: boolean | undefined;
 function sanitiserWorks(): boolean {
   if (!hooked) {
     hooked = true;
+    document.addEventListener('click', followLink);
     DOMPurify.addHook('afterSanitizeAttributes', (node) => {
       for (const name of ['src', 'href']) {
         const value = node.getAttribute?.(name);
@@ -36,6 +38,28 @@ function sanitiserWorks(): boolean {
     works = DOMPurify.isSupported && probe.startsWith('<p>a</p>') && !/script/i.test(probe);
   }
   return works;
+}
+
+/** A link's address resolved against the server, when it is a web page; else the empty text. */
+export function outsideAddress(href: string): string {
+  try {
+    const url = new URL(href.trim(), `${config.yuming || location.origin}/`);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : '';
+  } catch {
+    return '';
+  }
+}
+
+/*
+ * The app's own controls carry no `href`, so every link on the page came with server markup: a tap opens
+ * web pages in the system browser and never navigates the app's page away.
+ */
+function followLink(e: MouseEvent): void {
+  const link = e.target instanceof Element ? e.target.closest('a[href]') : null;
+  if (!link) return;
+  e.preventDefault();
+  const url = outsideAddress(link.getAttribute('href') ?? '');
+  if (url) platform.openExternal(url);
 }
 
 function plainText(source: string): string {

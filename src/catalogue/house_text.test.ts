@@ -125,6 +125,23 @@ describe('opening a project', () => {
     if (!hidden) expect(pics?.style.height).toBe('281px');
   });
 
+  it.each([
+    ['a refused reply', { errCode: '1', errText: '楼盘不存在', data: '' }, {}],
+    ['a position that does not convert', { errCode: '0', errText: '', data: project({ title: '梅溪湖壹号', num2: '3' }) }, { fail: ['/coordinate/convert'] }],
+  ])('shows nothing of the project before after %s', async (_, reply, mapOptions) => {
+    const { server, detail } = await openProject();
+    await settle();
+    expect(texts('#house_map .map_item')[0]).toBe('教育(12)');
+    server.on('get_house_text', reply);
+    fakeMapService(mapOptions);
+    detail.show_house(8);
+    await settle();
+    expect($('#house_text_name')?.textContent).not.toBe('湘江壹号<b>');
+    expect(texts('#house_num2')).not.toEqual(['58']);
+    expect($('#house_map_map')?.getAttribute('src')).toBe('style/img/map_blank.svg');
+    expect(texts('#house_map .map_item')).toEqual(['教育()', '交通()', '医院()', '购物()', '餐饮()']);
+  });
+
   it('leaves the page and the bar without actions after a refusal, without a message', async () => {
     const app = await startApp({ answers: [['get_house_text', { errCode: '1', errText: '楼盘不存在', data: '' }]] });
     (await import('./house_text')).show_house(9);

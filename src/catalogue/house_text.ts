@@ -124,6 +124,21 @@ function huxingRow(r: Record<string, unknown>): TemplateResult {
   </li>`;
 }
 
+const AREAS = [
+  'house_num1', 'house_num2', 'house_num3', 'house_text_name', 'house_sale_type', 'house_note', 'house_address_text',
+  'house_h_top1', 'house_h_top2', 'house_car_line', 'house_bus', 'house_hezuoguoze', 'house_youhuizhengce',
+  'house_tel', 'house_news', 'house_huxing',
+];
+
+/** Empties the detail, so that a project that does not load shows nothing of the one before. */
+function clear(): void {
+  clear_pictures(byId('house_text_pics'));
+  for (const id of AREAS) put(id, nothing);
+  byId('house_sale_type')?.setAttribute('hidden', '');
+  rebind(byId('house_address'), 'click', undefined);
+  surroundings.clear();
+}
+
 function fill(id: string, d: Record<string, unknown>): void {
   bind_fav('house_text', id, 1, text(d.is_fav) === '1');
   for (const n of [1, 2, 3]) put(`house_num${n}`, text(d[`num${n}`]));
@@ -174,9 +189,7 @@ export function show_house(id: string | number): void {
   if (main) main.hidden = true;
   setTimeout(() => {
     if (main) main.hidden = false;
-    clear_pictures(byId('house_text_pics'));
-    put('house_huxing', nothing);
-    put('house_news', nothing);
+    clear();
     const more = byId('house_h_more');
     if (more) more.textContent = '更多信息';
     byId('house_h_top2')?.setAttribute('hidden', '');

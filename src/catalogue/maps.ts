@@ -126,6 +126,8 @@ export class Surroundings {
   private openBlock?: () => void;
   private items: Item[] = CATEGORIES.map(() => ({ count: '' }));
   private host: HTMLElement | null = null;
+  /** Counts the positions asked for; answers for an earlier one are dropped. */
+  private generation = 0;
 
   constructor(readonly id: string) {}
 
@@ -158,17 +160,25 @@ export class Surroundings {
     this.draw();
   }
 
+  /** Back to the blank map without counts or actions; answers still out for the last position are dropped. */
+  clear(): void {
+    this.generation += 1;
+    this.openBlock = undefined;
+    this.src = 'style/img/map_blank.svg';
+    this.items = CATEGORIES.map(() => ({ count: '' }));
+    this.draw();
+  }
+
   /**
-   * Drops the previous position's actions, then converts the new position and, when it converts, binds
-   * the location page, sets the map picture and runs the five searches at once.
+   * Clears the previous position, then converts the new one and, when it converts, binds the location
+   * page, sets the map picture and runs the five searches at once.
    */
   async locate(lon: unknown, lat: unknown, name: string, bindAddress?: (open: (() => void) | undefined) => void): Promise<void> {
-    this.openBlock = undefined;
-    this.items = this.items.map((it) => ({ count: it.count }));
+    this.clear();
+    const asked = this.generation;
     bindAddress?.(undefined);
-    this.draw();
     const p = await convertPosition(text(lon), text(lat));
-    if (!p) return;
+    if (!p || asked !== this.generation) return;
     const open = (): void => platform.openExternal(locationPage(p, name));
     this.openBlock = open;
     bindAddress?.(open);
@@ -177,7 +187,7 @@ export class Surroundings {
     await Promise.all(
       CATEGORIES.map(async (c, i) => {
         const count = await placeCount(p, c);
-        if (count === null) return;
+        if (count === null || asked !== this.generation) return;
         this.items[i] = { count, open: () => platform.openExternal(keywordPage(p, c.keyword)) };
         this.draw();
       }),

@@ -1,4 +1,4 @@
-import { html, render, type TemplateResult } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { click_tel } from '../device/tel';
 import { array_defult } from '../net/memory';
 import { post } from '../net/request';
@@ -98,7 +98,9 @@ export async function click_sale(mode?: number | string, page: number | string =
     { auth: true },
   );
   if (!reply) {
-    array_defult.sale_next = false;
+    // Nothing arrived: a later page is asked for again at the next pull; a first page has nothing to page.
+    if (p === 1) array_defult.sale_next = false;
+    else array_defult.sale_next_page = p;
     return;
   }
   if (p === 1) area.replaceChildren();
@@ -162,6 +164,17 @@ function put(id: string, content: unknown): void {
   if (el) render(content, el);
 }
 
+const AREAS = ['sale_text_name', 'sale_h2', 'sale_c1_ul', 'sale_h_top2', 'sale_c3', 'sale_c4'];
+
+/** Empties the detail, so that a listing that does not load shows nothing of the one before. */
+function clear(): void {
+  clear_pictures(byId('sale_text_pics'));
+  rebind(byId('sale_text_tel'), 'click', undefined);
+  unbind_fav('sale_text');
+  for (const id of AREAS) put(id, nothing);
+  surroundings.clear();
+}
+
 function fill(id: string, d: Record<string, unknown>): void {
   rebind(byId('sale_text_tel'), 'click', () => click_tel(text(d.tel)));
   bind_fav('sale_text', id, 2, text(d.is_fav) === '1');
@@ -188,9 +201,7 @@ export function show_sale(id: string | number, flag: string | number = '1'): voi
   if (main) main.hidden = true;
   setTimeout(() => {
     if (main) main.hidden = false;
-    clear_pictures(byId('sale_text_pics'));
-    rebind(byId('sale_text_tel'), 'click', undefined);
-    unbind_fav('sale_text');
+    clear();
     void load(key, String(flag), overlay);
   }, 300);
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { $, showing, startApp, tap, texts } from '../test/app';
+import { $, showing, startApp, tap, texts, touchStart } from '../test/app';
 import { avatarAddress, statusView } from './me';
 
 beforeEach(() => vi.useFakeTimers());
@@ -90,6 +90,24 @@ describe('the profile refresh', () => {
     expect(($('#realname') as HTMLInputElement).value).toBe('李晓梅');
     expect([($('#com_id') as HTMLInputElement).value, $('#com_id')?.dataset.id]).toEqual(['安居家德思勤店', '4']);
     expect(slots()).toEqual(['/files/uploads/a.jpg', 'style/img/rz_2.png']);
+  });
+
+  it('shows nothing of the agent on the way back from "退出登录"', async () => {
+    const { server } = await startApp({ store: SIGNED_IN });
+    server.on('get_me', profile({ is_status: '3', realname: '王建国', types_title: '岚居地产五一广场店', store_id: '1', pin: '/files/uploads/p.jpg', code_a: '/files/uploads/a.jpg' }));
+    (await import('./me')).href_me();
+    await vi.advanceTimersByTimeAsync(700);
+    expect(texts('#me_status')).toEqual(['王建国 岚居地产五一广场店']);
+    tap($('#me_logout'));
+    await vi.advanceTimersByTimeAsync(700);
+    expect(showing()).toEqual(['login']);
+    touchStart($('#login_back'));
+    await vi.advanceTimersByTimeAsync(700);
+    expect(showing()).toEqual(['me']);
+    expect(texts('#me_status')).toEqual(['请设置姓名']);
+    expect([src('#me_avatar'), src('#mod_avatar')]).toEqual(['style/img/no_pin.png', 'style/img/no_pin.png']);
+    expect([($('#realname') as HTMLInputElement).value, ($('#com_id') as HTMLInputElement).value]).toEqual(['', '']);
+    expect(slots()).toEqual(['style/img/rz_1.png', 'style/img/rz_2.png']);
   });
 
   it('signs the agent out on "2"', async () => {

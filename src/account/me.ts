@@ -7,7 +7,7 @@ import { AVATAR_IMAGES } from '../device/photo';
 import { array_defult } from '../net/memory';
 import { is_ok, record, text } from '../net/reply';
 import { ajax_code_error, post } from '../net/request';
-import { is_login, login_out } from '../net/session';
+import { is_login, login_out, onSignOut } from '../net/session';
 import { storeSet } from '../net/store';
 import { safeSrc } from '../ui/markup';
 import { click_href } from '../ui/nav';
@@ -117,9 +117,18 @@ function drawMe(): void {
   if (area) render(meTemplate(), area);
 }
 
+/** Signed out: the personal centre and the verification form show nothing of the agent any more. */
+function forgetAgent(): void {
+  menu = { signedInMenu: false, area: null };
+  drawMe();
+  for (const id of AVATAR_IMAGES) document.getElementById(id)?.setAttribute('src', NO_PIN);
+  applyProfile(statusView('1', '', ''), {});
+}
+
 /** Builds the personal centre into its panel. */
 export function mountMe(): void {
   drawMe();
+  onSignOut(forgetAgent);
 }
 
 /** The personal centre (signed-in agents only), with a fresh profile. */

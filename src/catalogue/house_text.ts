@@ -4,7 +4,7 @@ import { array_defult } from '../net/memory';
 import { post } from '../net/request';
 import { is_ok, list, record, text } from '../net/reply';
 import { getRandom } from '../tools/text';
-import { markup, safeSrc } from '../ui/markup';
+import { markup, pictureFailed, pictureSrc } from '../ui/markup';
 import { click_href } from '../ui/nav';
 import { loading, loading_end } from '../ui/overlay';
 import { set_title } from '../ui/panels';
@@ -115,7 +115,7 @@ function huxingRow(r: Record<string, unknown>): TemplateResult {
   const id = text(r.id);
   array_defult[`huxing_${id}`] = { images: text(r.images), title: text(r.title), content: huxingContent(r) };
   return html`<li class="hx_row" @click=${() => show_huxing(id)}>
-    <img loading="lazy" class="hx_pic" src=${safeSrc(r.images)} alt="" />
+    <img loading="lazy" class="hx_pic" src=${pictureSrc(r.images)} @error=${pictureFailed} alt="" />
     <div class="hx_info">
       <p class="hx_title">${text(r.title)}</p>
       <p>${text(r.area)}平米\u00a0\u00a0${text(r.jushi)}</p>
@@ -211,7 +211,7 @@ export function show_huxing(id: string | number): void {
   if (!entry || !body) return;
   render(
     html`<div class="hx_screen">
-      <img loading="lazy" class="hx_plan" src=${safeSrc(entry.images)} alt="" />
+      <img loading="lazy" class="hx_plan" src=${pictureSrc(entry.images)} @error=${pictureFailed} alt="" />
       <p class="hx_name">${entry.title}</p>
       <p class="hx_content">${entry.content}</p>
     </div>`,

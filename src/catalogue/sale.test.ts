@@ -106,6 +106,15 @@ describe('the debt-listing list', () => {
     expect(rows()).toBe(20);
   });
 
+  it('shows the app\'s placeholder for a listing without a usable picture', async () => {
+    const rowsWith = (images: string[]) => () => ({ errCode: '0', errText: '', data: images.map((x, i) => ({ ...listing(i + 1), images: x })) });
+    await startApp({ answers: [['get_sale', rowsWith(['', 'javascript:alert(1)', '/files/gone.jpg', 's/4.svg'])]] });
+    await (await import('./sale')).click_sale(1, 1, 1);
+    const pics = () => Array.from(document.querySelectorAll('#sale_list .sale_pic'), (i) => i.getAttribute('src'));
+    document.querySelectorAll('#sale_list .sale_pic')[2].dispatchEvent(new Event('error'));
+    expect(pics()).toEqual(['style/img/no_img.svg', 'style/img/no_img.svg', 'style/img/no_img.svg', 's/4.svg']);
+  });
+
   it('opens a listing from its row with the catalogue flag', async () => {
     const { server } = await startApp({ answers: [['get_sale', pages(1)]] });
     tap($('#navbar_tab3'));

@@ -4,7 +4,7 @@ import { array_defult } from '../net/memory';
 import { post } from '../net/request';
 import { is_ok, list, record, text, type Reply } from '../net/reply';
 import { getRandom } from '../tools/text';
-import { markup, safeSrc } from '../ui/markup';
+import { markup, pictureFailed, pictureSrc } from '../ui/markup';
 import { click_href } from '../ui/nav';
 import { loading, loading_end } from '../ui/overlay';
 import { rebind } from '../ui/rebind';
@@ -35,7 +35,7 @@ const announcesMore = (reply: Reply): boolean => reply.next === true || text(rep
 function row(r: Record<string, unknown>): TemplateResult {
   const id = text(r.id);
   return html`<li class="sale_row" @click=${() => show_sale(id, array_defult.sale_type_f ?? '1')}>
-    <img loading="lazy" class="sale_pic" src=${safeSrc(r.images)} alt="" />
+    <img loading="lazy" class="sale_pic" src=${pictureSrc(r.images)} @error=${pictureFailed} alt="" />
     <div class="sale_info">
       <p class="sale_title">${text(r.title)}</p>
       <p class="sale_huxings">${text(r.huxings)}</p>

@@ -107,3 +107,15 @@ export function safeSrc(value: unknown): string {
   if (/^[a-z][a-z0-9+.-]*:/i.test(url) || url.startsWith('//')) return '';
   return onServer(url);
 }
+
+/** The app's own picture for a catalogue item that has none. */
+export const NO_IMG = 'style/img/no_img.svg';
+
+/** A catalogue item's picture: the server's address, or the app's placeholder when it has no usable one. */
+export const pictureSrc = (value: unknown): string => safeSrc(value) || NO_IMG;
+
+/** A picture that does not load shows the placeholder rather than the browser's broken-image icon. */
+export function pictureFailed(e: Event): void {
+  const img = e.currentTarget;
+  if (img instanceof HTMLImageElement && img.getAttribute('src') !== NO_IMG) img.setAttribute('src', NO_IMG);
+}

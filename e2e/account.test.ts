@@ -29,7 +29,7 @@ describe.each(['android', 'iphone'] as Variant[])('the account on %s', (variant)
     await app.fill({ realname: '陈思远' });
     await page.click('#com_id');
     await app.waitFor('gps_list');
-    await page.fill('#gps_list_key', '梅溪');
+    await page.fill('#gps_key', '梅溪');
     await page.waitForSelector('.gps_row');
     expect(await page.textContent('.gps_row')).toContain('岚居地产梅溪湖店');
     await page.click('.gps_row');

@@ -246,7 +246,7 @@ describe('verification and its photos', () => {
     tap($('#com_id'));
     await vi.advanceTimersByTimeAsync(700);
     expect(showing()).toEqual(['gps_list']);
-    const key = $('#gps_list_key') as HTMLInputElement;
+    const key = $('#gps_key') as HTMLInputElement;
     for (const v of ['梅', '梅溪']) {
       key.value = v;
       key.dispatchEvent(new Event('input'));

@@ -78,6 +78,31 @@ describe.each(['android', 'iphone'] as Variant[])('the account on %s', (variant)
     );
   });
 
+  it('"获取验证码" leaves the code field alone when the number is refused', async () => {
+    const { page, server } = await stack.open(variant, { store: {} });
+    const app = new Account(page, server);
+    await app.waitFor('index');
+    await app.tab(5);
+    await app.waitFor('login1');
+    await page.click('#login1_sms');
+    await app.waitFor('login');
+    for (const [panel, tel, button] of [['login', 'forget_tel', 'forget_span'], ['reg', 'reg_tel', 'reg_span']]) {
+      if (panel === 'reg') {
+        await app.back('login');
+        await app.waitFor('login1');
+        await app.settled();
+        await page.click('#login1_reg');
+        await app.waitFor('reg');
+      }
+      await app.fill({ [tel]: '2380000' });
+      await page.click(`#${button}`);
+      expect(await app.dialogText()).toBe('手机号码格式不正确！');
+      expect(await page.evaluate(() => document.activeElement?.id ?? '')).not.toMatch(/_code$/);
+      await page.click('.dialog button');
+      await app.waitGone('.dialog');
+    }
+  });
+
   it('files a complaint from the complaint menu', async () => {
     const { page, server } = await stack.open(variant, { store: {} });
     const app = new Account(page, server);

@@ -20,6 +20,7 @@ describe.each(['android', 'iphone'] as Variant[])('the catalogue on %s', (varian
 
     await home.choose(1, '长沙');
     await page.waitForFunction(() => document.querySelectorAll('#index_list .h_card').length === 9);
+    expect(await page.$eval('#index_scroll', (el) => el.scrollTop)).toBe(100);
     await home.choose(2, '岳麓区');
     await page.waitForFunction(() => document.querySelectorAll('#index_list .h_card').length === 2);
     expect(await home.cardTitles()).toEqual(['岳麓·梅溪湖壹号', '麓山·云境别墅']);

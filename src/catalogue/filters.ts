@@ -61,8 +61,10 @@ const BARS: Record<BarId, BarDef> = {
     maxHeight: [210, 210, null],
     dropSuffix: '',
     reload: () => {
-      void get_house_index();
-      jq_s.index_scroll?.scrollToTop1(-100);
+      // At once, and again when the new list has given the content its height (a short one clamps it).
+      const below = (): void => jq_s.index_scroll?.scrollToTop1(-100);
+      void get_house_index().then(below);
+      below();
     },
   },
   house: {

@@ -35,6 +35,18 @@ describe.each(['android', 'iphone'] as Variant[])('a project detail on %s', (var
     expect(map.url()).toContain('/amap/m?q=');
     await map.close();
 
+    // The project's news: each row's text wraps within the screen.
+    await page.locator('#house_news .news_row').first().scrollIntoViewIfNeeded();
+    await page.locator('#house_news .news_row').first().click();
+    await app.waitFor('news');
+    await page.waitForSelector('#news_scr .news_body');
+    const bodies = await page.$$eval('#news_scr .news_body', (els) => els.map((e) => [e.scrollWidth <= e.clientWidth, e.getClientRects()[0].height > 20]));
+    expect(bodies.length).toBeGreaterThan(0);
+    expect(bodies.every(([fits, wraps]) => fits && wraps)).toBe(true);
+    await app.settled();
+    await app.back('news');
+    await app.waitFor('house_text');
+
     await page.click('#house_h_more');
     expect(await page.isVisible('#house_h_top2')).toBe(true);
     expect(await page.textContent('#house_h_more')).toBe('收起');

@@ -24,6 +24,7 @@ describe.each(['android', 'iphone'] as Variant[])('a project detail on %s', (var
     ]);
     const width = VIEW[variant];
     expect(await detail.mapLoaded('house_map')).toBe(`${width * 2}*200`);
+    expect(await page.$eval('#house_map_map', (el) => [el.getBoundingClientRect().left, el.getBoundingClientRect().width])).toEqual([0, width]);
     const counts = await detail.counts('house_map');
     expect(counts.map((c) => c.replace(/\(\d+\)/, ''))).toEqual(['教育', '交通', '医院', '购物', '餐饮']);
     expect(await page.locator('#house_text_pics .carousel_slide').count()).toBeGreaterThan(0);

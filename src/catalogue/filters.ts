@@ -158,8 +158,8 @@ function placeHomeBar(): void {
   const shade = byId('index_shade');
   if (shade) shade.style.top = `${top - 8}px`;
   // On a short screen a list may not reach under the navigation bar: it scrolls within what is left.
-  const navbar = byId('navbar');
-  const floor = navbar && navbar.offsetParent !== null ? navbar.getBoundingClientRect().top : window.innerHeight;
+  const navbar = byId('navbar')?.getBoundingClientRect();
+  const floor = navbar && navbar.height > 0 ? navbar.top : window.innerHeight;
   const room = floor - (body.getBoundingClientRect().top + top + height);
   BARS.index.tabs.forEach((_, i) => {
     const drop = byId(`other_show_tag${i + 1}`);

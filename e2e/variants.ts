@@ -11,6 +11,8 @@ export const VARIANTS = {
   iphone: { CESHI: '1', Z_DEVICE: 'iPhone' },
   /** Device build on Android: waits for the web view's deviceready. */
   'device-android': { CESHI: '0', Z_DEVICE: 'Android' },
+  /** Device build on iPhone. */
+  'device-iphone': { CESHI: '0', Z_DEVICE: 'iPhone' },
   /**
    * Device build on Android that talks to the platform at its own address, as every real device build
    * does; the journeys route that address to the stand-in.
@@ -27,5 +29,6 @@ export const VIEWPORT: Record<Variant, { width: number; height: number }> = {
   android: { width: 360, height: 640 },
   iphone: { width: 375, height: 812 },
   'device-android': { width: 360, height: 640 },
+  'device-iphone': { width: 375, height: 812 },
   'device-server': { width: 375, height: 812 },
 };

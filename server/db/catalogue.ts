@@ -1,3 +1,4 @@
+import { escapeHtml } from '../html.ts';
 import type { Db } from '../types.ts';
 import { statement } from './statements.ts';
 
@@ -21,10 +22,6 @@ export function projectPictures(projectId: number, count: number): string[] {
   return Array.from({ length: count }, (_, i) => pictureAddress.project(projectId, i + 1));
 }
 
-function escapeText(value: string): string {
-  return value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
 /** The framed tag labels of a list row, as markup (at most three). */
 export function tagMarkup(tags: string): string {
   return tags
@@ -32,7 +29,7 @@ export function tagMarkup(tags: string): string {
     .map((t) => t.trim())
     .filter(Boolean)
     .slice(0, 3)
-    .map((t) => `<span>${escapeText(t)}</span>`)
+    .map((t) => `<span>${escapeHtml(t)}</span>`)
     .join('');
 }
 
@@ -205,6 +202,9 @@ export function projectRow(db: Db, id: number): ProjectRow | undefined {
   return statement(db, `SELECT ${PROJECT_COLUMNS} FROM project WHERE id = ? AND shown = 1`).get(id) as ProjectRow | undefined;
 }
 
+/** Whether the project exists, shown or since taken off (complaints may name either). */
+export const projectExists = (db: Db, id: number): boolean => statement(db, 'SELECT 1 FROM project WHERE id = ?').get(id) !== undefined;
+
 /** What narrows a project list; every member absent means not restricted. */
 export interface ProjectFilter {
   cityId?: number;
@@ -281,7 +281,17 @@ export function unitTypeRow(db: Db, id: number): UnitTypeRow | undefined {
 }
 
 /** Unit types as the detail reply sends them (`huxing`). */
-export function unitTypes(db: Db, projectId: number): { id: string; images: string; title: string; area: string; jushi: string; yongjin: string }[] {
+/** A unit type as the project detail sends it (`huxing`). */
+export interface UnitTypeItem {
+  id: string;
+  images: string;
+  title: string;
+  area: string;
+  jushi: string;
+  yongjin: string;
+}
+
+export function unitTypes(db: Db, projectId: number): UnitTypeItem[] {
   return unitTypeRows(db, projectId).map((u) => ({
     id: String(u.id),
     images: pictureAddress.unitType(u.id),
@@ -308,37 +318,6 @@ export function projectNews(db: Db, projectId: number): NewsItem[] {
     db,
     `SELECT title, addtime, content FROM project_news WHERE project_id = ? ORDER BY addtime DESC, id DESC`,
   ).all(projectId) as NewsItem[];
-}
-
-/**
- * The project detail record as the detail reply sends it, without the agent's favourite mark (`is_fav`),
- * which the caller adds.
- */
-export function projectDetail(db: Db, id: number): Record<string, unknown> | undefined {
-  const p = projectRow(db, id);
-  if (!p) return undefined;
-  return {
-    id: String(p.id),
-    title: p.title,
-    sale_type: p.sale_type,
-    address: p.address,
-    lon: String(p.lon),
-    lat: String(p.lat),
-    num1: String(p.num1),
-    num2: String(p.num2),
-    num3: String(p.num3),
-    h_top1: p.h_top1,
-    h_top2: p.h_top2,
-    tel: p.tel,
-    images: projectPictures(p.id, p.picture_count).join(','),
-    huxing: unitTypes(db, p.id),
-    note: p.note,
-    house_news: projectNews(db, p.id).map((n) => ({ title: n.title })),
-    car_line: p.car_line,
-    bus: p.bus,
-    hezuoguoze: p.hezuoguoze,
-    youhuizhengce: p.youhuizhengce,
-  };
 }
 
 /* ---------- notices ---------- */

@@ -154,6 +154,21 @@ describe('verification and its photos', () => {
     expect($('#photo_sheet')?.hidden).toBe(true);
   });
 
+  it('a back press while the photo sheet is up closes the sheet and stays on the form', async () => {
+    const { nav } = await openVerification({});
+    tap(document.querySelectorAll('#rz_sm_img3 .rz_slot')[0]);
+    await vi.advanceTimersByTimeAsync(10);
+    expect($('#photo_sheet')?.classList.contains('on')).toBe(true);
+    nav.eventBackButton();
+    await vi.advanceTimersByTimeAsync(400);
+    expect($('#photo_sheet')?.hidden).toBe(true);
+    expect($('#tao_loaderz')?.hidden).toBe(true);
+    expect(showing()).toEqual(['me_mod']);
+    nav.eventBackButton();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(showing()).not.toEqual(['me_mod']);
+  });
+
   it('leaves the slot on its placeholder after a refused upload, so only placeholders are sent', async () => {
     const { server } = await openVerification({
       base_64_img: { errCode: '1', errText: '照片过大，请重新拍摄' },
@@ -170,18 +185,16 @@ describe('verification and its photos', () => {
   });
 
   it('puts the photo into the slot tapped for it, even when another sheet opens while it uploads', async () => {
-    let land: (reply: Record<string, unknown>) => void = () => undefined;
-    const { server } = await openVerification({});
-    server.on('base_64_img', () => new Promise((resolve) => (land = resolve)));
+    const { server } = await openVerification({
+      base_64_img: { delay: 2000, reply: { errCode: '0', errText: '', data: '/files/uploads/c.jpg' } },
+    });
     tap(document.querySelectorAll('#rz_sm_img3 .rz_slot')[0]);
     tap($('#photo_camera'));
     await vi.waitFor(() => expect(server.sent('base_64_img')).toHaveLength(1));
     tap(document.querySelectorAll('#rz_sm_img3 .rz_slot')[1]);
     await vi.advanceTimersByTimeAsync(10);
     tap($('#photo_sheet .sheet_close'));
-    await vi.advanceTimersByTimeAsync(400);
-    land({ errCode: '0', errText: '', data: '/files/uploads/c.jpg' });
-    await vi.advanceTimersByTimeAsync(10);
+    await vi.advanceTimersByTimeAsync(2000);
     expect(slots()).toEqual(['/files/uploads/c.jpg', 'style/img/rz_2.png']);
   });
 

@@ -2,25 +2,28 @@ import { config } from './config';
 import { setupLaunch } from './launch';
 import { onDeviceReady1, setStartSteps } from './start';
 import { startState } from './state';
-import { onRefreshTick, startTimers } from './timers';
+import { onPositionTick, onRefreshTick, startTimers } from './timers';
 import { mountFeedback } from '../account/feedback';
 import { mountLogin } from '../account/login';
 import { get_mes, href_me, mountMe } from '../account/me';
 import { mountMeMod } from '../account/me_mod';
 import { mountReg } from '../account/reg';
 import { mountTousu } from '../account/tousu';
-import { fillProjectPrices } from '../catalogue/filters';
+import { cityEntries, fillProjectPrices, index_t, index_t1 } from '../catalogue/filters';
 import { get_app_ad } from '../catalogue/home';
 import { click_house } from '../catalogue/house';
 import { mountCatalogue } from '../catalogue/mount';
 import { href_sale_tab, sale_load_more } from '../catalogue/sale';
 import { href_kehus } from '../clients/kehus';
+import { checkLocation, mountLocation, upload_gps } from '../device/location';
+import { onResume, setupPush } from '../device/push';
 import { handleOpenURL } from '../device/urlscheme';
 import { platform } from '../platform';
 import { watchHistoryBack } from '../ui/nav';
 import { select_mobi } from '../ui/picker';
 import { index_back, mountNavbar, setTabActions } from '../ui/navbar';
 import { mountPanels, setupScrollAreas } from '../ui/panels';
+import { jq_s_set } from '../ui/scroll';
 import { href_index } from '../ui/tabs';
 import { storeGet } from '../net/store';
 
@@ -53,6 +56,14 @@ export function boot(inSteps = false): void {
       onRefreshTick(() => {
         if (!startState.is_get_first && storeGet('userid')) get_mes();
       });
+      mountLocation({
+        homeCities: () => cityEntries('index'),
+        projectCities: () => cityEntries('house'),
+        pickHome: (e) => index_t(1, e.value, e.label),
+        pickProject: (e) => index_t1(1, e.value, e.label),
+      });
+      onRefreshTick(checkLocation);
+      onPositionTick(upload_gps);
       index_back();
       watchHistoryBack();
       platform.onOpenUrl(handleOpenURL);
@@ -66,9 +77,18 @@ export function boot(inSteps = false): void {
       mountTousu();
     },
     () => {
-      setupScrollAreas({ sale_list: sale_load_more });
+      setupScrollAreas();
+      jq_s_set('sale_list', false, true, undefined, sale_load_more);
       select_mobi('question_type', 'select');
-      setStartSteps({ fillProjectPrices, loadHome: () => void get_app_ad(), loadProfile: (startUp) => get_mes(startUp ? 1 : undefined) });
+      setStartSteps({
+        fillProjectPrices,
+        locate: checkLocation,
+        loadHome: () => void get_app_ad(),
+        uploadPosition: upload_gps,
+        loadProfile: (startUp) => get_mes(startUp ? 1 : undefined),
+        onResume,
+        setupPush,
+      });
       registerStart();
     },
   ];

@@ -1,3 +1,5 @@
+import type { Dispose } from './listen';
+
 /** What the app needs of the phone. Two adapters: native plug-ins (device build) and a desktop browser. */
 
 export type DeviceEvent = 'deviceready' | 'resume' | 'backbutton' | 'online' | 'offline';
@@ -24,8 +26,8 @@ export interface PictureOptions {
 
 export interface Platform {
   readonly kind: 'plugins' | 'browser';
-  /** Subscribes to a device event (device ready, resume, back button, online, offline). */
-  on(event: DeviceEvent, handler: () => void): void;
+  /** Subscribes to a device event (device ready, resume, back button, online, offline); answers how to unsubscribe. */
+  on(event: DeviceEvent, handler: () => void): Dispose;
   /** A modal alert with one button. */
   alert(message: string, title: string, button: string): void;
   /** Opens the address in the system browser, outside the app. */
@@ -45,5 +47,5 @@ export interface Platform {
    */
   getPicture(options: PictureOptions, done: (base64: string) => void, failed: () => void): boolean;
   /** Receives the addresses through which the app is opened (its URL scheme). */
-  onOpenUrl(handler: (url: string) => void): void;
+  onOpenUrl(handler: (url: string) => void): Dispose;
 }

@@ -9,15 +9,17 @@ export interface SentRequest {
   body: string;
 }
 
-/** A JSON reply, a raw body with a status, a promise that never settles, or a (slow) function of the fields. */
+/**
+ * A JSON reply, a raw body with a status, a promise that never settles, a function of the fields, or a
+ * JSON reply that comes `delay` ms late (on the test's timers).
+ */
 export type Answer =
   | Record<string, unknown>
+  | { delay: number; reply: Record<string, unknown> }
   | { status: number; body: string }
   | 'hang'
   | 'network-error'
-  | ((fields: Record<string, string>) => Reply | Promise<Reply>);
-
-type Reply = Record<string, unknown> | { status: number; body: string };
+  | ((fields: Record<string, string>) => Record<string, unknown> | { status: number; body: string });
 
 export interface FakeServer {
   requests: SentRequest[];
@@ -27,6 +29,10 @@ export interface FakeServer {
 
 function isRaw(a: unknown): a is { status: number; body: string } {
   return !!a && typeof a === 'object' && 'status' in a && 'body' in a;
+}
+
+function isDelayed(a: unknown): a is { delay: number; reply: Record<string, unknown> } {
+  return !!a && typeof a === 'object' && 'delay' in a && 'reply' in a;
 }
 
 export function fakeServer(): FakeServer {
@@ -39,8 +45,13 @@ export function fakeServer(): FakeServer {
     const act = fields.act ?? new URL(url, 'http://app.test/').searchParams.get('act') ?? '';
     requests.push({ url, method: init?.method ?? 'GET', act, fields, body });
     let answer = answers.get(act) ?? { errCode: '1', errText: '未知的操作', data: '' };
-    if (typeof answer === 'function') answer = await answer(fields);
+    if (typeof answer === 'function') answer = answer(fields);
     if (answer === 'network-error') throw new TypeError('Failed to fetch');
+    if (isDelayed(answer)) {
+      const { delay, reply } = answer;
+      await new Promise((resolve) => setTimeout(resolve, delay));
+      answer = reply;
+    }
     if (answer === 'hang') {
       return new Promise<Response>((_, reject) => {
         init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));

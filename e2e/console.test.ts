@@ -42,7 +42,7 @@ describe('the platform console', () => {
     await app.fill({ realname: '陈思远' });
     await page.click('#com_id');
     await app.waitFor('gps_list');
-    await page.fill('#gps_list_key', '梅溪');
+    await page.fill('#gps_key', '梅溪');
     await page.click('.gps_row');
     await app.waitFor('me_mod');
     await app.uploadInto('rz_sm_img3', 1, 'photo_camera');

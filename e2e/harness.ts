@@ -8,6 +8,7 @@ const USER_AGENT: Record<Variant, string> = {
   android: 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
   'device-android': 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
   iphone: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
+  'device-iphone': 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
 };
 
 export interface OpenOptions {
@@ -17,6 +18,8 @@ export interface OpenOptions {
   before?: string;
   /** Security-policy reports this test provokes on purpose (hostile markup the policy blocks). */
   expectedCsp?: RegExp;
+  /** Installs Playwright's clock before the page loads (time flows until the test pauses it). */
+  clock?: boolean;
 }
 
 /**
@@ -72,6 +75,7 @@ export function useStack() {
       }, options.store);
     }
     if (options.before) await context.addInitScript(options.before);
+    if (options.clock) await context.clock.install();
     const page = await context.newPage();
     page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
     page.on('console', (m) => {

@@ -5,6 +5,7 @@ import { actions as allActions, pictures as allPictures, routes as allRoutes } f
 import { openDatabase } from './db/open.ts';
 import { closeServer, createAppServer, ENDPOINT_PATH, listen } from './http.ts';
 import { DEFAULT_SETTINGS, type Settings } from './settings.ts';
+import type { Throttle } from './throttle.ts';
 import type { ActionTable, Db, Envelope, PictureTable, RouteTable } from './types.ts';
 
 export interface TestServerOptions {
@@ -17,6 +18,8 @@ export interface TestServerOptions {
   appDir?: string;
   /** Receives the server's log lines; dropped by default. */
   log?: (line: string) => void;
+  /** Limits on sign-ins and code requests; the default ones when absent. */
+  throttle?: Throttle;
 }
 
 export interface TestServer {
@@ -52,6 +55,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     routes: opts.routes ?? allRoutes,
     appDir,
     log: opts.log ?? (() => {}),
+    throttle: opts.throttle,
   });
   const address = await listen(server, 0, '127.0.0.1');
   const url = `http://127.0.0.1:${address.port}/`;

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { reviewCard, reviewSettlement } from '../domain/wallet.ts';
 import { post, startTestServer, type TestServer } from '../testing.ts';
+import { TINY_JPEG } from '../test_images.ts';
 
 let server: TestServer;
 /** 王建国: cards and a record in every state. 李晓梅: one record, no card. */
@@ -20,7 +21,7 @@ async function signIn(tel: string): Promise<string> {
   return JSON.stringify({ userid: reply.data, rand_code: reply.rand_code, source: '1' });
 }
 
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7), Buffer.from([0xff, 0xd9])]).toString('base64');
+const JPEG = TINY_JPEG.toString('base64');
 const upload = async (auth: string) => String((await call({ act: 'base_64_img', pin: JPEG, default_val: auth })).data);
 
 type Card = { id: string; bank: string; card: string; card_status: string; reason: string };

@@ -308,6 +308,61 @@ export const migrations: readonly Migration[] = [
     `,
   },
   {
+    name: 'app releases: release times in local time, as every other stored moment',
+    sql: `
+      UPDATE app_release SET released_at = datetime(released_at, 'localtime');
+    `,
+  },
+  {
+    name: 'sign-in guesses per known client, last use of the sign-in code, feedback by agent',
+    sql: `
+      -- A client (network address) that signed in to the agent before guesses on a counter of its own,
+      -- so that a stranger's wrong passwords do not hold the agent up.
+      CREATE TABLE sign_in_client (
+        agent_id      INTEGER NOT NULL REFERENCES agent (id) ON DELETE CASCADE,
+        client        TEXT NOT NULL,
+        failures      INTEGER NOT NULL DEFAULT 0,
+        -- ms since the epoch; the next password guess waits until then
+        wait_until    INTEGER NOT NULL DEFAULT 0,
+        trusted_until INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (agent_id, client)
+      ) STRICT, WITHOUT ROWID;
+      -- ms since the epoch; the sign-in code lapses after a period without use
+      ALTER TABLE agent ADD COLUMN session_used_at INTEGER NOT NULL DEFAULT 0;
+      CREATE INDEX feedback_agent ON feedback (agent_id, addtime);
+      UPDATE agent SET session_used_at = CAST(strftime('%s', 'now') AS INTEGER) * 1000 WHERE session_digest IS NOT NULL;
+    `,
+  },
+  {
+    name: 'position uploads: the last position, device and push id of each installation and agent',
+    sql: `
+      -- One row per installation, keyed by the device's unique id; the last upload only, no trail.
+      CREATE TABLE installation (
+        uuid       TEXT PRIMARY KEY CHECK (uuid <> ''),
+        model      TEXT NOT NULL,
+        network    TEXT NOT NULL,
+        jpush_id   TEXT NOT NULL,
+        lat        TEXT NOT NULL,
+        lon        TEXT NOT NULL,
+        address    TEXT NOT NULL,
+        agent_id   INTEGER REFERENCES agent (id),
+        updated_at TEXT NOT NULL
+      ) STRICT;
+      CREATE TABLE agent_position (
+        agent_id   INTEGER PRIMARY KEY REFERENCES agent (id),
+        uuid       TEXT NOT NULL,
+        model      TEXT NOT NULL,
+        network    TEXT NOT NULL,
+        lat        TEXT NOT NULL,
+        lon        TEXT NOT NULL,
+        address    TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      ) STRICT;
+      -- The newest project id the agent has seen in the project list; NULL before the first upload.
+      ALTER TABLE agent ADD COLUMN seen_project_id INTEGER;
+    `,
+  },
+  {
     name: 'wallet: bank cards and commission records',
     // Written so that running it again changes nothing.
     sql: `

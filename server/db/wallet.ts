@@ -1,4 +1,3 @@
-import { UPLOADS_PREFIX } from '../images.ts';
 import type { Db } from '../types.ts';
 import { statement } from './statements.ts';
 
@@ -70,13 +69,6 @@ export function setCardReview(db: Db, id: number, status: CardStatus, reason: st
 /** Whether an application under review goes to this card. */
 export function cardAwaitsSettlement(db: Db, cardId: number): boolean {
   return statement(db, `SELECT 1 FROM commission WHERE card_id = ? AND status = '1'`).get(cardId) !== undefined;
-}
-
-/** True when the address names a stored upload of this agent's. */
-export function isOwnUpload(db: Db, agentId: number, address: string): boolean {
-  if (!address.startsWith(UPLOADS_PREFIX)) return false;
-  const name = address.slice(UPLOADS_PREFIX.length);
-  return statement(db, 'SELECT 1 FROM upload WHERE name = ? AND agent_id = ?').get(name, agentId) !== undefined;
 }
 
 /* ---------- commission ---------- */

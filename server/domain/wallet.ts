@@ -6,7 +6,6 @@ import {
   deleteCardRow,
   insertCard,
   insertCommission,
-  isOwnUpload,
   liveCard,
   liveCards,
   projectExists,
@@ -22,6 +21,7 @@ import {
   type CommissionValues,
 } from '../db/wallet.ts';
 import { textLength } from '../fields.ts';
+import { isOwnUpload } from '../images.ts';
 import type { Db } from '../types.ts';
 import { done, inTransaction, refused, type Outcome } from './outcome.ts';
 
@@ -105,7 +105,7 @@ export function saveCard(db: Db, agentId: number, form: CardForm, now = new Date
     const existing = form.id === undefined ? undefined : ownCard(db, agentId, form.id);
     if (form.id !== undefined && !existing) return refused('银行卡不存在或已删除');
     const code = form.code.trim();
-    if (code !== existing?.code && !isOwnUpload(db, agentId, code)) return refused('请上传身份证正面照');
+    if (code !== existing?.code && !isOwnUpload(db, code, agentId)) return refused('请上传身份证正面照');
     const values = { title, card: form.card, bank, code };
     if (existing) {
       updateCard(db, existing.id, values);
@@ -231,7 +231,7 @@ export function applySettlement(db: Db, agentId: number, recordId: number | unde
     const card = settlementCard(db, agentId);
     if (!card) return refused('您还没有绑定银行卡');
     if (card.card_status !== '2') return refused('到账银行卡尚未通过审核，请选择已审核的银行卡');
-    if (!isOwnUpload(db, agentId, pic.trim())) return refused('请上传结佣申请书照片');
+    if (!isOwnUpload(db, pic.trim(), agentId)) return refused('请上传结佣申请书照片');
     setApplied(db, record.id, card.id, pic.trim(), timestamp(now));
     return done(APPLIED_TEXT);
   });

@@ -2,19 +2,21 @@ import { config } from './config';
 import { setupLaunch } from './launch';
 import { onDeviceReady1, setStartSteps } from './start';
 import { startState } from './state';
-import { onRefreshTick, startTimers } from './timers';
+import { onPositionTick, onRefreshTick, startTimers } from './timers';
 import { mountFeedback } from '../account/feedback';
 import { mountLogin } from '../account/login';
 import { get_mes, href_me, mountMe } from '../account/me';
 import { mountMeMod } from '../account/me_mod';
 import { mountReg } from '../account/reg';
 import { mountTousu } from '../account/tousu';
-import { fillProjectPrices } from '../catalogue/filters';
+import { cityEntries, fillProjectPrices, index_t, index_t1 } from '../catalogue/filters';
 import { get_app_ad } from '../catalogue/home';
 import { click_house } from '../catalogue/house';
 import { mountCatalogue } from '../catalogue/mount';
 import { href_sale_tab, sale_load_more } from '../catalogue/sale';
 import { href_kehus } from '../clients/kehus';
+import { checkLocation, mountLocation, upload_gps } from '../device/location';
+import { onResume, setupPush } from '../device/push';
 import { handleOpenURL } from '../device/urlscheme';
 import { mountShui } from '../tools/shui';
 import { mountBanks } from '../wallet/banks';
@@ -57,6 +59,14 @@ export function boot(inSteps = false): void {
       onRefreshTick(() => {
         if (!startState.is_get_first && storeGet('userid')) get_mes();
       });
+      mountLocation({
+        homeCities: () => cityEntries('index'),
+        projectCities: () => cityEntries('house'),
+        pickHome: (e) => index_t(1, e.value, e.label),
+        pickProject: (e) => index_t1(1, e.value, e.label),
+      });
+      onRefreshTick(checkLocation);
+      onPositionTick(upload_gps);
       index_back();
       watchHistoryBack();
       platform.onOpenUrl(handleOpenURL);
@@ -76,7 +86,15 @@ export function boot(inSteps = false): void {
       setupScrollAreas();
       jq_s_set('sale_list', false, true, undefined, sale_load_more);
       select_mobi('question_type', 'select');
-      setStartSteps({ fillProjectPrices, loadHome: () => void get_app_ad(), loadProfile: (startUp) => get_mes(startUp ? 1 : undefined) });
+      setStartSteps({
+        fillProjectPrices,
+        locate: checkLocation,
+        loadHome: () => void get_app_ad(),
+        uploadPosition: upload_gps,
+        loadProfile: (startUp) => get_mes(startUp ? 1 : undefined),
+        onResume,
+        setupPush,
+      });
       registerStart();
     },
   ];

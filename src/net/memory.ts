@@ -7,6 +7,8 @@ export interface MemoryTable {
   s_tag1_height: number;
   /** Location switch for iPhone from the settings reply; 0 until it arrives. */
   ios_gps: number | string;
+  /** "1" once the first fix naming a province has been handled; the city prompt is considered only before. */
+  gps_first: string;
   /** "1" during the 2000 ms after a first back press on the home panel. */
   two_exit: string;
   /** Customer service telephone number from the settings reply. */

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startTestServer, type TestServer } from '../server/testing';
 import { launchChromium } from './browser';
-import { VIEWPORT, variantDir, type Variant } from './variants';
+import { CONSOLE_DIR, VIEWPORT, variantDir, type Variant } from './variants';
 
 const USER_AGENT: Record<Variant, string> = {
   android: 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
@@ -49,7 +49,7 @@ export function useStack() {
   async function server(variant: Variant): Promise<TestServer> {
     let s = servers.get(variant);
     if (!s) {
-      s = await startTestServer({ appDir: variantDir(variant) });
+      s = await startTestServer({ appDir: variantDir(variant), consoleDir: CONSOLE_DIR });
       servers.set(variant, s);
     }
     return s;
@@ -88,5 +88,19 @@ export function useStack() {
     return { page, server: s };
   }
 
-  return { open, server };
+  /** The platform console of the variant's server, in a desktop context of its own (a tablet by default). */
+  async function openConsole(variant: Variant, viewport = { width: 1024, height: 768 }): Promise<{ page: Page; server: TestServer }> {
+    const s = await server(variant);
+    const context = await browser.newContext({ viewport, locale: 'zh-CN', hasTouch: true });
+    contexts.push(context);
+    const page = await context.newPage();
+    page.on('pageerror', (e) => problems.push(`console pageerror: ${e.message}`));
+    page.on('console', (m) => {
+      if (m.type() === 'error' && /Content Security Policy|Refused to/.test(m.text())) problems.push(`console csp: ${m.text()}`);
+    });
+    await page.goto(new URL('/console/', s.url).href);
+    return { page, server: s };
+  }
+
+  return { open, openConsole, server };
 }

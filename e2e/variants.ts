@@ -16,6 +16,9 @@ export type Variant = keyof typeof VARIANTS;
 
 export const variantDir = (v: Variant): string => path.resolve('dist-e2e', v);
 
+/** The platform console's page, built beside them. */
+export const CONSOLE_DIR = path.resolve('dist-e2e', 'console');
+
 /** The phone each build is driven at. */
 export const VIEWPORT: Record<Variant, { width: number; height: number }> = {
   android: { width: 360, height: 640 },

@@ -407,4 +407,23 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX IF NOT EXISTS commission_agent ON commission (agent_id, status);
     `,
   },
+  {
+    name: 'console: operator password, handled complaints and feedback',
+    sql: `
+      -- The console's generated operator password, kept as its scrypt hash (development only).
+      CREATE TABLE IF NOT EXISTS console_operator (
+        id            INTEGER PRIMARY KEY CHECK (id = 1),
+        password_hash TEXT NOT NULL,
+        created_at    TEXT NOT NULL
+      ) STRICT;
+      CREATE TABLE IF NOT EXISTS complaint_handled (
+        complaint_id INTEGER PRIMARY KEY REFERENCES complaint (id),
+        handled_at   TEXT NOT NULL
+      ) STRICT;
+      CREATE TABLE IF NOT EXISTS feedback_handled (
+        feedback_id INTEGER PRIMARY KEY REFERENCES feedback (id),
+        handled_at  TEXT NOT NULL
+      ) STRICT;
+    `,
+  },
 ];

@@ -26,6 +26,8 @@ export const UPLOAD_REFERENCES: readonly { table: string; column: string }[] = [
   { table: 'agent', column: 'pin' },
   { table: 'agent', column: 'code_a' },
   { table: 'agent', column: 'code_b' },
+  { table: 'bank_card', column: 'code' },
+  { table: 'commission', column: 'pic' },
 ];
 
 const NAME = /^[0-9a-f]{32}\.(jpg|png)$/;

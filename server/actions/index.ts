@@ -9,6 +9,7 @@ import * as projectDetail from './project_detail.ts';
 import * as sale from './sale.ts';
 import * as favourites from './favourites.ts';
 import * as position from './position.ts';
+import * as wallet from './wallet.ts';
 
 /** Every subsystem's module; a new subsystem adds its import and one entry here. */
-export const { actions, pictures, routes } = mergeModules([shell, amap, account, profile, feedback, catalogue, projectDetail, sale, favourites, position]);
+export const { actions, pictures, routes } = mergeModules([shell, amap, account, profile, feedback, catalogue, projectDetail, sale, favourites, position, wallet]);

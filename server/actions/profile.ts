@@ -2,6 +2,7 @@ import { requireAgent, type Agent } from '../auth.ts';
 import { searchStores, storeTitle, type StoreHit } from '../db/agents.ts';
 import { changePortrait, storeDocumentPhoto } from '../domain/profile.ts';
 import { isRefusedStatus, submitVerification } from '../domain/verification.ts';
+import { cardList } from '../domain/wallet.ts';
 import { answer } from '../envelope.ts';
 import { cutText, recordId, SEARCH_KEY_MAX } from '../fields.ts';
 import { serveUpload, UPLOADS_PREFIX } from '../images.ts';
@@ -16,7 +17,7 @@ const PLACEHOLDERS: Readonly<Record<'code_a' | 'code_b', string>> = {
   code_b: 'style/img/rz_2.png',
 };
 
-/** The `data` of `get_me`. Bank cards come from the card list when it exists. */
+/** The `data` of `get_me`. `bank` lists the agent's cards, the settlement target last. */
 export interface Profile {
   invite_code: string;
   title: string;
@@ -29,7 +30,7 @@ export interface Profile {
   reason: string;
   code_a: string;
   code_b: string;
-  bank: unknown[];
+  bank: ReturnType<typeof cardList>;
 }
 
 export function profile(db: Db, agent: Agent): Profile {
@@ -44,7 +45,7 @@ export function profile(db: Db, agent: Agent): Profile {
     reason: isRefusedStatus(agent.is_status) ? agent.reason : '',
     code_a: agent.code_a,
     code_b: agent.code_b,
-    bank: [],
+    bank: cardList(db, agent.id),
   };
 }
 

@@ -363,6 +363,51 @@ export const migrations: readonly Migration[] = [
     `,
   },
   {
+    name: 'wallet: bank cards and commission records',
+    // Written so that running it again changes nothing.
+    sql: `
+      CREATE TABLE IF NOT EXISTS bank_card (
+        id          INTEGER PRIMARY KEY,
+        agent_id    INTEGER NOT NULL REFERENCES agent (id),
+        -- holder, bank and number exactly as the agent typed them
+        title       TEXT NOT NULL CHECK (title <> ''),
+        bank        TEXT NOT NULL CHECK (bank <> ''),
+        card        TEXT NOT NULL CHECK (card <> ''),
+        -- address of the holder's ID card photo, one of the agent's uploads
+        code        TEXT NOT NULL,
+        -- 1 under review, 2 approved, 3 refused (with reason)
+        card_status TEXT NOT NULL DEFAULT '1' CHECK (card_status IN ('1', '2', '3')),
+        reason      TEXT NOT NULL DEFAULT '',
+        -- the settlement target: at most one live card per agent
+        chosen      INTEGER NOT NULL DEFAULT 0 CHECK (chosen IN (0, 1)),
+        -- deleted cards stay for the settlements paid into them
+        deleted     INTEGER NOT NULL DEFAULT 0 CHECK (deleted IN (0, 1)),
+        created_at  TEXT NOT NULL
+      ) STRICT;
+      CREATE INDEX IF NOT EXISTS bank_card_agent ON bank_card (agent_id, deleted);
+      CREATE UNIQUE INDEX IF NOT EXISTS bank_card_chosen ON bank_card (agent_id) WHERE chosen = 1 AND deleted = 0;
+      CREATE TABLE IF NOT EXISTS commission (
+        id           INTEGER PRIMARY KEY,
+        agent_id     INTEGER NOT NULL REFERENCES agent (id),
+        client_name  TEXT NOT NULL,
+        project_id   INTEGER NOT NULL REFERENCES project (id),
+        fang_bianhao TEXT NOT NULL,
+        sale_time    TEXT NOT NULL,
+        -- whole fen
+        amount_fen   INTEGER NOT NULL CHECK (amount_fen >= 0),
+        -- 0 may apply, 1 application under review, 2 settled, 3 application refused (may apply again)
+        status       TEXT NOT NULL DEFAULT '0' CHECK (status IN ('0', '1', '2', '3')),
+        -- the card and the application form photo of the latest application
+        card_id      INTEGER REFERENCES bank_card (id),
+        pic          TEXT NOT NULL DEFAULT '',
+        reason       TEXT NOT NULL DEFAULT '',
+        applied_at   TEXT NOT NULL DEFAULT '',
+        settled_at   TEXT NOT NULL DEFAULT ''
+      ) STRICT;
+      CREATE INDEX IF NOT EXISTS commission_agent ON commission (agent_id, status);
+    `,
+  },
+  {
     name: 'console: operator password, handled complaints and feedback',
     sql: `
       -- The console's generated operator password, kept as its scrypt hash (development only).

@@ -18,6 +18,9 @@ import { href_kehus } from '../clients/kehus';
 import { checkLocation, mountLocation, upload_gps } from '../device/location';
 import { onResume, setupPush } from '../device/push';
 import { handleOpenURL } from '../device/urlscheme';
+import { mountShui } from '../tools/shui';
+import { mountBanks } from '../wallet/banks';
+import { mountMoney } from '../wallet/money';
 import { platform } from '../platform';
 import { watchHistoryBack } from '../ui/nav';
 import { select_mobi } from '../ui/picker';
@@ -75,6 +78,9 @@ export function boot(inSteps = false): void {
     () => {
       mountFeedback();
       mountTousu();
+      mountShui();
+      mountMoney();
+      mountBanks();
     },
     () => {
       setupScrollAreas();

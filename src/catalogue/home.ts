@@ -18,6 +18,7 @@ import { href_order } from './orders';
 import { click_other } from './others';
 import { href_sale_tab } from './sale';
 import { href_search, search_text } from './search';
+import { click_yongjin } from '../wallet/yongjin';
 import '../styles/catalogue.css';
 import { ListArea } from '../ui/list_area';
 
@@ -47,7 +48,7 @@ const TILES: readonly Tile[] = [
   // The client report list and the commission screen are guarded; their screens come with later work.
   { label: '报备带看', icon: 'tile_5', id: 'index_ul4', open: () => void is_login() },
   { label: '成交实况', icon: 'tile_6', id: 'index_ul5', open: () => href_order() },
-  { label: '佣金查询', icon: 'tile_7', id: 'index_ul6', open: () => void is_login() },
+  { label: '佣金查询', icon: 'tile_7', id: 'index_ul6', open: () => click_yongjin() },
   { label: '录入房源', icon: 'tile_8', id: 'index_ul7', open: () => click_other('zixun2', '录入房源') },
 ];
 

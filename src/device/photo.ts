@@ -144,9 +144,13 @@ export function photoSlots(listId: string, kind: string, slots: readonly SlotDef
   </ul>`;
 }
 
-/** The slot's value: the address it shows (its placeholder when no photo was taken). */
+/**
+ * The slot's value: the address exactly as the server gave it (only the picture shown is resolved
+ * against the server), or its placeholder when no photo was taken.
+ */
 export function slotValue(listId: string, position: number): string {
-  return slotImage(listId, position)?.getAttribute('src') ?? '';
+  const img = slotImage(listId, position);
+  return img?.dataset.value ?? img?.getAttribute('src') ?? '';
 }
 
 /** Shows an address in the slot, or its placeholder when the address is empty or not usable. */
@@ -154,6 +158,8 @@ export function setSlot(listId: string, position: number, address: string): void
   const img = slotImage(listId, position);
   if (!img) return;
   const src = safeSrc(address);
-  img.setAttribute('src', src || (img.dataset.placeholder ?? ''));
+  const placeholder = img.dataset.placeholder ?? '';
+  img.setAttribute('src', src || placeholder);
+  img.dataset.value = src ? address : placeholder;
   img.closest('.rz_slot')?.classList.toggle('filled', src !== '');
 }

@@ -55,6 +55,10 @@ export interface MemoryTable {
   search_type: string;
   /** Photo upload: the kind of the photo sheet last opened ("avatar", "pic_renzheng_m1", …). */
   upload_type: string;
+  /** The verified name of the last profile reply: the holder a new bank card starts with. */
+  fullname: string;
+  /** Commission record id of the settlement application panel last opened. */
+  money_ids: string;
   /** Verification status of the last profile reply ("3" approved); unset before the first one. */
   is_status: string;
 }

@@ -82,6 +82,75 @@ describe('the platform console', () => {
     await reopenMe(app, '陈思远');
   });
 
+  it('owes a commission, approves the card it goes to and settles it: "已结佣"', async () => {
+    const { page: desk } = await stack.openConsole('android');
+    const platform = new Console(desk);
+    await platform.signIn();
+    await platform.open('commission');
+    await desk.click('#commission_new summary');
+    await desk.selectOption('#commission_agent', '1');
+    await desk.fill('#commission_client', '钱先生');
+    await desk.selectOption('#commission_project', { index: 1 });
+    await desk.fill('#commission_unit', '3栋1201');
+    await desk.fill('#commission_time', '2025-06-01T10:30');
+    await desk.fill('#commission_amount', '5,000.5');
+    await desk.click('#commission_record');
+    await platform.confirm();
+    expect(await platform.toast()).toBe('佣金已记录');
+
+    const { page, server } = await stack.open('android');
+    const app = new Account(page, server);
+    await app.signInFromHome('13800000003');
+    await page.click('#me_money');
+    await app.waitFor('my_money');
+    const deal = page.locator('#my_money_list1 .yj_card', { hasText: '钱先生' });
+    expect(await deal.textContent()).toContain('5000.50元');
+    await deal.locator('.mm_apply').click();
+    await app.waitFor('my_money_tx');
+    await page.click('#tx_bank_row');
+    await app.waitFor('bank_list_s');
+    await page.click('#bank_list_s_new');
+    await app.waitFor('bank_add');
+    await app.fill({ bank_add_title: '王建国', bank_add_card: '6222 0210 0011 2233', bank_add_bank: '工商银行' });
+    await app.uploadInto('rz_sm_img1', 1, 'photo_library');
+    await page.click('#bank_add_sub');
+    await app.waitFor('bank_list_s');
+
+    await platform.open('cards');
+    await desk.locator('#cards_table tbody tr', { hasText: '工商银行' }).locator('.open').click();
+    await desk.waitForSelector('#card_detail .photo img');
+    await platform.shot('card-review');
+    await desk.click('#card_approve');
+    await platform.confirm();
+    expect(await platform.toast()).toBe('已通过');
+
+    await page.locator('#bank_list_ul2 .bk_choice', { hasText: '2233' }).click();
+    await app.waitFor('my_money_tx');
+    await page.waitForFunction(() => document.getElementById('tx_bank_text')?.textContent?.includes('2233'));
+    await app.uploadInto('rz_sm_img2', 1, 'photo_camera');
+    await page.click('#tx_money');
+    expect(await app.dialogText()).toBe('结佣申请已提交，请等待平台审核');
+    await page.click('.dialog .dialog_btn');
+    await app.waitFor('my_money');
+
+    await platform.open('commission');
+    await desk.locator('#commission_table tbody tr', { hasText: '钱先生' }).locator('.open').click();
+    expect(await desk.textContent('#settlement_card')).toContain('6222 0210 0011 2233');
+    await platform.shot('settlement-review');
+    await desk.click('#settlement_approve');
+    await platform.confirm();
+    expect(await platform.toast()).toBe('已通过');
+
+    await app.back('my_money');
+    await app.waitFor('me');
+    await app.settled();
+    await page.click('#me_money');
+    await app.waitFor('my_money');
+    await page.click('#my_money_tab2');
+    const settled = page.locator('#my_money_list2 .yj_card', { hasText: '钱先生' });
+    expect(await settled.textContent()).toContain('已结佣');
+  });
+
   it('publishes a notice that the app lists first, unread', async () => {
     const { page: desk } = await stack.openConsole('android');
     const platform = new Console(desk);

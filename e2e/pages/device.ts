@@ -27,8 +27,17 @@ export class Device {
 
   /** Stops the clock, from here on moved only by `run`. */
   async pause(): Promise<void> {
-    const now = await this.page.evaluate(() => Date.now());
-    await this.page.clock.pauseAt(now + 1);
+    // The page's clock keeps running between reading it and pausing it: aim a little ahead, further on a
+    // busy machine.
+    for (let ahead = 20; ; ahead *= 4) {
+      const now = await this.page.evaluate(() => Date.now());
+      try {
+        await this.page.clock.pauseAt(now + ahead);
+        return;
+      } catch (err) {
+        if (ahead > 2000 || !String(err).includes('to the past')) throw err;
+      }
+    }
   }
 
   run(ms: number): Promise<void> {

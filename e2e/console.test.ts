@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { useStack } from './harness';
 import { Account } from './pages/account';
 import { Console } from './pages/console';
+import { Device } from './pages/device';
+import { Shell } from './pages/shell';
 import { Home } from './pages/home';
 import { News } from './pages/news';
 
@@ -171,6 +173,31 @@ describe('the platform console', () => {
     const news = new News(page);
     expect((await news.unread())[0]).toBe(true);
     expect(await page.textContent('#news_scr .news_row')).toContain('中秋节带看安排');
+  });
+
+  it('a published notice sets the "动态信息" badge at the next position upload', async () => {
+    const server = await stack.server('device-android');
+    const newest = (server.db.prepare('SELECT max(id) AS id FROM notice').get() as { id: number }).id;
+    const { page } = await stack.open('device-android', { clock: true, store: { news_id: String(newest) } });
+    const device = new Device(page);
+    await page.waitForSelector('#launch', { state: 'detached' });
+    await new Shell(page).waitFor('index');
+    await device.pause();
+    await device.run(5000);
+    await expect.poll(() => device.badges()).toEqual([null, null]);
+
+    const { page: desk } = await stack.openConsole('device-android');
+    const platform = new Console(desk);
+    await platform.signIn();
+    await platform.open('notices');
+    await desk.fill('#notice_title', '端午节售楼处开放时间');
+    await desk.fill('#notice_content', '<p>端午节当天照常开放。</p>');
+    await desk.click('#notice_publish');
+    await platform.confirm();
+    expect(await platform.toast()).toBe('公告已发布');
+
+    await device.run(5000);
+    await expect.poll(() => device.badges()).toEqual(['1', null]);
   });
 
   it('sorts and filters its tables, and asks before an irreversible step', async () => {

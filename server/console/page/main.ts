@@ -59,6 +59,7 @@ function draw(): void {
 }
 
 function enter(): void {
+  shown = current();
   draw();
   document.querySelector('.tabs a.active')?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
   void current().load();
@@ -70,7 +71,9 @@ whenSignedOut(() => {
   shell.signedIn = false;
   draw();
 });
+let shown: Screen | undefined;
 addEventListener('hashchange', () => {
+  if (shown !== current()) shown?.leave?.();
   if (shell.signedIn) enter();
 });
 

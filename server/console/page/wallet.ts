@@ -62,7 +62,24 @@ const money = {
   open: undefined as CommissionReviewRow | undefined,
   agents: [] as AgentRow[],
   projects: [] as ProjectOption[],
+  /** The deal the form was opened for, from the client records. */
+  prefill: undefined as Deal | undefined,
 };
+
+export interface Deal {
+  agent_id: number;
+  client_name: string;
+  project_id: number;
+  fang_bianhao: string;
+  /** "YYYY-MM-DD HH:MM:SS" */
+  sale_time: string;
+}
+
+/** Opens the commission screen with the form filled in from a deal. */
+export function recordCommissionFor(deal: Deal): void {
+  money.prefill = deal;
+  location.hash = '#commission';
+}
 
 async function loadMoney(): Promise<void> {
   money.rows = undefined;
@@ -146,31 +163,34 @@ async function record(e: Event): Promise<void> {
     amount: value(form, 'amount'),
   });
   if (!reply.ok) return toast(reply.error, 'error');
+  money.prefill = undefined;
   form.reset();
   toast('佣金已记录');
   await loadMoney();
 }
 
 function recordForm() {
-  return html`<details class="card editor" id="commission_new">
+  const p = money.prefill;
+  const selected = (a: string | number, b: number | undefined) => b !== undefined && String(a) === String(b);
+  return html`<details class="card editor" id="commission_new" ?open=${p !== undefined}>
     <summary>记录一笔佣金</summary>
     <form id="commission_form" @submit=${record}>
       <div class="row">
         <label>经纪人<select name="agent_id" id="commission_agent" required>
           <option value="">请选择已认证的经纪人</option>
-          ${money.agents.map((a) => html`<option value=${String(a.id)}>${a.realname} ${a.tel}</option>`)}
+          ${money.agents.map((a) => html`<option value=${String(a.id)} ?selected=${selected(a.id, p?.agent_id)}>${a.realname} ${a.tel}</option>`)}
         </select></label>
-        <label>客户姓名<input name="client_name" id="commission_client" maxlength="20" required /></label>
+        <label>客户姓名<input name="client_name" id="commission_client" maxlength="20" required .value=${p?.client_name ?? ''} /></label>
       </div>
       <div class="row">
         <label>楼盘<select name="project_id" id="commission_project" required>
           <option value="">请选择楼盘</option>
-          ${money.projects.map((p) => html`<option value=${String(p.id)}>${p.title}</option>`)}
+          ${money.projects.map((o) => html`<option value=${String(o.id)} ?selected=${selected(o.id, p?.project_id)}>${o.title}</option>`)}
         </select></label>
-        <label>房号<input name="fang_bianhao" id="commission_unit" maxlength="30" required /></label>
+        <label>房号<input name="fang_bianhao" id="commission_unit" maxlength="30" required .value=${p?.fang_bianhao ?? ''} /></label>
       </div>
       <div class="row">
-        <label>成交时间<input name="sale_time" id="commission_time" type="datetime-local" required /></label>
+        <label>成交时间<input name="sale_time" id="commission_time" type="datetime-local" required .value=${p ? p.sale_time.slice(0, 16).replace(' ', 'T') : ''} /></label>
         <label>佣金（元）<input name="amount" id="commission_amount" inputmode="decimal" placeholder="例如 8640.00" required /></label>
       </div>
       <div class="buttons"><button type="submit" class="primary" id="commission_record">记录佣金</button></div>

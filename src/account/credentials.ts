@@ -64,3 +64,12 @@ export async function get_code(buttonId: string, telId: string, codeId: string):
   alert_true('验证码已发送');
   setTimeout(() => document.getElementById(codeId)?.focus(), 1500);
 }
+
+/**
+ * The code button sits inside its field's label: the tap must not focus the field (on a phone the keyboard
+ * would open over a message); the field gets the focus only once the code is on its way.
+ */
+export function codeButton(e: Event, buttonId: string, telId: string, codeId: string): void {
+  e.preventDefault();
+  void get_code(buttonId, telId, codeId);
+}

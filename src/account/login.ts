@@ -8,7 +8,7 @@ import { move_top } from '../ui/scroll';
 import { href_index } from '../ui/tabs';
 import { get_mes } from './me';
 import { href_reg } from './reg';
-import { get_code, keepSignIn, PASSWORD_MIN } from './credentials';
+import { codeButton, keepSignIn, PASSWORD_MIN } from './credentials';
 
 /** Sign-in by password (panel `login1`) or by SMS code (panel `login`). */
 
@@ -87,7 +87,7 @@ function codeForm() {
           class="acc_code_btn"
           id="forget_span"
           role="button"
-          @click=${() => void get_code('forget_span', 'forget_tel', 'forget_code')}
+          @click=${(e: Event) => codeButton(e, 'forget_span', 'forget_tel', 'forget_code')}
           >获取验证码</a
         ></label
       >

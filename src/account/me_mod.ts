@@ -13,8 +13,9 @@ import { alert_true, alerts } from '../ui/overlay';
 import { set_title } from '../ui/panels';
 import { rebind } from '../ui/rebind';
 import { jq_s } from '../ui/scroll';
-import { href_me, NO_PIN, profileView, type StatusView } from './me';
+import { href_me, NO_PIN, profileView, statusView, type StatusView } from './me';
 import { onProfile } from './profile';
+import { onSignOut } from '../net/session';
 
 /** Identity verification (panel `me_mod`) and its store picker (panel `gps_list`). */
 
@@ -137,7 +138,7 @@ function drawStores(rows: StoreRow[] | null | 'empty'): void {
 /** Searches the stores for the key; without one the picker opens with the keyboard (unless submitted). */
 export async function get_gps_list(key?: string, submitted?: boolean): Promise<void> {
   jq_s.gps_list_ul?.scrollToTop();
-  const search = field('gps_list_key');
+  const search = field('gps_key');
   if (!key && search) search.value = '';
   click_href('gps_list');
   if (!key) {
@@ -167,7 +168,7 @@ export function select_store(id: string, title: string): void {
 }
 
 function bindSearch(): void {
-  const search = field('gps_list_key');
+  const search = field('gps_key');
   search?.addEventListener('input', () => void get_gps_list(search.value));
   search?.addEventListener('keydown', (e) => {
     if (e.key !== 'Enter') return;
@@ -186,4 +187,5 @@ export function mountMeMod(): void {
   bindSearch();
   onSettings(drawNotes);
   onProfile((data) => applyProfile(profileView(data), data));
+  onSignOut(() => applyProfile(statusView('1', '', ''), {}));
 }

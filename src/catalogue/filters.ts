@@ -134,6 +134,9 @@ function draw(bar: BarId): void {
   if (bar === 'index' && float) float.hidden = v.open === 0;
 }
 
+/** The least height of a home list, so that a few entries show even with the bar low on the screen. */
+const MIN_LIST = 120;
+
 /** The home bar's drop-down and floating row follow the in-content row, wherever the content has scrolled. */
 function placeHomeBar(): void {
   const row = byId('s_tag1');
@@ -145,9 +148,16 @@ function placeHomeBar(): void {
   if (float) float.style.top = `${top - 8}px`;
   const shade = byId('index_shade');
   if (shade) shade.style.top = `${top - 8}px`;
+  // On a short screen a list may not reach under the navigation bar: it scrolls within what is left.
+  const navbar = byId('navbar')?.getBoundingClientRect();
+  const floor = navbar && navbar.height > 0 ? navbar.top : window.innerHeight;
+  const room = floor - (body.getBoundingClientRect().top + top + height);
   BARS.index.tabs.forEach((_, i) => {
     const drop = byId(`other_show_tag${i + 1}`);
-    if (drop) drop.style.top = `${top + height}px`;
+    if (!drop) return;
+    drop.style.top = `${top + height}px`;
+    const max = BARS.index.maxHeight[i];
+    if (max !== null) drop.style.maxHeight = `${Math.min(max, Math.max(room, MIN_LIST))}px`;
   });
 }
 
@@ -156,8 +166,8 @@ function placeHomeBar(): void {
 function toggle(bar: BarId, n: number): void {
   const v = views[bar];
   v.open = toggledTab(v.open, n);
-  if (bar === 'index' && v.open) placeHomeBar();
   draw(bar);
+  if (bar === 'index' && v.open) placeHomeBar();
 }
 
 function closeBar(bar: BarId): void {

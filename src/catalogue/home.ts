@@ -4,7 +4,7 @@ import { post } from '../net/request';
 import { is_ok, list, record, text } from '../net/reply';
 import { is_login } from '../net/session';
 import { mountCarousel } from '../ui/carousel';
-import { safeSrc } from '../ui/markup';
+import { pictureFailed, pictureSrc } from '../ui/markup';
 import { drawHomeBar, fill_citys, keepStreets, street_input } from './filters';
 import { click_house } from './house';
 import { show_house } from './house_text';
@@ -103,7 +103,7 @@ function card(r: Record<string, unknown>): TemplateResult {
   const badges = [text(r.is_new) === '1' ? 'new' : '', text(r.is_hot) === '1' ? 'hot' : ''].filter(Boolean);
   return html`<li class="h_card" @click=${() => show_house(id)}>
     <div class="h_pic">
-      <img src=${safeSrc(r.images)} alt="" loading="lazy" />
+      <img src=${pictureSrc(r.images)} @error=${pictureFailed} alt="" loading="lazy" />
       ${badges.map((b, i) => html`<img class="h_badge h_badge${i + 1}" src="style/img/pic_${b}.svg" alt=${b === 'new' ? '新盘' : '热盘'} />`)}
     </div>
     <p class="h_title">${text(r.title)}</p>
@@ -117,8 +117,10 @@ const homeList = new ListArea('index_list');
 
 /** A choice in the home bar: the list loads again and the content scrolls to 100 px below its top. */
 export function reloadHomeList(): void {
-  void get_house_index();
-  jq_s.index_scroll?.scrollToTop1(-100);
+  // At once, and again when the new list has given the content its height (a short one clamps it).
+  const below = (): void => jq_s.index_scroll?.scrollToTop1(-100);
+  void get_house_index().then(below);
+  below();
 }
 
 /** Loads the home project list with the home bar's filter and the current search text. */

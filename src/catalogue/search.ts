@@ -36,6 +36,7 @@ export function mountSearch(submit: () => void): void {
     body,
   );
   document.getElementById('search_sub')?.addEventListener('click', () => submit());
+  document.getElementById('house_search')?.addEventListener('click', () => href_search());
 }
 
 /** Opens the search screen; kind "2" searches the debt listings, anything else the projects. */

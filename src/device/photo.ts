@@ -156,7 +156,9 @@ export function photoSlots(listId: string, kind: string, slots: readonly SlotDef
   return html`<ul class="rz_slots" id=${listId}>
     ${slots.map(
       (s, i) => html`<li class="rz_slot" @click=${() => tapped(i + 1)}>
-        <div class="rz_pic"><img loading="lazy" src=${s.placeholder} data-placeholder=${s.placeholder} alt="" /><i class="rz_add"></i></div>
+        <div class="rz_pic">
+          <img loading="lazy" src=${s.placeholder} data-placeholder=${s.placeholder} data-value=${s.placeholder} alt="" /><i class="rz_add"></i>
+        </div>
         <p>${s.caption}</p>
       </li>`,
     )}
@@ -164,21 +166,21 @@ export function photoSlots(listId: string, kind: string, slots: readonly SlotDef
 }
 
 /**
- * The slot's value: the address exactly as the server gave it (only the picture shown is resolved
- * against the server), or its placeholder when no photo was taken.
+ * The slot's value: the address exactly as the server gave it (its placeholder when no photo was taken).
+ * Only the picture shown is resolved against the server's base address; forms send the server's own text.
  */
 export function slotValue(listId: string, position: number): string {
   const img = slotImage(listId, position);
-  return img?.dataset.value ?? img?.getAttribute('src') ?? '';
+  return img?.dataset.value ?? img?.dataset.placeholder ?? '';
 }
 
-/** Shows an address in the slot, or its placeholder when the address is empty or not usable. */
+/** Puts an address into the slot, or its placeholder when the address is empty or not usable. */
 export function setSlot(listId: string, position: number, address: string): void {
   const img = slotImage(listId, position);
   if (!img) return;
   const src = safeSrc(address);
   const placeholder = img.dataset.placeholder ?? '';
   img.setAttribute('src', src || placeholder);
-  img.dataset.value = src ? address : placeholder;
+  img.dataset.value = src ? address.trim() : placeholder;
   img.closest('.rz_slot')?.classList.toggle('filled', src !== '');
 }

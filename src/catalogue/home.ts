@@ -18,6 +18,7 @@ import '../styles/catalogue.css';
 import { ListArea } from '../ui/list_area';
 import { jq_s } from '../ui/scroll';
 import { onSettings, type AppSettings } from '../net/settings';
+import { readHomeCard, type HomeCard } from './replies';
 
 /**
  * The home screen (panel `index`): the advert carousel, the eight home tiles, the home bar and the home
@@ -98,16 +99,16 @@ function applyHomeSettings(settings: AppSettings): void {
 
 /* ---------- the home project list ---------- */
 
-function card(r: Record<string, unknown>): TemplateResult {
-  const id = text(r.id);
-  const badges = [text(r.is_new) === '1' ? 'new' : '', text(r.is_hot) === '1' ? 'hot' : ''].filter(Boolean);
+function card(r: HomeCard): TemplateResult {
+  const id = r.id;
+  const badges = [r.is_new === '1' ? 'new' : '', r.is_hot === '1' ? 'hot' : ''].filter(Boolean);
   return html`<li class="h_card" @click=${() => show_house(id)}>
     <div class="h_pic">
       <img src=${pictureSrc(r.images)} @error=${pictureFailed} alt="" loading="lazy" />
       ${badges.map((b, i) => html`<img class="h_badge h_badge${i + 1}" src="style/img/pic_${b}.svg" alt=${b === 'new' ? '新盘' : '热盘'} />`)}
     </div>
-    <p class="h_title">${text(r.title)}</p>
-    <p class="h_line"><span class="h_rent">${text(r.rent)}</span><b class="h_type">${text(r.residential_type)}</b></p>
+    <p class="h_title">${r.title}</p>
+    <p class="h_line"><span class="h_rent">${r.rent}</span><b class="h_type">${r.residential_type}</b></p>
   </li>`;
 }
 
@@ -142,7 +143,7 @@ export async function get_house_index(): Promise<void> {
     homeList.empty(reply.errText);
     return;
   }
-  const rows = list(reply.data).map(record);
+  const rows = list(reply.data).map(readHomeCard);
   const cards = (count: number): TemplateResult => html`<ul class="h_cards">${rows.slice(0, count).map((r) => card(r))}</ul>`;
   const drawing = homeList.show(cards(FIRST_CARDS));
   if (rows.length > FIRST_CARDS) setTimeout(() => drawing.update(cards(rows.length)), 0);

@@ -114,8 +114,6 @@ declare global {
       resume(): void;
       back(): void;
       network: { offline(): void; online(): void };
-      /** The addresses handed to the system browser. */
-      readonly opened: string[];
     };
   }
 }

@@ -139,7 +139,7 @@ describe('opening a project', () => {
     fakeMapService(mapOptions);
     detail.show_house(8);
     await settle();
-    expect($('#house_text_name')?.textContent).not.toBe('湘江壹号<b>');
+    expect([$('#house_text_name')?.textContent, $('#house_text_hd')?.textContent]).not.toContain('湘江壹号<b>');
     expect(texts('#house_num2')).not.toEqual(['58']);
     expect($('#house_map_map')?.getAttribute('src')).toBe('style/img/map_blank.svg');
     expect(texts('#house_map .map_item')).toEqual(['教育()', '交通()', '医院()', '购物()', '餐饮()']);

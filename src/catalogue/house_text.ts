@@ -132,6 +132,7 @@ const AREAS = [
 function clear(): void {
   clear_pictures(byId('house_text_pics'));
   for (const id of AREAS) put(id, nothing);
+  set_title('house_text', '');
   byId('house_sale_type')?.setAttribute('hidden', '');
   rebind(byId('house_address'), 'click', undefined);
   surroundings.clear();

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { $, showing, startApp, tap, texts, touchStart } from '../test/app';
 import { avatarAddress, statusView } from './me';
+import { readProfile } from './profile';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -219,7 +220,7 @@ describe('verification and its photos', () => {
     });
     Object.assign(config as unknown as Record<string, string>, { yuming: 'https://api.example.com' });
     const { applyProfile } = await import('./me_mod');
-    applyProfile(statusView('4', '', ''), { realname: '赵磊', code_a: '/files/uploads/a.jpg', code_b: 'javascript:alert(1)' });
+    applyProfile(statusView('4', '', ''), readProfile({ realname: '赵磊', code_a: '/files/uploads/a.jpg', code_b: 'javascript:alert(1)' }));
     expect(slots()).toEqual(['https://api.example.com/files/uploads/a.jpg', 'style/img/rz_2.png']);
     tap(document.querySelectorAll('#rz_sm_img3 .rz_slot')[1]);
     tap($('#photo_camera'));

@@ -17,7 +17,7 @@ describe('update check', () => {
 
   it('an offer shows the popup; "马上升级" opens the address outside the app, "取消" just closes', async () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
-    await startApp({ panels: PANELS, 
+    await startApp({ panels: PANELS,
       size: [360, 640],
       answers: [['get_newBeta', { errCode: '0', data: { new_beta: '1.2', update_url: 'https://app.example/1.2.apk' } }]],
     });
@@ -42,7 +42,7 @@ describe('update check', () => {
   ])('"马上升级" opens nothing for the address %j', async (update_url) => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     open.mockClear();
-    await startApp({ panels: PANELS,  answers: [['get_newBeta', { errCode: '0', data: { new_beta: '1.2', update_url } }]] });
+    await startApp({ panels: PANELS, answers: [['get_newBeta', { errCode: '0', data: { new_beta: '1.2', update_url } }]] });
     await vi.advanceTimersByTimeAsync(10);
     tap(document.querySelectorAll('.popup_btns button')[1]);
     expect(open).not.toHaveBeenCalled();
@@ -50,7 +50,7 @@ describe('update check', () => {
   });
 
   it('hides another action\'s loading overlay when the reply arrives, and stays silent on failure', async () => {
-    const { overlay, server } = await startApp({ panels: PANELS,  answers: [['get_newBeta', 'hang']] });
+    const { overlay, server } = await startApp({ panels: PANELS, answers: [['get_newBeta', 'hang']] });
     const { new_beta } = await import('./update');
     server.on('get_newBeta', { status: 500, body: '' });
     overlay.loading('', 3);
@@ -71,7 +71,7 @@ describe('URL scheme', () => {
     ['Android', 'lzh://response_from_qq?error=0&v=1', []],
     ['iPhone', 'lzh://share?error=0&v=1', []],
   ] as const)('%s %s shows %j', async (device, url, shown) => {
-    await startApp({ panels: PANELS,  device });
+    await startApp({ panels: PANELS, device });
     (window as unknown as { handleOpenURL: (u: string) => void }).handleOpenURL(url);
     expect($('.toast')).toBeNull();
     vi.advanceTimersByTime(2);
@@ -93,7 +93,7 @@ describe('network kind', () => {
     ['5g', '未知'],
     [undefined, '未知'],
   ])('%s is reported as %s', async (type, name) => {
-    await startApp({ panels: PANELS,  ceshi: '0' });
+    await startApp({ panels: PANELS, ceshi: '0' });
     vi.stubGlobal('navigator', Object.assign(Object.create(navigator), { connection: { type } }));
     const { checkConnection } = await import('./network');
     expect(checkConnection()).toBe(name);

@@ -6,14 +6,16 @@ import { array_defult } from '../net/memory';
 import { is_ok, list, record, text } from '../net/reply';
 import { post } from '../net/request';
 import { sendForm } from '../net/form';
+import { onSettings } from '../net/settings';
 import { markup } from '../ui/markup';
-import { click_href, historys } from '../ui/nav';
+import { backWhenIdle, click_href, historys } from '../ui/nav';
 import { alert_true, alerts } from '../ui/overlay';
 import { set_title } from '../ui/panels';
 import { rebind } from '../ui/rebind';
 import { jq_s } from '../ui/scroll';
-import { href_me, NO_PIN, type StatusView } from './me';
-import { whenSettled } from './settle';
+import { href_me, NO_PIN, profileView, statusView, type StatusView } from './me';
+import { onProfile } from './profile';
+import { onSignOut } from '../net/session';
 
 /** Identity verification (panel `me_mod`) and its store picker (panel `gps_list`). */
 
@@ -106,8 +108,8 @@ export async function me_mod_sub(): Promise<void> {
   );
   if (!reply) return;
   alert_true('提交成功');
-  historys();
-  whenSettled(href_me);
+  await backWhenIdle();
+  href_me();
 }
 
 /* ---------- the store picker ---------- */
@@ -183,4 +185,7 @@ export function mountMeMod(): void {
   if (area) render(modTemplate(), area);
   rebind(document.getElementById('me_mod_sub'), 'click', () => void me_mod_sub());
   bindSearch();
+  onSettings(drawNotes);
+  onProfile((data) => applyProfile(profileView(data), data));
+  onSignOut(() => applyProfile(statusView('1', '', ''), {}));
 }

@@ -3,10 +3,8 @@ import { click_tel } from '../device/tel';
 import { array_defult } from '../net/memory';
 import { post } from '../net/request';
 import { is_ok, list, record, text, type Reply } from '../net/reply';
-import { getRandom } from '../tools/text';
 import { markup, pictureFailed, pictureSrc } from '../ui/markup';
 import { click_href } from '../ui/nav';
-import { loading, loading_end } from '../ui/overlay';
 import { rebind } from '../ui/rebind';
 import { jq_s } from '../ui/scroll';
 import { bind_fav, unbind_fav } from './fav';
@@ -16,6 +14,7 @@ import { reset_sale_bar } from './filters';
 import { clear_search, href_search, search_text } from './search';
 import '../styles/detail.css';
 import { ListArea } from '../ui/list_area';
+import { detailPage } from '../ui/detail_page';
 
 /**
  * The debt-settlement listings: panel `sale`, paged under the debt-listing bar, and the listing detail,
@@ -178,25 +177,20 @@ function fill(id: string, d: Record<string, unknown>): void {
 
 /** Opens a listing; `flag` is the catalogue flag the row was listed with. */
 export function show_sale(id: string | number, flag: string | number = '1'): void {
-  mount();
-  const key = String(id);
-  unbind_fav('sale_text');
-  jq_s.sale_text_content?.scrollToTop();
-  click_href('sale_text');
-  const overlay = getRandom(1, 99999);
-  loading('', overlay);
-  const main = byId('sale_text_main');
-  if (main) main.hidden = true;
-  setTimeout(() => {
-    if (main) main.hidden = false;
-    clear();
-    void load(key, String(flag), overlay);
-  }, 300);
+  void listingPage(String(flag)).open(String(id));
 }
 
-async function load(id: string, flag: string, overlay: number): Promise<void> {
-  const reply = await post({ act: 'get_sale_text', id, sale_type_f: flag }, { auth: true, overlay: false });
-  loading_end(0, overlay);
-  if (!reply || !is_ok(reply)) return;
-  fill(id, record(reply.data));
-}
+const listingPage = (flag: string) =>
+  detailPage({
+    panel: 'sale_text',
+    main: 'sale_text_main',
+    scroll: 'sale_text_content',
+    build: mount,
+    reset: () => unbind_fav('sale_text'),
+    clear,
+    load: async (id) => {
+      const reply = await post({ act: 'get_sale_text', id, sale_type_f: flag }, { auth: true, overlay: false });
+      return reply && is_ok(reply) ? record(reply.data) : null;
+    },
+    fill,
+  });

@@ -426,4 +426,18 @@ export const migrations: readonly Migration[] = [
       ) STRICT;
     `,
   },
+  {
+    name: 'push: notifications the platform sends to installations',
+    sql: `
+      -- The stand-in's push service: a notification waits here until the installation's device fetches it.
+      CREATE TABLE IF NOT EXISTS push_message (
+        id              INTEGER PRIMARY KEY,
+        registration_id TEXT NOT NULL CHECK (registration_id <> ''),
+        alert           TEXT NOT NULL CHECK (alert <> ''),
+        created_at      TEXT NOT NULL,
+        fetched_at      TEXT
+      ) STRICT;
+      CREATE INDEX IF NOT EXISTS push_message_waiting ON push_message (registration_id, fetched_at);
+    `,
+  },
 ];

@@ -7,13 +7,19 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/browser';
+import { actions as allActions } from '../server/actions/index';
 import { post, startTestServer, type TestServer } from '../server/testing';
-import { cloneListPage, ringPage, staticHome, type HomeContent } from './reference';
+import type { ActionTable } from '../server/types';
+import { cloneListPage, minimalHome, ringPage, staticHome, type HomeContent } from './reference';
 import { buildAndMeasure, type SizeReport } from './sizes';
 import { stat, type Stat } from './stats';
 import { build } from 'vite';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
+/** Cold starts are quick and noisy; they take more runs. */
+const COLD_RUNS = Number(process.env.BENCH_COLD_RUNS ?? Math.max(RUNS, 15));
+/** How far away the endpoint is on the phone: added to each of its replies. */
+const ENDPOINT_MS = 150;
 const STEADY_S = Number(process.env.BENCH_STEADY_S ?? 60);
 const OUT = path.resolve('bench/.out');
 /** What the app renders for a project card on home and a row of the project list. */
@@ -71,42 +77,49 @@ async function phone(browser: Browser): Promise<{ context: BrowserContext; page:
 }
 
 const PROBE = (selector: string) => `
-  window.__b = { long: [], fp: 0, cardsAt: 0 };
+  window.__b = { long: [], cardsAt: 0 };
   try { new PerformanceObserver((l) => l.getEntries().forEach((e) => window.__b.long.push([e.startTime, e.duration]))).observe({ type: 'longtask', buffered: true }); } catch {}
-  try { new PerformanceObserver((l) => l.getEntries().forEach((e) => { if (e.name === 'first-paint') window.__b.fp = e.startTime; })).observe({ type: 'paint', buffered: true }); } catch {}
   new MutationObserver(() => { if (!window.__b.cardsAt && document.querySelector(${JSON.stringify(selector)})) window.__b.cardsAt = performance.now(); })
     .observe(document, { childList: true, subtree: true });
 `;
 
 interface Cold {
   toCards: number;
+  /** The sum of every task's time over 50 ms, from navigation to a second after the cards. */
   tbt: number;
   longest: number;
-  lateLong: number;
+  /** Tasks over 50 ms in the same span. */
+  long: number;
 }
 
-async function coldStart(browser: Browser, url: string, selector: string): Promise<Cold> {
+/** `slow`: every request over a slow link; `phone`: the files local, only the endpoint's replies late. */
+type Link = 'slow' | 'phone';
+
+async function coldStart(browser: Browser, url: string, selector: string, link: Link): Promise<Cold> {
   const { context, page, cdp } = await phone(browser);
   try {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 150,
-      downloadThroughput: 1.6e6 / 8,
-      uploadThroughput: 1.6e6 / 8,
-    });
+    if (link === 'slow') {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 150,
+        downloadThroughput: 1.6e6 / 8,
+        uploadThroughput: 1.6e6 / 8,
+      });
+    }
     await page.addInitScript(PROBE(selector));
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => (window as unknown as { __b: { cardsAt: number } }).__b.cardsAt > 0, null, { timeout: 90_000 });
-    await page.waitForTimeout(1500);
-    const b = await page.evaluate(() => (window as unknown as { __b: { long: [number, number][]; fp: number; cardsAt: number } }).__b);
-    const after = b.long.filter(([start]) => start >= b.fp);
+    await page.waitForTimeout(1000);
+    const b = await page.evaluate(() => (window as unknown as { __b: { long: [number, number][]; cardsAt: number } }).__b);
+    // BENCH_DEBUG=1 prints every cold start's long tasks ([start, duration] in ms).
+    if (process.env.BENCH_DEBUG) console.log(url, link, Math.round(b.cardsAt), JSON.stringify(b.long.map(([s, d]) => [Math.round(s), Math.round(d)])));
     return {
       toCards: b.cardsAt,
-      tbt: after.reduce((sum, [, d]) => sum + Math.max(0, d - 50), 0),
+      tbt: b.long.reduce((sum, [, d]) => sum + Math.max(0, d - 50), 0),
       longest: Math.max(0, ...b.long.map(([, d]) => d)),
-      lateLong: after.length,
+      long: b.long.filter(([, d]) => d > 50).length,
     };
   } finally {
     await context.close();
@@ -130,20 +143,55 @@ async function homeContent(server: TestServer): Promise<HomeContent> {
   };
 }
 
+/** The production actions, each reply held back `ms` as if the endpoint were that far away. */
+function lateActions(ms: number): ActionTable {
+  return Object.fromEntries(
+    Object.entries(allActions).map(([act, handler]) => [
+      act,
+      async (ctx: Parameters<typeof handler>[0]) => {
+        const reply = await handler(ctx);
+        await new Promise((resolve) => setTimeout(resolve, ms));
+        return reply;
+      },
+    ]),
+  );
+}
+
+function recordCold(name: string, ours: Cold[], ref: Cold[] | null): void {
+  const pick = (list: Cold[], k: keyof Cold): Stat => stat(list.map((c) => c[k]));
+  record(`${name}: navigation → home cards`, pick(ours, 'toCards'), ref && pick(ref, 'toCards'), 'ms');
+  record(`${name}: tasks > 50 ms`, pick(ours, 'long'), ref && pick(ref, 'long'), '');
+  record(`${name}: total blocking time`, pick(ours, 'tbt'), ref && pick(ref, 'tbt'), 'ms');
+  record(`${name}: longest task`, pick(ours, 'longest'), ref && pick(ref, 'longest'), 'ms');
+}
+
+/**
+ * Cold starts, each against the minimal page measured the same way in the same run, alternating: the
+ * device build on a phone (its files local, started by `deviceready`, the endpoint ENDPOINT_MS away) and
+ * the browser-test build over a slow link; the static page over the slow link is the floor.
+ */
 async function coldStarts(browser: Browser, server: TestServer): Promise<void> {
   const cls = HOME_CARD.split('.').pop() ?? 'house_card';
+  const deviceDir = path.join(OUT, 'device');
   writeFileSync(path.join(OUT, 'browser', 'ref-home.html'), staticHome(await homeContent(server), cls));
-  const ours: Cold[] = [];
-  const ref: Cold[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    ours.push(await coldStart(browser, server.url, HOME_CARD));
-    ref.push(await coldStart(browser, new URL('ref-home.html', server.url).href, `.${cls}`));
+  writeFileSync(path.join(OUT, 'browser', 'ref-minimal.html'), minimalHome(BROWSER_ENV.Z_DEVICE, '1.1'));
+  writeFileSync(path.join(deviceDir, 'ref-minimal.html'), minimalHome(BROWSER_ENV.Z_DEVICE, '1.1'));
+  const far = await startTestServer({ appDir: deviceDir, actions: lateActions(ENDPOINT_MS) });
+  const runs = { phone: [] as Cold[], phoneRef: [] as Cold[], slow: [] as Cold[], slowRef: [] as Cold[], floor: [] as Cold[] };
+  try {
+    for (let i = 0; i < COLD_RUNS; i++) {
+      runs.phone.push(await coldStart(browser, far.url, HOME_CARD, 'phone'));
+      runs.phoneRef.push(await coldStart(browser, new URL('ref-minimal.html', far.url).href, HOME_CARD, 'phone'));
+      runs.slow.push(await coldStart(browser, server.url, HOME_CARD, 'slow'));
+      runs.slowRef.push(await coldStart(browser, new URL('ref-minimal.html', server.url).href, HOME_CARD, 'slow'));
+      runs.floor.push(await coldStart(browser, new URL('ref-home.html', server.url).href, `.${cls}`, 'slow'));
+    }
+  } finally {
+    await far.close();
   }
-  const pick = (list: Cold[], k: keyof Cold): Stat => stat(list.map((c) => c[k]));
-  record('cold start: navigation → home cards', pick(ours, 'toCards'), pick(ref, 'toCards'), 'ms');
-  record('cold start: total blocking time', pick(ours, 'tbt'), pick(ref, 'tbt'), 'ms');
-  record('cold start: longest task', pick(ours, 'longest'), pick(ref, 'longest'), 'ms');
-  record('cold start: tasks > 50 ms after first paint', pick(ours, 'lateLong'), pick(ref, 'lateLong'), '');
+  recordCold(`cold start, phone (device build, CPU 4×, endpoint ${ENDPOINT_MS} ms away)`, runs.phone, runs.phoneRef);
+  recordCold('cold start, slow link (browser build, CPU 4×, 150 ms, 1.6 Mbps)', runs.slow, runs.slowRef);
+  record('cold start, slow link: static page (floor)', stat(runs.floor.map((c) => c.toCards)), null, 'ms');
 }
 
 const METRICS = ['LayoutCount', 'RecalcStyleCount', 'ScriptDuration', 'TaskDuration'] as const;
@@ -340,7 +388,10 @@ function print(): void {
 async function main(): Promise<void> {
   mkdirSync(OUT, { recursive: true });
   if (ONLY.has('sizes')) await sizes();
-  else await buildAndMeasure(BROWSER_ENV, path.join(OUT, 'browser'));
+  else {
+    await buildAndMeasure({ ...BROWSER_ENV, CESHI: '0' }, path.join(OUT, 'device'));
+    await buildAndMeasure(BROWSER_ENV, path.join(OUT, 'browser'));
+  }
   await buildBenchPage(path.join(OUT, 'browser'));
   const server = await startTestServer({ appDir: path.join(OUT, 'browser') });
   const browser = await launchChromium();

@@ -11,6 +11,7 @@ import { actions as allActions } from '../server/actions/index';
 import { post, startTestServer, type TestServer } from '../server/testing';
 import type { ActionTable } from '../server/types';
 import { cloneListPage, minimalHome, ringPage, staticHome, type HomeContent } from './reference';
+import { bareServer, load } from './load';
 import { buildAndMeasure, type SizeReport } from './sizes';
 import { stat, type Stat } from './stats';
 import { build } from 'vite';
@@ -26,8 +27,11 @@ const OUT = path.resolve('bench/.out');
 const HOME_CARD = process.env.BENCH_HOME_CARD ?? '#index_list .h_card';
 const HOUSE_ROW = process.env.BENCH_HOUSE_ROW ?? '#house_list .house_row';
 const LIST_SIZE = 1000;
-/** BENCH_ONLY=sizes,cold,list,memory,steady picks figures (all by default). */
-const ONLY = new Set((process.env.BENCH_ONLY ?? 'sizes,cold,list,memory,steady').split(','));
+/** BENCH_ONLY=sizes,cold,list,memory,steady,server picks figures (all by default). */
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'sizes,cold,list,memory,steady,server').split(','));
+/** Load on the stand-in: connections at once, and seconds measured per action (after a second's warm-up). */
+const CONNECTIONS = 100;
+const LOAD_S = Number(process.env.BENCH_LOAD_S ?? 5);
 const PHONE = { width: 360, height: 640 };
 
 interface Row {
@@ -192,6 +196,37 @@ async function coldStarts(browser: Browser, server: TestServer): Promise<void> {
   recordCold(`cold start, phone (device build, CPU 4×, endpoint ${ENDPOINT_MS} ms away)`, runs.phone, runs.phoneRef);
   recordCold('cold start, slow link (browser build, CPU 4×, 150 ms, 1.6 Mbps)', runs.slow, runs.slowRef);
   record('cold start, slow link: static page (floor)', stat(runs.floor.map((c) => c.toCards)), null, 'ms');
+}
+
+/**
+ * The stand-in under load: requests per second and p99 latency of the read actions, against a bare
+ * node:http server answering the home list's own reply text as a fixed reply, in the same run.
+ */
+async function standIn(server: TestServer): Promise<void> {
+  const agent = await signIn(server);
+  const where = JSON.stringify({ city_id: '', source: '1' });
+  const form = (fields: Record<string, string>): string => new URLSearchParams(fields).toString();
+  const index = form({ act: 'get_house_index', class_1: '', class_2: '', class_3: '', key: '', default_val: where });
+  const fixed = JSON.stringify((await post(server.endpoint, Object.fromEntries(new URLSearchParams(index)))).body);
+  const bare = await bareServer(fixed);
+  try {
+    const floor = await load(bare.url, 'act=none', CONNECTIONS, LOAD_S * 1000);
+    const cases: [string, string][] = [
+      ['get_house_index', index],
+      ['get_house', form({ act: 'get_house', class_1: '', class_2: '', class_3: '', class_4: '', key: '', default_val: where })],
+    ];
+    if (agent) cases.push(['get_me, signed in', form({ act: 'get_me', default_val: JSON.stringify({ ...agent, city_id: '', source: '1' }) })]);
+    record(`stand-in, ${CONNECTIONS} connections: bare node:http, fixed reply — requests/s`, floor.perSecond, null, '/s');
+    for (const [name, body] of cases) {
+      const r = await load(server.endpoint, body, CONNECTIONS, LOAD_S * 1000);
+      record(`stand-in, ${CONNECTIONS} connections: ${name} — requests/s`, r.perSecond, floor.perSecond, '/s');
+      record(`stand-in, ${CONNECTIONS} connections: ${name} — p99 latency`, r.p99, floor.p99, 'ms');
+      if (r.errors > 0) record(`stand-in, ${CONNECTIONS} connections: ${name} — failed requests`, r.errors, null, '');
+    }
+    if (!agent) record('stand-in: get_me not measured (no seeded agent could sign in)', 0, null, '');
+  } finally {
+    await bare.close();
+  }
 }
 
 const METRICS = ['LayoutCount', 'RecalcStyleCount', 'ScriptDuration', 'TaskDuration'] as const;
@@ -366,6 +401,7 @@ function fmt(v: number | null, unit: string): string {
   if (v === null) return '—';
   if (unit === 'B') return `${(v / 1024).toFixed(1)} KB`;
   if (unit === 's') return `${(v * 1000).toFixed(1)} ms`;
+  if (unit === '/s') return `${Math.round(v)} /s`;
   return `${Number.isInteger(v) ? v : v.toFixed(unit === '%' ? 2 : 1)}${unit && unit !== '' ? ' ' + unit : ''}`;
 }
 
@@ -400,6 +436,7 @@ async function main(): Promise<void> {
     if (ONLY.has('list')) await longList(browser, server);
     if (ONLY.has('memory')) await memory(browser, server);
     if (ONLY.has('steady')) await steadyState(browser, server);
+    if (ONLY.has('server')) await standIn(server);
   } finally {
     await browser.close();
     await server.close();

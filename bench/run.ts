@@ -27,8 +27,8 @@ const OUT = path.resolve('bench/.out');
 const HOME_CARD = process.env.BENCH_HOME_CARD ?? '#index_list .h_card';
 const HOUSE_ROW = process.env.BENCH_HOUSE_ROW ?? '#house_list .house_row';
 const LIST_SIZE = 1000;
-/** BENCH_ONLY=sizes,cold,list,memory,steady,server picks figures (all by default). */
-const ONLY = new Set((process.env.BENCH_ONLY ?? 'sizes,cold,list,memory,steady,server').split(','));
+/** BENCH_ONLY=sizes,cold,list,taps,memory,steady,server picks figures (all by default). */
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'sizes,cold,list,taps,memory,steady,server').split(','));
 /** Load on the stand-in: connections at once, and seconds measured per action (after a second's warm-up). */
 const CONNECTIONS = 100;
 const LOAD_S = Number(process.env.BENCH_LOAD_S ?? 5);
@@ -40,6 +40,8 @@ interface Row {
   reference: number | null;
   unit: string;
   spread?: number;
+  /** The slowest of the runs, where the figure names one. */
+  worst?: number;
 }
 const rows: Row[] = [];
 
@@ -361,37 +363,158 @@ async function longList(browser: Browser, server: TestServer): Promise<void> {
   record(`long list: ${LIST_SIZE} rows, reply → rendered`, stat(ours), stat(ref), 'ms');
 }
 
-async function memory(browser: Browser, server: TestServer): Promise<void> {
-  const { context, page, cdp } = await phone(browser);
+interface BenchHandle {
+  panels: string[];
+  click_href: (id: string, t: string) => Promise<void>;
+  historys: () => Promise<void>;
+  currentPanel: () => string;
+  isTransitionRunning: () => boolean;
+}
+/** In page functions, which run in the page: `(window as unknown as Benched).__bench`. */
+type Benched = { __bench: BenchHandle };
+
+/** The bench page signed in as a seeded agent (when one can sign in), home cards drawn. */
+async function benchPage(browser: Browser, server: TestServer, agent: Record<string, string> | null, clock: boolean) {
+  const p = await phone(browser);
+  if (agent) await p.page.addInitScript((a: Record<string, string>) => Object.entries(a).forEach(([k, v]) => localStorage.setItem(k, v)), agent);
+  if (clock) await p.page.clock.install();
+  await p.page.goto(new URL('bench/page.html', server.url).href);
+  await p.page.waitForSelector(HOME_CARD, { timeout: 30_000 }).catch(() => undefined);
+  return p;
+}
+
+/** What a tap opens: the tabs and the home tiles, by the control tapped. */
+const TAPS: { name: string; selector: string; back: 'tab' | 'history' }[] = [
+  { name: 'tab 楼盘', selector: '#navbar_tab2', back: 'tab' },
+  { name: 'tab 抵账', selector: '#navbar_tab3', back: 'tab' },
+  { name: 'tab 客户', selector: '#navbar_tab4', back: 'tab' },
+  { name: 'tab 我的', selector: '#navbar_tab5', back: 'tab' },
+  ...['新房代理', '抵账∙独代', '金融产品', '动态信息', '报备带看', '成交实况', '佣金查询', '录入房源'].map((label) => ({
+    name: `tile ${label}`,
+    selector: `.index_tile:has-text("${label}")`,
+    back: 'history' as const,
+  })),
+];
+const TAP_PROBE = `(() => {
+  const w = window;
+  w.__tap = { t0: 0, at: 0, panel: '' };
+  const before = w.__bench.currentPanel();
+  document.addEventListener('pointerdown', (e) => {
+    w.__tap.t0 = e.timeStamp;
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => (w.__tap.at = performance.now());
+    const check = () => {
+      if (w.__bench.currentPanel() !== before) {
+        w.__tap.panel = w.__bench.currentPanel();
+        channel.port2.postMessage(0);
+      } else if (performance.now() - w.__tap.t0 < 3000) requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  }, { capture: true, once: true });
+})()`;
+const TAP_RUNS = Number(process.env.BENCH_TAP_RUNS ?? 5);
+
+/**
+ * Tap to screen at CPU 4×: from the tap's first touch to the first frame drawn with the new panel (a
+ * message posted from the frame's animation callback runs once that frame's rendering is done).
+ */
+async function tapToScreen(browser: Browser, server: TestServer, agent: Record<string, string> | null): Promise<void> {
+  const { context, page, cdp } = await benchPage(browser, server, agent, false);
+  try {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.waitForFunction(() => document.readyState === 'complete' && !!(window as unknown as { __bench?: unknown }).__bench);
+    await page.waitForTimeout(2000);
+    const home = async (): Promise<void> => {
+      await page.waitForFunction(() => !(window as unknown as Benched).__bench.isTransitionRunning());
+      if (await page.evaluate(() => (window as unknown as Benched).__bench.currentPanel() === 'index')) return;
+      await page.evaluate(() => (window as unknown as Benched).__bench.historys());
+      await page.waitForFunction(() => !(window as unknown as Benched).__bench.isTransitionRunning());
+      if (await page.evaluate(() => (window as unknown as Benched).__bench.currentPanel() !== 'index')) await page.click('#navbar_tab1');
+      await page.waitForFunction(() => (window as unknown as Benched).__bench.currentPanel() === 'index' && !(window as unknown as Benched).__bench.isTransitionRunning());
+    };
+    let worst = 0;
+    let worstName = '';
+    for (const tap of TAPS) {
+      const times: number[] = [];
+      let opened = '';
+      for (let i = 0; i < TAP_RUNS; i++) {
+        await home();
+        // A string, not a function: named functions inside a serialized function would need the bundler's helpers.
+        await page.evaluate(TAP_PROBE);
+        await page.tap(tap.selector);
+        const got = await page
+          .waitForFunction(() => (window as unknown as { __tap: { at: number } }).__tap.at > 0, null, { timeout: 4000 })
+          .then(() => true)
+          .catch(() => false);
+        if (!got) break;
+        const t = await page.evaluate(() => (window as unknown as { __tap: { t0: number; at: number; panel: string } }).__tap);
+        times.push(t.at - t.t0);
+        opened = t.panel;
+      }
+      if (times.length === 0) {
+        record(`tap → first frame, ${tap.name}: opens no screen for this agent`, 0, null, '');
+        continue;
+      }
+      const st = stat(times);
+      const max = Math.max(...times);
+      record(`tap → first frame, ${tap.name} (${opened})`, st, null, 'ms');
+      rows[rows.length - 1].worst = max;
+      if (max > worst) [worst, worstName] = [max, `${tap.name} (${opened})`];
+    }
+    record(`tap → first frame, worst of every tap: ${worstName}`, worst, null, 'ms');
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * A long session on the page's own clock: heap and DOM nodes after load, after 10 minutes of the timers
+ * running (the clock run ahead in 10-second steps, replies let in between) and after opening every panel
+ * ten times, each against the figures after load.
+ */
+async function longSession(browser: Browser, server: TestServer, agent: Record<string, string> | null): Promise<void> {
+  const { context, page, cdp } = await benchPage(browser, server, agent, true);
   try {
     await cdp.send('Performance.enable');
     await cdp.send('HeapProfiler.enable');
-    await page.goto(new URL('bench/page.html', server.url).href);
-    await page.waitForTimeout(3000);
+    await page.waitForFunction(() => document.readyState === 'complete' && !!(window as unknown as { __bench?: unknown }).__bench);
+    await page.clock.runFor(3000);
+    await page.waitForTimeout(300);
     const measure = async (): Promise<{ heap: number; nodes: number }> => {
       await cdp.send('HeapProfiler.collectGarbage');
       const m = await metrics(cdp);
       return { heap: m.JSHeapUsedSize, nodes: m.Nodes };
     };
-    const loaded = await measure();
     const pass = async (): Promise<void> => {
-      const ids = await page.evaluate(() => (window as unknown as { __bench: { panels: string[] } }).__bench.panels);
+      const ids = await page.evaluate(() => (window as unknown as Benched).__bench.panels);
       for (const id of ids) {
         if (id === 'index') continue;
-        await page.evaluate((p) => (window as unknown as { __bench: { click_href: (id: string, t: string) => void } }).__bench.click_href(p, 'fade'), id);
-        await page.waitForTimeout(320);
-        await page.evaluate(() => (window as unknown as { __bench: { historys: () => void } }).__bench.historys());
-        await page.waitForTimeout(320);
+        await page.evaluate((p) => void (window as unknown as Benched).__bench.click_href(p, 'fade'), id);
+        await page.clock.runFor(300);
+        await page.evaluate(() => void (window as unknown as Benched).__bench.historys());
+        await page.clock.runFor(300);
       }
     };
+    // One pass first, so that what is built on a screen's first opening counts as loaded.
     await pass();
-    const first = await measure();
-    await pass();
-    const second = await measure();
-    record('memory: JS heap after load', loaded.heap / 1024 / 1024, null, 'MB');
+    await page.clock.runFor(1000);
+    const loaded = await measure();
+    for (let s = 0; s < 600; s += 10) {
+      await page.clock.runFor(10_000);
+      await page.waitForTimeout(20);
+    }
+    await page.waitForTimeout(300);
+    const timers = await measure();
+    for (let i = 0; i < 10; i++) await pass();
+    await page.clock.runFor(1000);
+    const panels = await measure();
+    const growth = (a: number, b: number): number => ((b - a) / a) * 100;
+    record('memory: JS heap after load (every panel opened once)', loaded.heap / 1024 / 1024, null, 'MB');
     record('memory: DOM nodes after load', loaded.nodes, null, '');
-    record('memory: heap growth of 2nd pass over all panels', ((second.heap - first.heap) / first.heap) * 100, null, '%');
-    record('memory: node count change of 2nd pass', ((second.nodes - first.nodes) / first.nodes) * 100, null, '%');
+    record('memory: heap growth after 10 min of timers', growth(loaded.heap, timers.heap), null, '%');
+    record('memory: DOM node growth after 10 min of timers', growth(loaded.nodes, timers.nodes), null, '%');
+    record('memory: heap growth after every panel opened 10 times more', growth(loaded.heap, panels.heap), null, '%');
+    record('memory: DOM node growth after every panel opened 10 times more', growth(loaded.nodes, panels.nodes), null, '%');
   } finally {
     await context.close();
   }
@@ -412,8 +535,9 @@ function print(): void {
     fmt(r.reference, r.unit),
     r.reference ? `${(r.ours / r.reference).toFixed(2)}×` : '',
     r.spread === undefined ? '' : `±${r.spread.toFixed(0)}%`,
+    r.worst === undefined ? '' : fmt(r.worst, r.unit),
   ]);
-  const head = ['figure', 'ours', 'reference', 'ratio', 'spread'];
+  const head = ['figure', 'ours', 'reference', 'ratio', 'spread', 'worst'];
   const widths = head.map((h, i) => Math.max(h.length, ...table.map((r) => r[i].length)));
   const line = (cells: string[]): string => cells.map((c, i) => c.padEnd(widths[i])).join('  ');
   console.log(line(head));
@@ -434,7 +558,9 @@ async function main(): Promise<void> {
   try {
     if (ONLY.has('cold')) await coldStarts(browser, server);
     if (ONLY.has('list')) await longList(browser, server);
-    if (ONLY.has('memory')) await memory(browser, server);
+    const agent = ONLY.has('taps') || ONLY.has('memory') ? await signIn(server) : null;
+    if (ONLY.has('taps')) await tapToScreen(browser, server, agent);
+    if (ONLY.has('memory')) await longSession(browser, server, agent);
     if (ONLY.has('steady')) await steadyState(browser, server);
     if (ONLY.has('server')) await standIn(server);
   } finally {

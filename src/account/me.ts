@@ -1,16 +1,15 @@
 import '../styles/account.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { config } from '../app/config';
-import { click_fav } from '../catalogue/fav';
+import { click_fav } from '../catalogue/fav_list';
 import { click_tel } from '../device/tel';
-import { AVATAR_IMAGES } from '../device/photo';
+import { onAvatarPreview } from '../device/photo';
 import { array_defult } from '../net/memory';
 import { text } from '../net/reply';
-import { is_login, login_out } from '../net/session';
+import { is_login, login_out, onSignOut } from '../net/session';
 import { storeSet } from '../net/store';
 import { safeSrc } from '../ui/markup';
-import { click_href } from '../ui/nav';
-import { applyProfile } from './me_mod';
+import { click_href, openPanel } from '../ui/nav';
 import { about } from './feedback';
 import { tousu_list } from './tousu';
 import { get_mes, onProfile } from './profile';
@@ -25,6 +24,9 @@ import { href_my_money } from '../wallet/money';
 /** The server's own no-picture address and the app's placeholder shown in its place. */
 export const SERVER_NO_PIC = '/style/img/no_pic.jpg';
 export const NO_PIN = 'style/img/no_pin.png';
+
+/** The avatar pictures of the personal centre and of the verification form. */
+export const AVATAR_IMAGES = ['me_avatar', 'mod_avatar'] as const;
 
 /** The invitation QR images of the store team screen and of the QR screen. */
 export const INVITE_QR_IMAGES = ['tuandui_code', 'my_code_img'] as const;
@@ -120,10 +122,21 @@ function drawMe(): void {
   if (area) render(meTemplate(), area);
 }
 
-/** Builds the personal centre into its panel; every profile reply fills it. */
+/** Signed out: the personal centre shows nothing of the agent any more (the verification form empties itself). */
+function forgetAgent(): void {
+  menu = { signedInMenu: false, area: null };
+  drawMe();
+  for (const id of AVATAR_IMAGES) document.getElementById(id)?.setAttribute('src', NO_PIN);
+}
+
+/** Builds the personal centre into its panel; every profile reply fills it, every sign-out empties it. */
 export function mountMe(): void {
   drawMe();
   onProfile(showProfile);
+  onAvatarPreview((src) => {
+    for (const id of AVATAR_IMAGES) document.getElementById(id)?.setAttribute('src', src);
+  });
+  onSignOut(forgetAgent);
 }
 
 /** The personal centre (signed-in agents only), with a fresh profile. */
@@ -138,14 +151,19 @@ export function href_me(): void {
 export function href_me_mod(delay?: number | string): void {
   if (!is_login()) return;
   get_mes();
-  setTimeout(() => click_href('me_mod'), Number(delay) || 0);
+  setTimeout(() => void openPanel('me_mod'), Number(delay) || 0);
 }
 
 /* ---------- the profile refresh ---------- */
 
+/** What the screens show for the status of a profile reply. */
+export function profileView(data: Record<string, unknown>): StatusView {
+  return statusView(text(data.is_status), text(data.realname), text(data.types_title));
+}
+
 function showProfile(data: Record<string, unknown>, startUp: boolean): void {
   const status = text(data.is_status);
-  const view = statusView(status, text(data.realname), text(data.types_title));
+  const view = profileView(data);
   menu = { signedInMenu: true, area: view.area };
   storeSet('invite_code', text(data.invite_code));
   const qr = invite_qr_src(text(data.title));
@@ -155,7 +173,6 @@ function showProfile(data: Record<string, unknown>, startUp: boolean): void {
   drawMe();
   for (const id of AVATAR_IMAGES) document.getElementById(id)?.setAttribute('src', safeSrc(pin) || NO_PIN);
   array_defult.is_status = status;
-  applyProfile(view, data);
   if (startUp && view.opensAtStart) href_me_mod(300);
 }
 

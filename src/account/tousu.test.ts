@@ -4,11 +4,14 @@ import { $, showing, startApp, tap, texts } from '../test/app';
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
+/** The panels of these forms. */
+const FORMS = ['tousu_list', 'to_tousu', 'question'];
+
 const HOUSES = { errCode: '0', errText: '', data: [{ id: '5', title: '梅溪湖壹号' }, { id: '6', title: '洋湖天街' }] };
 const options = (id: string) => Array.from(($(`#${id}`) as HTMLSelectElement).options).map((o) => `${o.value}:${o.text}`);
 
 async function openForm(reasons: { id: string; title: string }[], answers: Record<string, unknown> = {}) {
-  const app = await startApp({ store: { userid: '1', rand_code: 'r' } });
+  const app = await startApp({ store: { userid: '1', rand_code: 'r' }, panels: FORMS });
   app.memory.array_defult.tousu = reasons;
   app.server.on('get_all_house', HOUSES);
   for (const [act, a] of Object.entries(answers)) app.server.on(act, a as Record<string, unknown>);
@@ -54,7 +57,7 @@ describe('the complaint form', () => {
   });
 
   it('after filing shows a fresh form over the unchanged list', async () => {
-    const app = await startApp({ store: { userid: '1', rand_code: 'r' } });
+    const app = await startApp({ store: { userid: '1', rand_code: 'r' }, panels: FORMS });
     app.memory.array_defult.tousu = [{ id: '1', title: '抢客户' }];
     app.server.on('get_all_house', HOUSES);
     app.server.on('tousu_list', { errCode: '1', errText: '暂无投诉记录' });
@@ -81,7 +84,7 @@ describe('the complaint form', () => {
 
 describe('feedback', () => {
   it('sends a text of spaces with its type, and refuses an empty one', async () => {
-    const { server } = await startApp({ store: { userid: '1', rand_code: 'r' } });
+    const { server } = await startApp({ store: { userid: '1', rand_code: 'r' }, panels: FORMS });
     server.on('sub_question', { errCode: '0', errText: '' });
     tap($('#question_sub'));
     expect(texts('.dialog .dialog_text')).toEqual(['请输入反馈内容！']);

@@ -1,7 +1,6 @@
 import { config } from './config';
 import { setupLaunch } from './launch';
-import { onDeviceReady1, setStartSteps } from './start';
-import { startState } from './state';
+import { onDeviceReady1, setStartSteps, stopStart } from './start';
 import { onPositionTick, onRefreshTick, startTimers } from './timers';
 import { mountFeedback } from '../account/feedback';
 import { mountLogin } from '../account/login';
@@ -10,7 +9,7 @@ import { mountMeMod } from '../account/me_mod';
 import { mountReg } from '../account/reg';
 import { mountTousu } from '../account/tousu';
 import { cityEntries, fillProjectPrices, index_t, index_t1 } from '../catalogue/filters';
-import { get_app_ad } from '../catalogue/home';
+import { get_app_ad, settingsLoaded } from '../net/settings';
 import { click_house } from '../catalogue/house';
 import { mountCatalogue } from '../catalogue/mount';
 import { href_sale_tab, sale_load_more } from '../catalogue/sale';
@@ -29,6 +28,7 @@ import { mountPanels, setupScrollAreas } from '../ui/panels';
 import { jq_s_set } from '../ui/scroll';
 import { href_index } from '../ui/tabs';
 import { storeGet } from '../net/store';
+import { disposeAll, listen, type Dispose } from '../platform/listen';
 
 /** The panel frames are built in two steps: the first twelve (home among them), then the rest. */
 const HALF = 12;
@@ -40,11 +40,16 @@ const HALF = 12;
  *
  * On the phone (`inSteps`) each step runs in a task of its own, so that building the screens never holds
  * the page for long in one go; the start is registered once the last step has run.
+ *
+ * Answers how to take back every registration the app made on the page and the device (listeners,
+ * timers, the start routine's events), so that a second copy of the app can start in the same page.
  */
-export function boot(inSteps = false): void {
+export function boot(inSteps = false): Dispose {
+  const registrations: Dispose[] = [stopStart];
+  const keep = (...more: Dispose[]): void => void registrations.push(...more);
   const steps: (() => void)[] = [
     () => {
-      setupLaunch();
+      keep(setupLaunch());
       mountPanels(0, HALF);
     },
     () => mountPanels(HALF),
@@ -52,24 +57,25 @@ export function boot(inSteps = false): void {
       mountCatalogue();
       mountNavbar();
       setTabActions([href_index, () => click_house(), href_sale_tab, href_kehus, href_me]);
-      startTimers();
-      onRefreshTick(() => {
-        if (!startState.is_get_first) void get_app_ad();
-      });
-      onRefreshTick(() => {
-        if (!startState.is_get_first && storeGet('userid')) get_mes();
-      });
-      mountLocation({
-        homeCities: () => cityEntries('index'),
-        projectCities: () => cityEntries('house'),
-        pickHome: (e) => index_t(1, e.value, e.label),
-        pickProject: (e) => index_t1(1, e.value, e.label),
-      });
-      onRefreshTick(checkLocation);
-      onPositionTick(upload_gps);
+      keep(
+        startTimers(),
+        onRefreshTick(() => {
+          if (!settingsLoaded()) void get_app_ad();
+        }),
+        onRefreshTick(() => {
+          if (!settingsLoaded() && storeGet('userid')) get_mes();
+        }),
+        mountLocation({
+          homeCities: () => cityEntries('index'),
+          projectCities: () => cityEntries('house'),
+          pickHome: (e) => index_t(1, e.value, e.label),
+          pickProject: (e) => index_t1(1, e.value, e.label),
+        }),
+        onRefreshTick(checkLocation),
+        onPositionTick(upload_gps),
+      );
       index_back();
-      watchHistoryBack();
-      platform.onOpenUrl(handleOpenURL);
+      keep(watchHistoryBack(), platform.onOpenUrl(handleOpenURL));
     },
     mountLogin,
     mountReg,
@@ -95,25 +101,31 @@ export function boot(inSteps = false): void {
         onResume,
         setupPush,
       });
-      registerStart();
+      keep(registerStart());
     },
   ];
+  const stop = disposeAll(registrations);
   if (!inSteps) {
     for (const step of steps) step();
-    return;
+    return stop;
   }
+  let pending: ReturnType<typeof setTimeout> | undefined;
   const next = (i: number): void => {
     steps[i]();
-    if (i + 1 < steps.length) setTimeout(() => next(i + 1), 0);
+    if (i + 1 < steps.length) pending = setTimeout(() => next(i + 1), 0);
   };
   next(0);
+  return () => {
+    clearTimeout(pending);
+    stop();
+  };
 }
 
-function registerStart(): void {
-  if (config.ceshi === '0') {
-    platform.on('deviceready', onDeviceReady1);
-  } else if (config.ceshi === '1') {
-    if (document.readyState === 'complete') onDeviceReady1();
-    else window.addEventListener('load', onDeviceReady1, { once: true });
+function registerStart(): Dispose {
+  if (config.ceshi === '0') return platform.on('deviceready', onDeviceReady1);
+  if (config.ceshi === '1') {
+    if (document.readyState !== 'complete') return listen(window, 'load', onDeviceReady1, { once: true });
+    onDeviceReady1();
   }
+  return () => undefined;
 }

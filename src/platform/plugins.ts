@@ -6,7 +6,7 @@ import type { DeviceInfo, PictureOptions, Platform } from './types';
  * Native plug-ins, looked up on `window` and `navigator` at the moment of each call: a plug-in that is not
  * installed is treated as absent and the call does nothing.
  */
-type Fn = (...args: unknown[]) => unknown;
+type PluginCall = (...args: unknown[]) => unknown;
 type Members = Record<string, unknown>;
 
 function at(root: unknown, path: string): unknown {
@@ -24,7 +24,7 @@ function call(path: string, ...args: unknown[]): boolean {
   const fn = at(window, path);
   if (typeof fn !== 'function') return false;
   try {
-    (fn as Fn).apply(owner, args);
+    (fn as PluginCall).apply(owner, args);
   } catch {
     return false;
   }

@@ -8,6 +8,7 @@ import * as amap from '../amap.ts';
 import * as detail from './detail.ts';
 import * as sale from './sale.ts';
 import * as fav from './fav.ts';
+import * as clients from './clients.ts';
 
 /** Every subsystem's module; a new subsystem adds its import and one entry here. */
-export const { actions, pictures, routes } = mergeModules([shell, amap, account, profile, feedback, catalogue, detail, sale, fav]);
+export const { actions, pictures, routes } = mergeModules([shell, amap, account, profile, feedback, catalogue, detail, sale, fav, clients]);

@@ -1,8 +1,9 @@
 import type { Db } from '../../types.ts';
 import { seedAccount } from './account.ts';
 import { seedCatalogue } from './catalogue.ts';
+import { seedClients } from './clients.ts';
 import { seedSale } from './sale.ts';
 import { seedShell } from './shell.ts';
 
 /** Fills a newly created database, one function per subsystem, in this order. */
-export const seeds: ReadonlyArray<(db: Db) => void> = [seedShell, seedCatalogue, seedAccount, seedSale];
+export const seeds: ReadonlyArray<(db: Db) => void> = [seedShell, seedCatalogue, seedAccount, seedSale, seedClients];

@@ -14,7 +14,13 @@ import { get_app_ad } from '../catalogue/home';
 import { click_house } from '../catalogue/house';
 import { mountCatalogue } from '../catalogue/mount';
 import { href_sale_tab, sale_load_more } from '../catalogue/sale';
-import { href_kehus } from '../clients/kehus';
+import { click_kehu, mountKehu } from '../clients/kehu';
+import { href_kehus, mountKehus } from '../clients/kehus';
+import { kuos } from '../clients/ring';
+import { mountTeam } from '../clients/team';
+import { mountTracking } from '../clients/tracking';
+import { setReportForm } from '../catalogue/house_text';
+import { is_login } from '../net/session';
 import { handleOpenURL } from '../device/urlscheme';
 import { platform } from '../platform';
 import { watchHistoryBack } from '../ui/nav';
@@ -45,7 +51,7 @@ export function boot(inSteps = false): void {
     () => {
       mountCatalogue();
       mountNavbar();
-      setTabActions([href_index, () => click_house(), href_sale_tab, href_kehus, href_me]);
+      setTabActions([href_index, () => click_house(), href_sale_tab, () => void href_kehus(), href_me]);
       startTimers();
       onRefreshTick(() => {
         if (!startState.is_get_first) void get_app_ad();
@@ -66,9 +72,21 @@ export function boot(inSteps = false): void {
       mountTousu();
     },
     () => {
+      mountKehu();
+      mountKehus(() => void is_login());
+      mountTracking();
+      mountTeam();
+      setReportForm(click_kehu);
+    },
+    () => {
       setupScrollAreas({ sale_list: sale_load_more });
       select_mobi('question_type', 'select');
-      setStartSteps({ fillProjectPrices, loadHome: () => void get_app_ad(), loadProfile: (startUp) => get_mes(startUp ? 1 : undefined) });
+      setStartSteps({
+        fillProjectPrices,
+        loadHome: () => void get_app_ad(),
+        loadProfile: (startUp) => get_mes(startUp ? 1 : undefined),
+        startRing: () => kuos(1, 1),
+      });
       registerStart();
     },
   ];

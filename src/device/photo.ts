@@ -160,11 +160,21 @@ export function slotValue(listId: string, position: number): string {
   return slotImage(listId, position)?.getAttribute('src') ?? '';
 }
 
-/** Shows an address in the slot, or its placeholder when the address is empty or not usable. */
+/**
+ * Shows an address in the slot, or its placeholder when the address is empty or not usable. The slot keeps
+ * the address exactly as the server gave it (`slotAddress`); only the picture shows it resolved.
+ */
 export function setSlot(listId: string, position: number, address: string): void {
   const img = slotImage(listId, position);
   if (!img) return;
   const src = safeSrc(address);
   img.setAttribute('src', src || (img.dataset.placeholder ?? ''));
+  if (src) img.dataset.address = address;
+  else delete img.dataset.address;
   img.closest('.rz_slot')?.classList.toggle('filled', src !== '');
+}
+
+/** The server address the slot holds, or empty text while it shows its placeholder. */
+export function slotAddress(listId: string, position: number): string {
+  return slotImage(listId, position)?.dataset.address ?? '';
 }

@@ -34,5 +34,11 @@ export const browserPlatform: Platform = {
   getPicture() {
     return false;
   },
+  shareWechat() {
+    return false;
+  },
+  shareQQ() {
+    return false;
+  },
   onOpenUrl: installOpenUrl,
 };

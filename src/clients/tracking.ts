@@ -74,7 +74,7 @@ export async function click_genzong(other_uid = '', type?: number | string, titl
 
 /** The slot list of the sheets (upload kind "pic_renzheng_m4"): slot 1 the viewing sheet, slot 2 the deal sheet. */
 const SHEETS = 'rz_sm_img4';
-const SHEET_PLACEHOLDER = 'style/img/rz_3.png';
+const SHEET_PLACEHOLDER = 'style/img/dan_pic.svg';
 
 const saving = inFlightGuard();
 

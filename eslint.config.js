@@ -28,4 +28,37 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: ['**/src/**'] }],
     },
   },
+  // The server's layers: actions read fields and answer envelopes, domain functions hold every write and
+  // state rule, db/ modules hold the SQL. A rule set here replaces the one above, so each repeats it.
+  {
+    files: ['server/actions/**/*.ts'],
+    ignores: ['server/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/src/**'], message: 'The server never imports the app.' },
+            { group: ['**/db/statements.ts'], message: 'SQL lives in server/db/; writes go through server/domain/.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/domain/**/*.ts'],
+    ignores: ['server/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/src/**'], message: 'The server never imports the app.' },
+            { group: ['**/db/statements.ts'], message: 'SQL lives in server/db/.' },
+            { group: ['**/actions/**', '**/envelope.ts', '**/endpoint.ts'], message: 'Domain functions know no requests or envelopes.' },
+          ],
+        },
+      ],
+    },
+  },
 );

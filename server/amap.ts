@@ -1,4 +1,5 @@
 import { DEV_AMAP_KEY } from '../scripts/build-settings.ts';
+import { escapeHtml } from './html.ts';
 import type { RouteContext, RouteReply, RouteTable } from './types.ts';
 
 /**
@@ -85,9 +86,6 @@ function around({ query }: RouteContext): RouteReply {
   return json({ status: '1', info: 'OK', infocode: '10000', count: String(count), pois: [] });
 }
 
-const escapeXml = (s: string): string =>
-  s.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c] ?? c);
-
 /** The static map: a street grid around the centre with the requested marker, at size times scale. */
 export function staticMapSvg(width: number, height: number, scale: number, label: string, color: string): string {
   const w = width * scale;
@@ -106,7 +104,7 @@ ${roads.join('')}
 <rect x="0" y="${h * 0.42}" width="${w}" height="${9 * s}" fill="#fbe3a2"/>
 <g transform="translate(${cx} ${cy})">
 <path d="M0 ${14 * s} C ${-5 * s} ${4 * s}, ${-13 * s} ${-2 * s}, ${-13 * s} ${-12 * s} A ${13 * s} ${13 * s} 0 1 1 ${13 * s} ${-12 * s} C ${13 * s} ${-2 * s}, ${5 * s} ${4 * s}, 0 ${14 * s} Z" fill="${color}" stroke="#fff" stroke-width="${1.5 * s}"/>
-<text x="0" y="${-7 * s}" font-size="${12 * s}" font-family="sans-serif" text-anchor="middle" fill="#fff">${escapeXml(label)}</text>
+<text x="0" y="${-7 * s}" font-size="${12 * s}" font-family="sans-serif" text-anchor="middle" fill="#fff">${escapeHtml(label)}</text>
 </g>
 </svg>`;
 }
@@ -131,10 +129,10 @@ function page(title: string, body: string): RouteReply {
     type: 'text/html; charset=utf-8',
     headers: { 'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; img-src 'none'" },
     body: `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>${escapeXml(title)}</title><style>body{margin:0;font:15px/1.6 sans-serif;color:#333;background:#f4f5f7}
+<title>${escapeHtml(title)}</title><style>body{margin:0;font:15px/1.6 sans-serif;color:#333;background:#f4f5f7}
 header{background:#2a8cff;color:#fff;padding:12px 16px;font-size:17px}main{padding:16px}
 .map{display:block;width:100%;height:auto;border-radius:6px}.row{background:#fff;border-radius:6px;padding:12px;margin-top:12px}</style></head>
-<body><header>${escapeXml(title)}</header><main>${body}</main></body></html>`,
+<body><header>${escapeHtml(title)}</header><main>${body}</main></body></html>`,
   };
 }
 
@@ -147,13 +145,13 @@ function mobile({ query }: RouteContext): RouteReply {
   if (keyword !== null) {
     const at = latLon(query.get('user_loc'));
     if (!at) return page('周边搜索', '<p>位置有误</p>');
-    const names = ['一', '二', '三', '四', '五'].map((n, i) => `${escapeXml(keyword)}点${n}号（距您约${(i + 1) * 180}米）`);
+    const names = ['一', '二', '三', '四', '五'].map((n, i) => `${escapeHtml(keyword)}点${n}号（距您约${(i + 1) * 180}米）`);
     return page(`周边：${keyword}`, mapOf('我') + names.map((n) => `<div class="row">${n}</div>`).join(''));
   }
   const at = latLon(query.get('q'));
   if (!at) return page('地图', '<p>位置有误</p>');
   const name = query.get('name') ?? '';
-  return page(name || '位置', mapOf('楼') + `<div class="row">${escapeXml(name)}<br>${fixed(at[1])}, ${fixed(at[0])}</div>`);
+  return page(name || '位置', mapOf('楼') + `<div class="row">${escapeHtml(name)}<br>${fixed(at[1])}, ${fixed(at[0])}</div>`);
 }
 
 export const routes: RouteTable = {

@@ -1,3 +1,4 @@
+import type { Outcome } from './domain/outcome.ts';
 import type { Envelope } from './types.ts';
 
 /** Refusal texts of the endpoint itself; handlers give their own. */
@@ -15,4 +16,9 @@ export function ok(data: unknown, extra: Record<string, unknown> = {}): Envelope
 
 export function refuse(text: string, code = '1'): Envelope {
   return { errCode: code, errText: text, data: '' };
+}
+
+/** The envelope of a domain function's outcome: the success built from its value, or its refusal as it is. */
+export function answer<T>(outcome: Outcome<T>, success: (value: T) => Envelope): Envelope {
+  return outcome.ok ? success(outcome.value) : refuse(outcome.errText, outcome.errCode);
 }

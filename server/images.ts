@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { timestamp } from './clock.ts';
 import { statement } from './db/statements.ts';
 import type { Settings } from './settings.ts';
 import type { Db, RouteHandler } from './types.ts';
@@ -60,11 +61,12 @@ export function storeImage(
   const file = path.join(dir, name);
   writeFileSync(file, image.bytes, { flag: 'wx' });
   try {
-    statement(db, `INSERT INTO upload (name, mime, size, agent_id, created_at) VALUES (?, ?, ?, ?, datetime('now', 'localtime'))`).run(
+    statement(db, `INSERT INTO upload (name, mime, size, agent_id, created_at) VALUES (?, ?, ?, ?, ?)`).run(
       name,
       image.mime,
       image.bytes.length,
       agentId,
+      timestamp(),
     );
   } catch (err) {
     rmSync(file, { force: true });

@@ -1,160 +1,36 @@
-import { randomInt } from 'node:crypto';
-import { hashPassword, issueRandCode, verifyPassword } from '../auth.ts';
-import { statement } from '../db/statements.ts';
-import { checkCode, CODE_FORMS, sendCode, type CodeForm } from '../sms.ts';
-import type { Settings } from '../settings.ts';
-import type { ActionHandler, ActionTable, Db } from '../types.ts';
+import { requestCode, signInWithCode, signInWithPassword, signUp, type SignedIn } from '../domain/account.ts';
+import { answer, ok } from '../envelope.ts';
+import { telDigits } from '../fields.ts';
+import type { ActionHandler, ActionTable, Envelope } from '../types.ts';
 
 /** Sign-in by password or SMS code, the SMS code request and registration. */
 
-/** Wrong passwords in a row before the account waits. */
-export const MAX_FAILED_LOGINS = 5;
-export const LOCK_MS = 15 * 60 * 1000;
+/** A sign-in answers the agent's id as data and the sign-in code beside it. */
+const signedIn = ({ agentId, randCode }: SignedIn): Envelope => ok(String(agentId), { rand_code: randCode });
 
-const MOBILE = /^1[0-9]{10}$/;
-const digitsOf = (value: string | undefined): string => (value ?? '').replace(/[^0-9]/g, '');
+const get_VerCode: ActionHandler = ({ db, fields, settings }) =>
+  answer(requestCode(db, settings, telDigits(fields.send_tel), fields.input_id ?? ''), () => ok(''));
 
-interface LoginRow {
-  id: number;
-  password_hash: string;
-  failed_logins: number;
-  locked_until: number;
-}
-
-function loginRow(db: Db, title: string): LoginRow | undefined {
-  return statement(db, 'SELECT id, password_hash, failed_logins, locked_until FROM agent WHERE title = ?').get(title) as
-    | LoginRow
-    | undefined;
-}
-
-const isCodeForm = (value: string | undefined): value is CodeForm => (CODE_FORMS as readonly (string | undefined)[]).includes(value);
-
-const get_VerCode: ActionHandler = ({ db, fields, settings, ok, refuse }) => {
-  const tel = digitsOf(fields.send_tel);
-  if (tel === '') return refuse('请输入手机号！');
-  if (!MOBILE.test(tel)) return refuse('手机号码格式不正确！');
-  const form = fields.input_id;
-  if (!isCodeForm(form)) return refuse('请求参数有误');
-  const registered = loginRow(db, tel) !== undefined;
-  if (form === 'forget_code' && !registered) return refuse('该手机号尚未注册');
-  if (form === 'reg_code' && registered) return refuse('该手机号已注册，请直接登录');
-  if (sendCode(db, settings, tel, form) === 'too-soon') return refuse('验证码发送过于频繁，请60秒后再试');
-  return ok('');
-};
-
-/* A number without an account costs as much time as one with it. */
-let dummyHash: Promise<string> | undefined;
-const dummy = (settings: Settings): Promise<string> => (dummyHash ??= hashPassword('lanzhuhui-no-such-agent', settings));
-
-async function passwordLogin(db: Db, settings: Settings, tel: string, password: string, now: number): Promise<number | string> {
-  const row = loginRow(db, tel);
-  if (!row) {
-    await verifyPassword(password, await dummy(settings));
-    return '手机号或密码错误';
-  }
-  if (row.locked_until > now) {
-    const minutes = Math.ceil((row.locked_until - now) / 60000);
-    return `密码错误次数过多，请${minutes}分钟后再试`;
-  }
-  if (await verifyPassword(password, row.password_hash)) {
-    statement(db, 'UPDATE agent SET failed_logins = 0, locked_until = 0 WHERE id = ?').run(row.id);
-    return row.id;
-  }
-  const failed = (statement(db, 'UPDATE agent SET failed_logins = failed_logins + 1 WHERE id = ? RETURNING failed_logins').get(row.id) as {
-    failed_logins: number;
-  }).failed_logins;
-  if (failed >= MAX_FAILED_LOGINS) {
-    statement(db, 'UPDATE agent SET failed_logins = 0, locked_until = ? WHERE id = ?').run(now + LOCK_MS, row.id);
-    return '密码错误次数过多，请15分钟后再试';
-  }
-  return `手机号或密码错误，还可尝试${MAX_FAILED_LOGINS - failed}次`;
-}
-
-function codeLogin(db: Db, tel: string, code: string): number | string {
-  const row = loginRow(db, tel);
-  if (!row) return '该手机号尚未注册';
-  const result = checkCode(db, tel, 'forget_code', code);
-  if (result === 'expired') return '验证码已失效，请重新获取';
-  if (result === 'wrong') return '验证码错误';
-  return row.id;
-}
-
-const sub_login: ActionHandler = async ({ db, fields, settings, ok, refuse }) => {
-  const tel = digitsOf(fields.title);
+const sub_login: ActionHandler = async ({ db, fields, settings, refuse }) => {
+  const tel = telDigits(fields.title);
   const secret = fields.password ?? '';
   if (tel === '') return refuse('请输入手机号！');
-  let outcome: number | string;
-  if (fields.type === '1') {
-    if (secret.length < 6 || secret.length > 64) return refuse('手机号或密码错误');
-    outcome = await passwordLogin(db, settings, tel, secret, Date.now());
-  } else if (fields.type === '2') {
-    if (secret === '') return refuse('请输入验证码');
-    outcome = codeLogin(db, tel, secret);
-  } else {
-    return refuse('登录方式有误');
-  }
-  if (typeof outcome === 'string') return refuse(outcome);
-  return ok(String(outcome), { rand_code: issueRandCode(db, outcome) });
+  if (fields.type === '1') return answer(await signInWithPassword(db, settings, tel, secret), signedIn);
+  if (fields.type === '2') return answer(signInWithCode(db, tel, secret), signedIn);
+  return refuse('登录方式有误');
 };
 
-/* Recommendation codes: six characters without the easily confused 0/O and 1/I. */
-const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
-
-function freshInviteCode(db: Db): string {
-  for (;;) {
-    let code = 'LZ';
-    for (let i = 0; i < 6; i++) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)];
-    if (!statement(db, 'SELECT 1 FROM agent WHERE invite_code = ?').get(code)) return code;
-  }
-}
-
-function recruiter(db: Db, storeCode: string): number | null {
-  const code = storeCode.trim();
-  if (code === '') return null;
-  const row = statement(db, 'SELECT id FROM agent WHERE invite_code = ? COLLATE NOCASE').get(code) as { id: number } | undefined;
-  return row?.id ?? null;
-}
-
-const isDuplicate = (err: unknown): boolean =>
-  err instanceof Error && 'code' in err && (err as { code: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE';
-
-const check_VerCode_new: ActionHandler = async ({ db, fields, settings, ok, refuse }) => {
+const check_VerCode_new: ActionHandler = async ({ db, fields, settings, refuse }) => {
   if (fields.type !== '1') return refuse('注册类型有误');
-  const tel = digitsOf(fields.title);
-  const password = fields.password ?? '';
-  const code = fields.send_code ?? '';
-  if (tel === '') return refuse('请输入手机号！');
-  if (!MOBILE.test(tel)) return refuse('手机号码格式不正确！');
-  if (password.length < 6) return refuse('密码不能小于6位！');
-  if (password.length > 64) return refuse('密码不能超过64位');
-  if (code === '') return refuse('请输入验证码！');
-  if (loginRow(db, tel)) return refuse('该手机号已注册，请直接登录');
-  const result = checkCode(db, tel, 'reg_code', code);
-  if (result === 'expired') return refuse('验证码已失效，请重新获取');
-  if (result === 'wrong') return refuse('验证码错误');
-  const hash = await hashPassword(password, settings);
-  let id: number;
-  try {
-    id = Number(
-      statement(
-        db,
-        `INSERT INTO agent (title, password_hash, invite_code, recommender_id, type, source, jpush_id, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, datetime('now', 'localtime'))`,
-      ).run(
-        tel,
-        hash,
-        freshInviteCode(db),
-        recruiter(db, fields.store_code ?? ''),
-        fields.type,
-        fields.source === '2' ? '2' : '1',
-        (fields.jpush_id ?? '').slice(0, 64),
-      ).lastInsertRowid,
-    );
-  } catch (err) {
-    if (isDuplicate(err)) return refuse('该手机号已注册，请直接登录');
-    throw err;
-  }
-  return ok(String(id), { rand_code: issueRandCode(db, id) });
+  const outcome = await signUp(db, settings, {
+    tel: telDigits(fields.title),
+    password: fields.password ?? '',
+    code: fields.send_code ?? '',
+    inviteCode: fields.store_code ?? '',
+    source: fields.source ?? '',
+    jpushId: fields.jpush_id ?? '',
+  });
+  return answer(outcome, signedIn);
 };
 
 export const actions: ActionTable = { get_VerCode, sub_login, check_VerCode_new };

@@ -17,57 +17,22 @@ import {
   type ProjectFilter,
   type ProjectRow,
 } from '../db/catalogue.ts';
+import { BAD, isFilterRefusal, pageNumber, projectFilter, recordId } from '../fields.ts';
 import type { ActionContext, ActionHandler, ActionTable, Envelope, RouteTable } from '../types.ts';
 import { cataloguePictures } from './catalogue_pictures.ts';
 
 /** Deals per page of the deal reports. */
 export const DEALS_PER_PAGE = 10;
-const KEY_MAX = 50;
-
 const BAD_FILTER = '筛选条件有误';
 
-/** An id field: absent, empty or "0" is no restriction; anything but digits is bad input. */
-function optionalId(value: string | undefined): number | undefined | false {
-  const v = (value ?? '').trim();
-  if (v === '' || v === '0') return undefined;
-  return /^\d{1,9}$/.test(v) ? Number(v) : false;
-}
-
-/** A price band "low-high": inclusive bounds; absent or empty is no restriction. */
-function priceBand(value: string | undefined): ProjectFilter['price'] | false {
-  const v = (value ?? '').trim();
-  if (v === '') return undefined;
-  const m = /^(\d{1,10})-(\d{1,10})$/.exec(v);
-  if (!m) return false;
-  const [low, high] = [Number(m[1]), Number(m[2])];
-  return low <= high ? { low, high } : false;
-}
-
-function newHot(value: string | undefined): ProjectFilter['flag'] | false {
-  const v = (value ?? '').trim();
-  if (v === '') return undefined;
-  return v === 'is_new' || v === 'is_hot' ? v : false;
-}
-
 /** The filter from the request's fields, or the refusal for a field that is not one of the bar's values. */
-function readFilter(
-  ctx: ActionContext,
-  names: { city: string; area: string; price?: string; flag: string },
-): ProjectFilter | Envelope {
-  const { fields, refuse } = ctx;
-  const cityId = optionalId(fields[names.city]);
-  const areaId = optionalId(fields[names.area]);
-  const price = names.price ? priceBand(fields[names.price]) : undefined;
-  const flag = newHot(fields[names.flag]);
-  const key = (fields.key ?? '').trim();
-  if (cityId === false || areaId === false || price === false || flag === false) return refuse(BAD_FILTER);
-  if (key.length > KEY_MAX) return refuse('搜索内容过长');
-  return { cityId, areaId, price, flag, key };
+function readFilter(ctx: ActionContext, names: Parameters<typeof projectFilter>[1]): ProjectFilter | Envelope {
+  const filter = projectFilter(ctx.fields, names);
+  if (!isFilterRefusal(filter)) return filter;
+  return ctx.refuse(filter.bad === 'key' ? '搜索内容过长' : BAD_FILTER);
 }
 
-function isEnvelope(v: ProjectFilter | Envelope): v is Envelope {
-  return 'errCode' in v;
-}
+const isEnvelope = (v: ProjectFilter | Envelope): v is Envelope => 'errCode' in v;
 
 const firstPicture = (p: ProjectRow): string => projectPictures(p.id, p.picture_count)[0] ?? '';
 
@@ -135,17 +100,16 @@ const get_notice: ActionHandler = ({ db, ok, refuse }) => {
 };
 
 const get_news: ActionHandler = ({ db, fields, ok, refuse }) => {
-  const id = optionalId(fields.id);
-  if (!id) return refuse('楼盘不存在');
+  const id = recordId(fields.id);
+  if (id === undefined) return refuse('楼盘不存在');
   const list = projectNews(db, id);
   return list.length === 0 ? refuse('暂无最新活动') : ok(list);
 };
 
 const orders: ActionHandler = ({ db, fields, ok, refuse }) => {
-  const raw = (fields.p ?? '').trim();
-  const page = raw === '' ? 1 : /^\d{1,6}$/.test(raw) ? Number(raw) : 0;
+  const page = pageNumber(fields.p);
   const count = dealCount(db);
-  if (page < 1) return { ...refuse('页码有误'), count: String(count) };
+  if (page === BAD) return { ...refuse('页码有误'), count: String(count) };
   const rows = dealPage(db, page, DEALS_PER_PAGE);
   if (rows.length === 0) return { ...refuse('暂无成交记录'), count: String(count) };
   return ok(
@@ -164,8 +128,8 @@ const orders: ActionHandler = ({ db, fields, ok, refuse }) => {
 };
 
 const zixun_t: ActionHandler = ({ db, fields, ok, refuse }) => {
-  const id = optionalId(fields.id);
-  const text = id ? infoText(db, id) : undefined;
+  const id = recordId(fields.id);
+  const text = id !== undefined ? infoText(db, id) : undefined;
   return text ? ok(text.content) : refuse('内容不存在');
 };
 

@@ -1,14 +1,11 @@
 import { advertRow, FILES_PREFIX, projectRow, unitTypeRow } from '../db/catalogue.ts';
+import { escapeHtml as esc } from '../html.ts';
 import type { Db, RouteHandler, RouteReply } from '../types.ts';
 
 /**
  * The catalogue's pictures, drawn as SVG from the data they show: project views, floor plans, adverts and
  * the launch image. Nothing is read from disk; every text written into a picture is escaped.
  */
-
-function esc(value: string): string {
-  return value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
 
 const FONT = `font-family="PingFang SC, Noto Sans CJK SC, Source Han Sans SC, Microsoft YaHei, sans-serif"`;
 

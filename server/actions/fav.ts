@@ -1,30 +1,20 @@
 import { requireAgent } from '../auth.ts';
-import { projectRow } from '../db/catalogue.ts';
-import { addFavourite, favourites, removeFavourite, saleRow, type FavKind } from '../db/sale.ts';
-import type { ActionTable, Db } from '../types.ts';
+import { favourites, type FavKind } from '../db/favourites.ts';
+import { markFavourite, unmarkFavourite } from '../domain/favourites.ts';
+import { answer } from '../envelope.ts';
+import { oneOf, recordId } from '../fields.ts';
+import type { ActionTable } from '../types.ts';
 
-/** The agent's favourites: projects (kind 1) and debt listings (kind 2). */
-
-const exists = (db: Db, kind: FavKind, id: number): boolean =>
-  kind === 1 ? projectRow(db, id) !== undefined : saleRow(db, id)?.is_sale === 1;
-
-const now = (): string => new Date().toISOString().replace('T', ' ').slice(0, 23);
+/** The agent's favourites: projects (`types` 1) and debt listings (`types` 2); `type` 1 marks, 0 unmarks. */
 
 const to_fav = requireAgent(({ db, fields, ok, refuse }, agent) => {
-  const id = fields.id ?? '';
-  const kind = fields.types;
-  const action = fields.type;
-  if (!/^[1-9]\d{0,8}$/.test(id) || (kind !== '1' && kind !== '2') || (action !== '0' && action !== '1')) {
-    return refuse('收藏参数有误');
-  }
+  const id = recordId(fields.id);
+  const kind = oneOf(fields.types, ['1', '2'] as const);
+  const mark = oneOf(fields.type, ['0', '1'] as const);
+  if (id === undefined || typeof kind !== 'string' || typeof mark !== 'string') return refuse('收藏参数有误');
   const k: FavKind = kind === '1' ? 1 : 2;
-  if (action === '0') {
-    removeFavourite(db, agent.id, k, Number(id));
-    return ok('已取消收藏');
-  }
-  if (!exists(db, k, Number(id))) return refuse(k === 1 ? '楼盘不存在或已下架' : '房源不存在或已下架');
-  addFavourite(db, agent.id, k, Number(id), now());
-  return ok('收藏成功');
+  if (mark === '0') return answer(unmarkFavourite(db, agent.id, k, id), () => ok('已取消收藏'));
+  return answer(markFavourite(db, agent.id, k, id), () => ok('收藏成功'));
 });
 
 /** Each row's `click` names the opening operation with its numeric arguments only. */

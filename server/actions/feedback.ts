@@ -1,58 +1,27 @@
 import { requireAgent } from '../auth.ts';
-import { complaintReasonExists, projectTitles } from '../db/catalogue.ts';
-import { statement } from '../db/statements.ts';
+import { projectTitles } from '../db/catalogue.ts';
+import { complaintsOf, platformPage } from '../db/feedback.ts';
+import { fileComplaint, sendFeedback } from '../domain/feedback.ts';
+import { answer } from '../envelope.ts';
+import { recordId, telDigits } from '../fields.ts';
 import type { ActionHandler, ActionTable } from '../types.ts';
 
 /** Feedback about the app, the platform's self-description, complaints against agents, the project names. */
 
-const MAX_FEEDBACK = 1000;
-
-const sub_question = requireAgent(({ db, fields, ok, refuse }, agent) => {
-  const title = fields.title ?? '';
-  if (title === '') return refuse('请输入反馈内容！');
-  if ([...title].length > MAX_FEEDBACK) return refuse(`反馈内容不能超过${MAX_FEEDBACK}字`);
-  const type = fields.question_type ?? '';
-  if (!['1', '2', '3', '4'].includes(type)) return refuse('请选择反馈类型');
-  statement(db, `INSERT INTO feedback (agent_id, question_type, title, addtime) VALUES (?, ?, ?, datetime('now', 'localtime'))`).run(
-    agent.id,
-    type,
-    title,
-  );
-  return ok('');
-});
+const sub_question = requireAgent(({ db, fields, ok }, agent) =>
+  answer(sendFeedback(db, agent.id, fields.question_type ?? '', fields.title ?? ''), () => ok('')),
+);
 
 const about: ActionHandler = ({ db, ok, refuse }) => {
-  const row = statement(db, `SELECT content FROM platform_page WHERE name = 'about'`).get() as { content: string } | undefined;
-  return row ? ok(row.content) : refuse('暂无内容');
+  const content = platformPage(db, 'about');
+  return content !== undefined ? ok(content) : refuse('暂无内容');
 };
 
 /** A name as others see it: the verified name, or the number with its middle hidden. */
 const shownName = (realname: string, tel: string): string => realname || `${tel.slice(0, 3)}****${tel.slice(-4)}`;
 
-interface ComplaintRow {
-  member_name: string;
-  member_tel: string;
-  to_name: string;
-  to_tel: string;
-  house_title: string;
-  tousu_title: string;
-  addtime: string;
-  types_title: string;
-}
-
 const tousu_list = requireAgent(({ db, ok, refuse }, agent) => {
-  const rows = statement(
-    db,
-    `SELECT a.realname AS member_name, a.title AS member_tel, t.realname AS to_name, t.title AS to_tel,
-            p.title AS house_title, r.title AS tousu_title, c.addtime AS addtime, c.state AS types_title
-       FROM complaint c
-       JOIN agent a ON a.id = c.agent_id
-       JOIN agent t ON t.id = c.to_agent_id
-       JOIN project p ON p.id = c.project_id
-       JOIN complaint_reason r ON r.id = c.reason_id
-      WHERE c.agent_id = @id OR c.to_agent_id = @id
-      ORDER BY c.addtime DESC, c.id DESC`,
-  ).all({ id: agent.id }) as ComplaintRow[];
+  const rows = complaintsOf(db, agent.id);
   if (rows.length === 0) return refuse('暂无投诉记录');
   return ok(
     rows.map((r) => ({
@@ -66,23 +35,9 @@ const tousu_list = requireAgent(({ db, ok, refuse }, agent) => {
   );
 });
 
-const wholeId = (value: string | undefined): number | null => (/^[1-9][0-9]{0,9}$/.test(value ?? '') ? Number(value) : null);
-
-const sub_tousu = requireAgent(({ db, fields, ok, refuse }, agent) => {
-  const tel = (fields.to_member_id ?? '').replace(/[^0-9]/g, '');
-  if (tel === '') return refuse('请输入被投诉人手机号！');
-  const target = statement(db, 'SELECT id FROM agent WHERE title = ?').get(tel) as { id: number } | undefined;
-  if (!target) return refuse('该手机号不是平台经纪人');
-  if (target.id === agent.id) return refuse('不能投诉自己');
-  const houseId = wholeId(fields.house_id);
-  if (houseId === null || !statement(db, 'SELECT 1 FROM project WHERE id = ?').get(houseId)) return refuse('请选择楼盘！');
-  const reasonId = wholeId(fields.tousu_id);
-  if (reasonId === null || !complaintReasonExists(db, reasonId)) return refuse('请选择投诉理由！');
-  statement(
-    db,
-    `INSERT INTO complaint (agent_id, to_agent_id, project_id, reason_id, addtime) VALUES (?, ?, ?, ?, datetime('now', 'localtime'))`,
-  ).run(agent.id, target.id, houseId, reasonId);
-  return ok('');
+const sub_tousu = requireAgent(({ db, fields, ok }, agent) => {
+  const complaint = { toTel: telDigits(fields.to_member_id), projectId: recordId(fields.house_id), reasonId: recordId(fields.tousu_id) };
+  return answer(fileComplaint(db, agent.id, complaint), () => ok(''));
 });
 
 /** Every shown project's id and name, narrowed by `key` when one is given (report form, complaint form). */

@@ -1,5 +1,8 @@
 import { currentAgent } from '../auth.ts';
-import { isFavourite, salePage, saleRow, type SaleFilter, type SaleRow } from '../db/sale.ts';
+import { isFavourite } from '../db/favourites.ts';
+import { salePage, saleRow, type SaleRow } from '../db/sale.ts';
+import { BAD, isFilterRefusal, pageNumber, recordId, saleFilter } from '../fields.ts';
+import { escapeHtml as esc } from '../html.ts';
 import type { ActionHandler, ActionTable, RouteHandler, RouteTable } from '../types.ts';
 
 /** The debt-settlement listings: the paged list, one listing's detail, and their generated pictures. */
@@ -7,7 +10,6 @@ import type { ActionHandler, ActionTable, RouteHandler, RouteTable } from '../ty
 export const SALE_PAGE_SIZE = 10;
 export const SALE_FILES = '/files/sale/';
 
-const esc = (value: string | number): string => String(value).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 const CN = ['一', '二', '三', '四', '五', '六', '七', '八', '九'];
 
 export const salePicture = (id: number, n: number): string => `${SALE_FILES}${id}/${n}.svg`;
@@ -76,54 +78,18 @@ function detail(s: SaleRow, isFav: boolean): Record<string, string> {
   };
 }
 
-const ID = /^[1-9]\d{0,8}$/;
-
-/** The filter from the request fields; null when a field is malformed. */
-export function saleFilter(fields: Readonly<Record<string, string>>): SaleFilter | null {
-  const f: SaleFilter = { isSale: 1 };
-  const city = fields.class_1 ?? '';
-  const area = fields.class_2 ?? '';
-  const price = fields.class_3 ?? '';
-  const rooms = fields.class_4 ?? '';
-  const isSale = fields.is_sale ?? '1';
-  const key = (fields.key ?? '').trim();
-  if (city !== '' && city !== '0') {
-    if (!ID.test(city)) return null;
-    f.cityId = Number(city);
-  }
-  if (area !== '' && area !== '0') {
-    if (!ID.test(area)) return null;
-    f.areaId = Number(area);
-  }
-  if (price !== '') {
-    const m = /^(\d{1,9})-(\d{1,9})$/.exec(price);
-    if (!m || Number(m[1]) > Number(m[2])) return null;
-    f.price = { low: Number(m[1]), high: Number(m[2]) };
-  }
-  if (rooms !== '') {
-    if (!/^[1-5]$/.test(rooms)) return null;
-    f.rooms = Number(rooms);
-    f.roomsAtLeast = rooms === '5';
-  }
-  if (isSale !== '0' && isSale !== '1') return null;
-  f.isSale = Number(isSale);
-  if (key.length > 50) return null;
-  if (key) f.key = key;
-  return f;
-}
-
 const get_sale: ActionHandler = ({ db, fields, ok, refuse }) => {
   const filter = saleFilter(fields);
-  const page = fields.page ?? '1';
-  if (!filter || !/^[1-9]\d{0,3}$/.test(page)) return refuse('筛选条件有误');
-  const { rows, next } = salePage(db, filter, Number(page), SALE_PAGE_SIZE);
-  if (rows.length === 0) return refuse(page === '1' ? '暂无相关房源' : '没有更多房源了');
+  const page = pageNumber(fields.page);
+  if (isFilterRefusal(filter) || page === BAD) return refuse('筛选条件有误');
+  const { rows, next } = salePage(db, filter, page, SALE_PAGE_SIZE);
+  if (rows.length === 0) return refuse(page === 1 ? '暂无相关房源' : '没有更多房源了');
   return ok(rows.map(listItem), { next });
 };
 
 const get_sale_text: ActionHandler = (ctx) => {
-  const id = ctx.fields.id ?? '';
-  const row = ID.test(id) ? saleRow(ctx.db, Number(id)) : undefined;
+  const id = recordId(ctx.fields.id);
+  const row = id !== undefined ? saleRow(ctx.db, id) : undefined;
   if (!row || row.is_sale !== 1) return ctx.refuse('房源不存在或已下架');
   const agent = currentAgent(ctx);
   return ctx.ok(detail(row, agent !== null && isFavourite(ctx.db, agent.id, 2, row.id)));

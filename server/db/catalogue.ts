@@ -1,3 +1,4 @@
+import { escapeHtml } from '../html.ts';
 import type { Db } from '../types.ts';
 import { statement } from './statements.ts';
 
@@ -21,10 +22,6 @@ export function projectPictures(projectId: number, count: number): string[] {
   return Array.from({ length: count }, (_, i) => pictureAddress.project(projectId, i + 1));
 }
 
-function escapeText(value: string): string {
-  return value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
 /** The framed tag labels of a list row, as markup (at most three). */
 export function tagMarkup(tags: string): string {
   return tags
@@ -32,7 +29,7 @@ export function tagMarkup(tags: string): string {
     .map((t) => t.trim())
     .filter(Boolean)
     .slice(0, 3)
-    .map((t) => `<span>${escapeText(t)}</span>`)
+    .map((t) => `<span>${escapeHtml(t)}</span>`)
     .join('');
 }
 
@@ -204,6 +201,9 @@ export function addProject(db: Db, p: ProjectRow): void {
 export function projectRow(db: Db, id: number): ProjectRow | undefined {
   return statement(db, `SELECT ${PROJECT_COLUMNS} FROM project WHERE id = ? AND shown = 1`).get(id) as ProjectRow | undefined;
 }
+
+/** Whether the project exists, shown or since taken off (complaints may name either). */
+export const projectExists = (db: Db, id: number): boolean => statement(db, 'SELECT 1 FROM project WHERE id = ?').get(id) !== undefined;
 
 /** What narrows a project list; every member absent means not restricted. */
 export interface ProjectFilter {

@@ -301,6 +301,13 @@ export const migrations: readonly Migration[] = [
     `,
   },
   {
+    name: 'favourites: the time they were marked in local time to the second, as every other stored moment',
+    sql: `
+      UPDATE favourite SET created_at = datetime(substr(created_at, 1, 19), 'localtime')
+       WHERE created_at GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9] [0-9][0-9]:[0-9][0-9]:[0-9][0-9].[0-9]*';
+    `,
+  },
+  {
     name: 'clients: reports, viewing codes, sheets',
     sql: `
       -- One reported client at one project. The id is random (the viewing QR is fetched by id alone);

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { timestamp } from '../clock.ts';
 import { migrations } from './migrations.ts';
 import { openDatabase } from './open.ts';
 import { addRelease, releasedVersions } from './releases.ts';
@@ -34,5 +35,24 @@ describe('opening the database', () => {
     db.pragma(`user_version = ${migrations.length + 1}`);
     db.close();
     expect(() => openDatabase(file)).toThrow(/newer than this server/);
+  });
+
+  it('brings favourites marked in the earlier form (UTC, milliseconds) to local time to the second', () => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'lzh-db-'));
+    const file = path.join(dir, 'platform.sqlite');
+    const db = openDatabase(file);
+    // Back to the version before that step; the steps after it run again on reopening, so their tables go.
+    const step = migrations.findIndex((m) => m.name.startsWith('favourites: the time'));
+    db.exec('DROP TABLE client');
+    db.pragma(`user_version = ${step}`);
+    const mark = db.prepare('INSERT INTO favourite (agent_id, kind, item_id, created_at) VALUES (1, ?, ?, ?)');
+    mark.run(1, 1, '2025-06-30 23:59:58.123');
+    mark.run(1, 2, '2025-07-01 08:00:00');
+    db.close();
+
+    const again = openDatabase(file);
+    const stored = again.prepare('SELECT created_at FROM favourite ORDER BY kind').pluck().all();
+    expect(stored).toEqual([timestamp(new Date('2025-06-30T23:59:58.123Z')), '2025-07-01 08:00:00']);
+    again.close();
   });
 });

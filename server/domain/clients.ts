@@ -1,5 +1,23 @@
 import { randomBytes } from 'node:crypto';
-import { statement } from '../db/statements.ts';
+import { timestamp } from '../clock.ts';
+import {
+  clientRow,
+  clientRows,
+  holderOf,
+  insertClient,
+  isDirectRecruit,
+  isOwnUpload,
+  lookToken,
+  shownProjectTitle,
+  stateCounts,
+  teamMembers,
+  updateClientState,
+  updateSheets,
+  type ClientRow,
+  type ClientState,
+  type StepColumn,
+  type TeamMemberRow,
+} from '../db/clients.ts';
 import { UPLOADS_PREFIX } from '../images.ts';
 import type { Db } from '../types.ts';
 import { done, inTransaction, refused, type Outcome } from './outcome.ts';
@@ -21,8 +39,8 @@ import { done, inTransaction, refused, type Outcome } from './outcome.ts';
  * | `paid`       | 3            | "已带看"          | the full price has arrived                    |
  */
 
-export const CLIENT_STATES = ['reported', 'waiting', 'viewed', 'subscribed', 'contracted', 'mortgage', 'paid'] as const;
-export type ClientState = (typeof CLIENT_STATES)[number];
+export const CLIENT_STATES: readonly ClientState[] = ['reported', 'waiting', 'viewed', 'subscribed', 'contracted', 'mortgage', 'paid'];
+export type { ClientState };
 
 /** The order of the states along a sale; `waiting` stands beside `reported`. */
 const RANK: Readonly<Record<ClientState, number>> = { reported: 0, waiting: 0, viewed: 1, subscribed: 2, contracted: 3, mortgage: 4, paid: 5 };
@@ -49,28 +67,6 @@ export const MAX_PROJECTS = 20;
 export const MAX_NAME = 20;
 export const MAX_NOTE = 50;
 
-interface ClientRow {
-  id: string;
-  agent_id: number;
-  project_id: number;
-  types: string;
-  tel: string;
-  title: string;
-  note: string;
-  state: ClientState;
-  fang_bianhao: string;
-  img_kan: string;
-  img_ok: string;
-  look_token: string;
-  addtime: string;
-  viewed_at: string;
-  subscribed_at: string;
-  contracted_at: string;
-  mortgage_at: string;
-  paid_at: string;
-  house: string;
-}
-
 /** A client record as the app's lists show it. */
 export interface ClientRecord {
   id: string;
@@ -91,13 +87,6 @@ export interface ClientRecord {
   text: string;
   img_kan: string;
   img_ok: string;
-}
-
-const pad = (n: number): string => String(n).padStart(2, '0');
-
-/** Local time as "YYYY-MM-DD HH:MM:SS", the way every record's times are kept. */
-export function timeText(at: Date = new Date()): string {
-  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`;
 }
 
 /** "MM-DD" of a kept time, for the narrow step grid. */
@@ -145,12 +134,6 @@ export function clientRecord(row: ClientRow): ClientRecord {
     img_kan: row.img_kan,
     img_ok: row.img_ok,
   };
-}
-
-const ROW_SQL = `SELECT c.*, p.title AS house FROM client c JOIN project p ON p.id = c.project_id`;
-
-function clientRow(db: Db, id: string): ClientRow | undefined {
-  return statement(db, `${ROW_SQL} WHERE c.id = ?`).get(id) as ClientRow | undefined;
 }
 
 /* ---------- reporting ---------- */
@@ -203,22 +186,15 @@ export function reportClient(db: Db, agent: { id: number; is_status: string }, i
   const key = telKey(input.tel);
   return inTransaction(db, () => {
     for (const projectId of ids) {
-      const project = statement(db, 'SELECT title FROM project WHERE id = ? AND shown = 1').get(projectId) as { title: string } | undefined;
-      if (!project) return refused('所选楼盘不存在，请重新选择');
-      const holder = statement(db, 'SELECT agent_id FROM client WHERE project_id = ? AND tel_key = ? LIMIT 1').get(projectId, key) as
-        | { agent_id: number }
-        | undefined;
-      if (holder?.agent_id === agent.id) return refused(`该客户已报备过${project.title}，请勿重复报备`);
-      if (holder) return refused(`该客户已被其他经纪人报备至${project.title}`);
+      const project = shownProjectTitle(db, projectId);
+      if (project === undefined) return refused('所选楼盘不存在，请重新选择');
+      const holder = holderOf(db, projectId, key);
+      if (holder === agent.id) return refused(`该客户已报备过${project}，请勿重复报备`);
+      if (holder !== undefined) return refused(`该客户已被其他经纪人报备至${project}`);
     }
-    const add = statement(
-      db,
-      `INSERT INTO client (id, agent_id, project_id, types, tel, tel_key, title, note, look_token, addtime)
-       VALUES (@id, @agent_id, @project_id, @types, @tel, @tel_key, @title, @note, @look_token, @addtime)`,
-    );
     const created = ids.map((projectId) => {
       const id = randomBytes(16).toString('hex');
-      add.run({
+      insertClient(db, {
         id,
         agent_id: agent.id,
         project_id: projectId,
@@ -228,7 +204,7 @@ export function reportClient(db: Db, agent: { id: number; is_status: string }, i
         title: input.title,
         note: input.note,
         look_token: randomBytes(16).toString('hex'),
-        addtime: timeText(at),
+        addtime: timestamp(at),
       });
       return id;
     });
@@ -240,7 +216,7 @@ export function reportClient(db: Db, agent: { id: number; is_status: string }, i
 
 /** The agent's counters: stage 1, 2 and 3. */
 export function clientCounts(db: Db, agentId: number): { num1: string; num2: string; num3: string } {
-  const rows = statement(db, 'SELECT state, COUNT(*) AS n FROM client WHERE agent_id = ? GROUP BY state').all(agentId) as { state: ClientState; n: number }[];
+  const rows = stateCounts(db, agentId);
   const count = (stage: 1 | 2 | 3): string => String(rows.filter((r) => STAGES[stage].includes(r.state)).reduce((s, r) => s + r.n, 0));
   return { num1: count(1), num2: count(2), num3: count(3) };
 }
@@ -263,12 +239,7 @@ export function clientList(db: Db, agentId: number, query: ListQuery): Outcome<C
     if (!/^[0-3]$/.test(t)) return refused('客户阶段有误');
     stage = Number(t) as 0 | 1 | 2 | 3;
   }
-  const states = STAGES[stage];
-  const rows = statement(
-    db,
-    `${ROW_SQL} WHERE c.agent_id = ? AND c.state IN (SELECT value FROM json_each(?)) ORDER BY c.addtime DESC, c.rowid DESC`,
-  ).all(agentId, JSON.stringify(states)) as ClientRow[];
-  return done(rows.map(clientRecord));
+  return done(clientRows(db, agentId, STAGES[stage]).map(clientRecord));
 }
 
 /* ---------- the viewing code ---------- */
@@ -278,8 +249,8 @@ const CODE_PREFIX = 'LZH-LOOK:';
 /** What the viewing QR of a record carries (its id and its token), or null for no such record. */
 export function viewingCode(db: Db, id: string): string | null {
   if (!/^[0-9a-f]{32}$/.test(id)) return null;
-  const row = statement(db, 'SELECT look_token FROM client WHERE id = ?').get(id) as { look_token: string } | undefined;
-  return row ? `${CODE_PREFIX}${id}:${row.look_token}` : null;
+  const token = lookToken(db, id);
+  return token === undefined ? null : `${CODE_PREFIX}${id}:${token}`;
 }
 
 /** The sales office scanned a viewing QR: a reported client of this code has now viewed the project. */
@@ -295,7 +266,7 @@ export function confirmViewing(db: Db, code: string, at = new Date()): Outcome<s
 
 /* ---------- moving a record (the platform's side) ---------- */
 
-const STEP_COLUMN: Partial<Record<ClientState, string>> = {
+const STEP_COLUMN: Partial<Record<ClientState, StepColumn>> = {
   viewed: 'viewed_at',
   subscribed: 'subscribed_at',
   contracted: 'contracted_at',
@@ -318,15 +289,14 @@ export function moveClient(db: Db, id: string, to: ClientState, at = new Date(),
     const row = clientRow(db, id);
     if (!row) return refused('客户记录不存在');
     if (!canMove(row.state, to)) return refused(`客户当前为“${STATE_TEXT[row.state]}”，不能改为“${STATE_TEXT[to]}”`);
-    const sets: string[] = ['state = @to'];
+    const steps: StepColumn[] = [];
     for (const state of CLIENT_STATES) {
       const column = STEP_COLUMN[state];
       if (!column || RANK[state] > RANK[to] || RANK[state] <= RANK[row.state]) continue;
       if (state === 'mortgage' && to === 'paid') continue;
-      sets.push(`${column} = @at`);
+      steps.push(column);
     }
-    if (fang_bianhao !== undefined) sets.push('fang_bianhao = @fang_bianhao');
-    statement(db, `UPDATE client SET ${sets.join(', ')} WHERE id = @id`).run({ id, to, at: timeText(at), fang_bianhao: fang_bianhao ?? '' });
+    updateClientState(db, id, to, steps, timestamp(at), fang_bianhao);
     return done();
   });
 }
@@ -335,8 +305,7 @@ export function moveClient(db: Db, id: string, to: ClientState, at = new Date(),
 
 function ownUpload(db: Db, agentId: number, address: string): boolean {
   if (!address.startsWith(UPLOADS_PREFIX)) return false;
-  const name = address.slice(UPLOADS_PREFIX.length);
-  return statement(db, 'SELECT 1 FROM upload WHERE name = ? AND agent_id = ?').get(name, agentId) !== undefined;
+  return isOwnUpload(db, agentId, address.slice(UPLOADS_PREFIX.length));
 }
 
 /**
@@ -355,24 +324,14 @@ export function saveSheets(db: Db, agentId: number, id: string, img_kan: string,
     const ok = pick(img_ok, row.img_ok);
     if (kan === null || ok === null) return refused('单据照片有误，请重新上传');
     if (kan === '' && ok === '') return refused('带看单和成交单至少上传一张');
-    statement(db, 'UPDATE client SET img_kan = ?, img_ok = ? WHERE id = ?').run(kan, ok, id);
+    updateSheets(db, id, kan, ok);
     return done();
   });
 }
 
 /* ---------- the store team ---------- */
 
-export interface TeamMember {
-  id: string;
-  addtime: string;
-  pin: string;
-  realname: string;
-  title: string;
-  num1: string;
-  num2: string;
-  num3: string;
-  num4: string;
-}
+export type TeamMember = TeamMemberRow;
 
 /**
  * The recruits of `userid`, which is the asking agent or one of its own direct recruits; the counts are
@@ -382,19 +341,8 @@ export function team(db: Db, agentId: number, userid: string): Outcome<{ td_h2: 
   if (!/^[1-9][0-9]{0,15}$/.test(userid)) return refused('无权查看该经纪人的团队');
   const whose = Number(userid);
   if (whose !== agentId) {
-    const direct = statement(db, 'SELECT 1 FROM agent WHERE id = ? AND recommender_id = ?').get(whose, agentId);
-    if (!direct) return refused('无权查看该经纪人的团队');
+    if (!isDirectRecruit(db, whose, agentId)) return refused('无权查看该经纪人的团队');
   }
-  const viewed = JSON.stringify(CLIENT_STATES.filter((s) => RANK[s] >= RANK.viewed));
-  const deals = JSON.stringify(STAGES[3]);
-  const members = statement(
-    db,
-    `SELECT CAST(a.id AS TEXT) AS id, a.created_at AS addtime, a.pin, a.realname, a.title,
-            CAST((SELECT COUNT(*) FROM client c WHERE c.agent_id = a.id) AS TEXT) AS num1,
-            CAST((SELECT COUNT(*) FROM client c WHERE c.agent_id = a.id AND c.state IN (SELECT value FROM json_each(@viewed))) AS TEXT) AS num2,
-            CAST((SELECT COUNT(*) FROM client c WHERE c.agent_id = a.id AND c.state IN (SELECT value FROM json_each(@deals))) AS TEXT) AS num3,
-            CAST((SELECT COUNT(*) FROM agent r WHERE r.recommender_id = a.id) AS TEXT) AS num4
-       FROM agent a WHERE a.recommender_id = @whose ORDER BY a.created_at DESC, a.id DESC`,
-  ).all({ whose, viewed, deals }) as TeamMember[];
+  const members = teamMembers(db, whose, CLIENT_STATES.filter((st) => RANK[st] >= RANK.viewed), STAGES[3]);
   return done({ td_h2: `推荐团队(共有成员${members.length}人)`, members });
 }

@@ -2,6 +2,7 @@ import '../styles/account.css';
 import { html, render } from 'lit-html';
 import { is_ok } from '../net/reply';
 import { post } from '../net/request';
+import { sendForm } from '../net/form';
 import { markup } from '../ui/markup';
 import { click_href, historys } from '../ui/nav';
 import { alert_error, alerts } from '../ui/overlay';
@@ -26,14 +27,13 @@ export async function sub_question(): Promise<void> {
     alert_error('请输入反馈内容！');
     return;
   }
-  const reply = await post({ act: 'sub_question', title, question_type: value('question_type') }, { auth: true, overlay: false });
+  const reply = await sendForm(
+    { act: 'sub_question', title, question_type: value('question_type') },
+    { auth: true, control: 'question_sub', refused: (r) => alerts(r.errText) },
+  );
   if (!reply) return;
-  if (is_ok(reply)) {
-    alert_error('提交成功');
-    historys();
-  } else {
-    alerts(reply.errText);
-  }
+  alert_error('提交成功');
+  historys();
 }
 
 /** Opens "关于我们" and fills it with the server's text. */

@@ -1,15 +1,14 @@
 import '../styles/account.css';
 import { html, render } from 'lit-html';
 import { config } from '../app/config';
-import { is_ok, text, type Reply } from '../net/reply';
-import { post } from '../net/request';
+import { text, type Reply } from '../net/reply';
+import { sendForm } from '../net/form';
 import { storeSet } from '../net/store';
 import { clear_kongge, ValidateNumber } from '../tools/text';
 import { click_href } from '../ui/nav';
-import { alert_error, alert_true, loading, loading_end } from '../ui/overlay';
+import { alert_error, alert_true } from '../ui/overlay';
 import { move_top } from '../ui/scroll';
 import { href_index } from '../ui/tabs';
-import { getRandom } from '../tools/text';
 import { get_mes } from './me';
 import { href_reg } from './reg';
 
@@ -52,12 +51,11 @@ export async function sub_login(type: 1 | 2): Promise<void> {
     alert_error(failed);
     return;
   }
-  const reply = await post({ act: 'sub_login', title: tel, password: secret, type: String(type) });
+  const reply = await sendForm(
+    { act: 'sub_login', title: tel, password: secret, type: String(type) },
+    { overlay: '', control: type === 1 ? 'login1_sub' : 'login_sub' },
+  );
   if (!reply) return;
-  if (!is_ok(reply)) {
-    alert_error(reply.errText);
-    return;
-  }
   if (!keepSignIn(reply)) {
     alert_error('登录失败，请稍后再试');
     return;
@@ -95,15 +93,11 @@ export async function get_code(buttonId: string, telId: string, codeId: string):
     alert_error('手机号码格式不正确！');
     return;
   }
-  const key = getRandom(1, 99999);
-  loading('正在发送', key);
-  const reply = await post({ act: 'get_VerCode', input_id: codeId, send_tel: tel, source: config.source }, { overlay: false });
-  loading_end(0, key);
+  const reply = await sendForm(
+    { act: 'get_VerCode', input_id: codeId, send_tel: tel, source: config.source },
+    { overlay: '正在发送', control: buttonId },
+  );
   if (!reply) return;
-  if (!is_ok(reply)) {
-    alert_error(reply.errText);
-    return;
-  }
   code_time(60, buttonId);
   alert_true('验证码已发送');
   setTimeout(() => document.getElementById(codeId)?.focus(), 1500);

@@ -136,6 +136,21 @@ describe('verification and its photos', () => {
     expect($('#photo_sheet')?.hidden).toBe(true);
   });
 
+  it('a back press while the photo sheet is up closes the sheet and stays on the form', async () => {
+    const { nav } = await openVerification({});
+    tap(document.querySelectorAll('#rz_sm_img3 .rz_slot')[0]);
+    await vi.advanceTimersByTimeAsync(10);
+    expect($('#photo_sheet')?.classList.contains('on')).toBe(true);
+    nav.eventBackButton();
+    await vi.advanceTimersByTimeAsync(400);
+    expect($('#photo_sheet')?.hidden).toBe(true);
+    expect($('#tao_loaderz')?.hidden).toBe(true);
+    expect(showing()).toEqual(['me_mod']);
+    nav.eventBackButton();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(showing()).not.toEqual(['me_mod']);
+  });
+
   it('leaves the slot on its placeholder after a refused upload, so only placeholders are sent', async () => {
     const { server } = await openVerification({
       base_64_img: { errCode: '1', errText: '照片过大，请重新拍摄' },

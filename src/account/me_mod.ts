@@ -5,10 +5,10 @@ import { click_tel } from '../device/tel';
 import { array_defult } from '../net/memory';
 import { is_ok, list, record, text } from '../net/reply';
 import { post } from '../net/request';
-import { getRandom } from '../tools/text';
+import { sendForm } from '../net/form';
 import { markup } from '../ui/markup';
 import { click_href, historys } from '../ui/nav';
-import { alert_error, alert_true, alerts, loading, loading_end } from '../ui/overlay';
+import { alert_true, alerts } from '../ui/overlay';
 import { set_title } from '../ui/panels';
 import { rebind } from '../ui/rebind';
 import { jq_s } from '../ui/scroll';
@@ -94,9 +94,7 @@ export async function me_mod_sub(): Promise<void> {
     alerts('请设置真实姓名');
     return;
   }
-  const key = getRandom(1, 99999);
-  loading('正在发送', key);
-  const reply = await post(
+  const reply = await sendForm(
     {
       act: 'me_mod_sub',
       realname,
@@ -104,14 +102,9 @@ export async function me_mod_sub(): Promise<void> {
       code_a: slotValue(RZ_SLOTS, 1),
       code_b: slotValue(RZ_SLOTS, 2),
     },
-    { auth: true, overlay: false },
+    { auth: true, overlay: '正在发送', control: 'me_mod_sub' },
   );
-  loading_end(0, key);
   if (!reply) return;
-  if (!is_ok(reply)) {
-    alert_error(reply.errText);
-    return;
-  }
   alert_true('提交成功');
   historys();
   whenSettled(href_me);

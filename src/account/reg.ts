@@ -4,8 +4,7 @@ import { ifDefined } from 'lit-html/directives/if-defined.js';
 import { config } from '../app/config';
 import { get_app_ad } from '../catalogue/home';
 import { click_other } from '../catalogue/others';
-import { is_ok } from '../net/reply';
-import { post } from '../net/request';
+import { sendForm } from '../net/form';
 import { storeGet } from '../net/store';
 import { click_href } from '../ui/nav';
 import { alert_error, alert_true } from '../ui/overlay';
@@ -53,22 +52,21 @@ export async function sub_code(type: number | string): Promise<void> {
     alert_error(failed);
     return;
   }
-  const reply = await post({
-    act: 'check_VerCode_new',
-    type: String(type),
-    title: value('reg_tel'),
-    password: value('reg_password'),
-    realname: '',
-    store_code: value('invite_code'),
-    send_code: value('reg_code'),
-    source: config.source,
-    jpush_id: storeGet('jpush_id') ?? '',
-  });
+  const reply = await sendForm(
+    {
+      act: 'check_VerCode_new',
+      type: String(type),
+      title: value('reg_tel'),
+      password: value('reg_password'),
+      realname: '',
+      store_code: value('invite_code'),
+      send_code: value('reg_code'),
+      source: config.source,
+      jpush_id: storeGet('jpush_id') ?? '',
+    },
+    { overlay: '', control: 'reg_sub' },
+  );
   if (!reply) return;
-  if (!is_ok(reply)) {
-    alert_error(reply.errText);
-    return;
-  }
   if (!keepSignIn(reply)) {
     alert_error('注册失败，请稍后再试');
     return;

@@ -3,12 +3,13 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { array_defult } from '../net/memory';
 import { is_ok, list, record, text } from '../net/reply';
 import { post } from '../net/request';
-import { getRandom } from '../tools/text';
+import { sendForm } from '../net/form';
 import { click_href, historys } from '../ui/nav';
-import { alert_error, alert_true, alerts, loading, loading_end } from '../ui/overlay';
+import { alert_error, alert_true, alerts } from '../ui/overlay';
 import { select_mobi } from '../ui/picker';
 import { jq_s } from '../ui/scroll';
 import { whenSettled } from './settle';
+import { ListArea } from '../ui/list_area';
 
 /** Complaints against other agents: the list that concerns the agent (`tousu_list`) and the form (`to_tousu`). */
 
@@ -27,17 +28,19 @@ function complaint(c: Record<string, unknown>): TemplateResult {
   </div>`;
 }
 
+const complaintList = new ListArea('app_list_contents');
+
 /** Opens the complaint list and loads it; an argument has no effect. */
 export async function tousu_list(_unused?: unknown): Promise<void> {
   click_href('tousu_list');
   jq_s.app_list_contents?.scrollToTop();
-  const area = document.getElementById('app_list_contents');
   const reply = await post({ act: 'tousu_list' }, { auth: true });
-  if (!area) return;
-  render(html``, area);
-  if (!reply) return;
-  if (is_ok(reply)) render(html`${list(reply.data).map((c) => complaint(record(c)))}`, area);
-  else render(html`<p class="no_data">${reply.errText}</p>`, area);
+  if (!reply) {
+    complaintList.clear();
+    return;
+  }
+  if (is_ok(reply)) complaintList.show(html`${list(reply.data).map((c) => complaint(record(c)))}`);
+  else complaintList.empty(reply.errText);
 }
 
 interface Choice {
@@ -87,15 +90,8 @@ export async function sub_tousu(): Promise<void> {
     alert_error(failed);
     return;
   }
-  const key = getRandom(1, 99999);
-  loading('正在发送', key);
-  const reply = await post({ act: 'sub_tousu', ...fields }, { auth: true, overlay: false });
-  loading_end(0, key);
+  const reply = await sendForm({ act: 'sub_tousu', ...fields }, { auth: true, overlay: '正在发送', control: 'tousu_sub' });
   if (!reply) return;
-  if (!is_ok(reply)) {
-    alert_error(reply.errText);
-    return;
-  }
   historys();
   whenSettled(() => void click_to_tousu());
   alert_true('已提交,等待审核中');

@@ -27,6 +27,7 @@ import { watchHistoryBack } from '../ui/nav';
 import { select_mobi } from '../ui/picker';
 import { index_back, mountNavbar, setTabActions } from '../ui/navbar';
 import { mountPanels, setupScrollAreas } from '../ui/panels';
+import { jq_s_set } from '../ui/scroll';
 import { href_index } from '../ui/tabs';
 import { storeGet } from '../net/store';
 
@@ -79,7 +80,8 @@ export function boot(inSteps = false): void {
       setReportForm(click_kehu);
     },
     () => {
-      setupScrollAreas({ sale_list: sale_load_more });
+      setupScrollAreas();
+      jq_s_set('sale_list', false, true, undefined, sale_load_more);
       select_mobi('question_type', 'select');
       setStartSteps({
         fillProjectPrices,

@@ -3,6 +3,8 @@
  * (every 10000 ms) and the position timer (every 5000 ms). Each tick runs the steps registered for it, in
  * order; the screens that own those steps register them when the app is put together (main.ts).
  */
+import type { Dispose } from '../platform/listen';
+
 type Tick = () => void;
 
 const refreshSteps: Tick[] = [];
@@ -11,7 +13,7 @@ const positionSteps: Tick[] = [];
 export const REFRESH_MS = 10000;
 export const POSITION_MS = 5000;
 
-function run(steps: readonly Tick[]): void {
+function runSteps(steps: readonly Tick[]): void {
   for (const step of steps) {
     try {
       step();
@@ -21,19 +23,36 @@ function run(steps: readonly Tick[]): void {
   }
 }
 
-export function onRefreshTick(step: Tick): void {
-  refreshSteps.push(step);
+function register(steps: Tick[], step: Tick): Dispose {
+  steps.push(step);
+  return () => {
+    const at = steps.indexOf(step);
+    if (at >= 0) steps.splice(at, 1);
+  };
 }
 
-export function onPositionTick(step: Tick): void {
-  positionSteps.push(step);
+/** Adds a step to every refresh tick; answers how to take it off again. */
+export function onRefreshTick(step: Tick): Dispose {
+  return register(refreshSteps, step);
 }
 
-let started = false;
+/** Adds a step to every position tick; answers how to take it off again. */
+export function onPositionTick(step: Tick): Dispose {
+  return register(positionSteps, step);
+}
 
-export function startTimers(): void {
-  if (started) return;
-  started = true;
-  setInterval(() => run(refreshSteps), REFRESH_MS);
-  setInterval(() => run(positionSteps), POSITION_MS);
+let started: Dispose | null = null;
+
+/** Starts both timers once; the answer stops them. */
+export function startTimers(): Dispose {
+  if (!started) {
+    const refresh = setInterval(() => runSteps(refreshSteps), REFRESH_MS);
+    const position = setInterval(() => runSteps(positionSteps), POSITION_MS);
+    started = () => {
+      clearInterval(refresh);
+      clearInterval(position);
+      started = null;
+    };
+  }
+  return started;
 }

@@ -9,6 +9,7 @@ import { jq_s } from '../ui/scroll';
 import { show_house } from './house_text';
 import { show_sale } from './sale';
 import '../styles/detail.css';
+import { ListArea } from '../ui/list_area';
 
 /** Favourite kinds: 1 project, 2 debt listing. Actions: 1 add, 0 remove. */
 export type FavKind = 1 | 2;
@@ -82,7 +83,7 @@ export async function to_fav(id: string, kind: FavKind, action: FavAction, page:
 
 /* ---------- the list ---------- */
 
-const area = (): HTMLElement | null => document.getElementById('fav_content');
+const favList = new ListArea('fav_content');
 
 function row(r: Record<string, unknown>): TemplateResult {
   const target = parseFavClick(r.click);
@@ -93,13 +94,8 @@ function row(r: Record<string, unknown>): TemplateResult {
 export async function click_fav(): Promise<void> {
   click_href('fav');
   const reply = await post({ act: 'get_fav' }, { auth: true });
-  const el = area();
-  if (!reply || !el) return;
+  if (!reply || !favList.element()) return;
   jq_s.fav_content?.scrollToTop();
-  render(
-    is_ok(reply)
-      ? html`<ul class="fav_list">${list(reply.data).map((r) => row(record(r)))}</ul>`
-      : html`<p class="no_data">${reply.errText}</p>`,
-    el,
-  );
+  if (is_ok(reply)) favList.show(html`<ul class="fav_list">${list(reply.data).map((r) => row(record(r)))}</ul>`);
+  else favList.empty(reply.errText);
 }

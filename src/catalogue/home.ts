@@ -20,6 +20,7 @@ import { click_other } from './others';
 import { href_sale_tab } from './sale';
 import { href_search, search_text } from './search';
 import '../styles/catalogue.css';
+import { ListArea } from '../ui/list_area';
 
 /**
  * The home screen (panel `index`): the advert carousel, the eight home tiles, the home bar and the home
@@ -180,14 +181,12 @@ function card(r: Record<string, unknown>): TemplateResult {
 
 /** Cards drawn in the reply's own task; the rest follow in the next one, so neither holds the page long. */
 const FIRST_CARDS = 6;
-let homeListLoad = 0;
+const homeList = new ListArea('index_list');
 
 /** Loads the home project list with the home bar's filter and the current search text. */
 export async function get_house_index(): Promise<void> {
-  const area = byId('index_list');
-  if (!area) return;
-  const load = ++homeListLoad;
-  render(html`<img class="list_loading" src="style/img/loading.svg" alt="" />`, area);
+  if (!homeList.element()) return;
+  homeList.clear(html`<img class="list_loading" src="style/img/loading.svg" alt="" />`);
   const reply = await post(
     {
       act: 'get_house_index',
@@ -200,17 +199,11 @@ export async function get_house_index(): Promise<void> {
   );
   if (!reply) return;
   if (!is_ok(reply)) {
-    render(html`<p class="no_data">${reply.errText}</p>`, area);
+    homeList.empty(reply.errText);
     return;
   }
   const rows = list(reply.data).map(record);
-  const draw = (count: number): void => {
-    render(html`<ul class="h_cards">${rows.slice(0, count).map((r) => card(r))}</ul>`, area);
-  };
-  draw(FIRST_CARDS);
-  if (rows.length > FIRST_CARDS) {
-    setTimeout(() => {
-      if (load === homeListLoad) draw(rows.length);
-    }, 0);
-  }
+  const cards = (count: number): TemplateResult => html`<ul class="h_cards">${rows.slice(0, count).map((r) => card(r))}</ul>`;
+  const drawing = homeList.show(cards(FIRST_CARDS));
+  if (rows.length > FIRST_CARDS) setTimeout(() => drawing.update(cards(rows.length)), 0);
 }

@@ -1,4 +1,4 @@
-import { html, render, type TemplateResult } from 'lit-html';
+import { html, type TemplateResult } from 'lit-html';
 import { array_defult } from '../net/memory';
 import { post } from '../net/request';
 import { is_ok, list, record, text } from '../net/reply';
@@ -9,6 +9,7 @@ import { click_kehu } from '../clients/kehu';
 import { show_house } from './house_text';
 import { search_text } from './search';
 import '../styles/catalogue.css';
+import { ListArea } from '../ui/list_area';
 
 /**
  * The agency project list (panel `house`, tab "代理楼盘"), narrowed by the project bar and the search
@@ -43,15 +44,7 @@ function row(r: Record<string, unknown>): TemplateResult {
   </li>`;
 }
 
-/** Empties the list and gives a fresh container to draw into; the reply that arrives last wins. */
-function freshArea(): HTMLElement | null {
-  const area = byId('house_list');
-  if (!area) return null;
-  area.replaceChildren();
-  const holder = document.createElement('div');
-  area.appendChild(holder);
-  return holder;
-}
+const houseList = new ListArea('house_list');
 
 /** Loads the project list; mode 1 reloads it in place, any other mode also opens the panel. */
 export async function click_house(mode?: number | string): Promise<void> {
@@ -64,15 +57,10 @@ export async function click_house(mode?: number | string): Promise<void> {
     class_4: array_defult.list_class_4 ?? '',
     key: search_text(),
   };
-  freshArea();
+  houseList.clear();
   if (String(mode ?? '') !== '1') click_href('house', 'fade');
   const reply = await post(fields, { auth: true });
-  const holder = reply ? freshArea() : null;
-  if (!reply || !holder) return;
-  render(
-    is_ok(reply)
-      ? html`<ul class="house_rows">${list(reply.data).map((r) => row(record(r)))}</ul>`
-      : html`<p class="no_data">暂无数据</p>`,
-    holder,
-  );
+  if (!reply) return;
+  if (is_ok(reply)) houseList.show(html`<ul class="house_rows">${list(reply.data).map((r) => row(record(r)))}</ul>`);
+  else houseList.empty('暂无数据');
 }

@@ -1,4 +1,4 @@
-import { html, render, type TemplateResult } from 'lit-html';
+import { html, type TemplateResult } from 'lit-html';
 import { array_defult } from '../net/memory';
 import { post } from '../net/request';
 import { is_ok, list, record, text } from '../net/reply';
@@ -10,20 +10,14 @@ import { alerts } from '../ui/overlay';
 import { set_title } from '../ui/panels';
 import { click_other } from './others';
 import '../styles/catalogue.css';
+import { ListArea } from '../ui/list_area';
 
 /**
  * Panel `news`: the platform's notices ("动态信息", with unread marks that outlive a restart) and a
  * project's news ("最新活动").
  */
-function freshList(): HTMLElement | null {
-  const area = document.getElementById('news_scr');
-  if (!area) return null;
-  area.replaceChildren();
-  const holder = document.createElement('ul');
-  holder.className = 'news_list';
-  area.appendChild(holder);
-  return holder;
-}
+const newsList = new ListArea('news_scr');
+const rowsOf = (rows: TemplateResult[]): TemplateResult => html`<ul class="news_list">${rows}</ul>`;
 
 const readKey = (id: string) => `news_id_${id}` as const;
 
@@ -50,8 +44,8 @@ export async function href_news(): Promise<void> {
   set_title('news', '动态信息');
   const reply = await post({ act: 'get_notice' }, { auth: true });
   if (!reply) return;
-  const holder = freshList();
   if (!is_ok(reply)) {
+    newsList.clear();
     alerts(reply.errText);
     return;
   }
@@ -60,7 +54,7 @@ export async function href_news(): Promise<void> {
     if (k === 0) storeSet('news_id', text(r.id));
     array_defult[`news_top${k}`] = text(r.content);
   });
-  if (holder) render(notices.map(noticeRow), holder);
+  newsList.show(rowsOf(notices.map(noticeRow)));
 }
 
 function newsRow(r: Record<string, unknown>, k: number): TemplateResult {
@@ -75,7 +69,7 @@ function newsRow(r: Record<string, unknown>, k: number): TemplateResult {
 export async function show_news(id: string | number): Promise<void> {
   click_href('news');
   set_title('news', '最新活动');
-  freshList();
+  newsList.clear();
   const reply = await post({ act: 'get_news', id: String(id) });
   if (!reply) return;
   if (!is_ok(reply)) {
@@ -86,6 +80,5 @@ export async function show_news(id: string | number): Promise<void> {
   items.forEach((r, k) => {
     array_defult[`news_top1${k}`] = text(r.content);
   });
-  const holder = freshList();
-  if (holder) render(items.map(newsRow), holder);
+  newsList.show(rowsOf(items.map(newsRow)));
 }

@@ -1,4 +1,4 @@
-import { html, render, type TemplateResult } from 'lit-html';
+import { html, type TemplateResult } from 'lit-html';
 import { ajax_code_error, post } from '../net/request';
 import { is_ok, list, record, text, type Reply } from '../net/reply';
 import { safeSrc } from '../ui/markup';
@@ -6,6 +6,7 @@ import { click_href } from '../ui/nav';
 import { jq_s } from '../ui/scroll';
 import { show_house } from './house_text';
 import '../styles/catalogue.css';
+import { ListArea } from '../ui/list_area';
 
 /** The deal reports (panel `orders`): the total line and the deals page by page. */
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
@@ -51,12 +52,13 @@ export function mountOrders(): void {
   body.prepend(line);
 }
 
+const dealList = new ListArea('orders_scroll');
+
 /** Opens the deal reports at page p (from 1). */
 export function href_order(page: number | string = 1): void {
   const p = Math.max(1, Math.floor(Number(page)) || 1);
   click_href('orders');
-  const area = byId('orders_scroll');
-  area?.replaceChildren();
+  dealList.clear();
   jq_s.orders_scroll?.scrollToTop();
   setTimeout(() => void load(p), 10);
 }
@@ -65,16 +67,10 @@ async function load(p: number): Promise<void> {
   const reply = await post({ act: 'orders', p });
   if (!reply) return;
   showTotal(reply);
-  const area = byId('orders_scroll');
-  if (!area) return;
-  area.replaceChildren();
-  const holder = document.createElement('div');
-  area.appendChild(holder);
-  if (is_ok(reply)) {
-    render(html`<ul class="deals">${list(reply.data).map((r) => deal(record(r)))}</ul>${pager(p, reply)}`, holder);
-  } else if (reply.errCode === '1') {
-    render(html`<p class="no_data">${reply.errText}</p>`, holder);
-  } else {
+  if (is_ok(reply)) dealList.show(html`<ul class="deals">${list(reply.data).map((r) => deal(record(r)))}</ul>${pager(p, reply)}`);
+  else if (reply.errCode === '1') dealList.empty(reply.errText);
+  else {
+    dealList.clear();
     ajax_code_error(reply);
   }
 }

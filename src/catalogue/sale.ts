@@ -15,6 +15,7 @@ import { clear_pictures, show_pictures } from './pictures';
 import { reset_sale_bar } from './filters';
 import { clear_search, href_search, search_text } from './search';
 import '../styles/detail.css';
+import { ListArea } from '../ui/list_area';
 
 /**
  * The debt-settlement listings: panel `sale`, paged under the debt-listing bar, and the listing detail,
@@ -45,22 +46,7 @@ function row(r: Record<string, unknown>): TemplateResult {
   </li>`;
 }
 
-/** Appends one page of rows (or a message) to the list. */
-function append(area: HTMLElement, content: TemplateResult): void {
-  const chunk = document.createElement('div');
-  chunk.className = 'sale_chunk';
-  area.appendChild(chunk);
-  render(content, chunk);
-}
-
-function placeMarker(area: HTMLElement, more: boolean): void {
-  area.querySelector(':scope > .load_more')?.remove();
-  if (!more) return;
-  const marker = document.createElement('div');
-  marker.className = 'load_more';
-  marker.textContent = '上拉加载更多';
-  area.appendChild(marker);
-}
+const saleList = new ListArea('sale_list');
 
 /**
  * Loads a page of the listings. Mode 1 resets the filters and the search text first; mode "0" stays on
@@ -77,7 +63,7 @@ export async function click_sale(mode?: number | string, page: number | string =
   }
   if (p === 1) {
     jq_s.sale_list?.scrollToTop();
-    area.replaceChildren();
+    saleList.clear();
   }
   array_defult.sale_next_page = p + 1;
   array_defult.sale_is_sale = is_sale;
@@ -101,12 +87,14 @@ export async function click_sale(mode?: number | string, page: number | string =
     array_defult.sale_next = false;
     return;
   }
-  if (p === 1) area.replaceChildren();
   const more = is_ok(reply) && announcesMore(reply);
   array_defult.sale_next = more;
-  if (is_ok(reply)) append(area, html`<ul class="sale_rows">${list(reply.data).map((r) => row(record(r)))}</ul>`);
-  else if (p === 1) append(area, html`<p class="no_data">${reply.errText}</p>`);
-  placeMarker(area, more);
+  const rows = html`<ul class="sale_rows">${list(reply.data).map((r) => row(record(r)))}</ul>`;
+  if (is_ok(reply)) {
+    if (p === 1) saleList.show(rows);
+    else saleList.append(rows);
+  } else if (p === 1) saleList.empty(reply.errText);
+  saleList.marker(more);
 }
 
 /** Load-more at the end of the list: the next page with the current filters, while the server has one. */

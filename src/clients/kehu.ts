@@ -5,6 +5,7 @@ import { href_me_mod, is_status_ok } from '../account/me';
 import { whenSettled } from '../account/settle';
 import { array_defult } from '../net/memory';
 import { is_ok, list, record, text } from '../net/reply';
+import { sendForm } from '../net/form';
 import { post } from '../net/request';
 import { is_login } from '../net/session';
 import { storeGet } from '../net/store';
@@ -12,8 +13,9 @@ import { click_href, historys } from '../ui/nav';
 import { alert_error, alert_true, alerts } from '../ui/overlay';
 import { set_title } from '../ui/panels';
 import { rebind } from '../ui/rebind';
+import { ListArea } from '../ui/list_area';
 import { jq_s, move_top } from '../ui/scroll';
-import { inFlightGuard, latestTicket } from './busy';
+import { latestTicket } from './latest';
 import { badgeOf, kehuCheck, kehuFields, type ReportForm } from './rules';
 
 /**
@@ -130,27 +132,19 @@ export function click_kehu(id: string | number = '', type: number | string = 1):
   void get_fang_list('', String(id));
 }
 
-const submitting = inFlightGuard();
-
-/** Checks the form and sends the report; success goes back and opens the reloaded report list. */
-export function sub_kehu(type: number | string = 1): Promise<void> {
-  return submitting(async () => {
-    const form = readForm();
-    const failed = kehuCheck(form);
-    if (failed) {
-      alert_error(failed);
-      return;
-    }
-    const reply = await post({ act: 'sub_kehu', ...kehuFields(form) }, { auth: true });
-    if (!reply) return;
-    if (!is_ok(reply)) {
-      alert_error(reply.errText);
-      return;
-    }
-    alert_true('提交成功');
-    historys();
-    whenSettled(() => void baobei_list(type));
-  });
+/** Checks the form and sends the report (once, however often it is tapped); success goes back and opens the reloaded report list. */
+export async function sub_kehu(type: number | string = 1): Promise<void> {
+  const form = readForm();
+  const failed = kehuCheck(form);
+  if (failed) {
+    alert_error(failed);
+    return;
+  }
+  const reply = await sendForm({ act: 'sub_kehu', ...kehuFields(form) }, { auth: true, overlay: '', control: 'kehu_sub' });
+  if (!reply) return;
+  alert_true('提交成功');
+  historys();
+  whenSettled(() => void baobei_list(type));
 }
 
 /* ---------- the picker ---------- */
@@ -160,7 +154,9 @@ export function href_fang_list(): void {
   click_href('fang_list');
 }
 
+/** The picker draws only the reply to its latest request: a slow first load never replaces a later search. */
 const picks = latestTicket();
+const pickerArea = new ListArea('fang_list_ul');
 
 function pickerRow(c: Chosen, marked: boolean): TemplateResult {
   return html`<li class="fang_row${marked ? ' on' : ''}" data-id=${c.id} @click=${(e: Event) => (e.currentTarget as HTMLElement).classList.toggle('on')}>
@@ -175,18 +171,16 @@ function pickerRow(c: Chosen, marked: boolean): TemplateResult {
 export async function get_fang_list(key: string, id: string | number = ''): Promise<void> {
   const ticket = picks.take();
   const reply = await post({ act: 'get_all_house', key }, { overlay: false });
-  if (!picks.isLatest(ticket)) return;
-  const area = byId('fang_list_ul');
-  if (!reply || !area) return;
-  render(html``, area);
+  if (!reply || !picks.isLatest(ticket)) return;
   if (!is_ok(reply)) {
+    pickerArea.clear();
     alerts(reply.errText);
     return;
   }
   const rows = list(reply.data).map((r) => ({ id: text(record(r).id), title: text(record(r).title) }));
   const pre = String(id);
   const preselected = pre === '' ? undefined : rows.find((r) => r.id === pre);
-  render(html`<ul class="fang_rows">${rows.map((r) => pickerRow(r, r === preselected))}</ul>`, area);
+  pickerArea.show(html`<ul class="fang_rows">${rows.map((r) => pickerRow(r, r === preselected))}</ul>`);
   if (preselected) showChosen([preselected]);
 }
 
@@ -217,7 +211,7 @@ function reportRow(r: Record<string, unknown>): TemplateResult {
   </li>`;
 }
 
-const reports = latestTicket();
+const reportArea = new ListArea('baobei_rows');
 
 /** Opens the client report list and loads it; the list keeps its rows until a reply arrives. */
 export async function baobei_list(_types?: number | string): Promise<void> {
@@ -230,12 +224,10 @@ export async function baobei_list(_types?: number | string): Promise<void> {
   click_href('baobei_list');
   set_title('baobei_list', '报备客户');
   rebind(byId('baobei_add'), 'click', () => click_kehu('', 1));
-  const ticket = reports.take();
   const reply = await post({ act: 'kehu_list', types: '1', other_uid: storeGet('userid') ?? '' }, { auth: true });
-  const area = byId('baobei_rows');
-  if (!reply || !area || !reports.isLatest(ticket)) return;
-  render(html``, area);
-  render(is_ok(reply) ? html`${list(reply.data).map((r) => reportRow(record(r)))}` : html`<li class="no_data">${reply.errText}</li>`, area);
+  if (!reply) return;
+  if (is_ok(reply)) reportArea.show(html`<ul class="bb_rows">${list(reply.data).map((r) => reportRow(record(r)))}</ul>`);
+  else reportArea.empty(reply.errText);
 }
 
 
@@ -256,7 +248,7 @@ function mountReportList(): void {
   if (bb) {
     render(
       html`<a class="bb_add" id="baobei_add" role="button"><i class="bb_plus"></i>添加新客户</a>
-        <ul class="bb_rows" id="baobei_rows"></ul>`,
+        <div id="baobei_rows"></div>`,
       bb,
     );
   }

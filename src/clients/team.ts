@@ -8,8 +8,8 @@ import { storeGet } from '../net/store';
 import { safeSrc } from '../ui/markup';
 import { click_href } from '../ui/nav';
 import { set_title } from '../ui/panels';
+import { ListArea } from '../ui/list_area';
 import { jq_s } from '../ui/scroll';
-import { latestTicket } from './busy';
 
 /**
  * The store team: the agent's invitation QR and recruits (panel `tuandui`), one recruit's own recruits
@@ -33,48 +33,41 @@ function member(m: Record<string, unknown>, open?: () => void): TemplateResult {
   </li>`;
 }
 
-const own = latestTicket();
+const ownArea = new ListArea('tuandui_rows');
 
 /** Opens the store team screen and loads the agent's own recruits. */
 export async function href_tuandui(): Promise<void> {
   if (!is_login()) return;
   click_href('tuandui');
-  const area = byId('tuandui_rows');
-  if (area) render(html``, area);
-  const ticket = own.take();
+  ownArea.clear();
   const reply = await post({ act: 'tuandui_new', userid: storeGet('userid') ?? '' }, { auth: true });
-  if (!reply || !area || !own.isLatest(ticket)) return;
-  render(html``, area);
+  if (!reply) return;
   const line = byId('tuandui_h2');
   if (is_ok(reply)) {
     if (line) line.textContent = text(reply.td_h2);
-    render(
-      html`${list(reply.data).map((r) => {
-        const m = record(r);
-        return member(m, () => void href_tuandui_next(text(m.id), text(m.realname)));
-      })}`,
-      area,
-    );
+    const cards = list(reply.data).map((r) => {
+      const m = record(r);
+      return member(m, () => void href_tuandui_next(text(m.id), text(m.realname)));
+    });
+    ownArea.show(html`<ul class="td_rows">${cards}</ul>`);
   } else {
     if (line) line.textContent = '推荐团队(共有成员0人)';
-    render(html`<li class="no_data">暂无团队人员</li>`, area);
+    ownArea.empty('暂无团队人员');
   }
 }
 
-const next = latestTicket();
+const nextArea = new ListArea('tuandui_next_rows');
 
 /** Opens the recruit screen for member `id`, named `title`; its cards do not react to taps. */
 export async function href_tuandui_next(id: string, title: string): Promise<void> {
   click_href('tuandui_next');
   set_title('tuandui_next', `${title}的推荐客户`);
   jq_s.tuandui_next_scr?.scrollToTop();
-  const area = byId('tuandui_next_rows');
-  if (area) render(html``, area);
-  const ticket = next.take();
+  nextArea.clear();
   const reply = await post({ act: 'tuandui_new', userid: id }, { auth: true });
-  if (!reply || !area || !next.isLatest(ticket)) return;
-  render(html``, area);
-  render(is_ok(reply) ? html`${list(reply.data).map((r) => member(record(r)))}` : html`<li class="no_data">暂无团队人员</li>`, area);
+  if (!reply) return;
+  if (is_ok(reply)) nextArea.show(html`<ul class="td_rows">${list(reply.data).map((r) => member(record(r)))}</ul>`);
+  else nextArea.empty('暂无团队人员');
 }
 
 /** Builds the team screens and the QR screen; the QR pictures stay empty until the profile has loaded. */
@@ -87,12 +80,12 @@ export function mountTeam(): void {
           <a class="acc_btn td_share" id="tuandui_share" role="button" @click=${share_ymd}>推荐给其它经纪人</a>
         </div>
         <p class="td_h2" id="tuandui_h2">推荐经纪人列表</p>
-        <ul class="td_rows" id="tuandui_rows"></ul>`,
+        <div id="tuandui_rows"></div>`,
       td,
     );
   }
   const nx = byId('tuandui_next_scr');
-  if (nx) render(html`<ul class="td_rows" id="tuandui_next_rows"></ul>`, nx);
+  if (nx) render(html`<div id="tuandui_next_rows"></div>`, nx);
   const code = byId('my_code_bd');
   if (code && !byId('my_code_img')) render(html`<img class="mc_img" id="my_code_img" alt="我的二维码" />`, code);
 }

@@ -3,14 +3,15 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { photoSlots, setSlot, slotAddress } from '../device/photo';
 import { share_ymd1 } from '../device/share';
 import { is_ok, list, record, text } from '../net/reply';
+import { sendForm } from '../net/form';
 import { post } from '../net/request';
 import { is_login } from '../net/session';
 import { click_href, historys } from '../ui/nav';
 import { alert_error, alert_true } from '../ui/overlay';
 import { set_title } from '../ui/panels';
 import { rebind } from '../ui/rebind';
+import { ListArea } from '../ui/list_area';
 import { jq_s } from '../ui/scroll';
-import { inFlightGuard, latestTicket } from './busy';
 import { clientLine, stageOf } from './rules';
 
 /**
@@ -43,7 +44,7 @@ function card(r: Record<string, unknown>, other_uid: string, stage: number, titl
   </li>`;
 }
 
-const tracking = latestTicket();
+const trackingArea = new ListArea('genzong_rows');
 
 /** Opens (unless `is_page` is "1") and loads the tracking list for stage `type`. */
 export async function click_genzong(other_uid = '', type?: number | string, titles = '', is_page?: number | string): Promise<void> {
@@ -55,18 +56,13 @@ export async function click_genzong(other_uid = '', type?: number | string, titl
     rebind(tab, 'click', () => void click_genzong(other_uid, i, titles));
   });
   if (String(is_page ?? '') !== '1') click_href('genzong');
-  const area = byId('genzong_rows');
-  if (area) render(html``, area);
+  trackingArea.clear();
   set_title('genzong', '客户跟踪');
   jq_s.genzong_scr?.scrollToTop();
-  const ticket = tracking.take();
   const reply = await post({ act: 'kehu_list', other_uid, type: stage }, { auth: true });
-  if (!reply || !area || !tracking.isLatest(ticket)) return;
-  render(html``, area);
-  render(
-    is_ok(reply) ? html`${list(reply.data).map((r) => card(record(r), other_uid, stage, titles))}` : html`<li class="no_data">${reply.errText}</li>`,
-    area,
-  );
+  if (!reply) return;
+  if (is_ok(reply)) trackingArea.show(html`<ul class="gz_rows">${list(reply.data).map((r) => card(record(r), other_uid, stage, titles))}</ul>`);
+  else trackingArea.empty(reply.errText);
 }
 
 
@@ -76,8 +72,6 @@ export async function click_genzong(other_uid = '', type?: number | string, titl
 const SHEETS = 'rz_sm_img4';
 const SHEET_PLACEHOLDER = 'style/img/dan_pic.svg';
 
-const saving = inFlightGuard();
-
 /** Opens the sheet screen for record `id` with its two saved addresses; a save reloads the tracking list in place. */
 export function click_dan(id: string, img_kan: string, img_ok: string, other_uid = '', type: number | string = 0, titles = ''): void {
   click_href('dan');
@@ -85,20 +79,19 @@ export function click_dan(id: string, img_kan: string, img_ok: string, other_uid
   setSlot(SHEETS, 2, '');
   if (img_kan !== '') setSlot(SHEETS, 1, img_kan);
   if (img_ok !== '') setSlot(SHEETS, 2, img_ok);
-  rebind(byId('dan_sub'), 'click', () =>
-    void saving(async () => {
-      const fields = { act: 'sun_dan', id, img_kan: slotAddress(SHEETS, 1), img_ok: slotAddress(SHEETS, 2) };
-      if (fields.img_kan === '' && fields.img_ok === '') {
-        alert_error('带看单和成交单至少上传一张');
-        return;
-      }
-      const reply = await post(fields, { auth: true });
-      if (!reply || !is_ok(reply)) return;
-      historys();
-      alert_true('上传成功');
-      void click_genzong(other_uid, type, titles, 1);
-    }),
-  );
+  rebind(byId('dan_sub'), 'click', async () => {
+    const fields = { act: 'sun_dan', id, img_kan: slotAddress(SHEETS, 1), img_ok: slotAddress(SHEETS, 2) };
+    if (fields.img_kan === '' && fields.img_ok === '') {
+      alert_error('带看单和成交单至少上传一张');
+      return;
+    }
+    // A refused save stays silent: the screen keeps its pictures for another try.
+    const reply = await sendForm(fields, { auth: true, overlay: '', control: 'dan_sub', refused: () => undefined });
+    if (!reply) return;
+    historys();
+    alert_true('上传成功');
+    void click_genzong(other_uid, type, titles, 1);
+  });
 }
 
 /** Builds the stage tabs and the list of the tracking screen, and the sheet screen. */
@@ -111,7 +104,7 @@ export function mountTracking(): void {
     tabs.id = 'genzong_tabs';
     bd.insertBefore(tabs, gz);
     render(html`${TABS.map((t, i) => html`<li id="genzong_tab${i}" role="button">${t}</li>`)}`, tabs);
-    render(html`<ul class="gz_rows" id="genzong_rows"></ul>`, gz);
+    render(html`<div id="genzong_rows"></div>`, gz);
   }
   const dan = byId('dan_contents');
   if (dan) {

@@ -2,14 +2,14 @@ import '../styles/account.css';
 import { html, render, type TemplateResult } from 'lit-html';
 import { config } from '../app/config';
 import { array_defult } from '../net/memory';
-import { is_ok, text } from '../net/reply';
-import { post } from '../net/request';
+import { text } from '../net/reply';
+import { sendForm } from '../net/form';
 import { storeGet, storeSet } from '../net/store';
 import { platform, type PictureOptions } from '../platform';
-import { getRandom } from '../tools/text';
 import { fadeDim, showDim } from '../ui/dim';
+import { keptLayer, whileOpen } from '../ui/layer';
 import { safeSrc } from '../ui/markup';
-import { alert_error, alert_true, loading, loading_end } from '../ui/overlay';
+import { alert_true } from '../ui/overlay';
 
 /**
  * Photos: a bottom sheet offers the camera or the photo library; the avatar is stored at once
@@ -38,16 +38,10 @@ const loadSample: (() => Promise<string>) | null =
 
 /* ---------- the photo sheet ---------- */
 
-function sheet(): HTMLElement {
-  let el = document.getElementById('photo_sheet');
-  if (!el) {
-    el = document.createElement('div');
-    el.id = 'photo_sheet';
-    el.hidden = true;
-    (document.getElementById('app') ?? document.body).appendChild(el);
-  }
-  return el;
-}
+const sheet = (): HTMLElement => keptLayer('sheet', 'photo_sheet');
+
+/** While the sheet is up, a back press closes it first. */
+let forgetBack: (() => void) | null = null;
 
 let hideTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -71,6 +65,8 @@ export function show_avatar_new(kind: string, _unused?: unknown): void {
   el.classList.remove('on');
   el.hidden = false;
   setTimeout(() => el.classList.add('on'), 5);
+  forgetBack?.();
+  forgetBack = whileOpen(el, hide_show_avatar_new);
   array_defult.upload_type = kind;
   render(sheetTemplate(kind), el);
 }
@@ -78,6 +74,8 @@ export function show_avatar_new(kind: string, _unused?: unknown): void {
 /** Closes the photo sheet: the dimming fades and the sheet slides down; both are hidden 350 ms later. */
 export function hide_show_avatar_new(): void {
   const el = sheet();
+  forgetBack?.();
+  forgetBack = null;
   fadeDim();
   el.classList.remove('on');
   clearTimeout(hideTimer);
@@ -102,26 +100,17 @@ function choose(kind: string, source: PictureOptions['source']): void {
 async function uploadAvatar(data: string): Promise<void> {
   const preview = `data:image/jpeg;base64,${data}`;
   for (const id of AVATAR_IMAGES) document.getElementById(id)?.setAttribute('src', preview);
-  const key = getRandom(1, 99999);
-  loading('正在上传，请稍等。。。', key);
-  const reply = await post({ act: 'mod_ziliao_pin', userid: storeGet('userid') ?? '', pin: data }, { auth: true, overlay: false });
-  loading_end(0, key);
-  if (!reply) return;
-  if (is_ok(reply)) alert_true('上传成功');
-  else alert_error(reply.errText);
+  const reply = await sendForm(
+    { act: 'mod_ziliao_pin', userid: storeGet('userid') ?? '', pin: data },
+    { auth: true, overlay: '正在上传，请稍等。。。' },
+  );
+  if (reply) alert_true('上传成功');
 }
 
 async function uploadDocument(data: string): Promise<void> {
-  const key = getRandom(1, 99999);
-  loading('正在上传照片，请稍等。。。', key);
   // The auth record travels with documents too, so that only signed-in agents can store pictures.
-  const reply = await post({ act: 'base_64_img', pin: data }, { auth: true, overlay: false });
-  loading_end(0, key);
+  const reply = await sendForm({ act: 'base_64_img', pin: data }, { auth: true, overlay: '正在上传照片，请稍等。。。' });
   if (!reply) return;
-  if (!is_ok(reply)) {
-    alert_error(reply.errText);
-    return;
-  }
   alert_true('上传成功');
   const list = SLOT_LISTS[array_defult.upload_type ?? ''];
   if (list) setSlot(list, Number(storeGet('rz_p')), text(reply.data));

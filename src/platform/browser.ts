@@ -1,11 +1,12 @@
 import { installOpenUrl } from './common';
+import { listen } from './listen';
 import type { Platform } from './types';
 
 /** What a desktop browser can do; the native-only services do nothing here. */
 export const browserPlatform: Platform = {
   kind: 'browser',
   on(event, handler) {
-    if (event === 'online' || event === 'offline') window.addEventListener(event, handler);
+    return event === 'online' || event === 'offline' ? listen(window, event, handler) : () => undefined;
   },
   alert(message) {
     window.alert(message);

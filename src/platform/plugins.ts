@@ -1,4 +1,5 @@
 import { asNetworkType, installOpenUrl } from './common';
+import { listen } from './listen';
 import type { DeviceInfo, PictureOptions, Platform } from './types';
 
 /**
@@ -6,13 +7,13 @@ import type { DeviceInfo, PictureOptions, Platform } from './types';
  * installed is treated as absent and the call does nothing.
  */
 type Fn = (...args: unknown[]) => unknown;
-type Bag = Record<string, unknown>;
+type Members = Record<string, unknown>;
 
 function at(root: unknown, path: string): unknown {
   let node: unknown = root;
   for (const part of path.split('.')) {
     if (node === null || node === undefined || typeof node !== 'object' && typeof node !== 'function') return undefined;
-    node = (node as Bag)[part];
+    node = (node as Members)[part];
   }
   return node;
 }
@@ -37,12 +38,12 @@ function constant(path: string, fallback: number): number {
 }
 
 /** The camera plug-in's option numbers, from its `Camera` constants when present. */
-function cameraOptions(o: PictureOptions): Bag {
+function cameraOptions(o: PictureOptions): Members {
   const constant = (group: string, name: string, fallback: number): number => {
     const v = at(window, `Camera.${group}.${name}`);
     return typeof v === 'number' ? v : fallback;
   };
-  const options: Bag = {
+  const options: Members = {
     quality: o.quality,
     allowEdit: o.allowEdit,
     destinationType: constant('DestinationType', 'DATA_URL', 0),
@@ -67,10 +68,10 @@ export const pluginsPlatform: Platform = {
   kind: 'plugins',
   on(event, handler) {
     if (event === 'deviceready' && deviceReady) {
-      setTimeout(handler, 0);
-      return;
+      const timer = setTimeout(handler, 0);
+      return () => clearTimeout(timer);
     }
-    document.addEventListener(event, handler, event === 'deviceready' ? { once: true } : false);
+    return listen(document, event, handler, event === 'deviceready' ? { once: true } : false);
   },
   alert(message, title, button) {
     if (!call('navigator.notification.alert', message, () => undefined, title, button)) {
@@ -101,7 +102,7 @@ export const pluginsPlatform: Platform = {
     const d = at(window, 'device');
     if (!d || typeof d !== 'object') return null;
     const text = (k: string): string => {
-      const v = (d as Bag)[k];
+      const v = (d as Members)[k];
       return typeof v === 'string' ? v : '';
     };
     return { model: text('model'), platform: text('platform'), uuid: text('uuid') };

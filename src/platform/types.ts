@@ -1,3 +1,5 @@
+import type { Dispose } from './listen';
+
 /** What the app needs of the phone. Two adapters: native plug-ins (device build) and a desktop browser. */
 
 export type DeviceEvent = 'deviceready' | 'resume' | 'backbutton' | 'online' | 'offline';
@@ -42,8 +44,8 @@ export interface QQNews {
 
 export interface Platform {
   readonly kind: 'plugins' | 'browser';
-  /** Subscribes to a device event (device ready, resume, back button, online, offline). */
-  on(event: DeviceEvent, handler: () => void): void;
+  /** Subscribes to a device event (device ready, resume, back button, online, offline); answers how to unsubscribe. */
+  on(event: DeviceEvent, handler: () => void): Dispose;
   /** A modal alert with one button. */
   alert(message: string, title: string, button: string): void;
   /** Opens the address in the system browser, outside the app. */
@@ -67,5 +69,5 @@ export interface Platform {
   /** Shares through the QQ bridge; `done` gets the answer. False when there is no bridge. */
   shareQQ(news: QQNews, done: (ok: boolean) => void): boolean;
   /** Receives the addresses through which the app is opened (its URL scheme). */
-  onOpenUrl(handler: (url: string) => void): void;
+  onOpenUrl(handler: (url: string) => void): Dispose;
 }

@@ -9,9 +9,13 @@ export interface SentRequest {
   body: string;
 }
 
-/** A JSON reply, a raw body with a status, a promise that never settles, or a function of the fields. */
+/**
+ * A JSON reply, a raw body with a status, a promise that never settles, a function of the fields, or a
+ * JSON reply that comes `delay` ms late (on the test's timers).
+ */
 export type Answer =
   | Record<string, unknown>
+  | { delay: number; reply: Record<string, unknown> }
   | { status: number; body: string }
   | 'hang'
   | 'network-error'
@@ -27,6 +31,10 @@ function isRaw(a: unknown): a is { status: number; body: string } {
   return !!a && typeof a === 'object' && 'status' in a && 'body' in a;
 }
 
+function isDelayed(a: unknown): a is { delay: number; reply: Record<string, unknown> } {
+  return !!a && typeof a === 'object' && 'delay' in a && 'reply' in a;
+}
+
 export function fakeServer(): FakeServer {
   const requests: SentRequest[] = [];
   const answers = new Map<string, Answer>();
@@ -39,6 +47,11 @@ export function fakeServer(): FakeServer {
     let answer = answers.get(act) ?? { errCode: '1', errText: '未知的操作', data: '' };
     if (typeof answer === 'function') answer = answer(fields);
     if (answer === 'network-error') throw new TypeError('Failed to fetch');
+    if (isDelayed(answer)) {
+      const { delay, reply } = answer;
+      await new Promise((resolve) => setTimeout(resolve, delay));
+      answer = reply;
+    }
     if (answer === 'hang') {
       return new Promise<Response>((_, reject) => {
         init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));

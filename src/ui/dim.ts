@@ -1,17 +1,10 @@
+import { keptLayer } from './layer';
+
 /**
  * The dimming overlay `tao_loaderz` behind the bottom sheets (photo sheet, share sheet): a black layer that
  * fades to 0.58 while a sheet is up. The sheet that opens it binds the tap that closes it.
  */
-function layer(): HTMLElement {
-  let el = document.getElementById('tao_loaderz');
-  if (!el) {
-    el = document.createElement('div');
-    el.id = 'tao_loaderz';
-    el.hidden = true;
-    (document.getElementById('app') ?? document.body).appendChild(el);
-  }
-  return el;
-}
+const layer = (): HTMLElement => keptLayer('sheet_dim', 'tao_loaderz');
 
 let tapHandler: (() => void) | null = null;
 

@@ -1,9 +1,43 @@
 import { render, type TemplateResult } from 'lit-html';
 
 /**
- * One overlay mechanism for the toast, the dialogs, the popup, the loading overlay and the tap blocker:
- * every layer is a child of one root, stacked by its kind's z-order (see styles/base.css).
+ * The overlay stack: every layer that floats above the panels (sheet dimming, bottom sheets, the loading
+ * overlay, the popup, dialogs, toasts, wheel pickers, the tap blocker) is a child of one root and takes its
+ * z-index from the one table below, so that their order is decided here and nowhere else.
+ *
+ * Layers that a back press may close (the wheel picker, the photo and share sheets) register their close
+ * action; `closeTopmost` is the back arbiter's first step.
  */
+export type LayerKind =
+  | 'sheet_dim'
+  | 'sheet'
+  | 'loading'
+  | 'popup_mask'
+  | 'popup'
+  | 'dialog_dim'
+  | 'dialog'
+  | 'toast_layer'
+  | 'toast'
+  | 'picker_mask'
+  | 'picker'
+  | 'tap_blocker';
+
+/** Bottom to top. */
+export const Z_ORDER: Readonly<Record<LayerKind, number>> = {
+  sheet_dim: 60,
+  sheet: 61,
+  loading: 110,
+  popup_mask: 120,
+  popup: 121,
+  dialog_dim: 130,
+  dialog: 131,
+  toast_layer: 140,
+  toast: 141,
+  picker_mask: 150,
+  picker: 151,
+  tap_blocker: 200,
+};
+
 let root: HTMLElement | null = null;
 
 export function overlayRoot(): HTMLElement {
@@ -15,11 +49,64 @@ export function overlayRoot(): HTMLElement {
   return root;
 }
 
-/** Adds a layer of the given class holding the template; returns its element. */
-export function addLayer(className: string, content?: TemplateResult): HTMLElement {
+/**
+ * Adds a layer of the kind (its class name is the kind unless `className` says otherwise) holding the
+ * template; returns its element.
+ */
+export function addLayer(kind: LayerKind, content?: TemplateResult, className: string = kind): HTMLElement {
   const el = document.createElement('div');
   el.className = className;
+  el.style.zIndex = String(Z_ORDER[kind]);
   if (content) render(content, el);
   overlayRoot().appendChild(el);
   return el;
+}
+
+/** A layer that lives as long as the page, found again by its id (the dimming layer, the sheets). */
+export function keptLayer(kind: LayerKind, id: string): HTMLElement {
+  let el = document.getElementById(id);
+  if (!el) {
+    el = addLayer(kind, undefined, '');
+    el.id = id;
+    el.hidden = true;
+  }
+  return el;
+}
+
+interface Closable {
+  el: HTMLElement;
+  close: () => void;
+}
+
+const closables: Closable[] = [];
+
+/**
+ * Registers an open layer that back may close; the returned function unregisters it (call it when the
+ * layer closes by other means).
+ */
+export function whileOpen(el: HTMLElement, close: () => void): () => void {
+  const entry: Closable = { el, close };
+  closables.push(entry);
+  return () => {
+    const at = closables.indexOf(entry);
+    if (at >= 0) closables.splice(at, 1);
+  };
+}
+
+/** Closes the topmost open picker or sheet; false when none is open. */
+export function closeTopmost(): boolean {
+  const top = closables
+    .filter((c) => c.el.isConnected)
+    .sort((a, b) => Number(a.el.style.zIndex) - Number(b.el.style.zIndex))
+    .at(-1);
+  closables.splice(0, closables.length, ...closables.filter((c) => c.el.isConnected));
+  if (!top) return false;
+  closables.splice(closables.indexOf(top), 1);
+  top.close();
+  return true;
+}
+
+/** True while a layer of the given kind is open. */
+export function isOpen(kind: LayerKind): boolean {
+  return closables.some((c) => c.el.isConnected && c.el.style.zIndex === String(Z_ORDER[kind]));
 }

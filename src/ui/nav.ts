@@ -1,11 +1,12 @@
 import { isAndroid, isIphone } from '../app/config';
 import { array_defult } from '../net/memory';
 import { platform } from '../platform';
+import { listen, type Dispose } from '../platform/listen';
 import { panelDef } from './catalogue';
 import { hideDim } from './dim';
 import { exitMode, showNavbar } from './navbar';
 import { alert_true_no, hideLoading, page_no_double } from './overlay';
-import { closeOpenPicker } from './picker';
+import { closeTopmost } from './layer';
 
 /**
  * The panel switcher: one panel shows at a time; each forward switch records the panel it left and the
@@ -23,6 +24,8 @@ interface Step {
 const steps: Step[] = [];
 let current = 'index';
 let running = false;
+/** Waiting for the running transition to end. */
+const waiting: (() => void)[] = [];
 
 export function currentPanel(): string {
   return current;
@@ -59,6 +62,7 @@ function animate(from: HTMLElement, to: HTMLElement, t: Transition, dir: 'in' | 
     from.classList.remove('tr_out');
     to.classList.remove('tr_in');
     running = false;
+    for (const resume of waiting.splice(0)) resume();
   };
   to.hidden = false;
   if (t === 'none') {
@@ -86,43 +90,66 @@ function switchTo(id: string, t: Transition, dir: 'in' | 'back'): boolean {
   return true;
 }
 
-/**
- * Opens a panel. Without a transition name: "up" on Android, "slide" on iPhone. Ignored while a transition
- * runs, for the panel already showing and for an id the page lacks. The third parameter has no effect.
- */
-export function click_href(id: string, transition?: string, _unused?: unknown): void {
-  const name = known(transition || (isIphone() ? 'slide' : 'up'));
-  if (isAndroid() && name !== 'fade') page_no_double();
-  if (running || id === current || !element(id)) return;
-  const left = current;
-  if (switchTo(id, name, 'in')) steps.push({ panel: left, transition: name });
+/** Resolves once no transition runs (at once when none does). */
+export function settled(): Promise<void> {
+  if (!running) return Promise.resolve();
+  return new Promise((resolve) => waiting.push(resolve));
 }
 
-/** One step back, playing the recorded transition in reverse (or none). Nothing with an empty history. */
-export function goBack(withoutTransition = false): void {
-  if (running) return;
+/**
+ * Opens a panel. Without a transition name: "up" on Android, "slide" on iPhone. Ignored while a transition
+ * runs, for the panel already showing and for an id the page lacks: this is what keeps a double tap from
+ * opening a panel twice. The third parameter has no effect. Resolves once the panel has entered (at once
+ * when the switch was ignored).
+ */
+export function click_href(id: string, transition?: string, _unused?: unknown): Promise<void> {
+  const name = known(transition || (isIphone() ? 'slide' : 'up'));
+  if (isAndroid() && name !== 'fade') page_no_double();
+  if (running || id === current || !element(id)) return Promise.resolve();
+  const left = current;
+  if (switchTo(id, name, 'in')) steps.push({ panel: left, transition: name });
+  return settled();
+}
+
+/**
+ * A switch the app makes on its own (after a reply, a sign-out, a delay): waits for a running transition
+ * to end instead of being dropped, then opens the panel like `click_href`.
+ */
+export async function openPanel(id: string, transition?: string): Promise<void> {
+  while (running) await settled();
+  await click_href(id, transition);
+}
+
+/**
+ * One step back, playing the recorded transition in reverse (or none). Nothing with an empty history or
+ * while a transition runs. Resolves once the previous panel has entered.
+ */
+export function goBack(withoutTransition = false): Promise<void> {
+  if (running) return Promise.resolve();
   const step = steps.pop();
-  if (!step) return;
+  if (!step) return Promise.resolve();
   if (!switchTo(step.panel, withoutTransition ? 'none' : step.transition, 'back')) steps.push(step);
+  return settled();
 }
 
 export function clearHistory(): void {
   steps.length = 0;
 }
 
-/** The back routine; mode "100" when the web view reports a history-back. */
-export function historys(mode?: string): void {
-  if (mode === '100' && !/Android|Linux/.test(navigator.userAgent)) {
-    goBack(true);
-    return;
-  }
+/**
+ * The back routine; mode "100" when the web view reports a history-back. On Android an open wheel picker or
+ * bottom sheet is closed first (the topmost one) and nothing else happens. Resolves once the previous panel
+ * has entered.
+ */
+export function historys(mode?: string): Promise<void> {
+  if (mode === '100' && !/Android|Linux/.test(navigator.userAgent)) return goBack(true);
   page_no_double();
   document.querySelectorAll<HTMLElement>('input, textarea').forEach((field) => field.blur());
   if (isAndroid()) {
-    if (closeOpenPicker()) return;
+    if (closeTopmost()) return Promise.resolve();
     hideDim();
   }
-  goBack();
+  return goBack();
 }
 
 /** Ends the app when the number is 2. */
@@ -136,6 +163,7 @@ export function eventBackButton(): void {
     historys();
     return;
   }
+  if (closeTopmost()) return;
   if (array_defult.two_exit === '1') {
     exit_ok(2);
     return;
@@ -151,13 +179,13 @@ export function eventBackButton(): void {
  * The web view's own history-back (a browser back, a swipe) never leaves the page: one guard entry is kept
  * in the browser history and every pop is handed to the back routine with "100".
  */
-export function watchHistoryBack(): void {
+export function watchHistoryBack(): Dispose {
   try {
     history.pushState({ guard: true }, '');
   } catch {
-    return;
+    return () => undefined;
   }
-  window.addEventListener('popstate', () => {
+  return listen(window, 'popstate', () => {
     history.pushState({ guard: true }, '');
     historys('100');
   });

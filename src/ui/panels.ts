@@ -52,14 +52,11 @@ export function mountPanels(from = 0, to = PANELS.length): void {
 }
 
 /**
- * Gives every scroll area its scroller; the debt-listing list loads more at its end with the action given
- * for it.
+ * Gives every scroll area a plain scroller; a screen whose list pulls or loads more sets its own area up
+ * again with `jq_s_set` and its actions.
  */
-export function setupScrollAreas(loadMore: Partial<Record<string, () => void>> = {}): void {
-  for (const id of allScrollIds()) {
-    if (id === 'sale_list') jq_s_set(id, false, true, undefined, () => loadMore[id]?.());
-    else jq_s_set(id);
-  }
+export function setupScrollAreas(): void {
+  for (const id of allScrollIds()) jq_s_set(id);
 }
 
 /** Writes a panel's header title (for the panels whose opener sets it). */

@@ -1,5 +1,5 @@
 import { html, render } from 'lit-html';
-import { addLayer } from './layer';
+import { addLayer, whileOpen } from './layer';
 
 /**
  * Wheel pickers: a drop-down keeps its options and value and draws itself closed, in the given style;
@@ -7,20 +7,14 @@ import { addLayer } from './layer';
  */
 const ROW = 36;
 
-let open: { mask: HTMLElement; sheet: HTMLElement } | null = null;
+let open: { mask: HTMLElement; sheet: HTMLElement; forget: () => void } | null = null;
 
 function close(): void {
   if (!open) return;
+  open.forget();
   open.mask.remove();
   open.sheet.remove();
   open = null;
-}
-
-/** Closes an open picker without choosing (its clear action); true when one was open. */
-export function closeOpenPicker(): boolean {
-  if (!open) return false;
-  close();
-  return true;
 }
 
 export function isPickerOpen(): boolean {
@@ -40,7 +34,7 @@ function openPicker(select: HTMLSelectElement): void {
   if (open || select.disabled || select.options.length === 0) return;
   const mask = addLayer('picker_mask');
   const sheet = addLayer('picker');
-  open = { mask, sheet };
+  open = { mask, sheet, forget: whileOpen(sheet, close) };
   mask.addEventListener('click', close);
   const options = Array.from(select.options);
   render(

@@ -11,13 +11,27 @@ export interface PopupButton {
 const WIDTH = 280;
 const HEIGHT = 123;
 
-/** A modal popup, 280 × 123 at the centre, over the page dimmed to 50 %; every button closes it. */
+let shown: { mask: HTMLElement; box: HTMLElement } | null = null;
+
+function closePopup(): void {
+  shown?.mask.remove();
+  shown?.box.remove();
+  shown = null;
+}
+
+/**
+ * A modal popup, 280 × 123 at the centre, over the page dimmed to 50 %; every button closes it. One popup
+ * at a time: a second call replaces the one showing.
+ */
 export function popup(title: string, message: string, buttons: readonly PopupButton[]): void {
+  closePopup();
   const mask = addLayer('popup_mask');
   const box = addLayer('popup');
+  const mine = { mask, box };
+  shown = mine;
   const close = (b: PopupButton): void => {
-    mask.remove();
-    box.remove();
+    if (shown !== mine) return;
+    closePopup();
     b.action?.();
   };
   const { width, height } = winSize();

@@ -1,5 +1,6 @@
 import { html, render } from 'lit-html';
 import { isIphone } from '../app/config';
+import { disposeAll, listen, type Dispose } from '../platform/listen';
 import { winSize } from './metrics';
 
 /**
@@ -26,6 +27,7 @@ export class Scroller {
   private scrollEnd: ReturnType<typeof setTimeout> | undefined;
   private touchY: number | null = null;
   private pulled = 0;
+  private readonly listeners: Dispose[] = [];
 
   constructor(
     readonly el: HTMLElement,
@@ -82,31 +84,43 @@ export class Scroller {
     setTimeout(() => this.settings.onLoadMore?.(), 1);
   }
 
+  /** Takes the scroller's gestures off its area. */
+  dispose(): void {
+    clearTimeout(this.animation);
+    clearTimeout(this.scrollEnd);
+    disposeAll(this.listeners)();
+  }
+
   private watchGestures(): void {
     const el = this.el;
-    el.addEventListener('scroll', () => {
+    const on = (type: string, fn: (e: Event) => void, options?: AddEventListenerOptions): void =>
+      void this.listeners.push(listen(el, type, fn as EventListener, options));
+    on('scroll', () => {
       clearTimeout(this.scrollEnd);
       if (!this.atEnd()) this.armed = true;
       this.scrollEnd = setTimeout(() => {
         if (this.atEnd() && el.scrollTop > 0) this.fireLoadMore();
       }, 120);
     }, { passive: true });
-    el.addEventListener('touchstart', (e) => {
+    on('touchstart', (ev) => {
+      const e = ev as TouchEvent;
       this.touchY = e.touches[0]?.clientY ?? null;
       this.pulled = 0;
       this.armed = true;
     }, { passive: true });
-    el.addEventListener('touchmove', (e) => {
+    on('touchmove', (ev) => {
+      const e = ev as TouchEvent;
       if (this.touchY === null) return;
       this.pulled = (e.touches[0]?.clientY ?? this.touchY) - this.touchY;
     }, { passive: true });
-    el.addEventListener('touchend', () => {
+    on('touchend', () => {
       if (this.touchY === null) return;
       if (this.pulled < -PULL_PX / 2 && this.atEnd()) this.fireLoadMore();
       if (this.pulled > PULL_PX && el.scrollTop <= 0) this.startRefresh();
       this.touchY = null;
     });
-    el.addEventListener('wheel', (e) => {
+    on('wheel', (ev) => {
+      const e = ev as WheelEvent;
       if (e.deltaY > 0 && this.atEnd()) this.fireLoadMore();
       else if (e.deltaY < 0) this.armed = true;
     }, { passive: true });
@@ -134,7 +148,10 @@ export class Scroller {
 /** The scroll areas of the page by element id. */
 export const jq_s: Record<string, Scroller> = {};
 
-/** Creates the scroller of one area and keeps it in `jq_s`. */
+/**
+ * Creates the scroller of one area and keeps it in `jq_s`, replacing (and disposing) an earlier one of the
+ * same area; `scroller.dispose()` takes it off again.
+ */
 export function jq_s_set(
   id: string,
   pullRefresh = false,
@@ -147,6 +164,7 @@ export function jq_s_set(
   const el = document.getElementById(id);
   if (!el) return undefined;
   const set: OptionSet = pullRefresh || loadMore ? 'options2' : no_top ? 'options3' : 'options1';
+  jq_s[id]?.dispose();
   const scroller = new Scroller(el, set, { pullRefresh, loadMore, onRefresh, onLoadMore, no_top, move_id });
   jq_s[id] = scroller;
   return scroller;

@@ -1,6 +1,7 @@
 import { moveClient, reportClient, type ClientState } from '../../domain/clients.ts';
 import type { Db } from '../../types.ts';
 import { projectTitles } from '../catalogue.ts';
+import { updateSheets } from '../clients.ts';
 import { statement } from '../statements.ts';
 
 /**
@@ -58,7 +59,7 @@ export function seedClients(db: Db): void {
   for (const r of RECRUITS) agent.run({ ...r, password_hash: NO_PASSWORD });
   const projects = projectTitles(db);
   if (projects.length < 4) return;
-  const sheets = statement(db, 'UPDATE client SET img_kan = ?, img_ok = ? WHERE id = ?');
+
   for (const [agentId, project, types, tel, title, note, time, path, sheet, unit] of CLIENTS) {
     const reported = reportClient(db, { id: agentId, is_status: '3' }, { house_id: projects[project].id, types, tel, title, note }, new Date(time.replace(' ', 'T')));
     if (!reported.ok) throw new Error(`seed client ${title}: ${reported.errText}`);
@@ -67,6 +68,6 @@ export function seedClients(db: Db): void {
       const moved = moveClient(db, id, state, later(time, 2 + i * 5), state === 'subscribed' ? unit : undefined);
       if (!moved.ok) throw new Error(`seed client ${title}: ${moved.errText}`);
     });
-    if (sheet) sheets.run(sheet === 'ok' ? '' : DEMO_SHEETS.kan, sheet === 'kan' ? '' : DEMO_SHEETS.ok, id);
+    if (sheet) updateSheets(db, id, sheet === 'ok' ? '' : DEMO_SHEETS.kan, sheet === 'kan' ? '' : DEMO_SHEETS.ok);
   }
 }

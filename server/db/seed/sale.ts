@@ -1,4 +1,5 @@
 import type { Db } from '../../types.ts';
+import { timestamp } from '../../clock.ts';
 import { areas, cities, projectRows } from '../catalogue.ts';
 import { addSale, type SaleRow } from '../sale.ts';
 
@@ -89,7 +90,7 @@ export function seedSale(db: Db): void {
       picture_count: i % 9 === 4 ? 1 : i % 13 === 7 ? 0 : 3,
       colour: COLOURS[i % COLOURS.length],
       is_sale: 1,
-      added_at: new Date(start - i * 86_400_000 * 1.5).toISOString().slice(0, 19).replace('T', ' '),
+      added_at: timestamp(new Date(start - i * 86_400_000 * 1.5)),
     };
     addSale(db, row);
   });

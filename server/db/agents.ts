@@ -1,0 +1,134 @@
+import type { Db } from '../types.ts';
+import { statement } from './statements.ts';
+
+/** The agents' accounts and the stores they work at. Only `domain/` writes here. */
+
+export interface LoginRow {
+  id: number;
+  password_hash: string;
+  failed_logins: number;
+  /** ms since the epoch; password sign-in refused until then. */
+  locked_until: number;
+}
+
+export function loginRow(db: Db, tel: string): LoginRow | undefined {
+  return statement(db, 'SELECT id, password_hash, failed_logins, locked_until FROM agent WHERE title = ?').get(tel) as
+    | LoginRow
+    | undefined;
+}
+
+export function clearFailedLogins(db: Db, agentId: number): void {
+  statement(db, 'UPDATE agent SET failed_logins = 0, locked_until = 0 WHERE id = ?').run(agentId);
+}
+
+/** Counts one more wrong password and answers the count. */
+export function countFailedLogin(db: Db, agentId: number): number {
+  const row = statement(db, 'UPDATE agent SET failed_logins = failed_logins + 1 WHERE id = ? RETURNING failed_logins').get(agentId) as {
+    failed_logins: number;
+  };
+  return row.failed_logins;
+}
+
+export function lockLogins(db: Db, agentId: number, until: number): void {
+  statement(db, 'UPDATE agent SET failed_logins = 0, locked_until = ? WHERE id = ?').run(until, agentId);
+}
+
+export const inviteCodeTaken = (db: Db, code: string): boolean =>
+  statement(db, 'SELECT 1 FROM agent WHERE invite_code = ?').get(code) !== undefined;
+
+/** The agent whose recommendation code this is, letter case aside. */
+export function agentByInviteCode(db: Db, code: string): number | null {
+  const row = statement(db, 'SELECT id FROM agent WHERE invite_code = ? COLLATE NOCASE').get(code) as { id: number } | undefined;
+  return row?.id ?? null;
+}
+
+export const agentIdByTel = (db: Db, tel: string): number | null =>
+  (statement(db, 'SELECT id FROM agent WHERE title = ?').get(tel) as { id: number } | undefined)?.id ?? null;
+
+export interface NewAgent {
+  tel: string;
+  passwordHash: string;
+  inviteCode: string;
+  recommenderId: number | null;
+  type: string;
+  source: string;
+  jpushId: string;
+  createdAt: string;
+}
+
+export function insertAgent(db: Db, a: NewAgent): number {
+  return Number(
+    statement(
+      db,
+      `INSERT INTO agent (title, password_hash, invite_code, recommender_id, type, source, jpush_id, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(a.tel, a.passwordHash, a.inviteCode, a.recommenderId, a.type, a.source, a.jpushId, a.createdAt).lastInsertRowid,
+  );
+}
+
+/* ---------- verification and profile ---------- */
+
+export interface VerificationRow {
+  is_status: string;
+  code_a: string;
+  code_b: string;
+}
+
+export const verificationRow = (db: Db, agentId: number): VerificationRow | undefined =>
+  statement(db, 'SELECT is_status, code_a, code_b FROM agent WHERE id = ?').get(agentId) as VerificationRow | undefined;
+
+export interface VerificationRecord {
+  realname: string;
+  storeId: number | null;
+  codeA: string;
+  codeB: string;
+}
+
+export function writeVerification(db: Db, agentId: number, r: VerificationRecord, status: string, reason: string): void {
+  statement(db, 'UPDATE agent SET realname = ?, store_id = ?, code_a = ?, code_b = ?, is_status = ?, reason = ? WHERE id = ?').run(
+    r.realname,
+    r.storeId,
+    r.codeA,
+    r.codeB,
+    status,
+    reason,
+    agentId,
+  );
+}
+
+export function writeStatus(db: Db, agentId: number, status: string, reason: string): void {
+  statement(db, 'UPDATE agent SET is_status = ?, reason = ? WHERE id = ?').run(status, reason, agentId);
+}
+
+export function writePortrait(db: Db, agentId: number, address: string): void {
+  statement(db, 'UPDATE agent SET pin = ? WHERE id = ?').run(address, agentId);
+}
+
+/* ---------- stores ---------- */
+
+export const storeExists = (db: Db, storeId: number): boolean => statement(db, 'SELECT 1 FROM store WHERE id = ?').get(storeId) !== undefined;
+
+export function storeTitle(db: Db, storeId: number | null): string {
+  if (storeId === null) return '';
+  const row = statement(db, 'SELECT title FROM store WHERE id = ?').get(storeId) as { title: string } | undefined;
+  return row?.title ?? '';
+}
+
+export interface StoreHit {
+  id: string;
+  title: string;
+  com_title: string;
+}
+
+const likePattern = (key: string): string => `%${key.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+/** Stores whose name, company or address contains the key, at most 50. */
+export function searchStores(db: Db, key: string): StoreHit[] {
+  return statement(
+    db,
+    `SELECT CAST(s.id AS TEXT) AS id, s.title AS title, c.title AS com_title
+       FROM store s JOIN company c ON c.id = s.company_id
+      WHERE s.title LIKE @p ESCAPE '\\' OR c.title LIKE @p ESCAPE '\\' OR s.address LIKE @p ESCAPE '\\'
+      ORDER BY c.id, s.id LIMIT 50`,
+  ).all({ p: likePattern(key) }) as StoreHit[];
+}

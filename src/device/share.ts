@@ -5,6 +5,7 @@ import { storeGet } from '../net/store';
 import { platform } from '../platform';
 import { getRandom, subString } from '../tools/text';
 import { fadeDim, showDim } from '../ui/dim';
+import { keptLayer, whileOpen } from '../ui/layer';
 import { alert_error, alert_true, alert_true_no, loading, loading_end } from '../ui/overlay';
 
 /**
@@ -56,12 +57,8 @@ const ENTRIES: readonly [Target, string, string][] = [
 ];
 
 function sheet(): HTMLElement {
-  let el = document.getElementById('share_sheet');
-  if (!el) {
-    el = document.createElement('div');
-    el.id = 'share_sheet';
-    el.hidden = true;
-    (document.getElementById('app') ?? document.body).appendChild(el);
+  const el = keptLayer('sheet', 'share_sheet');
+  if (!el.firstElementChild) {
     render(
       html`<a class="sheet_close" id="share_close" role="button" aria-label="关闭" @click=${hide_shares}></a>
         <div class="sheet_entries share_entries">
@@ -78,6 +75,9 @@ function sheet(): HTMLElement {
   return el;
 }
 
+/** While the sheet is up, a back press closes it first. */
+let forgetBack: (() => void) | null = null;
+
 let hideTimer: ReturnType<typeof setTimeout> | undefined;
 
 function openSheet(record: ShareRecord): void {
@@ -87,6 +87,8 @@ function openSheet(record: ShareRecord): void {
   el.classList.remove('on');
   el.hidden = false;
   setTimeout(() => el.classList.add('on'), 5);
+  forgetBack?.();
+  forgetBack = whileOpen(el, hide_shares);
   share_tag = record;
 }
 
@@ -103,6 +105,8 @@ export function share_ymd1(text: string): void {
 /** Closes the share sheet: the layer fades, the sheet slides down; both are hidden 350 ms later. */
 export function hide_shares(): void {
   const el = sheet();
+  forgetBack?.();
+  forgetBack = null;
   fadeDim();
   el.classList.remove('on');
   clearTimeout(hideTimer);

@@ -1,7 +1,8 @@
 /**
  * The pulsing ring of the clients tab, `kuos(s, b)`: a frame every 30 ms; s runs 1, 1.5, … 39.5 for button
  * b, then starts again for the other button. The frame is derived from the clock, so the ring is where it
- * would be had it run all along, and it is drawn only while its panel shows, with transform and opacity.
+ * would be had it run all along, and it is drawn only while its panel shows, with transform and opacity,
+ * and only at the frames where it can be seen.
  */
 
 export const FRAME_MS = 30;
@@ -52,17 +53,33 @@ const ringEl = (b: number): HTMLElement | null => document.getElementById(`kehus
 /** The ring's resting diameter: the 39 % circle. */
 const BASE = 0.39;
 
+/** The step value of ring b at a frame: the ring not animating stays at the end of its expansion. */
+const stepOf = (frame: RingFrame, b: 1 | 2): number => (b === frame.b ? frame.s : 39.5);
+
+const RINGS = [1, 2] as const;
+
 function draw(frame: RingFrame): void {
-  for (const b of [1, 2] as const) {
+  const w = window.innerWidth;
+  for (const b of RINGS) {
     const el = ringEl(b);
     if (!el) continue;
-    // The ring of the button not animating stays at the end of its expansion, faded out.
-    const s = b === frame.b ? frame.s : 39.5;
-    const w = window.innerWidth;
-    const g = ringGeometry(s, w);
+    const g = ringGeometry(stepOf(frame, b), w);
     el.style.transform = `translate(-50%, -50%) scale(${(g.size / (w * BASE)).toFixed(4)})`;
     el.style.opacity = g.opacity.toFixed(3);
   }
+}
+
+/**
+ * The next frame after `n` at which a ring of the page shows: frames where every ring is faded out need no
+ * drawing, so the timer sleeps through them.
+ */
+function nextVisible(n: number): number {
+  const rings = RINGS.filter((b) => ringEl(b) !== null);
+  for (let m = n + 1; m <= n + 2 * FRAMES; m++) {
+    const frame = frameAt(m);
+    if (rings.some((b) => ringGeometry(stepOf(frame, b), 1).opacity > 0)) return m;
+  }
+  return n + 2 * FRAMES;
 }
 
 const panelShows = (): boolean => document.getElementById('kehus')?.hidden === false;
@@ -71,8 +88,9 @@ function tick(): void {
   ring.timer = undefined;
   if (!panelShows()) return;
   const elapsed = Date.now() - ring.start;
-  draw(frameAt(Math.floor(elapsed / FRAME_MS)));
-  ring.timer = setTimeout(tick, FRAME_MS - (elapsed % FRAME_MS));
+  const n = Math.floor(elapsed / FRAME_MS);
+  draw(frameAt(n));
+  ring.timer = setTimeout(tick, nextVisible(n) * FRAME_MS - elapsed);
 }
 
 function follow(): void {

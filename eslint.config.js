@@ -61,4 +61,29 @@ export default tseslint.config(
       ],
     },
   },
+  // The console writes through the domain functions like the agents' endpoint; its page is a page of its own.
+  {
+    files: ['server/console/**/*.ts'],
+    ignores: ['server/**/*.test.ts', 'server/console/page/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/src/**'], message: 'The server never imports the app.' },
+            { group: ['**/db/statements.ts'], message: 'SQL lives in server/db/; writes go through server/domain/.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/console/page/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['../*', '!../wire.ts', '../../**', 'node:*'], message: 'The console page imports its own modules and the console wire only.' }] },
+      ],
+    },
+  },
 );

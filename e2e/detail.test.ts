@@ -55,7 +55,7 @@ describe.each(['android', 'iphone'] as Variant[])('a project detail on %s', (var
   });
 });
 
-const VIEW: Record<Variant, number> = { android: 360, iphone: 375, 'device-android': 360 };
+const VIEW: Record<Variant, number> = { android: 360, iphone: 375, 'device-android': 360, 'device-iphone': 375 };
 
 describe('favourites', () => {
   it('keeps a project and a listing added on their detail pages in "我的收藏"', async () => {

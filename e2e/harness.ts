@@ -2,12 +2,13 @@ import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startTestServer, type TestServer } from '../server/testing';
 import { launchChromium } from './browser';
-import { VIEWPORT, variantDir, type Variant } from './variants';
+import { CONSOLE_DIR, VIEWPORT, variantDir, type Variant } from './variants';
 
 const USER_AGENT: Record<Variant, string> = {
   android: 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
   'device-android': 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
   iphone: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
+  'device-iphone': 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
 };
 
 export interface OpenOptions {
@@ -17,6 +18,8 @@ export interface OpenOptions {
   before?: string;
   /** Security-policy reports this test provokes on purpose (hostile markup the policy blocks). */
   expectedCsp?: RegExp;
+  /** Installs Playwright's clock before the page loads (time flows until the test pauses it). */
+  clock?: boolean;
 }
 
 /**
@@ -46,7 +49,7 @@ export function useStack() {
   async function server(variant: Variant): Promise<TestServer> {
     let s = servers.get(variant);
     if (!s) {
-      s = await startTestServer({ appDir: variantDir(variant) });
+      s = await startTestServer({ appDir: variantDir(variant), consoleDir: CONSOLE_DIR });
       servers.set(variant, s);
     }
     return s;
@@ -72,6 +75,7 @@ export function useStack() {
       }, options.store);
     }
     if (options.before) await context.addInitScript(options.before);
+    if (options.clock) await context.clock.install();
     const page = await context.newPage();
     page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
     page.on('console', (m) => {
@@ -84,5 +88,19 @@ export function useStack() {
     return { page, server: s };
   }
 
-  return { open, server };
+  /** The platform console of the variant's server, in a desktop context of its own (a tablet by default). */
+  async function openConsole(variant: Variant, viewport = { width: 1024, height: 768 }): Promise<{ page: Page; server: TestServer }> {
+    const s = await server(variant);
+    const context = await browser.newContext({ viewport, locale: 'zh-CN', hasTouch: true });
+    contexts.push(context);
+    const page = await context.newPage();
+    page.on('pageerror', (e) => problems.push(`console pageerror: ${e.message}`));
+    page.on('console', (m) => {
+      if (m.type() === 'error' && /Content Security Policy|Refused to/.test(m.text())) problems.push(`console csp: ${m.text()}`);
+    });
+    await page.goto(new URL('/console/', s.url).href);
+    return { page, server: s };
+  }
+
+  return { open, openConsole, server };
 }

@@ -89,7 +89,7 @@ describe.each(['android', 'iphone'] as Variant[])('the shell on %s', (variant) =
 
 describe('the device build', () => {
   it('starts on deviceready without plug-ins and runs the back routine for a dispatched backbutton', async () => {
-    const { page } = await stack.open('device-android');
+    const { page } = await stack.open('device-android', { before: 'window.simDeviceOptions = { bare: true, holdReady: true };' });
     const app = new Shell(page);
     expect(await page.isVisible('#launch')).toBe(true);
     await page.evaluate(() => document.dispatchEvent(new Event('deviceready')));

@@ -8,15 +8,21 @@ export const VARIANTS = {
   iphone: { CESHI: '1', Z_DEVICE: 'iPhone' },
   /** Device build on Android: waits for the web view's deviceready. */
   'device-android': { CESHI: '0', Z_DEVICE: 'Android' },
+  /** Device build on iPhone. */
+  'device-iphone': { CESHI: '0', Z_DEVICE: 'iPhone' },
 } as const;
 
 export type Variant = keyof typeof VARIANTS;
 
 export const variantDir = (v: Variant): string => path.resolve('dist-e2e', v);
 
+/** The platform console's page, built beside them. */
+export const CONSOLE_DIR = path.resolve('dist-e2e', 'console');
+
 /** The phone each build is driven at. */
 export const VIEWPORT: Record<Variant, { width: number; height: number }> = {
   android: { width: 360, height: 640 },
   iphone: { width: 375, height: 812 },
   'device-android': { width: 360, height: 640 },
+  'device-iphone': { width: 375, height: 812 },
 };

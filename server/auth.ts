@@ -1,5 +1,6 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { createHash, randomBytes, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import { statement } from './db/statements.ts';
+import { scryptOnPool } from './hashing.ts';
 import type { Settings } from './settings.ts';
 import type { ActionContext, ActionHandler, Db, Envelope, RequestContext } from './types.ts';
 
@@ -30,12 +31,17 @@ const AGENT_COLUMNS = 'id, title, realname, store_id, is_status, reason, code_a,
 
 /* ---------- sign-in codes ---------- */
 
+/** A sign-in code lapses after this long without use; the app then asks for a new sign-in. */
+export const SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
+/** The last use is written at most this often, so that reading actions rarely write. */
+const USE_MARK_MS = 60 * 60 * 1000;
+
 const digest = (value: string): Buffer => createHash('sha256').update(value, 'utf8').digest();
 
 /** A fresh sign-in code (32 random bytes) for the agent; only its digest is kept. */
-export function issueRandCode(db: Db, agentId: number): string {
+export function issueRandCode(db: Db, agentId: number, now = Date.now()): string {
   const code = randomBytes(32).toString('hex');
-  statement(db, 'UPDATE agent SET session_digest = ? WHERE id = ?').run(digest(code), agentId);
+  statement(db, 'UPDATE agent SET session_digest = ?, session_used_at = ? WHERE id = ?').run(digest(code), now, agentId);
   return code;
 }
 
@@ -58,12 +64,15 @@ function authRecord(raw: string | undefined): { userid: string; rand_code: strin
 export function currentAgent(ctx: RequestContext): Agent | null {
   const auth = authRecord(ctx.fields.default_val);
   if (!auth || !/^[1-9][0-9]{0,15}$/.test(auth.userid)) return null;
-  const row = statement(ctx.db, `SELECT ${AGENT_COLUMNS}, session_digest FROM agent WHERE id = ?`).get(Number(auth.userid)) as
-    | (Agent & { session_digest: Buffer | null })
+  const row = statement(ctx.db, `SELECT ${AGENT_COLUMNS}, session_digest, session_used_at FROM agent WHERE id = ?`).get(Number(auth.userid)) as
+    | (Agent & { session_digest: Buffer | null; session_used_at: number })
     | undefined;
   if (!row?.session_digest) return null;
   const given = digest(auth.rand_code);
   if (given.length !== row.session_digest.length || !timingSafeEqual(given, row.session_digest)) return null;
+  const now = Date.now();
+  if (now - row.session_used_at > SESSION_IDLE_MS) return null;
+  if (now - row.session_used_at > USE_MARK_MS) statement(ctx.db, 'UPDATE agent SET session_used_at = ? WHERE id = ?').run(now, row.id);
   return agentById(ctx.db, row.id);
 }
 
@@ -77,23 +86,29 @@ export function signedOut(ctx: ActionContext): Envelope {
   return ctx.refuse(SIGNED_OUT_TEXT, '2');
 }
 
+const signedInOnly = new WeakSet<ActionHandler>();
+
 /** A handler for signed-in agents only; any other request is answered with `errCode` "2". */
 export function requireAgent(handler: (ctx: ActionContext, agent: Agent) => Envelope | Promise<Envelope>): ActionHandler {
-  return (ctx) => {
+  const guarded: ActionHandler = (ctx) => {
     const agent = currentAgent(ctx);
     return agent ? handler(ctx, agent) : signedOut(ctx);
   };
+  signedInOnly.add(guarded);
+  return guarded;
 }
+
+/** True for a handler made by `requireAgent` (the authorisation tests go over all of them). */
+export const isSignedInOnly = (handler: ActionHandler): boolean => signedInOnly.has(handler);
 
 /* ---------- passwords ---------- */
 
 const KEY_LENGTH = 32;
 const SALT_LENGTH = 16;
 
+/** Runs on the hashing threads; rejects with `HashingBusy` when they are at their limit. */
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (err, key) => (err ? reject(err) : resolve(key)));
-  });
+  return scryptOnPool(password.normalize('NFC'), salt, KEY_LENGTH, options);
 }
 
 const memoryFor = (N: number, r: number): number => 128 * N * r * 2;

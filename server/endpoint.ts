@@ -1,6 +1,8 @@
 import { ok, refuse, REFUSAL } from './envelope.ts';
 import { isFormContentType, parseForm } from './form.ts';
+import { HashingBusy } from './hashing.ts';
 import type { Settings } from './settings.ts';
+import type { Throttle } from './throttle.ts';
 import type { ActionContext, ActionTable, Db, Fields, Picture, PictureTable, RequestContext } from './types.ts';
 
 export interface EndpointDeps {
@@ -10,6 +12,7 @@ export interface EndpointDeps {
   pictures: PictureTable;
   /** Receives one line per failure; never given field values. */
   log: (line: string) => void;
+  throttle: Throttle;
 }
 
 export interface JsonReply {
@@ -19,12 +22,12 @@ export interface JsonReply {
 
 export type PictureReply = { status: 200; picture: Picture } | { status: 400 | 404 | 500 };
 
-function requestContext(deps: EndpointDeps, fields: Fields): RequestContext {
-  return { db: deps.db, fields, settings: deps.settings };
+function requestContext(deps: EndpointDeps, fields: Fields, client: string): RequestContext {
+  return { db: deps.db, fields, settings: deps.settings, client, throttle: deps.throttle };
 }
 
-function actionContext(deps: EndpointDeps, fields: Fields): ActionContext {
-  return { ...requestContext(deps, fields), ok, refuse };
+function actionContext(deps: EndpointDeps, fields: Fields, client: string): ActionContext {
+  return { ...requestContext(deps, fields, client), ok, refuse };
 }
 
 function lookup<T>(table: Readonly<Record<string, T>>, act: string | undefined): T | undefined {
@@ -40,29 +43,30 @@ export function envelopeReply(status: number, envelope: unknown): JsonReply {
 }
 
 /** A POST on the endpoint: the form body picks a server action by `act`, whose envelope is the reply. */
-export async function runAction(deps: EndpointDeps, contentType: string | undefined, body: Buffer): Promise<JsonReply> {
+export async function runAction(deps: EndpointDeps, client: string, contentType: string | undefined, body: Buffer): Promise<JsonReply> {
   const fields = isFormContentType(contentType) ? parseForm(body) : undefined;
   if (!fields) return envelopeReply(200, refuse(REFUSAL.malformed));
   const act = fields.act;
   const handler = lookup(deps.actions, act);
   if (!handler) return envelopeReply(200, refuse(REFUSAL.unknownAct));
   try {
-    return envelopeReply(200, await handler(actionContext(deps, fields)));
+    return envelopeReply(200, await handler(actionContext(deps, fields, client)));
   } catch (err) {
+    if (err instanceof HashingBusy) return envelopeReply(200, refuse(REFUSAL.busy));
     deps.log(`action "${act}" failed: ${describe(err)}`);
     return envelopeReply(500, refuse(REFUSAL.busy));
   }
 }
 
 /** A GET on the endpoint: the query (as received, one character per byte) picks a picture action by `act`. */
-export async function runPicture(deps: EndpointDeps, query: string): Promise<PictureReply> {
+export async function runPicture(deps: EndpointDeps, client: string, query: string): Promise<PictureReply> {
   const fields = parseForm(Buffer.from(query, 'latin1'));
   if (!fields) return { status: 400 };
   const act = fields.act;
   const handler = lookup(deps.pictures, act);
   if (!handler) return { status: 404 };
   try {
-    const picture = await handler(requestContext(deps, fields));
+    const picture = await handler(requestContext(deps, fields, client));
     return picture ? { status: 200, picture } : { status: 404 };
   } catch (err) {
     deps.log(`picture "${act}" failed: ${describe(err)}`);

@@ -1,8 +1,9 @@
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from './testing.ts';
 
 interface Raw {
@@ -144,9 +145,11 @@ describe('static files of the app folder', () => {
     expect(res.headers.allow).toBe('GET, HEAD');
   });
 
-  it('answers an empty script for /cordova.js when the folder has none, and the folder\'s own otherwise', async () => {
+  it('answers the simulated device for /cordova.js when the folder has none, and the folder\'s own otherwise', async () => {
     const stub = await raw(server.url, '/cordova.js');
-    expect([stub.status, stub.headers['content-type'], stub.body]).toEqual([200, 'text/javascript; charset=utf-8', '']);
+    expect([stub.status, stub.headers['content-type']]).toEqual([200, 'text/javascript; charset=utf-8']);
+    expect(stub.body).toMatch(/^var SIM_BUILD = \{"z_device":"(Android|iPhone)"\};\n/);
+    expect(stub.body).toContain('window.simDevice = api;');
 
     const own = path.join(top, 'device');
     mkdirSync(own);
@@ -246,5 +249,26 @@ describe('routes of their own', () => {
     } finally {
       await s.close();
     }
+  });
+});
+
+describe('request bodies held at once', () => {
+  it('refuses a body as busy while stalled uploads hold the budget, and takes it again once they are gone', async () => {
+    const small = await startTestServer({ settings: { bodyBudget: 1000, bodyLimit: 5000 } });
+    const { port } = new URL(small.url);
+    // An upload that never sends its last bytes.
+    const stalled = connect(Number(port), '127.0.0.1');
+    stalled.on('error', () => {});
+    stalled.write(`POST /admin_1/json.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 3000\r\n\r\n`);
+    stalled.write(`act=get_newBeta&x=${'a'.repeat(900)}`);
+    const beta = () => raw(small.url, '/admin_1/json.php', { method: 'POST', headers: FORM, body: `${BETA}&pad=${'b'.repeat(200)}` });
+    await vi.waitFor(async () => {
+      const res = await beta();
+      expect(res.status).toBe(503);
+      expect(JSON.parse(res.body)).toMatchObject({ errCode: '1', errText: '服务器繁忙，请稍后再试' });
+    });
+    stalled.destroy();
+    await vi.waitFor(async () => expect((await beta()).status).toBe(200));
+    await small.close();
   });
 });

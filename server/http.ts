@@ -2,16 +2,43 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { envelopeReply, runAction, runPicture, type EndpointDeps, type JsonReply } from './endpoint.ts';
 import { refuse, REFUSAL } from './envelope.ts';
+import { configureHashing } from './hashing.ts';
 import { serveStatic } from './static.ts';
+import { Throttle } from './throttle.ts';
 import type { RouteTable } from './types.ts';
 
 export const ENDPOINT_PATH = '/admin_1/json.php';
 
-export interface ServerOptions extends EndpointDeps {
+export interface ServerOptions extends Omit<EndpointDeps, 'throttle'> {
+  /** The limits on sign-ins and code requests; the default ones when absent. */
+  throttle?: Throttle;
   /** The folder of the built app. */
   appDir: string;
   /** Paths of their own, by prefix. */
   routes?: RouteTable;
+  /** The platform console under /console/ (page and API). */
+  console?: (req: IncomingMessage, res: ServerResponse, pathname: string) => Promise<void>;
+}
+
+type Deps = ServerOptions & EndpointDeps & { budget: BodyBudget };
+
+/**
+ * The requesting client by its network address; an IPv6 one by its /64 network, which one subscriber
+ * usually holds whole.
+ */
+export function clientOf(req: IncomingMessage): string {
+  return clientKey(req.socket.remoteAddress ?? '');
+}
+
+export function clientKey(address: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  if (mapped) return mapped[1];
+  if (!address.includes(':')) return address;
+  const [head, tail = ''] = address.toLowerCase().split('::');
+  const front = head === '' ? [] : head.split(':');
+  const back = tail === '' ? [] : tail.split(':');
+  const groups = address.includes('::') ? [...front, ...Array<string>(Math.max(0, 8 - front.length - back.length)).fill('0'), ...back] : front;
+  return `${groups.slice(0, 4).map((g) => g.replace(/^0+(?=.)/, '')).join(':')}::/64`;
 }
 
 /** Sent with every reply. */
@@ -21,32 +48,72 @@ const SECURITY_HEADERS: Readonly<Record<string, string>> = {
   'X-Frame-Options': 'DENY',
 };
 
-type Body = { kind: 'body'; bytes: Buffer } | { kind: 'too-large' } | { kind: 'gone' };
+type Body = { kind: 'body'; bytes: Buffer } | { kind: 'too-large' } | { kind: 'busy' } | { kind: 'gone' };
 
-/** Reads the body, giving up as soon as it exceeds `limit` bytes. */
-function readBody(req: IncomingMessage, limit: number): Promise<Body> {
+/** How long a client may take to send its request headers, and its whole request. */
+export const HEADERS_TIMEOUT_MS = 15_000;
+export const REQUEST_TIMEOUT_MS = 60_000;
+
+/**
+ * The bytes of request bodies the server holds at once, over all connections. A body that would go
+ * beyond is refused at once, so slow or stalled uploads cannot fill the memory.
+ */
+export class BodyBudget {
+  private held = 0;
+
+  constructor(readonly limit: number) {}
+
+  get bytes(): number {
+    return this.held;
+  }
+
+  take(n: number): boolean {
+    if (this.held + n > this.limit) return false;
+    this.held += n;
+    return true;
+  }
+
+  give(n: number): void {
+    this.held -= n;
+  }
+}
+
+/** Reads the body, giving up as soon as it exceeds `limit` bytes or the budget. */
+export function readBody(req: IncomingMessage, limit: number, budget: BodyBudget): Promise<Body> {
   if (Number(req.headers['content-length']) > limit) return Promise.resolve({ kind: 'too-large' });
   return new Promise((resolve) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    let settled = false;
     const finish = (body: Body) => {
+      if (settled) return;
+      settled = true;
       req.off('data', onData);
+      // The bytes of a body read whole go back once the action has run (see `endpoint`).
+      if (body.kind !== 'body') budget.give(size);
       resolve(body);
     };
     const onData = (chunk: Buffer) => {
+      if (size + chunk.length > limit) return stop({ kind: 'too-large' });
+      if (!budget.take(chunk.length)) return stop({ kind: 'busy' });
       size += chunk.length;
-      if (size > limit) {
-        req.pause();
-        finish({ kind: 'too-large' });
-      } else {
-        chunks.push(chunk);
-      }
+      chunks.push(chunk);
+    };
+    const stop = (body: Body) => {
+      req.pause();
+      finish(body);
     };
     req.on('data', onData);
     req.on('end', () => finish({ kind: 'body', bytes: Buffer.concat(chunks, size) }));
     req.on('error', () => finish({ kind: 'gone' }));
     req.on('close', () => finish({ kind: 'gone' }));
   });
+}
+
+/** Answers and closes the connection, so that the rest of the body is never read. */
+function refuseBody(req: IncomingMessage, res: ServerResponse, status: number, text: string): void {
+  res.once('finish', () => req.destroy());
+  sendJson(res, envelopeReply(status, refuse(text)), { Connection: 'close' });
 }
 
 function sendJson(res: ServerResponse, reply: JsonReply, headers: Record<string, string> = {}): void {
@@ -68,7 +135,7 @@ function applyCors(req: IncomingMessage, res: ServerResponse, allowed: readonly 
   return true;
 }
 
-async function endpoint(opts: ServerOptions, query: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+async function endpoint(opts: Deps, query: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
   const corsAllowed = applyCors(req, res, opts.settings.corsOrigins);
   switch (req.method) {
     case 'OPTIONS':
@@ -80,19 +147,19 @@ async function endpoint(opts: ServerOptions, query: string, req: IncomingMessage
       res.writeHead(204).end();
       return;
     case 'POST': {
-      const body = await readBody(req, opts.settings.bodyLimit);
+      const body = await readBody(req, opts.settings.bodyLimit, opts.budget);
       if (body.kind === 'gone') return;
-      if (body.kind === 'too-large') {
-        // Closing the connection stops the client's upload; the rest of the body is never read.
-        res.once('finish', () => req.destroy());
-        sendJson(res, envelopeReply(413, refuse(REFUSAL.tooLarge)), { Connection: 'close' });
-        return;
+      if (body.kind === 'too-large') return refuseBody(req, res, 413, REFUSAL.tooLarge);
+      if (body.kind === 'busy') return refuseBody(req, res, 503, REFUSAL.busy);
+      try {
+        sendJson(res, await runAction(opts, clientOf(req), req.headers['content-type'], body.bytes));
+      } finally {
+        opts.budget.give(body.bytes.length);
       }
-      sendJson(res, await runAction(opts, req.headers['content-type'], body.bytes));
       return;
     }
     case 'GET': {
-      const reply = await runPicture(opts, query);
+      const reply = await runPicture(opts, clientOf(req), query);
       if (reply.status !== 200) {
         res.writeHead(reply.status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
         res.end(String(reply.status));
@@ -122,7 +189,7 @@ function findRoute(routes: RouteTable, pathname: string): string | undefined {
 }
 
 /** Answers a path that a module owns; false when none does. */
-async function ownRoute(opts: ServerOptions, rawPath: string, query: string, req: IncomingMessage, res: ServerResponse): Promise<boolean> {
+async function ownRoute(opts: Deps, rawPath: string, query: string, req: IncomingMessage, res: ServerResponse): Promise<boolean> {
   const routes = opts.routes ?? {};
   let pathname: string;
   try {
@@ -152,7 +219,7 @@ async function ownRoute(opts: ServerOptions, rawPath: string, query: string, req
   return true;
 }
 
-async function route(opts: ServerOptions, req: IncomingMessage, res: ServerResponse): Promise<void> {
+async function route(opts: Deps, req: IncomingMessage, res: ServerResponse): Promise<void> {
   for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
   const target = req.url ?? '';
   if (!target.startsWith('/')) {
@@ -163,18 +230,24 @@ async function route(opts: ServerOptions, req: IncomingMessage, res: ServerRespo
   const pathname = q < 0 ? target : target.slice(0, q);
   const query = q < 0 ? '' : target.slice(q + 1);
   if (pathname === ENDPOINT_PATH) await endpoint(opts, query, req, res);
+  else if (opts.console && (pathname === '/console' || pathname.startsWith('/console/'))) await opts.console(req, res, pathname);
   else if (!(await ownRoute(opts, pathname, query, req, res))) await serveStatic(opts.appDir, pathname, req, res);
 }
 
 /** The platform's HTTP server: the endpoint and the app folder on one origin. */
-export function createAppServer(opts: ServerOptions): Server {
-  return createServer((req, res) => {
+export function createAppServer(options: ServerOptions): Server {
+  const opts: Deps = { ...options, throttle: options.throttle ?? new Throttle(), budget: new BodyBudget(options.settings.bodyBudget) };
+  configureHashing({ threads: opts.settings.hashThreads, queue: opts.settings.hashQueue });
+  const server = createServer({ headersTimeout: HEADERS_TIMEOUT_MS, requestTimeout: REQUEST_TIMEOUT_MS }, (req, res) => {
     route(opts, req, res).catch((err: unknown) => {
       opts.log(`request failed: ${err instanceof Error ? err.stack : String(err)}`);
       if (!res.headersSent) sendJson(res, envelopeReply(500, refuse(REFUSAL.busy)));
       else res.destroy();
     });
   });
+  // A socket silent for as long as a whole request may take is closed.
+  server.timeout = REQUEST_TIMEOUT_MS;
+  return server;
 }
 
 /** Starts listening; resolves with the bound address. */

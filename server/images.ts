@@ -3,34 +3,52 @@ import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { timestamp } from './clock.ts';
 import { statement } from './db/statements.ts';
+import { claimedKind, isWholeImage } from './image_check.ts';
 import type { Settings } from './settings.ts';
 import type { Db, RouteHandler } from './types.ts';
 
 /**
- * Photos the app uploads (avatars and documents) as Base64 text. Only JPEG and PNG are kept, up to
- * `MAX_IMAGE_BYTES`; each gets a generated name inside the upload folder and is served back read-only
- * under `UPLOADS_PREFIX`.
+ * Photos the app uploads (avatars and documents) as Base64 text. Only whole JPEG and PNG pictures are
+ * kept, up to `MAX_IMAGE_BYTES`; each gets a generated name inside the upload folder and is served back
+ * read-only under `UPLOADS_PREFIX`. An agent may upload `DAILY_UPLOADS` a day and hold `HELD_BYTES`;
+ * an upload that no record refers to a day after it came is removed.
  */
 export const UPLOADS_PREFIX = '/files/uploads/';
 export const MAX_IMAGE_BYTES = 4 * 1024 * 1024;
+export const DAILY_UPLOADS = 40;
+export const HELD_BYTES = 64 * 1024 * 1024;
+
+/**
+ * The columns that hold upload addresses. A subsystem whose records keep uploaded photos adds its
+ * columns here, so that those uploads are kept.
+ */
+export const UPLOAD_REFERENCES: readonly { table: string; column: string }[] = [
+  { table: 'agent', column: 'pin' },
+  { table: 'agent', column: 'code_a' },
+  { table: 'agent', column: 'code_b' },
+  { table: 'bank_card', column: 'code' },
+  { table: 'commission', column: 'pic' },
+  { table: 'client', column: 'img_kan' },
+  { table: 'client', column: 'img_ok' },
+];
 
 const NAME = /^[0-9a-f]{32}\.(jpg|png)$/;
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 
-export type ImageRefusal = 'empty' | 'not-base64' | 'too-large' | 'not-image';
+export type ImageRefusal = 'empty' | 'not-base64' | 'too-large' | 'not-image' | 'too-many';
 
 export const IMAGE_REFUSAL_TEXT: Record<ImageRefusal, string> = {
   empty: '请选择要上传的照片',
   'not-base64': '照片数据有误，请重新拍摄',
   'too-large': '照片过大，请重新拍摄',
   'not-image': '只能上传JPG或PNG格式的照片',
+  'too-many': '上传的照片过多，请明天再试',
 };
 
 function kindOf(bytes: Buffer): { mime: 'image/jpeg' | 'image/png'; ext: 'jpg' | 'png' } | null {
-  if (bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return { mime: 'image/jpeg', ext: 'jpg' };
-  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-  if (bytes.length > 8 && png.every((b, i) => bytes[i] === b)) return { mime: 'image/png', ext: 'png' };
-  return null;
+  const kind = claimedKind(bytes);
+  if (!kind || !isWholeImage(bytes, kind)) return null;
+  return kind === 'jpeg' ? { mime: 'image/jpeg', ext: 'jpg' } : { mime: 'image/png', ext: 'png' };
 }
 
 /** Decodes and checks the photo; the bytes and their kind, or why it was refused. */
@@ -55,6 +73,15 @@ export function storeImage(
 ): { address: string } | { refused: ImageRefusal } {
   const image = decodeImage(text);
   if (typeof image === 'string') return { refused: image };
+  if (agentId !== null) {
+    sweepUploads(db, settings, agentId);
+    const held = statement(
+      db,
+      `SELECT COUNT(*) FILTER (WHERE created_at > datetime('now', 'localtime', '-1 day')) AS today, COALESCE(SUM(size), 0) AS bytes
+         FROM upload WHERE agent_id = ?`,
+    ).get(agentId) as { today: number; bytes: number };
+    if (held.today >= DAILY_UPLOADS || held.bytes + image.bytes.length > HELD_BYTES) return { refused: 'too-many' };
+  }
   const name = `${randomBytes(16).toString('hex')}.${image.ext}`;
   const dir = path.resolve(settings.uploadDir);
   mkdirSync(dir, { recursive: true });
@@ -75,11 +102,31 @@ export function storeImage(
   return { address: UPLOADS_PREFIX + name };
 }
 
-/** True when the address names a stored upload. */
-export function isUploadAddress(db: Db, address: string): boolean {
+/** True when the address names an upload of this agent. */
+export function isOwnUpload(db: Db, address: string, agentId: number): boolean {
   if (!address.startsWith(UPLOADS_PREFIX)) return false;
   const name = address.slice(UPLOADS_PREFIX.length);
-  return NAME.test(name) && statement(db, 'SELECT 1 FROM upload WHERE name = ?').get(name) !== undefined;
+  return NAME.test(name) && statement(db, 'SELECT 1 FROM upload WHERE name = ? AND agent_id = ?').get(name, agentId) !== undefined;
+}
+
+const REFERENCED = UPLOAD_REFERENCES.map(({ table, column }) => `SELECT ${column} AS address FROM ${table} WHERE ${column} LIKE '${UPLOADS_PREFIX}%'`).join(
+  ' UNION ',
+);
+
+/** Removes the uploads (of one agent, or of all) that came over a day ago and that no record refers to. */
+export function sweepUploads(db: Db, settings: Pick<Settings, 'uploadDir'>, agentId?: number): number {
+  const stale = statement(
+    db,
+    `SELECT name FROM upload
+      WHERE created_at < datetime('now', 'localtime', '-1 day') AND (@agent IS NULL OR agent_id = @agent)
+        AND '${UPLOADS_PREFIX}' || name NOT IN (${REFERENCED})`,
+  ).all({ agent: agentId ?? null }) as { name: string }[];
+  const dir = path.resolve(settings.uploadDir);
+  for (const { name } of stale) {
+    statement(db, 'DELETE FROM upload WHERE name = ?').run(name);
+    rmSync(path.join(dir, name), { force: true });
+  }
+  return stale.length;
 }
 
 /** Serves a stored upload by its generated name; anything else is a 404. */

@@ -10,9 +10,12 @@ describe('settings from the environment', () => {
       appDir: undefined,
       production: false,
       bodyLimit: 6 * 1024 * 1024,
+      bodyBudget: 64 * 1024 * 1024,
       corsOrigins: ['https://localhost', 'http://localhost', 'app://localhost', 'ionic://localhost'],
       uploadDir: 'data/uploads',
       scryptLogN: 17,
+      hashThreads: 2,
+      hashQueue: 16,
       smsConsole: true,
       publicOrigin: 'http://127.0.0.1:8080',
     });
@@ -27,9 +30,12 @@ describe('settings from the environment', () => {
         APP_DIR: 'dist-device',
         NODE_ENV: 'production',
         BODY_LIMIT: '1024',
+        BODY_BUDGET: '4096',
         CORS_ORIGINS: ' https://agent.lanzhuhui.example , capacitor://localhost ,',
         UPLOAD_DIR: '/srv/lanzhuhui/uploads',
         SCRYPT_LOG_N: '15',
+        HASH_THREADS: '4',
+        HASH_QUEUE: '0',
         PUBLIC_ORIGIN: 'https://agent.lanzhuhui.example',
       }),
     ).toEqual({
@@ -39,9 +45,12 @@ describe('settings from the environment', () => {
       appDir: 'dist-device',
       production: true,
       bodyLimit: 1024,
+      bodyBudget: 4096,
       corsOrigins: ['https://agent.lanzhuhui.example', 'capacitor://localhost'],
       uploadDir: '/srv/lanzhuhui/uploads',
       scryptLogN: 15,
+      hashThreads: 4,
+      hashQueue: 0,
       smsConsole: false,
       publicOrigin: 'https://agent.lanzhuhui.example',
     });
@@ -60,6 +69,7 @@ describe('settings from the environment', () => {
     [{ CORS_ORIGINS: 'localhost' }, /CORS_ORIGINS/],
     [{ CORS_ORIGINS: 'https://localhost/app' }, /CORS_ORIGINS/],
     [{ SCRYPT_LOG_N: '8' }, /SCRYPT_LOG_N/],
+    [{ HASH_THREADS: '0' }, /HASH_THREADS/],
     [{ PUBLIC_ORIGIN: 'app.example.com' }, /PUBLIC_ORIGIN/],
   ])('refuses %o naming the setting', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);

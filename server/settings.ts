@@ -10,16 +10,23 @@ export interface Settings {
   production: boolean;
   /** Largest request body accepted, in bytes. */
   bodyLimit: number;
+  /** Bytes of request bodies held at once over all connections; beyond them a request is refused as busy. */
+  bodyBudget: number;
   /** Origins of device builds allowed to call the endpoint cross-origin. */
   corsOrigins: readonly string[];
   /** Folder of the uploaded photos (avatars, documents). */
   uploadDir: string;
   /** scrypt cost of new password hashes, as log2 N (17 = OWASP's N=2^17). */
   scryptLogN: number;
+  /** Password hashes computed at once, and how many more may wait before "busy" is answered. */
+  hashThreads: number;
+  hashQueue: number;
   /** Prints each SMS of the outbox on the console (development only). */
   smsConsole: boolean;
   /** The server base address as the phones reach it; the invitation links start with it. */
   publicOrigin: string;
+  /** The platform console's operator password; unset, development generates one and production keeps the console closed. */
+  consolePassword: string | undefined;
 }
 
 type Env = Record<string, string | undefined>;
@@ -41,11 +48,15 @@ export const DEFAULT_SETTINGS: Settings = {
   appDir: undefined,
   production: false,
   bodyLimit: 6 * MIB,
+  bodyBudget: 64 * MIB,
   corsOrigins: DEVICE_ORIGINS,
   uploadDir: 'data/uploads',
   scryptLogN: 17,
+  hashThreads: 2,
+  hashQueue: 16,
   smsConsole: true,
   publicOrigin: 'http://127.0.0.1:8080',
+  consolePassword: undefined,
 };
 
 function text(value: string | undefined): string | undefined {
@@ -93,10 +104,14 @@ export function readSettings(env: Env): Settings {
     appDir: text(env.APP_DIR),
     production,
     bodyLimit: wholeNumber(env.BODY_LIMIT, 'BODY_LIMIT', 1, 1024 * MIB) ?? d.bodyLimit,
+    bodyBudget: wholeNumber(env.BODY_BUDGET, 'BODY_BUDGET', 1, 4096 * MIB) ?? d.bodyBudget,
     corsOrigins: origins(env.CORS_ORIGINS) ?? d.corsOrigins,
     uploadDir: text(env.UPLOAD_DIR) ?? d.uploadDir,
     scryptLogN: wholeNumber(env.SCRYPT_LOG_N, 'SCRYPT_LOG_N', 10, 20) ?? d.scryptLogN,
+    hashThreads: wholeNumber(env.HASH_THREADS, 'HASH_THREADS', 1, 16) ?? d.hashThreads,
+    hashQueue: wholeNumber(env.HASH_QUEUE, 'HASH_QUEUE', 0, 1000) ?? d.hashQueue,
     smsConsole: !production,
     publicOrigin: publicOrigin(env.PUBLIC_ORIGIN) ?? d.publicOrigin,
+    consolePassword: text(env.CONSOLE_PASSWORD),
   };
 }

@@ -21,10 +21,15 @@ const digest = (tel: string, form: string, code: string): Buffer =>
 
 export type SendResult = 'sent' | 'too-soon';
 
+/** True while the number's resend pause lasts. */
+export function mustWait(db: Db, tel: string, now = Date.now()): boolean {
+  const last = statement(db, 'SELECT MAX(sent_at) AS at FROM sms_code WHERE tel = ?').get(tel) as { at: number | null };
+  return last.at !== null && now - last.at < RESEND_PAUSE_MS;
+}
+
 /** Creates a fresh code for the number and form and puts its message into the outbox. */
 export function sendCode(db: Db, settings: Pick<Settings, 'smsConsole'>, tel: string, form: CodeForm, now = Date.now()): SendResult {
-  const last = statement(db, 'SELECT MAX(sent_at) AS at FROM sms_code WHERE tel = ?').get(tel) as { at: number | null };
-  if (last.at !== null && now - last.at < RESEND_PAUSE_MS) return 'too-soon';
+  if (mustWait(db, tel, now)) return 'too-soon';
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const text = `【岚筑汇】您的验证码是${code}，5分钟内有效。如非本人操作，请忽略本短信。`;
   db.transaction(() => {

@@ -1,5 +1,6 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import type { Settings } from './settings.ts';
+import type { Throttle } from './throttle.ts';
 
 export type Db = BetterSqlite3.Database;
 
@@ -27,6 +28,10 @@ export interface RequestContext {
   db: Db;
   fields: Fields;
   settings: Settings;
+  /** Who sent the request, as far as the network tells: its address (an IPv6 one by its /64 network). */
+  client: string;
+  /** The server's limits on sign-ins and code requests. */
+  throttle: Throttle;
 }
 
 export interface ActionContext extends RequestContext {

@@ -1,10 +1,16 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { post, startTestServer, type TestServer } from '../testing.ts';
 import { lastCode, outbox } from '../sms.ts';
+import { Throttle } from '../throttle.ts';
 
+const ROOMY = 10_000;
 let server: TestServer;
 beforeAll(async () => {
-  server = await startTestServer();
+  // Every request of these tests comes from one address; the limits per client have tests of their own.
+  const perClient = [ROOMY, 60_000] as const;
+  server = await startTestServer({
+    throttle: new Throttle({ signInPerClient: perClient, guessesPerClient: perClient, codePerClient: perClient, codePerClientDaily: perClient }),
+  });
 });
 afterAll(() => server.close());
 afterEach(() => vi.useRealTimers());
@@ -27,12 +33,26 @@ describe('password sign-in', () => {
     expect(first).toMatchObject({ errCode: '0', data: '1' });
     expect(String(first.rand_code)).toMatch(/^[0-9a-f]{64}$/);
     const me = await call({ act: 'get_me', default_val: auth('1', String(first.rand_code)) });
-    expect(me.data).toMatchObject({ title: '13800000003', realname: '王建国', is_status: '3', types_title: '岚居地产五一广场店', store_id: '1', bank: [] });
+    expect(me.data).toMatchObject({ title: '13800000003', realname: '王建国', is_status: '3', types_title: '岚居地产五一广场店', store_id: '1' });
+    expect((me.data as { bank: { bank: string }[] }).bank.map((c) => c.bank)).toEqual(['招商银行', '建设银行']);
 
     const second = await call({ act: 'sub_login', title: '13800000003', password: 'lanzhu123', type: '1' });
     expect(second.rand_code).not.toBe(first.rand_code);
     // The earlier sign-in is no longer valid.
     expect(await call({ act: 'get_me', default_val: auth('1', String(first.rand_code)) })).toMatchObject({ errCode: '2' });
+  });
+
+  it('lets the sign-in code lapse after 30 days without use, and keeps it while it is used', async () => {
+    const signIn = await call({ act: 'sub_login', title: '13800000004', password: 'lanzhu123', type: '1' });
+    const me = () => call({ act: 'get_me', default_val: auth('3', String(signIn.rand_code)) });
+    const DAY = 24 * 60 * 60 * 1000;
+    const start = Date.now();
+    vi.useFakeTimers({ toFake: ['Date'], now: start + 20 * DAY });
+    expect((await me()).errCode).toBe('0');
+    vi.setSystemTime(start + 45 * DAY);
+    expect((await me()).errCode).toBe('0');
+    vi.setSystemTime(start + 75 * DAY + 1);
+    expect(await me()).toMatchObject({ errCode: '2', errText: '登录已失效，请重新登录' });
   });
 
   it.each([
@@ -47,21 +67,36 @@ describe('password sign-in', () => {
     expect(await call(fields)).toMatchObject({ errCode: '2', errText: '登录已失效，请重新登录' });
   });
 
-  it('locks the account for 15 minutes after five wrong passwords', async () => {
+  it('checks only the free guesses of a burst sent in parallel, the right password among them', async () => {
+    const tel = freshTel();
+    expect(await register(tel)).toMatchObject({ errCode: '0' });
+    const guesses = [...Array.from({ length: 40 }, (_, i) => `wrong-${i}`), 'secret99'];
+    const replies = await Promise.all(guesses.map((password) => call({ act: 'sub_login', title: tel, password, type: '1' })));
+    const checked = replies.filter((r) => r.errCode === '0' || r.errText === '手机号或密码错误');
+    expect(checked).toHaveLength(5);
+    expect(replies.filter((r) => r.errText === '密码错误次数过多，请1分钟后再试')).toHaveLength(36);
+  });
+
+  it('makes the next guess wait after five wrong passwords and lets the right one in after the wait', async () => {
     const tel = freshTel();
     expect(await register(tel)).toMatchObject({ errCode: '0' });
     const texts: string[] = [];
-    for (let i = 0; i < 5; i++) texts.push((await call({ act: 'sub_login', title: tel, password: 'wrong-pass', type: '1' })).errText);
-    expect(texts[0]).toBe('手机号或密码错误，还可尝试4次');
-    expect(texts[4]).toBe('密码错误次数过多，请15分钟后再试');
-    // Even the right password waits out the lock.
-    expect(await call({ act: 'sub_login', title: tel, password: 'secret99', type: '1' })).toMatchObject({ errCode: '1', errText: '密码错误次数过多，请15分钟后再试' });
-    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 15 * 60 * 1000 + 1 });
+    for (let i = 0; i < 6; i++) texts.push((await call({ act: 'sub_login', title: tel, password: 'wrong-pass', type: '1' })).errText);
+    expect(texts).toEqual([...Array<string>(5).fill('手机号或密码错误'), '密码错误次数过多，请1分钟后再试']);
+    expect(await call({ act: 'sub_login', title: tel, password: 'secret99', type: '1' })).toMatchObject({ errCode: '1', errText: '密码错误次数过多，请1分钟后再试' });
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 30 * 1000 + 1 });
     expect(await call({ act: 'sub_login', title: tel, password: 'secret99', type: '1' })).toMatchObject({ errCode: '0' });
   });
 
-  it('gives the same answer for an unknown number as for a wrong password', async () => {
-    expect(await call({ act: 'sub_login', title: '13700000000', password: 'whatever1', type: '1' })).toMatchObject({ errCode: '1', errText: '手机号或密码错误' });
+  it('answers an unknown number as a registered one with a wrong password, waits included', async () => {
+    const registered = freshTel();
+    await register(registered);
+    const texts = async (tel: string) => {
+      const out: string[] = [];
+      for (let i = 0; i < 6; i++) out.push((await call({ act: 'sub_login', title: tel, password: 'whatever1', type: '1' })).errText);
+      return out;
+    };
+    expect(await texts('13700000000')).toEqual(await texts(registered));
   });
 });
 
@@ -101,6 +136,31 @@ describe('SMS codes and code sign-in', () => {
     [{ send_tel: '13711112222', input_id: '../../etc' }, '请求参数有误'],
   ])('refuses a code request %o', async (fields, text) => {
     expect(await call({ act: 'get_VerCode', source: '1', ...fields })).toMatchObject({ errCode: '1', errText: text });
+  });
+});
+
+describe('what the replies tell about a number', () => {
+  it('answers a code sign-in for an unknown number as for a registered one without a code', async () => {
+    const replies = await Promise.all(['13700000009', '13800000001'].map((title) => call({ act: 'sub_login', title, password: '123456', type: '2' })));
+    expect(replies[0]).toEqual(replies[1]);
+    expect(replies[0]).toMatchObject({ errCode: '1', errText: '验证码已失效，请重新获取' });
+  });
+
+  it('keeps the resend pause before telling whether the number is registered', async () => {
+    const tel = freshTel();
+    await call({ act: 'get_VerCode', input_id: 'reg_code', send_tel: tel, source: '1' });
+    expect(await call({ act: 'get_VerCode', input_id: 'forget_code', send_tel: tel, source: '1' })).toMatchObject({ errText: '验证码发送过于频繁，请60秒后再试' });
+  });
+
+  it('tells nothing more about a number beyond its limit', async () => {
+    const tight = await startTestServer({ throttle: new Throttle({ codePerNumber: [1, 60 * 60 * 1000], signInPerClient: [2, 60_000] }) });
+    const ask = async (fields: Record<string, string>) => (await post(tight.endpoint, fields)).body.errText;
+    expect(await ask({ act: 'get_VerCode', input_id: 'forget_code', send_tel: '13711112222', source: '1' })).toBe('该手机号尚未注册');
+    expect(await ask({ act: 'get_VerCode', input_id: 'reg_code', send_tel: '13711112222', source: '1' })).toBe('操作过于频繁，请稍后再试');
+    const signIns = [];
+    for (let i = 0; i < 3; i++) signIns.push(await ask({ act: 'sub_login', title: '13800000003', password: 'wrong-pass', type: '1' }));
+    expect(signIns).toEqual(['手机号或密码错误', '手机号或密码错误', '操作过于频繁，请稍后再试']);
+    await tight.close();
   });
 });
 

@@ -8,19 +8,19 @@ import type { ActionHandler, ActionTable, Envelope } from '../types.ts';
 /** A sign-in answers the agent's id as data and the sign-in code beside it. */
 const signedIn = ({ agentId, randCode }: SignedIn): Envelope => ok(String(agentId), { rand_code: randCode });
 
-const get_VerCode: ActionHandler = ({ db, fields, settings }) =>
-  answer(requestCode(db, settings, telDigits(fields.send_tel), fields.input_id ?? ''), () => ok(''));
+const get_VerCode: ActionHandler = ({ db, fields, settings, client, throttle }) =>
+  answer(requestCode(db, settings, telDigits(fields.send_tel), fields.input_id ?? '', { client, throttle }), () => ok(''));
 
-const sub_login: ActionHandler = async ({ db, fields, settings, refuse }) => {
+const sub_login: ActionHandler = async ({ db, fields, settings, client, throttle, refuse }) => {
   const tel = telDigits(fields.title);
   const secret = fields.password ?? '';
   if (tel === '') return refuse('请输入手机号！');
-  if (fields.type === '1') return answer(await signInWithPassword(db, settings, tel, secret), signedIn);
-  if (fields.type === '2') return answer(signInWithCode(db, tel, secret), signedIn);
+  if (fields.type === '1') return answer(await signInWithPassword(db, settings, tel, secret, { client, throttle }), signedIn);
+  if (fields.type === '2') return answer(signInWithCode(db, tel, secret, { client, throttle }), signedIn);
   return refuse('登录方式有误');
 };
 
-const check_VerCode_new: ActionHandler = async ({ db, fields, settings, refuse }) => {
+const check_VerCode_new: ActionHandler = async ({ db, fields, settings, client, throttle, refuse }) => {
   if (fields.type !== '1') return refuse('注册类型有误');
   const outcome = await signUp(db, settings, {
     tel: telDigits(fields.title),
@@ -29,7 +29,7 @@ const check_VerCode_new: ActionHandler = async ({ db, fields, settings, refuse }
     inviteCode: fields.store_code ?? '',
     source: fields.source ?? '',
     jpushId: fields.jpush_id ?? '',
-  });
+  }, { client, throttle });
   return answer(outcome, signedIn);
 };
 

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { projectTitles } from '../db/catalogue.ts';
 import { DEMO_SHEETS } from '../db/seed/clients.ts';
 import { confirmViewing, moveClient, reportClient, viewingCode } from '../domain/clients.ts';
+import { TINY_JPEG } from '../test_images.ts';
 import { post, startTestServer, type TestServer } from '../testing.ts';
 
 let server: TestServer;
@@ -125,8 +126,12 @@ describe('look_code', () => {
 });
 
 describe('sun_dan', () => {
-  const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 3), Buffer.from([0xff, 0xd9])]).toString('base64');
-  const upload = async (auth: string) => String((await call({ act: 'base_64_img', pin: JPEG, default_val: auth })).data);
+  const JPEG = TINY_JPEG.toString('base64');
+  const upload = async (auth: string) => {
+    const reply = await call({ act: 'base_64_img', pin: JPEG, default_val: auth });
+    expect(reply.errCode).toBe('0');
+    return String(reply.data);
+  };
 
   it('saves the agent\'s own uploads and the kept addresses; an empty slot keeps its sheet', async () => {
     const rows = await list({ type: '0', other_uid: '' });

@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MAX_IMAGE_BYTES } from '../images.ts';
+import { DAILY_UPLOADS, MAX_IMAGE_BYTES, sweepUploads } from '../images.ts';
+import { TINY_JPEG, TINY_PNG } from '../test_images.ts';
 import { post, startTestServer, type TestServer } from '../testing.ts';
 
 let server: TestServer;
@@ -20,8 +21,8 @@ async function signIn(tel: string): Promise<string> {
   return JSON.stringify({ userid: reply.data, rand_code: reply.rand_code, source: '1' });
 }
 
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7), Buffer.from([0xff, 0xd9])]);
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(100, 1)]);
+const JPEG = TINY_JPEG;
+const PNG = TINY_PNG;
 
 describe('photo uploads', () => {
   it.each([
@@ -45,6 +46,11 @@ describe('photo uploads', () => {
     ['a data: address', `data:image/jpeg;base64,${JPEG.toString('base64')}`, '照片数据有误，请重新拍摄'],
     ['a GIF', Buffer.from('GIF89a........').toString('base64'), '只能上传JPG或PNG格式的照片'],
     ['an HTML page', Buffer.from('<html><script>alert(1)</script></html>').toString('base64'), '只能上传JPG或PNG格式的照片'],
+    ['JPEG first bytes before a page', Buffer.concat([JPEG.subarray(0, 20), Buffer.from('<html><script>alert(1)</script>')]).toString('base64'), '只能上传JPG或PNG格式的照片'],
+    ['a JPEG with a PHP tail', Buffer.concat([JPEG, Buffer.from('<?php system($_GET["c"]); ?>')]).toString('base64'), '只能上传JPG或PNG格式的照片'],
+    ['a PNG with a ZIP tail', Buffer.concat([PNG, Buffer.from('PK\x03\x04 archive')]).toString('base64'), '只能上传JPG或PNG格式的照片'],
+    ['a PNG cut short', PNG.subarray(0, PNG.length - 20).toString('base64'), '只能上传JPG或PNG格式的照片'],
+    ['an SVG with a script', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>').toString('base64'), '只能上传JPG或PNG格式的照片'],
     ['a JPEG over the size limit', Buffer.concat([JPEG, Buffer.alloc(MAX_IMAGE_BYTES)]).toString('base64'), '照片过大，请重新拍摄'],
   ])('refuses %s and stores nothing', async (_name, pin, text) => {
     const before = readdirSync(server.settings.uploadDir, { withFileTypes: true }).length;
@@ -65,6 +71,25 @@ describe('photo uploads', () => {
       expect((await fetch(new URL(path, server.url))).status).toBe(404);
     },
   );
+
+  it('keeps to a daily number of uploads per agent and removes those nothing refers to after a day', async () => {
+    const newcomer = await signIn('13800000001');
+    const texts: string[] = [];
+    for (let i = 0; i <= DAILY_UPLOADS; i++) texts.push((await call({ act: 'base_64_img', pin: PNG.toString('base64'), default_val: newcomer })).errText);
+    expect(texts.filter((t) => t === '')).toHaveLength(DAILY_UPLOADS);
+    expect(texts.at(-1)).toBe('上传的照片过多，请明天再试');
+    const avatar = await call({ act: 'mod_ziliao_pin', pin: PNG.toString('base64'), default_val: refused });
+    const count = () => (server.db.prepare('SELECT COUNT(*) AS n FROM upload').get() as { n: number }).n;
+    const files = () => readdirSync(server.settings.uploadDir).length;
+    const [uploads, stored] = [count(), files()];
+    server.db.prepare(`UPDATE upload SET created_at = datetime('now', 'localtime', '-2 days')`).run();
+    const removed = sweepUploads(server.db, server.settings);
+    expect(removed).toBeGreaterThanOrEqual(DAILY_UPLOADS);
+    expect([count(), files()]).toEqual([uploads - removed, stored - removed]);
+    // The avatar is referred to and stays; the newcomer may upload again.
+    expect((await fetch(new URL(String(avatar.data), server.url))).status).toBe(200);
+    expect((await call({ act: 'base_64_img', pin: PNG.toString('base64'), default_val: newcomer })).errCode).toBe('0');
+  });
 
   it('changes the avatar of the signed-in agent only', async () => {
     expect(await call({ act: 'mod_ziliao_pin', userid: '1', pin: JPEG.toString('base64') })).toMatchObject({ errCode: '2' });
@@ -93,14 +118,23 @@ describe('identity verification', () => {
     expect(after.data).toMatchObject({ is_status: '2', reason: '', types_title: '岚居地产梅溪湖店', store_id: '2', code_a: upload.data, code_b: '' });
   });
 
-  it.each([
+  it.each<[Record<string, string>, string]>([
     [{ realname: ' ' }, '请设置真实姓名'],
+    ...['赵\u0000磊', '赵\t磊', '赵磊\r\n管理员', '\u202e磊赵', '\u200b\u200b', '赵\u2028磊', '赵\u0085磊'].map((realname): [Record<string, string>, string] => [{ realname }, '姓名不能包含控制字符或不可见字符']),
     [{ realname: '赵磊', store_id: '999' }, '所选门店不存在，请重新选择'],
     [{ realname: '赵磊', store_id: '1 OR 1=1' }, '所选门店不存在，请重新选择'],
     [{ realname: '赵磊', code_a: 'https://evil.example/a.jpg' }, '证件照片有误，请重新上传'],
     [{ realname: '赵磊', code_b: '/files/uploads/../../x' }, '证件照片有误，请重新上传'],
   ])('refuses %o', async (fields, text) => {
     expect(await call({ act: 'me_mod_sub', default_val: refused, ...fields })).toMatchObject({ errCode: '1', errText: text });
+  });
+
+  it("refuses another agent's uploaded photo", async () => {
+    const others = await call({ act: 'base_64_img', pin: JPEG.toString('base64'), default_val: reviewer });
+    expect(await call({ act: 'me_mod_sub', realname: '赵磊', code_a: String(others.data), default_val: refused })).toMatchObject({
+      errCode: '1',
+      errText: '证件照片有误，请重新上传',
+    });
   });
 
   it('lets an approved agent submit no more', async () => {
@@ -150,6 +184,30 @@ describe('feedback and complaints', () => {
     [{ to_member_id: '13800000002', house_id: '1', tousu_id: '99' }, '请选择投诉理由！'],
   ])('refuses the complaint %o', async (fields, text) => {
     expect(await call({ act: 'sub_tousu', house_id: '1', tousu_id: '1', default_val: reviewer, ...fields })).toMatchObject({ errCode: '1', errText: text });
+  });
+
+  it('refuses the same complaint again within a day, and complaints beyond the daily limit', async () => {
+    const complain = (house_id: string, tousu_id = '1') =>
+      call({ act: 'sub_tousu', to_member_id: '13800000001', house_id, tousu_id, default_val: refused });
+    expect((await complain('1')).errCode).toBe('0');
+    expect(await complain('1')).toMatchObject({ errCode: '1', errText: '您已提交过相同的投诉，请勿重复提交' });
+    expect((await complain('1', '2')).errCode).toBe('0');
+    server.db.prepare(`UPDATE complaint SET addtime = datetime('now', 'localtime', '-25 hours') WHERE agent_id = 3`).run();
+    expect((await complain('1')).errCode).toBe('0');
+    const texts: string[] = [];
+    for (let house = 2; house <= 12; house++) texts.push((await complain(String(house))).errText);
+    expect(texts.filter((t) => t === '')).toHaveLength(9);
+    expect(texts.at(-1)).toBe('今日提交次数已达上限，请明天再试');
+  });
+
+  it('refuses the same feedback again within a day, and feedback beyond the daily limit', async () => {
+    const feedback = (title: string) => call({ act: 'sub_question', title, question_type: '1', default_val: refused });
+    expect((await feedback('列表加载慢')).errCode).toBe('0');
+    expect(await feedback('列表加载慢')).toMatchObject({ errCode: '1', errText: '您已提交过相同的反馈，请勿重复提交' });
+    const texts: string[] = [];
+    for (let i = 0; i < 20; i++) texts.push((await feedback(`反馈${i}`)).errText);
+    expect(texts.filter((t) => t === '')).toHaveLength(19);
+    expect(texts.at(-1)).toBe('今日提交次数已达上限，请明天再试');
   });
 
   it('takes feedback of a known type and answers the platform description', async () => {

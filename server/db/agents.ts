@@ -6,31 +6,10 @@ import { statement } from './statements.ts';
 export interface LoginRow {
   id: number;
   password_hash: string;
-  failed_logins: number;
-  /** ms since the epoch; password sign-in refused until then. */
-  locked_until: number;
 }
 
 export function loginRow(db: Db, tel: string): LoginRow | undefined {
-  return statement(db, 'SELECT id, password_hash, failed_logins, locked_until FROM agent WHERE title = ?').get(tel) as
-    | LoginRow
-    | undefined;
-}
-
-export function clearFailedLogins(db: Db, agentId: number): void {
-  statement(db, 'UPDATE agent SET failed_logins = 0, locked_until = 0 WHERE id = ?').run(agentId);
-}
-
-/** Counts one more wrong password and answers the count. */
-export function countFailedLogin(db: Db, agentId: number): number {
-  const row = statement(db, 'UPDATE agent SET failed_logins = failed_logins + 1 WHERE id = ? RETURNING failed_logins').get(agentId) as {
-    failed_logins: number;
-  };
-  return row.failed_logins;
-}
-
-export function lockLogins(db: Db, agentId: number, until: number): void {
-  statement(db, 'UPDATE agent SET failed_logins = 0, locked_until = ? WHERE id = ?').run(until, agentId);
+  return statement(db, 'SELECT id, password_hash FROM agent WHERE title = ?').get(tel) as LoginRow | undefined;
 }
 
 export const inviteCodeTaken = (db: Db, code: string): boolean =>

@@ -97,11 +97,6 @@ export function updateSheets(db: Db, id: string, img_kan: string, img_ok: string
   statement(db, 'UPDATE client SET img_kan = ?, img_ok = ? WHERE id = ?').run(img_kan, img_ok, id);
 }
 
-/** True when the stored upload of this name was made by the agent. */
-export function isOwnUpload(db: Db, agentId: number, name: string): boolean {
-  return statement(db, 'SELECT 1 FROM upload WHERE name = ? AND agent_id = ?').get(name, agentId) !== undefined;
-}
-
 export function isDirectRecruit(db: Db, agentId: number, recommenderId: number): boolean {
   return statement(db, 'SELECT 1 FROM agent WHERE id = ? AND recommender_id = ?').get(agentId, recommenderId) !== undefined;
 }

@@ -7,6 +7,30 @@ export function insertFeedback(db: Db, agentId: number, questionType: string, te
   statement(db, 'INSERT INTO feedback (agent_id, question_type, title, addtime) VALUES (?, ?, ?, ?)').run(agentId, questionType, text, at);
 }
 
+/** The agent's feedback since the moment, all of it or of this text only. */
+export const feedbackSince = (db: Db, agentId: number, since: string, text?: string): number =>
+  (
+    statement(db, 'SELECT COUNT(*) AS n FROM feedback WHERE agent_id = ? AND addtime > ? AND (? IS NULL OR title = ?)').get(
+      agentId,
+      since,
+      text ?? null,
+      text ?? null,
+    ) as { n: number }
+  ).n;
+
+/** The agent's complaints since the moment, all of them or those like `like` only. */
+export function complaintsSince(db: Db, agentId: number, since: string, like?: Omit<NewComplaint, 'agentId' | 'at'>): number {
+  const row = statement(
+    db,
+    `SELECT COUNT(*) AS n FROM complaint
+      WHERE agent_id = @agentId AND addtime > @since
+        AND (@toAgentId IS NULL OR (to_agent_id = @toAgentId AND project_id = @projectId AND reason_id = @reasonId))`,
+  ).get({ agentId, since, toAgentId: like?.toAgentId ?? null, projectId: like?.projectId ?? null, reasonId: like?.reasonId ?? null }) as {
+    n: number;
+  };
+  return row.n;
+}
+
 export interface NewComplaint {
   agentId: number;
   toAgentId: number;

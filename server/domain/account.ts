@@ -1,29 +1,25 @@
 import { randomInt } from 'node:crypto';
 import { hashPassword, issueRandCode, verifyPassword } from '../auth.ts';
 import { timestamp } from '../clock.ts';
-import {
-  agentByInviteCode,
-  clearFailedLogins,
-  countFailedLogin,
-  insertAgent,
-  inviteCodeTaken,
-  lockLogins,
-  loginRow,
-} from '../db/agents.ts';
+import { agentByInviteCode, insertAgent, inviteCodeTaken, loginRow } from '../db/agents.ts';
 import { isMobile } from '../fields.ts';
 import type { Settings } from '../settings.ts';
-import { checkCode, CODE_FORMS, sendCode, type CodeForm } from '../sms.ts';
+import { checkCode, CODE_FORMS, mustWait, sendCode, type CodeForm } from '../sms.ts';
+import type { Requester } from '../throttle.ts';
 import type { Db } from '../types.ts';
+import { admitGuess, guessSucceeded, signedInOtherwise } from './guesses.ts';
 import { done, inTransaction, refused, type Outcome } from './outcome.ts';
 
 /**
  * Accounts: the SMS code request, sign-in by password or by SMS code, and sign-up. Numbers arrive as
- * digits only. A sign-in answers the agent's id and a fresh sign-in code.
+ * digits only. A sign-in answers the agent's id and a fresh sign-in code. Every request is first held
+ * to the limits of `throttle.ts`; replies do not tell which numbers are registered, except where the
+ * code request must (and then only within its limits and the resend pause).
  */
 
-/** Wrong passwords in a row before the account waits. */
-export const MAX_FAILED_LOGINS = 5;
-export const LOCK_MS = 15 * 60 * 1000;
+export const WRONG_PASSWORD = '手机号或密码错误';
+const RESEND_PAUSE = '验证码发送过于频繁，请60秒后再试';
+const CODE_EXPIRED = '验证码已失效，请重新获取';
 export const PASSWORD_MIN = 6;
 export const PASSWORD_MAX = 64;
 
@@ -41,7 +37,7 @@ function telRefusal(tel: string): Outcome<never> | null {
 }
 
 function codeRefusal(result: 'ok' | 'wrong' | 'expired'): Outcome<never> | null {
-  if (result === 'expired') return refused('验证码已失效，请重新获取');
+  if (result === 'expired') return refused(CODE_EXPIRED);
   if (result === 'wrong') return refused('验证码错误');
   return null;
 }
@@ -49,15 +45,25 @@ function codeRefusal(result: 'ok' | 'wrong' | 'expired'): Outcome<never> | null 
 const isCodeForm = (value: string): value is CodeForm => (CODE_FORMS as readonly string[]).includes(value);
 
 /** Sends a code for the form: a sign-in code ("forget_code") to a registered number, a sign-up code ("reg_code") to a new one. */
-export function requestCode(db: Db, settings: Pick<Settings, 'smsConsole'>, tel: string, form: string, now = Date.now()): Outcome {
+export function requestCode(
+  db: Db,
+  settings: Pick<Settings, 'smsConsole'>,
+  tel: string,
+  form: string,
+  from: Requester,
+  now = Date.now(),
+): Outcome {
   const bad = telRefusal(tel);
   if (bad) return bad;
   if (!isCodeForm(form)) return refused('请求参数有误');
+  const limited = from.throttle.codeRequest(from.client, tel, now);
+  if (limited) return refused(limited);
   return inTransaction(db, () => {
+    if (mustWait(db, tel, now)) return refused(RESEND_PAUSE);
     const registered = loginRow(db, tel) !== undefined;
     if (form === 'forget_code' && !registered) return refused('该手机号尚未注册');
     if (form === 'reg_code' && registered) return refused(ALREADY_REGISTERED);
-    if (sendCode(db, settings, tel, form, now) === 'too-soon') return refused('验证码发送过于频繁，请60秒后再试');
+    if (sendCode(db, settings, tel, form, now) === 'too-soon') return refused(RESEND_PAUSE);
     return done();
   });
 }
@@ -68,48 +74,50 @@ const dummy = (settings: Pick<Settings, 'scryptLogN'>): Promise<string> =>
   (dummyHash ??= hashPassword('lanzhuhui-no-such-agent', settings));
 
 /**
- * Sign-in by password. Five wrong passwords in a row lock password sign-in for fifteen minutes; a right
- * one clears the count. The hash is checked outside the transaction; the count is kept inside it.
+ * Sign-in by password. The guess is counted before its hash (see `domain/guesses.ts`), so a burst sent
+ * in parallel gets no more guesses than one sent in turn; a number without an account is answered and
+ * made to wait alike.
  */
 export async function signInWithPassword(
   db: Db,
   settings: Pick<Settings, 'scryptLogN'>,
   tel: string,
   password: string,
+  from: Requester,
   now = Date.now(),
 ): Promise<Outcome<SignedIn>> {
   if (tel === '') return refused('请输入手机号！');
-  if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX) return refused('手机号或密码错误');
+  if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX) return refused(WRONG_PASSWORD);
+  const limited = from.throttle.signIn(from.client, now) ?? from.throttle.guess(from.client, now);
+  if (limited) return refused(limited);
   const row = loginRow(db, tel);
   if (!row) {
+    const waiting = from.throttle.guessUnknown(tel, now);
+    if (waiting) return refused(waiting);
     await verifyPassword(password, await dummy(settings));
-    return refused('手机号或密码错误');
+    return refused(WRONG_PASSWORD);
   }
-  if (row.locked_until > now) return refused(`密码错误次数过多，请${Math.ceil((row.locked_until - now) / 60000)}分钟后再试`);
-  const matches = await verifyPassword(password, row.password_hash);
+  const admission = admitGuess(db, row.id, from.client, now);
+  if (!admission.ok) return refused(admission.text);
+  if (!(await verifyPassword(password, row.password_hash))) return refused(WRONG_PASSWORD);
   return inTransaction(db, () => {
-    if (matches) {
-      clearFailedLogins(db, row.id);
-      return done({ agentId: row.id, randCode: issueRandCode(db, row.id) });
-    }
-    const failed = countFailedLogin(db, row.id);
-    if (failed >= MAX_FAILED_LOGINS) {
-      lockLogins(db, row.id, now + LOCK_MS);
-      return refused('密码错误次数过多，请15分钟后再试');
-    }
-    return refused(`手机号或密码错误，还可尝试${MAX_FAILED_LOGINS - failed}次`);
+    guessSucceeded(db, admission.ticket, Date.now());
+    return done({ agentId: row.id, randCode: issueRandCode(db, row.id) });
   });
 }
 
-/** Sign-in by the SMS code sent for it; the code is used up. */
-export function signInWithCode(db: Db, tel: string, code: string, now = Date.now()): Outcome<SignedIn> {
+/** Sign-in by the SMS code sent for it; the code is used up. A number without an account never had one. */
+export function signInWithCode(db: Db, tel: string, code: string, from: Requester, now = Date.now()): Outcome<SignedIn> {
   if (tel === '') return refused('请输入手机号！');
   if (code === '') return refused('请输入验证码');
+  const limited = from.throttle.signIn(from.client, now);
+  if (limited) return refused(limited);
   return inTransaction(db, () => {
-    const row = loginRow(db, tel);
-    if (!row) return refused('该手机号尚未注册');
     const bad = codeRefusal(checkCode(db, tel, 'forget_code', code, now));
     if (bad) return bad;
+    const row = loginRow(db, tel);
+    if (!row) return refused(CODE_EXPIRED);
+    signedInOtherwise(db, row.id, from.client, now);
     return done({ agentId: row.id, randCode: issueRandCode(db, row.id) });
   });
 }
@@ -138,12 +146,20 @@ export interface SignUp {
 }
 
 /** Registers a new agent (status "new") and signs them in. */
-export async function signUp(db: Db, settings: Pick<Settings, 'scryptLogN'>, s: SignUp, now = new Date()): Promise<Outcome<SignedIn>> {
+export async function signUp(
+  db: Db,
+  settings: Pick<Settings, 'scryptLogN'>,
+  s: SignUp,
+  from: Requester,
+  now = new Date(),
+): Promise<Outcome<SignedIn>> {
   const bad = telRefusal(s.tel);
   if (bad) return bad;
   if (s.password.length < PASSWORD_MIN) return refused('密码不能小于6位！');
   if (s.password.length > PASSWORD_MAX) return refused('密码不能超过64位');
   if (s.code === '') return refused('请输入验证码！');
+  const limited = from.throttle.signIn(from.client, now.getTime());
+  if (limited) return refused(limited);
   if (loginRow(db, s.tel)) return refused(ALREADY_REGISTERED);
   const checked = inTransaction(db, () => codeRefusal(checkCode(db, s.tel, 'reg_code', s.code, now.getTime())));
   if (checked) return checked;
@@ -162,6 +178,7 @@ export async function signUp(db: Db, settings: Pick<Settings, 'scryptLogN'>, s: 
       jpushId: s.jpushId.slice(0, 64),
       createdAt: timestamp(now),
     });
+    signedInOtherwise(db, agentId, from.client, now.getTime());
     return done({ agentId, randCode: issueRandCode(db, agentId) });
   });
 }

@@ -6,7 +6,6 @@ import {
   holderOf,
   insertClient,
   isDirectRecruit,
-  isOwnUpload,
   lookToken,
   shownProjectTitle,
   stateCounts,
@@ -18,7 +17,7 @@ import {
   type StepColumn,
   type TeamMemberRow,
 } from '../db/clients.ts';
-import { UPLOADS_PREFIX } from '../images.ts';
+import { isOwnUpload } from '../images.ts';
 import type { Db } from '../types.ts';
 import { done, inTransaction, refused, type Outcome } from './outcome.ts';
 
@@ -303,11 +302,6 @@ export function moveClient(db: Db, id: string, to: ClientState, at = new Date(),
 
 /* ---------- sheets ---------- */
 
-function ownUpload(db: Db, agentId: number, address: string): boolean {
-  if (!address.startsWith(UPLOADS_PREFIX)) return false;
-  return isOwnUpload(db, agentId, address.slice(UPLOADS_PREFIX.length));
-}
-
 /**
  * Saves the viewing and the deal sheet of the agent's own record. Each address is the one already kept
  * or one of the agent's own uploads; an empty one keeps what the record has (a sheet is never removed).
@@ -318,7 +312,7 @@ export function saveSheets(db: Db, agentId: number, id: string, img_kan: string,
     if (!row || row.agent_id !== agentId) return refused('客户记录不存在');
     const pick = (given: string, kept: string): string | null => {
       if (given === '' || given === kept) return kept;
-      return ownUpload(db, agentId, given) ? given : null;
+      return isOwnUpload(db, given, agentId) ? given : null;
     };
     const kan = pick(img_kan, row.img_kan);
     const ok = pick(img_ok, row.img_ok);

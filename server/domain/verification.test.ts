@@ -4,6 +4,7 @@ import path from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { agentById } from '../auth.ts';
 import { openDatabase } from '../db/open.ts';
+import { TINY_JPEG } from '../test_images.ts';
 import type { Db } from '../types.ts';
 import { storeDocumentPhoto } from './profile.ts';
 import { approveVerification, refuseVerification, STATUS, submitVerification } from './verification.ts';
@@ -63,10 +64,12 @@ describe('the verification status table', () => {
 
   it('accepts a photo stored here and keeps it on record', () => {
     const uploadDir = mkdtempSync(path.join(os.tmpdir(), 'lzh-verify-'));
-    const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]).toString('base64');
+    const jpeg = TINY_JPEG.toString('base64');
     const stored = storeDocumentPhoto(db, { uploadDir }, NEW, jpeg);
     if (!stored.ok) throw new Error(stored.errText);
     expect(submitVerification(db, NEW, { ...submission, codeA: stored.value })).toEqual({ ok: true, value: undefined });
     expect(agentById(db, NEW)).toMatchObject({ code_a: stored.value, code_b: '', realname: '赵磊', store_id: 2 });
+    // Another agent may not hand the same photo in as theirs.
+    expect(submitVerification(db, 3, { ...submission, codeA: stored.value })).toMatchObject({ errText: '证件照片有误，请重新上传' });
   });
 });

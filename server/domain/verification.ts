@@ -1,6 +1,7 @@
 import { storeExists, verificationRow, writeStatus, writeVerification, type VerificationRecord } from '../db/agents.ts';
 import { textLength } from '../fields.ts';
-import { isUploadAddress } from '../images.ts';
+import { isOwnUpload } from '../images.ts';
+import { hasHiddenCharacter } from '../text.ts';
 import type { Db } from '../types.ts';
 import { done, inTransaction, refused, type Outcome } from './outcome.ts';
 
@@ -33,9 +34,9 @@ export interface Submission {
   codeB: string;
 }
 
-/** A photo may be none, the one already on record, or an upload stored here. */
-const photoAccepted = (db: Db, address: string, current: string): boolean =>
-  address === '' || address === current || isUploadAddress(db, address);
+/** A photo may be none, the one already on record, or the agent's own upload. */
+const photoAccepted = (db: Db, agentId: number, address: string, current: string): boolean =>
+  address === '' || address === current || isOwnUpload(db, address, agentId);
 
 /** The agent hands in (or again after a refusal) their name, store and photos for review. */
 export function submitVerification(db: Db, agentId: number, s: Submission): Outcome {
@@ -46,8 +47,9 @@ export function submitVerification(db: Db, agentId: number, s: Submission): Outc
     if (row.is_status === STATUS.approved) return refused('您的身份认证已审核通过，无需重新提交');
     if (realname === '') return refused('请设置真实姓名');
     if (textLength(realname) > MAX_REALNAME) return refused(`姓名不能超过${MAX_REALNAME}个字`);
+    if (hasHiddenCharacter(realname)) return refused('姓名不能包含控制字符或不可见字符');
     if (s.storeId !== null && !storeExists(db, s.storeId)) return refused('所选门店不存在，请重新选择');
-    if (!photoAccepted(db, s.codeA, row.code_a) || !photoAccepted(db, s.codeB, row.code_b)) return refused('证件照片有误，请重新上传');
+    if (!photoAccepted(db, agentId, s.codeA, row.code_a) || !photoAccepted(db, agentId, s.codeB, row.code_b)) return refused('证件照片有误，请重新上传');
     const record: VerificationRecord = { realname, storeId: s.storeId, codeA: s.codeA, codeB: s.codeB };
     writeVerification(db, agentId, record, STATUS.review, '');
     return done();

@@ -6,8 +6,7 @@ import { href_tuandui } from '../clients/team';
 import { click_tel } from '../device/tel';
 import { AVATAR_IMAGES } from '../device/photo';
 import { array_defult } from '../net/memory';
-import { is_ok, record, text } from '../net/reply';
-import { ajax_code_error, post } from '../net/request';
+import { text } from '../net/reply';
 import { is_login, login_out } from '../net/session';
 import { storeSet } from '../net/store';
 import { safeSrc } from '../ui/markup';
@@ -15,6 +14,9 @@ import { click_href } from '../ui/nav';
 import { applyProfile } from './me_mod';
 import { about } from './feedback';
 import { tousu_list } from './tousu';
+import { get_mes, onProfile } from './profile';
+import { click_shui } from '../tools/shui';
+import { href_my_money } from '../wallet/money';
 
 /**
  * The personal centre (panel `me`) and the profile refresh `get_mes`, whose reply fills this panel, the
@@ -100,7 +102,7 @@ function meTemplate(): TemplateResult {
       <i class="me_arrow me_arrow_light"></i>
     </div>
     <ul class="me_menu">
-      ${entry('me_money', '我的佣金', 'me_money', () => undefined, !menu.signedInMenu)}
+      ${entry('me_money', '我的佣金', 'me_money', href_my_money, !menu.signedInMenu)}
       ${entry('me_fav', '我的收藏', 'me_fav', () => void click_fav(), !menu.signedInMenu)}
       ${entry('me_team', '门店团队', 'me_team', () => void href_tuandui(), menu.signedInMenu)}
     </ul>
@@ -108,6 +110,7 @@ function meTemplate(): TemplateResult {
       ${entry('me_question', '用户反馈', 'me_question', () => click_href('question'))}
       ${entry('me_about', '关于我们', 'me_about', about)}
       ${entry('me_tousu', '投诉菜单', 'me_tousu', () => void tousu_list())}
+      ${entry('me_shui', '房产税费计算器', 'me_shui', click_shui)}
       ${tel ? entry('me_tel', '客服电话', 'me_tel', () => click_tel(tel)) : nothing}
     </ul>
     <a class="acc_btn me_logout" id="me_logout" role="button" @click=${login_out}>退出登录</a>`;
@@ -118,9 +121,10 @@ function drawMe(): void {
   if (area) render(meTemplate(), area);
 }
 
-/** Builds the personal centre into its panel. */
+/** Builds the personal centre into its panel; every profile reply fills it. */
 export function mountMe(): void {
   drawMe();
+  onProfile(showProfile);
 }
 
 /** The personal centre (signed-in agents only), with a fresh profile. */
@@ -156,14 +160,4 @@ function showProfile(data: Record<string, unknown>, startUp: boolean): void {
   if (startUp && view.opensAtStart) href_me_mod(300);
 }
 
-/** The profile refresh; "1" for the start-up variant, which opens verification for an unverified agent. */
-export function get_mes(flag?: number | string): void {
-  const startUp = String(flag) === '1';
-  setTimeout(() => {
-    void post({ act: 'get_me' }, { auth: true, overlay: false }).then((reply) => {
-      if (!reply) return;
-      if (is_ok(reply)) showProfile(record(reply.data), startUp);
-      else ajax_code_error(reply);
-    });
-  }, 2);
-}
+export { get_mes };

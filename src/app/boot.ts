@@ -2,14 +2,14 @@ import { config } from './config';
 import { setupLaunch } from './launch';
 import { onDeviceReady1, setStartSteps } from './start';
 import { startState } from './state';
-import { onRefreshTick, startTimers } from './timers';
+import { onPositionTick, onRefreshTick, startTimers } from './timers';
 import { mountFeedback } from '../account/feedback';
 import { mountLogin } from '../account/login';
 import { get_mes, href_me, mountMe } from '../account/me';
 import { mountMeMod } from '../account/me_mod';
 import { mountReg } from '../account/reg';
 import { mountTousu } from '../account/tousu';
-import { fillProjectPrices } from '../catalogue/filters';
+import { cityEntries, fillProjectPrices, index_t, index_t1 } from '../catalogue/filters';
 import { get_app_ad } from '../catalogue/home';
 import { click_house } from '../catalogue/house';
 import { mountCatalogue } from '../catalogue/mount';
@@ -20,8 +20,13 @@ import { kuos } from '../clients/ring';
 import { mountTeam } from '../clients/team';
 import { mountTracking } from '../clients/tracking';
 import { setReportForm } from '../catalogue/house_text';
-import { is_login } from '../net/session';
+import { checkLocation, mountLocation, upload_gps } from '../device/location';
+import { onResume, setupPush } from '../device/push';
 import { handleOpenURL } from '../device/urlscheme';
+import { mountShui } from '../tools/shui';
+import { mountBanks } from '../wallet/banks';
+import { mountMoney } from '../wallet/money';
+import { click_yongjin } from '../wallet/yongjin';
 import { platform } from '../platform';
 import { watchHistoryBack } from '../ui/nav';
 import { select_mobi } from '../ui/picker';
@@ -60,6 +65,14 @@ export function boot(inSteps = false): void {
       onRefreshTick(() => {
         if (!startState.is_get_first && storeGet('userid')) get_mes();
       });
+      mountLocation({
+        homeCities: () => cityEntries('index'),
+        projectCities: () => cityEntries('house'),
+        pickHome: (e) => index_t(1, e.value, e.label),
+        pickProject: (e) => index_t1(1, e.value, e.label),
+      });
+      onRefreshTick(checkLocation);
+      onPositionTick(upload_gps);
       index_back();
       watchHistoryBack();
       platform.onOpenUrl(handleOpenURL);
@@ -71,10 +84,13 @@ export function boot(inSteps = false): void {
     () => {
       mountFeedback();
       mountTousu();
+      mountShui();
+      mountMoney();
+      mountBanks();
     },
     () => {
       mountKehu();
-      mountKehus(() => void is_login());
+      mountKehus(click_yongjin);
       mountTracking();
       mountTeam();
       setReportForm(click_kehu);
@@ -85,8 +101,12 @@ export function boot(inSteps = false): void {
       select_mobi('question_type', 'select');
       setStartSteps({
         fillProjectPrices,
+        locate: checkLocation,
         loadHome: () => void get_app_ad(),
+        uploadPosition: upload_gps,
         loadProfile: (startUp) => get_mes(startUp ? 1 : undefined),
+        onResume,
+        setupPush,
         startRing: () => kuos(1, 1),
       });
       registerStart();

@@ -7,7 +7,6 @@ import { baobei_list } from '../clients/kehu';
 import { array_defult } from '../net/memory';
 import { post } from '../net/request';
 import { is_ok, list, record, text, type Reply } from '../net/reply';
-import { is_login } from '../net/session';
 import { storeSet } from '../net/store';
 import { mountCarousel } from '../ui/carousel';
 import { markup, safeSrc } from '../ui/markup';
@@ -19,6 +18,7 @@ import { href_order } from './orders';
 import { click_other } from './others';
 import { href_sale_tab } from './sale';
 import { href_search, search_text } from './search';
+import { click_yongjin } from '../wallet/yongjin';
 import '../styles/catalogue.css';
 import { ListArea } from '../ui/list_area';
 
@@ -48,7 +48,7 @@ const TILES: readonly Tile[] = [
   { label: '报备带看', icon: 'tile_5', id: 'index_ul4', open: () => void baobei_list() },
   // The commission screen is guarded; it comes with later work.
   { label: '成交实况', icon: 'tile_6', id: 'index_ul5', open: () => href_order() },
-  { label: '佣金查询', icon: 'tile_7', id: 'index_ul6', open: () => void is_login() },
+  { label: '佣金查询', icon: 'tile_7', id: 'index_ul6', open: () => click_yongjin() },
   { label: '录入房源', icon: 'tile_8', id: 'index_ul7', open: () => click_other('zixun2', '录入房源') },
 ];
 

@@ -28,6 +28,24 @@ describe('update check', () => {
     expect($('.popup')).toBeNull();
   });
 
+  it.each([
+    'javascript:alert(document.domain)',
+    ' JavaScript:alert(1)',
+    'data:text/html,<script>alert(1)</script>',
+    'file:///etc/passwd',
+    'intent://scan/#Intent;scheme=zxing;end',
+    '//evil.example/app.apk',
+    '',
+  ])('"马上升级" opens nothing for the address %j', async (update_url) => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    open.mockClear();
+    await startApp({ answers: [['get_newBeta', { errCode: '0', data: { new_beta: '1.2', update_url } }]] });
+    await vi.advanceTimersByTimeAsync(10);
+    tap(document.querySelectorAll('.popup_btns button')[1]);
+    expect(open).not.toHaveBeenCalled();
+    expect($('.popup')).toBeNull();
+  });
+
   it('hides another action\'s loading overlay when the reply arrives, and stays silent on failure', async () => {
     const { overlay, server } = await startApp({ answers: [['get_newBeta', 'hang']] });
     const { new_beta } = await import('./update');

@@ -144,26 +144,28 @@ export function photoSlots(listId: string, kind: string, slots: readonly SlotDef
   </ul>`;
 }
 
-/** The slot's value: the address it shows (its placeholder when no photo was taken). */
+/**
+ * The slot's value: the address exactly as the server gave it (only the picture shown is resolved
+ * against the server), or its placeholder when no photo was taken.
+ */
 export function slotValue(listId: string, position: number): string {
-  return slotImage(listId, position)?.getAttribute('src') ?? '';
+  const img = slotImage(listId, position);
+  return img?.dataset.value ?? img?.getAttribute('src') ?? '';
 }
 
-/**
- * Shows an address in the slot, or its placeholder when the address is empty or not usable. The slot keeps
- * the address exactly as the server gave it (`slotAddress`); only the picture shows it resolved.
- */
+/** Shows an address in the slot, or its placeholder when the address is empty or not usable. */
 export function setSlot(listId: string, position: number, address: string): void {
   const img = slotImage(listId, position);
   if (!img) return;
   const src = safeSrc(address);
-  img.setAttribute('src', src || (img.dataset.placeholder ?? ''));
-  if (src) img.dataset.address = address;
-  else delete img.dataset.address;
+  const placeholder = img.dataset.placeholder ?? '';
+  img.setAttribute('src', src || placeholder);
+  img.dataset.value = src ? address : placeholder;
   img.closest('.rz_slot')?.classList.toggle('filled', src !== '');
 }
 
 /** The server address the slot holds, or empty text while it shows its placeholder. */
 export function slotAddress(listId: string, position: number): string {
-  return slotImage(listId, position)?.dataset.address ?? '';
+  const img = slotImage(listId, position);
+  return img?.closest('.rz_slot')?.classList.contains('filled') ? (img.dataset.value ?? '') : '';
 }

@@ -5,6 +5,17 @@ import { platform } from '../platform';
 import { hideLoading } from '../ui/overlay';
 import { popup } from '../ui/popup';
 
+/** The address when it is an absolute http(s) address; the system browser is given nothing else. */
+function webAddress(value: string): string {
+  let parsed: URL;
+  try {
+    parsed = new URL(value.trim());
+  } catch {
+    return '';
+  }
+  return parsed.protocol === 'https:' || parsed.protocol === 'http:' ? parsed.href : '';
+}
+
 /**
  * The update check. The server alone decides whether a newer version is offered for this device kind and
  * version; the app compares nothing itself. Mode "2", the silent check, is the one the start routine uses.
@@ -17,7 +28,7 @@ export async function new_beta(_mode?: string): Promise<void> {
   hideLoading();
   if (!reply || !is_ok(reply) || isEmpty(reply.data)) return;
   const offer = record(reply.data);
-  const url = text(offer.update_url);
+  const url = webAddress(text(offer.update_url));
   popup('温馨提示', `已有新的版本V${text(offer.new_beta)}`, [
     { text: '取消' },
     { text: '马上升级', action: () => url && platform.openExternal(url) },

@@ -1,0 +1,20 @@
+import type { TemplateResult } from 'lit-html';
+
+/** One screen of the console: a tab in the navigation, its data loaded on entry, its view drawn from its state. */
+export interface Screen {
+  id: string;
+  title: string;
+  load(): void | Promise<void>;
+  view(): TemplateResult;
+}
+
+let draw: () => void = () => {};
+
+/** Draws the console again from the screens' state. */
+export function redraw(): void {
+  draw();
+}
+
+export function setDraw(fn: () => void): void {
+  draw = fn;
+}

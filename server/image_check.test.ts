@@ -1,0 +1,56 @@
+import { deflateSync, crc32 } from 'node:zlib';
+import QRCode from 'qrcode';
+import { describe, expect, it } from 'vitest';
+import { claimedKind, isWholeImage } from './image_check.ts';
+import { TINY_JPEG, TINY_PNG } from './test_images.ts';
+
+/** A PNG of the given header fields and filtered image data, with correct checksums. */
+function png(width: number, height: number, raw: Buffer, { depth = 8, colour = 2, interlace = 0 } = {}): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const out = Buffer.alloc(12 + data.length);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc32(body), 8 + data.length);
+    return out;
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([depth, colour, 0, 0, interlace], 8);
+  return Buffer.concat([TINY_PNG.subarray(0, 8), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+}
+
+const rows = (n: number, bytes: number, filter = 0) => Buffer.concat(Array.from({ length: n }, () => Buffer.concat([Buffer.from([filter]), Buffer.alloc(bytes, 9)])));
+
+describe('whole pictures', () => {
+  it.each([
+    ['a camera-style JPEG', TINY_JPEG, true],
+    ['a PNG', TINY_PNG, true],
+    ['a PNG of 3 × 2 RGB pixels', png(3, 2, rows(2, 9)), true],
+    ['a PNG with a bad filter byte', png(3, 2, rows(2, 9, 7)), false],
+    ['a PNG whose image data is a byte short', png(3, 2, rows(2, 9).subarray(1)), false],
+    ['a PNG whose image data is a byte long', png(3, 2, Buffer.concat([rows(2, 9), Buffer.from([0])])), false],
+    ['a PNG of an unknown colour type', png(3, 2, rows(2, 9), { colour: 5 }), false],
+    ['a PNG of too many pixels', png(100_000, 100_000, rows(1, 1)), false],
+    ['a PNG with a broken checksum', Buffer.concat([TINY_PNG.subarray(0, 30), Buffer.from([TINY_PNG[30] ^ 1]), TINY_PNG.subarray(31)]), false],
+    ['a PNG with bytes after its end', Buffer.concat([TINY_PNG, Buffer.from('<script>')]), false],
+    ['a JPEG with bytes after its end', Buffer.concat([TINY_JPEG, Buffer.from('PK\x03\x04')]), false],
+    ['a JPEG without its end', TINY_JPEG.subarray(0, TINY_JPEG.length - 2), false],
+    ['a JPEG cut in its headers', TINY_JPEG.subarray(0, 300), false],
+    ['JPEG first bytes and a page', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16]), Buffer.from('<html><body></body></html>')]), false],
+  ])('%s: %s', (_name, bytes, whole) => {
+    const kind = claimedKind(bytes);
+    expect(kind).not.toBeNull();
+    expect(isWholeImage(bytes, kind ?? 'png')).toBe(whole);
+  });
+
+  it('takes the pictures of the QR generator and interlaced ones of the right size', async () => {
+    const qr = await QRCode.toBuffer('https://example.com/app/?invite_code=LZ3A7K');
+    expect(isWholeImage(qr, 'png')).toBe(true);
+    // 3 × 3 RGB in its seven passes: rows of 1, 0, 0, 1, 2, 1 and 3 pixels, in 1, 0, 0, 1, 1, 2 and 1 lines.
+    const passes = Buffer.concat([rows(1, 3), rows(1, 3), rows(1, 6), rows(2, 3), rows(1, 9)]);
+    expect(isWholeImage(png(3, 3, passes, { interlace: 1 }), 'png')).toBe(true);
+    expect(isWholeImage(png(3, 3, passes.subarray(1), { interlace: 1 }), 'png')).toBe(false);
+  });
+});

@@ -1,0 +1,36 @@
+import { is_ok, record } from '../net/reply';
+import { ajax_code_error, post } from '../net/request';
+
+/**
+ * The profile refresh `get_mes`. Its successful reply goes to every screen that listens for it (the
+ * personal centre and verification, the bank card lists); a refusal goes the standard way.
+ */
+
+export type ProfileListener = (data: Record<string, unknown>, startUp: boolean) => void;
+
+const listeners: ProfileListener[] = [];
+
+/** Hands every successful profile reply to `listener`, in the order of registration; returns the undo. */
+export function onProfile(listener: ProfileListener): () => void {
+  listeners.push(listener);
+  return () => {
+    const i = listeners.indexOf(listener);
+    if (i >= 0) listeners.splice(i, 1);
+  };
+}
+
+/** The profile refresh; "1" for the start-up variant, which opens verification for an unverified agent. */
+export function get_mes(flag?: number | string): void {
+  const startUp = String(flag) === '1';
+  setTimeout(() => {
+    void post({ act: 'get_me' }, { auth: true, overlay: false }).then((reply) => {
+      if (!reply) return;
+      if (!is_ok(reply)) {
+        ajax_code_error(reply);
+        return;
+      }
+      const data = record(reply.data);
+      for (const listener of [...listeners]) listener(data, startUp);
+    });
+  }, 2);
+}

@@ -138,19 +138,12 @@ describe.each(['android', 'iphone'] as Variant[])('clients on %s', (variant) => 
   });
 });
 
-/** WeChat and QQ bridges of a device build that succeed and remember what they were given. */
-const FAKE_BRIDGES = `
-  window.__shared = [];
-  window.Wechat = { share(p, ok) { window.__shared.push(['wechat', p]); setTimeout(ok, 50); } };
-  window.QQSDK = { shareNews(ok, fail, a) { window.__shared.push(['qq', a]); setTimeout(ok, 50); } };
-`;
-
 describe('sharing in a device build', () => {
-  it('shares the invitation to QZone through the QQ bridge and reports it', async () => {
+  it('shares the invitation to QZone through the QQ bridge of the simulated device and reports it', async () => {
     const server = await stack.server('device-android');
-    const { page } = await stack.open('device-android', { store: await signIn(server), before: FAKE_BRIDGES });
+    const { page } = await stack.open('device-android', { store: await signIn(server) });
     const app = new Clients(page, server);
-    await page.evaluate(() => document.dispatchEvent(new Event('deviceready')));
+    await page.waitForSelector('#launch', { state: 'detached' });
     await app.waitFor('index');
     await app.profileLoaded();
     await app.tab(4);
@@ -160,12 +153,14 @@ describe('sharing in a device build', () => {
     await page.click('#tuandui_share');
     await app.shareSheet(true);
     await page.click('#share_qq_h');
+    const pending = await page.waitForFunction(() => window.simDevice.share.pending);
+    expect(await pending.jsonValue()).toMatchObject({
+      app: 'QQ',
+      params: { scene: 1, title: '岚筑汇APP邀请您加入本门店团队', description: '岚筑汇', url: `${server.url}app/?invite_code=LZ3A7K` },
+    });
+    await page.evaluate(() => window.simDevice.share.answer('success'));
     expect(await app.toast()).toBe('QQ空间分享成功');
-    const shared = (await page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared)) as [string, Record<string, unknown>][];
-    expect(shared).toHaveLength(1);
-    expect(shared[0][0]).toBe('qq');
-    expect(shared[0][1]).toMatchObject({ title: '岚筑汇APP邀请您加入本门店团队', description: '岚筑汇', url: `${server.url}app/?invite_code=LZ3A7K` });
-    const invite = await (await fetch(String(shared[0][1].url))).text();
+    const invite = await (await fetch(`${server.url}app/?invite_code=LZ3A7K`)).text();
     expect(invite).toContain('王建国邀请您加入本门店团队');
   });
 });

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { projectTitles } from '../db/catalogue.ts';
 import { DEMO_SHEETS } from '../db/seed/clients.ts';
 import { confirmViewing, moveClient, reportClient, viewingCode } from '../domain/clients.ts';
+import { sweepUploads } from '../images.ts';
 import { TINY_JPEG } from '../test_images.ts';
 import { post, startTestServer, type TestServer } from '../testing.ts';
 
@@ -141,6 +142,10 @@ describe('sun_dan', () => {
     expect(await call({ act: 'sun_dan', default_val: wang, id: kept.id, img_kan: DEMO_SHEETS.kan, img_ok: mine })).toMatchObject({ errCode: '0' });
     expect(await call({ act: 'sun_dan', default_val: wang, id: kept.id, img_kan: '', img_ok: '' })).toMatchObject({ errCode: '0' });
     expect((await list({ type: '0', other_uid: '' })).find((r) => r.id === kept.id)).toMatchObject({ img_kan: DEMO_SHEETS.kan, img_ok: mine });
+    // A saved sheet is a kept upload: the sweep of old unreferenced uploads leaves it.
+    server.db.prepare(`UPDATE upload SET created_at = datetime('now', 'localtime', '-2 days')`).run();
+    sweepUploads(server.db, server.settings);
+    expect((await fetch(new URL(mine, server.url))).status).toBe(200);
   });
 
   it.each([

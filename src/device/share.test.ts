@@ -75,6 +75,18 @@ describe('the share sheet', () => {
     expect(sheet.hidden).toBe(true);
   });
 
+  it('is closed by the Android back key before any panel is left', async () => {
+    const app = await startApp({ device: 'Android', ceshi: '0' });
+    const share = await import('./share');
+    app.nav.click_href('tuandui');
+    await vi.advanceTimersByTimeAsync(700);
+    share.share_ymd();
+    await vi.advanceTimersByTimeAsync(5);
+    void app.nav.historys();
+    await vi.advanceTimersByTimeAsync(400);
+    expect([$('#share_sheet')?.hidden, app.nav.currentPanel()]).toEqual([true, 'tuandui']);
+  });
+
   it('replaces the whole record when a client summary follows the invitation', async () => {
     const share = await device('Android');
     share.share_ymd();

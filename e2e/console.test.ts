@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { useStack } from './harness';
 import { Account } from './pages/account';
 import { Console } from './pages/console';
+import { Device } from './pages/device';
+import { Shell } from './pages/shell';
 import { Home } from './pages/home';
 import { News } from './pages/news';
 
@@ -42,7 +44,7 @@ describe('the platform console', () => {
     await app.fill({ realname: '陈思远' });
     await page.click('#com_id');
     await app.waitFor('gps_list');
-    await page.fill('#gps_list_key', '梅溪');
+    await page.fill('#gps_key', '梅溪');
     await page.click('.gps_row');
     await app.waitFor('me_mod');
     await app.uploadInto('rz_sm_img3', 1, 'photo_camera');
@@ -82,6 +84,75 @@ describe('the platform console', () => {
     await reopenMe(app, '陈思远');
   });
 
+  it('owes a commission, approves the card it goes to and settles it: "已结佣"', async () => {
+    const { page: desk } = await stack.openConsole('android');
+    const platform = new Console(desk);
+    await platform.signIn();
+    await platform.open('commission');
+    await desk.click('#commission_new summary');
+    await desk.selectOption('#commission_agent', '1');
+    await desk.fill('#commission_client', '钱先生');
+    await desk.selectOption('#commission_project', { index: 1 });
+    await desk.fill('#commission_unit', '3栋1201');
+    await desk.fill('#commission_time', '2025-06-01T10:30');
+    await desk.fill('#commission_amount', '5,000.5');
+    await desk.click('#commission_record');
+    await platform.confirm();
+    expect(await platform.toast()).toBe('佣金已记录');
+
+    const { page, server } = await stack.open('android');
+    const app = new Account(page, server);
+    await app.signInFromHome('13800000003');
+    await page.click('#me_money');
+    await app.waitFor('my_money');
+    const deal = page.locator('#my_money_list1 .yj_card', { hasText: '钱先生' });
+    expect(await deal.textContent()).toContain('5000.50元');
+    await deal.locator('.mm_apply').click();
+    await app.waitFor('my_money_tx');
+    await page.click('#tx_bank_row');
+    await app.waitFor('bank_list_s');
+    await page.click('#bank_list_s_new');
+    await app.waitFor('bank_add');
+    await app.fill({ bank_add_title: '王建国', bank_add_card: '6222 0210 0011 2233', bank_add_bank: '工商银行' });
+    await app.uploadInto('rz_sm_img1', 1, 'photo_library');
+    await page.click('#bank_add_sub');
+    await app.waitFor('bank_list_s');
+
+    await platform.open('cards');
+    await desk.locator('#cards_table tbody tr', { hasText: '工商银行' }).locator('.open').click();
+    await desk.waitForSelector('#card_detail .photo img');
+    await platform.shot('card-review');
+    await desk.click('#card_approve');
+    await platform.confirm();
+    expect(await platform.toast()).toBe('已通过');
+
+    await page.locator('#bank_list_ul2 .bk_choice', { hasText: '2233' }).click();
+    await app.waitFor('my_money_tx');
+    await page.waitForFunction(() => document.getElementById('tx_bank_text')?.textContent?.includes('2233'));
+    await app.uploadInto('rz_sm_img2', 1, 'photo_camera');
+    await page.click('#tx_money');
+    expect(await app.dialogText()).toBe('结佣申请已提交，请等待平台审核');
+    await page.click('.dialog .dialog_btn');
+    await app.waitFor('my_money');
+
+    await platform.open('commission');
+    await desk.locator('#commission_table tbody tr', { hasText: '钱先生' }).locator('.open').click();
+    expect(await desk.textContent('#settlement_card')).toContain('6222 0210 0011 2233');
+    await platform.shot('settlement-review');
+    await desk.click('#settlement_approve');
+    await platform.confirm();
+    expect(await platform.toast()).toBe('已通过');
+
+    await app.back('my_money');
+    await app.waitFor('me');
+    await app.settled();
+    await page.click('#me_money');
+    await app.waitFor('my_money');
+    await page.click('#my_money_tab2');
+    const settled = page.locator('#my_money_list2 .yj_card', { hasText: '钱先生' });
+    expect(await settled.textContent()).toContain('已结佣');
+  });
+
   it('publishes a notice that the app lists first, unread', async () => {
     const { page: desk } = await stack.openConsole('android');
     const platform = new Console(desk);
@@ -102,6 +173,31 @@ describe('the platform console', () => {
     const news = new News(page);
     expect((await news.unread())[0]).toBe(true);
     expect(await page.textContent('#news_scr .news_row')).toContain('中秋节带看安排');
+  });
+
+  it('a published notice sets the "动态信息" badge at the next position upload', async () => {
+    const server = await stack.server('device-android');
+    const newest = (server.db.prepare('SELECT max(id) AS id FROM notice').get() as { id: number }).id;
+    const { page } = await stack.open('device-android', { clock: true, store: { news_id: String(newest) } });
+    const device = new Device(page);
+    await page.waitForSelector('#launch', { state: 'detached' });
+    await new Shell(page).waitFor('index');
+    await device.pause();
+    await device.run(5000);
+    await expect.poll(() => device.badges()).toEqual([null, null]);
+
+    const { page: desk } = await stack.openConsole('device-android');
+    const platform = new Console(desk);
+    await platform.signIn();
+    await platform.open('notices');
+    await desk.fill('#notice_title', '端午节售楼处开放时间');
+    await desk.fill('#notice_content', '<p>端午节当天照常开放。</p>');
+    await desk.click('#notice_publish');
+    await platform.confirm();
+    expect(await platform.toast()).toBe('公告已发布');
+
+    await device.run(5000);
+    await expect.poll(() => device.badges()).toEqual(['1', null]);
   });
 
   it('sorts and filters its tables, and asks before an irreversible step', async () => {

@@ -24,6 +24,7 @@ describe.each(['android', 'iphone'] as Variant[])('a project detail on %s', (var
     ]);
     const width = VIEW[variant];
     expect(await detail.mapLoaded('house_map')).toBe(`${width * 2}*200`);
+    expect(await page.$eval('#house_map_map', (el) => [el.getBoundingClientRect().left, el.getBoundingClientRect().width])).toEqual([0, width]);
     const counts = await detail.counts('house_map');
     expect(counts.map((c) => c.replace(/\(\d+\)/, ''))).toEqual(['教育', '交通', '医院', '购物', '餐饮']);
     expect(await page.locator('#house_text_pics .carousel_slide').count()).toBeGreaterThan(0);
@@ -34,6 +35,18 @@ describe.each(['android', 'iphone'] as Variant[])('a project detail on %s', (var
     await map.waitForLoadState();
     expect(map.url()).toContain('/amap/m?q=');
     await map.close();
+
+    // The project's news: each row's text wraps within the screen.
+    await page.locator('#house_news .news_row').first().scrollIntoViewIfNeeded();
+    await page.locator('#house_news .news_row').first().click();
+    await app.waitFor('news');
+    await page.waitForSelector('#news_scr .news_body');
+    const bodies = await page.$$eval('#news_scr .news_body', (els) => els.map((e) => [e.scrollWidth <= e.clientWidth, e.getClientRects()[0].height > 20]));
+    expect(bodies.length).toBeGreaterThan(0);
+    expect(bodies.every(([fits, wraps]) => fits && wraps)).toBe(true);
+    await app.settled();
+    await app.back('news');
+    await app.waitFor('house_text');
 
     await page.click('#house_h_more');
     expect(await page.isVisible('#house_h_top2')).toBe(true);
@@ -55,7 +68,7 @@ describe.each(['android', 'iphone'] as Variant[])('a project detail on %s', (var
   });
 });
 
-const VIEW: Record<Variant, number> = { android: 360, iphone: 375, 'device-android': 360, 'device-iphone': 375 };
+const VIEW: Record<Variant, number> = { android: 360, iphone: 375, 'device-android': 360, 'device-iphone': 375, 'device-server': 375 };
 
 describe('favourites', () => {
   it('keeps a project and a listing added on their detail pages in "我的收藏"', async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { setSetting } from '../server/db/catalogue';
+import { addRelease } from '../server/db/releases';
 import { post } from '../server/testing';
 import { useStack } from './harness';
 import { Account } from './pages/account';
@@ -11,12 +12,12 @@ const stack = useStack();
 const PROMPT = '亲，你现在身处昆明，要不要切换到当前城市？';
 const IN_CHANGSHA = { city_id: '1', gps_city: '长沙' };
 
-async function openDevice(variant: Variant, store: Record<string, string> = {}) {
+async function openDevice(variant: Variant, store: Record<string, string> = {}, first = 'index') {
   const { page, server } = await stack.open(variant, { clock: true, store });
   const device = new Device(page);
   const app = new Shell(page);
   await page.waitForSelector('#launch', { state: 'detached' });
-  await app.waitFor('index');
+  await app.waitFor(first);
   return { page, server, device, app };
 }
 
@@ -178,5 +179,53 @@ describe('the control strip', () => {
     await device.control('push_open').click();
     expect(await app.toast()).toBe('今晚八点直播讲盘');
     expect(await page.textContent('#sim_device >> .log')).toContain('点击通知 今晚八点直播讲盘');
+    await app.waitGone('.toast');
+    await device.control('back').click();
+    expect(await app.toast()).toBe('再按一次返回键,将退出App');
+    await device.control('back').click();
+    expect(await device.control('exited').textContent()).toBe('应用已退出 · 刷新页面重新启动');
+  });
+});
+
+describe('the other plug-ins on the simulated device', () => {
+  it('the camera returns its picture into a photo slot, "用户取消" returns none, and the dialler gets the service number', async () => {
+    const server = await stack.server('device-iphone');
+    const login = (await post(server.endpoint, { act: 'sub_login', title: '13800000001', password: 'lanzhu123', type: '1' })).body;
+    // A new agent: the verification form opens by itself at start.
+    const { page, device } = await openDevice('device-iphone', { userid: String(login.data), rand_code: String(login.rand_code) }, 'me_mod');
+    const app = new Account(page, server);
+    const address = await app.uploadInto('rz_sm_img3', 1, 'photo_camera');
+    expect((await page.request.get(new URL(address, server.url).href)).headers()['content-type']).toBe('image/jpeg');
+
+    await page.evaluate(() => window.simDevice.camera.setPicture(null));
+    await page.click('#rz_sm_img3 .rz_slot:nth-child(2)');
+    await page.waitForSelector('#photo_sheet.on');
+    await page.click('#photo_library');
+    await expect.poll(() => page.evaluate(() => window.simDevice.camera.requests)).toBe(2);
+    expect((await app.slotSources('rz_sm_img3'))[1]).not.toMatch(/^\/files\/uploads\//);
+
+    await app.back('me_mod');
+    await app.waitFor('index');
+    await app.settled();
+    await app.tab(5);
+    await app.waitFor('me');
+    await page.click('#me_tel');
+    expect(await app.dialogText()).toBe('是否拨打电话');
+    await page.click('.dialog .dialog_yes');
+    await expect.poll(() => page.evaluate(() => window.simDevice.dialled)).toEqual(['400-867-5208']);
+    expect(await device.control('open').isVisible()).toBe(true);
+  });
+
+  it('"马上升级" hands the download address to the system browser', async () => {
+    const server = await stack.server('device-android');
+    const url = 'https://app.lanzhuhui.example/download/lanzhuhui-9.9.apk';
+    addRelease(server.db, { device: 'Android', version: '9.9', update_url: url, released_at: '2026-12-01 00:00:00' });
+    try {
+      const { page } = await openDevice('device-android');
+      await page.locator('.popup button', { hasText: '马上升级' }).click();
+      await expect.poll(() => page.evaluate(() => window.simDevice.opened)).toEqual([url]);
+    } finally {
+      server.db.prepare(`DELETE FROM app_release WHERE version = '9.9'`).run();
+    }
   });
 });

@@ -8,7 +8,7 @@ export default async function setup(): Promise<void> {
   try {
     for (const [name, env] of Object.entries(VARIANTS)) {
       // The test runner sets NODE_ENV=test; the journeys drive the page as it ships.
-      Object.assign(process.env, env, { NODE_ENV: 'production', OUT_DIR: variantDir(name as Variant), YUMING: '', AMAP_URL: '', AMAP_PAGE_URL: '' });
+      Object.assign(process.env, { YUMING: '', AMAP_URL: '', AMAP_PAGE_URL: '' }, env, { NODE_ENV: 'production', OUT_DIR: variantDir(name as Variant) });
       await build({ configFile: 'vite.config.ts', logLevel: 'warn' });
     }
     await buildConsole(process.cwd(), CONSOLE_DIR);

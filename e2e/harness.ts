@@ -2,11 +2,27 @@ import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startTestServer, type TestServer } from '../server/testing';
 import { launchChromium } from './browser';
-import { CONSOLE_DIR, VIEWPORT, variantDir, type Variant } from './variants';
+import { CONSOLE_DIR, VARIANTS, VIEWPORT, variantDir, type Variant } from './variants';
+
+/**
+ * A build whose server address is not the page's origin reaches the stand-in through the browser: each
+ * request to that address is answered by the stand-in, which allows the device page's origin.
+ */
+async function routeServerAddress(context: BrowserContext, variant: Variant, stand: TestServer): Promise<void> {
+  const env: Readonly<Record<string, string>> = VARIANTS[variant];
+  if (!env.YUMING) return;
+  const origin = new URL(stand.url).origin;
+  await context.route(`${env.YUMING}/**`, async (route) => {
+    const asked = new URL(route.request().url());
+    const response = await route.fetch({ url: origin + asked.pathname + asked.search });
+    await route.fulfill({ response, headers: { ...response.headers(), 'access-control-allow-origin': origin } });
+  });
+}
 
 const USER_AGENT: Record<Variant, string> = {
   android: 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
   'device-android': 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+  'device-server': 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
   iphone: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
   'device-iphone': 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
 };
@@ -66,6 +82,7 @@ export function useStack() {
       locale: 'zh-CN',
     });
     contexts.push(context);
+    await routeServerAddress(context, variant, s);
     if (options.store) {
       await context.addInitScript((store: Record<string, string>) => {
         if (!sessionStorage.getItem('__seeded')) {

@@ -25,7 +25,7 @@ export class Device {
     });
   }
 
-  /** Stops the clock, from here on moved only by `run`. */
+  /** Stops the clock shortly ahead of the page's time (which flows on meanwhile); from there only `run` moves it. */
   async pause(): Promise<void> {
     // The page's clock keeps running between reading it and pausing it: aim a little ahead, further on a
     // busy machine.
@@ -103,6 +103,9 @@ declare global {
     simDevice: {
       location: { set(fix: Fix | null): void; failNext(): void; readonly requests: number };
       push: { notify(text: string, tap: boolean): void; readonly iconBadge: number; readonly registrationId: string };
+      camera: { setPicture(picture: string | null): void; readonly requests: number };
+      readonly dialled: string[];
+      readonly opened: string[];
       resume(): void;
       back(): void;
       network: { offline(): void; online(): void };

@@ -139,7 +139,13 @@ export async function createConsole(opts: ConsoleOptions): Promise<ConsoleHandle
     if (name === 'whoami') return json(res, 200, { ok: true, data: { signed_in: true } });
     const action = Object.hasOwn(table, name) ? table[name] : undefined;
     if (!action) return failure(res, 404, '未知的操作');
-    const outcome = await action({ db: opts.db, settings: opts.settings, body });
+    let outcome;
+    try {
+      outcome = await action({ db: opts.db, settings: opts.settings, body });
+    } catch (err) {
+      opts.log(`console call "${name}" failed: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
+      return failure(res, 500, '服务器繁忙，请稍后再试');
+    }
     json(res, 200, outcome.ok ? { ok: true, data: outcome.value ?? null } : { ok: false, error: outcome.errText });
   }
 

@@ -74,6 +74,53 @@ export interface FeedbackRow {
   handled: boolean;
 }
 
+export interface CardReviewRow {
+  id: number;
+  agent_id: number;
+  agent_name: string;
+  agent_tel: string;
+  /** The holder's name, the bank and the number as the agent typed them. */
+  title: string;
+  bank: string;
+  card: string;
+  /** The holder's ID card photo. */
+  code: string;
+  /** "1" under review, "2" approved, "3" refused. */
+  card_status: string;
+  reason: string;
+  deleted: boolean;
+  created_at: string;
+}
+
+export interface CommissionReviewRow {
+  id: number;
+  agent_id: number;
+  agent_name: string;
+  agent_tel: string;
+  client_name: string;
+  project: string;
+  fang_bianhao: string;
+  sale_time: string;
+  /** Yuan with two decimals, "12345.00". */
+  amount: string;
+  /** "0" may apply, "1" application under review, "2" settled, "3" application refused. */
+  status: string;
+  reason: string;
+  /** The card and the application form photo of the latest application. */
+  card_holder: string;
+  card_bank: string;
+  card_number: string;
+  pic: string;
+  applied_at: string;
+  settled_at: string;
+}
+
+export interface Review {
+  id: number;
+  approve: boolean;
+  reason?: string;
+}
+
 /** Every call: what it takes and what it answers. */
 export interface Api {
   sign_in: { request: { password: string }; reply: null };
@@ -94,6 +141,14 @@ export interface Api {
   handle_complaint: { request: { id: number }; reply: null };
   feedback: { request: Record<string, never>; reply: FeedbackRow[] };
   handle_feedback: { request: { id: number }; reply: null };
+  cards: { request: { status?: string }; reply: CardReviewRow[] };
+  review_card: { request: Review; reply: null };
+  commissions: { request: { status?: string }; reply: CommissionReviewRow[] };
+  record_commission: {
+    request: { agent_id: number; client_name: string; project_id: number; fang_bianhao: string; sale_time: string; amount: string };
+    reply: { id: number };
+  };
+  review_settlement: { request: Review; reply: null };
 }
 
 export type ApiName = keyof Api;

@@ -1,4 +1,4 @@
-import type { AgentDetail, AgentRow, ComplaintRow, FeedbackRow, NewsRow, NoticeRow, ProjectOption, ReleaseRow } from '../console/wire.ts';
+import type { AgentDetail, AgentRow, CardReviewRow, CommissionReviewRow, ComplaintRow, FeedbackRow, NewsRow, NoticeRow, ProjectOption, ReleaseRow } from '../console/wire.ts';
 import type { Db } from '../types.ts';
 import { statement } from './statements.ts';
 
@@ -72,4 +72,32 @@ export function consoleFeedback(db: Db): FeedbackRow[] {
        FROM feedback f LEFT JOIN feedback_handled h ON h.feedback_id = f.id JOIN agent a ON a.id = f.agent_id ORDER BY f.id DESC`,
   ).all() as (Omit<FeedbackRow, 'handled'> & { handled_at: string | null })[];
   return rows.map(({ handled_at, ...r }) => ({ ...r, handled: handled_at !== null }));
+}
+
+/** Bank cards of every agent, the ones under review first; `status` narrows to one review state. */
+export function consoleCards(db: Db, status: string): CardReviewRow[] {
+  const rows = statement(
+    db,
+    `SELECT b.id, b.agent_id, a.realname AS agent_name, a.title AS agent_tel, b.title, b.bank, b.card, b.code,
+            b.card_status, b.reason, b.deleted, b.created_at
+       FROM bank_card b JOIN agent a ON a.id = b.agent_id
+      WHERE (@status = '' OR b.card_status = @status)
+      ORDER BY b.card_status = '1' DESC, b.id DESC LIMIT 1000`,
+  ).all({ status }) as (Omit<CardReviewRow, 'deleted'> & { deleted: number })[];
+  return rows.map((r) => ({ ...r, deleted: r.deleted === 1 }));
+}
+
+/** Commission records of every agent with their latest application, those under review first. */
+export function consoleCommissions(db: Db, status: string): (Omit<CommissionReviewRow, 'amount'> & { amount_fen: number })[] {
+  return statement(
+    db,
+    `SELECT c.id, c.agent_id, a.realname AS agent_name, a.title AS agent_tel, c.client_name, p.title AS project,
+            c.fang_bianhao, c.sale_time, c.amount_fen, c.status, c.reason,
+            COALESCE(b.title, '') AS card_holder, COALESCE(b.bank, '') AS card_bank, COALESCE(b.card, '') AS card_number,
+            c.pic, c.applied_at, c.settled_at
+       FROM commission c JOIN agent a ON a.id = c.agent_id JOIN project p ON p.id = c.project_id
+       LEFT JOIN bank_card b ON b.id = c.card_id
+      WHERE (@status = '' OR c.status = @status)
+      ORDER BY c.status = '1' DESC, c.sale_time DESC, c.id DESC LIMIT 1000`,
+  ).all({ status }) as (Omit<CommissionReviewRow, 'amount'> & { amount_fen: number })[];
 }

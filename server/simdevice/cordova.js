@@ -367,6 +367,8 @@
     .v { color: #cde; word-break: break-all; }
     .log { font: 11px/1.35 monospace; color: #aab; white-space: pre-wrap; max-height: 140px; overflow-y: auto; }
     .alert { background: #fff; color: #222; border-radius: 6px; padding: 8px; margin: 4px 0; }
+    .exited { position: fixed; inset: 0; z-index: 2147483645; display: flex; align-items: center; justify-content: center;
+      background: rgba(20, 20, 24, .94); color: #ddd; font: 15px/1.6 sans-serif; text-align: center; }
   `;
 
   function el(tag, attrs, children) {
@@ -463,6 +465,8 @@
   function render() {
     if (!root) return;
     const body = [el('style', { text: CSS })];
+    // An ended app is gone from the screen, as on the phone; reloading the page starts it again.
+    if (state.exited) body.push(el('div', { class: 'exited', 'data-sim': 'exited', text: '应用已退出 · 刷新页面重新启动' }));
     if (open) body.push(el('div', { class: 'strip', part: 'strip' }, stripBody()));
     else body.push(el('button', { type: 'button', class: 'handle', 'data-sim': 'open', text: '模拟设备', onclick: () => toggle(true) }));
     const scroll = root.querySelector('.strip')?.scrollTop ?? 0;

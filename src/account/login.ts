@@ -103,6 +103,15 @@ export async function get_code(buttonId: string, telId: string, codeId: string):
   setTimeout(() => document.getElementById(codeId)?.focus(), 1500);
 }
 
+/**
+ * The code button sits inside its field's label: the tap must not focus the field (on a phone the keyboard
+ * would open over a message); the field gets the focus only once the code is on its way.
+ */
+export function codeButton(e: Event, buttonId: string, telId: string, codeId: string): void {
+  e.preventDefault();
+  void get_code(buttonId, telId, codeId);
+}
+
 /* ---------- the two panels ---------- */
 
 function passwordForm() {
@@ -145,7 +154,7 @@ function codeForm() {
           class="acc_code_btn"
           id="forget_span"
           role="button"
-          @click=${() => void get_code('forget_span', 'forget_tel', 'forget_code')}
+          @click=${(e: Event) => codeButton(e, 'forget_span', 'forget_tel', 'forget_code')}
           >获取验证码</a
         ></label
       >

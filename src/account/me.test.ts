@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { $, showing, startApp, tap, texts } from '../test/app';
+import { $, showing, startApp, tap, texts, touchStart } from '../test/app';
 import { avatarAddress, statusView } from './me';
 
 beforeEach(() => vi.useFakeTimers());
@@ -92,6 +92,24 @@ describe('the profile refresh', () => {
     expect(slots()).toEqual(['/files/uploads/a.jpg', 'style/img/rz_2.png']);
   });
 
+  it('shows nothing of the agent on the way back from "退出登录"', async () => {
+    const { server } = await startApp({ store: SIGNED_IN });
+    server.on('get_me', profile({ is_status: '3', realname: '王建国', types_title: '岚居地产五一广场店', store_id: '1', pin: '/files/uploads/p.jpg', code_a: '/files/uploads/a.jpg' }));
+    (await import('./me')).href_me();
+    await vi.advanceTimersByTimeAsync(700);
+    expect(texts('#me_status')).toEqual(['王建国 岚居地产五一广场店']);
+    tap($('#me_logout'));
+    await vi.advanceTimersByTimeAsync(700);
+    expect(showing()).toEqual(['login']);
+    touchStart($('#login_back'));
+    await vi.advanceTimersByTimeAsync(700);
+    expect(showing()).toEqual(['me']);
+    expect(texts('#me_status')).toEqual(['请设置姓名']);
+    expect([src('#me_avatar'), src('#mod_avatar')]).toEqual(['style/img/no_pin.png', 'style/img/no_pin.png']);
+    expect([($('#realname') as HTMLInputElement).value, ($('#com_id') as HTMLInputElement).value]).toEqual(['', '']);
+    expect(slots()).toEqual(['style/img/rz_1.png', 'style/img/rz_2.png']);
+  });
+
   it('signs the agent out on "2"', async () => {
     const { server } = await startApp({ store: SIGNED_IN });
     server.on('get_me', { errCode: '2', errText: '登录已失效，请重新登录' });
@@ -166,6 +184,37 @@ describe('verification and its photos', () => {
     expect(server.sent('me_mod_sub')[0].fields).toMatchObject({ realname: '赵磊', store_id: '', code_a: 'style/img/rz_1.png', code_b: 'style/img/rz_2.png' });
   });
 
+  it('puts the photo into the slot tapped for it, even when another sheet opens while it uploads', async () => {
+    const { server } = await openVerification({
+      base_64_img: { delay: 2000, reply: { errCode: '0', errText: '', data: '/files/uploads/c.jpg' } },
+    });
+    tap(document.querySelectorAll('#rz_sm_img3 .rz_slot')[0]);
+    tap($('#photo_camera'));
+    await vi.waitFor(() => expect(server.sent('base_64_img')).toHaveLength(1));
+    tap(document.querySelectorAll('#rz_sm_img3 .rz_slot')[1]);
+    await vi.advanceTimersByTimeAsync(10);
+    tap($('#photo_sheet .sheet_close'));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(slots()).toEqual(['/files/uploads/c.jpg', 'style/img/rz_2.png']);
+  });
+
+  it('shows photos from the server base address but sends their addresses as the server gave them', async () => {
+    const { server, config } = await openVerification({
+      base_64_img: { errCode: '0', errText: '', data: '/files/uploads/b.jpg' },
+      me_mod_sub: { errCode: '0', errText: '' },
+    });
+    Object.assign(config as unknown as Record<string, string>, { yuming: 'https://api.example.com' });
+    const { applyProfile } = await import('./me_mod');
+    applyProfile(statusView('4', '', ''), { realname: '赵磊', code_a: '/files/uploads/a.jpg', code_b: 'javascript:alert(1)' });
+    expect(slots()).toEqual(['https://api.example.com/files/uploads/a.jpg', 'style/img/rz_2.png']);
+    tap(document.querySelectorAll('#rz_sm_img3 .rz_slot')[1]);
+    tap($('#photo_camera'));
+    await vi.waitFor(() => expect(slots()[1]).toBe('https://api.example.com/files/uploads/b.jpg'));
+    tap($('#me_mod_sub'));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(server.sent('me_mod_sub')[0].fields).toMatchObject({ code_a: '/files/uploads/a.jpg', code_b: '/files/uploads/b.jpg' });
+  });
+
   it('asks for the name before sending', async () => {
     const { server } = await openVerification({});
     tap($('#me_mod_sub'));
@@ -210,7 +259,7 @@ describe('verification and its photos', () => {
     tap($('#com_id'));
     await vi.advanceTimersByTimeAsync(700);
     expect(showing()).toEqual(['gps_list']);
-    const key = $('#gps_list_key') as HTMLInputElement;
+    const key = $('#gps_key') as HTMLInputElement;
     for (const v of ['梅', '梅溪']) {
       key.value = v;
       key.dispatchEvent(new Event('input'));

@@ -136,7 +136,7 @@ function drawStores(rows: StoreRow[] | null | 'empty'): void {
 /** Searches the stores for the key; without one the picker opens with the keyboard (unless submitted). */
 export async function get_gps_list(key?: string, submitted?: boolean): Promise<void> {
   jq_s.gps_list_ul?.scrollToTop();
-  const search = field('gps_list_key');
+  const search = field('gps_key');
   if (!key && search) search.value = '';
   click_href('gps_list');
   if (!key) {
@@ -166,7 +166,7 @@ export function select_store(id: string, title: string): void {
 }
 
 function bindSearch(): void {
-  const search = field('gps_list_key');
+  const search = field('gps_key');
   search?.addEventListener('input', () => void get_gps_list(search.value));
   search?.addEventListener('keydown', (e) => {
     if (e.key !== 'Enter') return;

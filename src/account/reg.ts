@@ -12,7 +12,7 @@ import { set_title } from '../ui/panels';
 import { rebind } from '../ui/rebind';
 import { move_top } from '../ui/scroll';
 import { href_index } from '../ui/tabs';
-import { get_code, keepSignIn, PASSWORD_MIN } from './login';
+import { codeButton, keepSignIn, PASSWORD_MIN } from './login';
 import { get_mes } from './me';
 
 /** Registration (panel `reg`): number, password twice, SMS code and an optional recommendation code. */
@@ -99,7 +99,7 @@ function form() {
           class="acc_code_btn"
           id="reg_span"
           role="button"
-          @click=${() => void get_code('reg_span', 'reg_tel', 'reg_code')}
+          @click=${(e: Event) => codeButton(e, 'reg_span', 'reg_tel', 'reg_code')}
           >获取验证码</a
         ></label
       >

@@ -116,6 +116,23 @@ describe('the favourite control', () => {
     expect(server.sent('to_fav')).toHaveLength(0);
   });
 
+  it.each([
+    ['an HTTP failure', { status: 500, body: '' }],
+    ['a reply that is not JSON', { status: 200, body: '<html>' }],
+  ])('keeps its look and action, and shows nothing, after %s', async (_, answer) => {
+    const { server } = await detail(SIGNED_IN, answer);
+    const shown = texts('.dialog, .toast');
+    tap($('#house_text_fav'));
+    await vi.advanceTimersByTimeAsync(5);
+    expect(texts('.dialog, .toast')).toEqual(shown);
+    expect($('.loading')).toBeNull();
+    expect(texts('#house_text_fav')).toEqual(['收藏']);
+    server.on('to_fav', { errCode: '0', errText: '', data: '' });
+    tap($('#house_text_fav'));
+    await vi.advanceTimersByTimeAsync(5);
+    expect(server.sent('to_fav').map((r) => r.fields.type)).toEqual(['1', '1']);
+  });
+
   it('keeps its look and shows the reason when the server refuses', async () => {
     await detail(SIGNED_IN, { errCode: '1', errText: '楼盘已下架', data: '' });
     tap($('#house_text_fav'));

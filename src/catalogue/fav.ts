@@ -69,7 +69,8 @@ export function bind_fav(page: FavPage, id: string, kind: FavKind, fav: boolean)
 /** Adds (1) or removes (0) a favourite; a signed-out agent lands on the password sign-in. */
 export async function to_fav(id: string, kind: FavKind, action: FavAction, page: FavPage): Promise<void> {
   if (!is_login()) return;
-  const reply = await post({ act: 'to_fav', id, types: kind, type: action }, { auth: true });
+  // Lost in transport, the tap simply did nothing: no message, the control as it was.
+  const reply = await post({ act: 'to_fav', id, types: kind, type: action }, { auth: true, silent: true });
   if (!reply) return;
   // A refusal is not a change: the control keeps its look and the agent sees why.
   if (!is_ok(reply)) {

@@ -61,8 +61,10 @@ const BARS: Record<BarId, BarDef> = {
     maxHeight: [210, 210, null],
     dropSuffix: '',
     reload: () => {
-      void get_house_index();
-      jq_s.index_scroll?.scrollToTop1(-100);
+      // At once, and again when the new list has given the content its height (a short one clamps it).
+      const below = (): void => jq_s.index_scroll?.scrollToTop1(-100);
+      void get_house_index().then(below);
+      below();
     },
   },
   house: {
@@ -141,6 +143,9 @@ function draw(bar: BarId): void {
   if (bar === 'index' && float) float.hidden = v.open === 0;
 }
 
+/** The least height of a home list, so that a few entries show even with the bar low on the screen. */
+const MIN_LIST = 120;
+
 /** The home bar's drop-down and floating row follow the in-content row, wherever the content has scrolled. */
 function placeHomeBar(): void {
   const row = byId('s_tag1');
@@ -152,9 +157,16 @@ function placeHomeBar(): void {
   if (float) float.style.top = `${top - 8}px`;
   const shade = byId('index_shade');
   if (shade) shade.style.top = `${top - 8}px`;
+  // On a short screen a list may not reach under the navigation bar: it scrolls within what is left.
+  const navbar = byId('navbar')?.getBoundingClientRect();
+  const floor = navbar && navbar.height > 0 ? navbar.top : window.innerHeight;
+  const room = floor - (body.getBoundingClientRect().top + top + height);
   BARS.index.tabs.forEach((_, i) => {
     const drop = byId(`other_show_tag${i + 1}`);
-    if (drop) drop.style.top = `${top + height}px`;
+    if (!drop) return;
+    drop.style.top = `${top + height}px`;
+    const max = BARS.index.maxHeight[i];
+    if (max !== null) drop.style.maxHeight = `${Math.min(max, Math.max(room, MIN_LIST))}px`;
   });
 }
 
@@ -163,8 +175,8 @@ function placeHomeBar(): void {
 function toggle(bar: BarId, n: number): void {
   const v = views[bar];
   v.open = toggledTab(v.open, n);
-  if (bar === 'index' && v.open) placeHomeBar();
   draw(bar);
+  if (bar === 'index' && v.open) placeHomeBar();
 }
 
 function closeBar(bar: BarId): void {

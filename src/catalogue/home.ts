@@ -9,7 +9,7 @@ import { post } from '../net/request';
 import { is_ok, list, record, text, type Reply } from '../net/reply';
 import { storeSet } from '../net/store';
 import { mountCarousel } from '../ui/carousel';
-import { markup, safeSrc } from '../ui/markup';
+import { markup, pictureFailed, pictureSrc } from '../ui/markup';
 import { drawHomeBar, fill_citys, keepStreets, street_input } from './filters';
 import { click_house } from './house';
 import { show_house } from './house_text';
@@ -171,7 +171,7 @@ function card(r: Record<string, unknown>): TemplateResult {
   const badges = [text(r.is_new) === '1' ? 'new' : '', text(r.is_hot) === '1' ? 'hot' : ''].filter(Boolean);
   return html`<li class="h_card" @click=${() => show_house(id)}>
     <div class="h_pic">
-      <img src=${safeSrc(r.images)} alt="" loading="lazy" />
+      <img src=${pictureSrc(r.images)} @error=${pictureFailed} alt="" loading="lazy" />
       ${badges.map((b, i) => html`<img class="h_badge h_badge${i + 1}" src="style/img/pic_${b}.svg" alt=${b === 'new' ? '新盘' : '热盘'} />`)}
     </div>
     <p class="h_title">${text(r.title)}</p>

@@ -2,7 +2,7 @@ import { html, type TemplateResult } from 'lit-html';
 import { array_defult } from '../net/memory';
 import { post } from '../net/request';
 import { is_ok, list, record, text } from '../net/reply';
-import { markup, safeSrc } from '../ui/markup';
+import { markup, pictureFailed, pictureSrc } from '../ui/markup';
 import { click_href } from '../ui/nav';
 import { jq_s } from '../ui/scroll';
 import { click_kehu } from '../clients/kehu';
@@ -32,7 +32,7 @@ function report(e: Event, id: string): void {
 function row(r: Record<string, unknown>): TemplateResult {
   const id = text(r.id);
   return html`<li class="house_row" @click=${() => show_house(id)}>
-    <img class="house_pic" src=${safeSrc(r.images)} alt="" loading="lazy" />
+    <img class="house_pic" src=${pictureSrc(r.images)} @error=${pictureFailed} alt="" loading="lazy" />
     <div class="house_info">
       <p class="house_title">${text(r.title)}</p>
       <p class="house_addr">${text(r.address)}</p>

@@ -4,7 +4,7 @@ import { array_defult } from '../net/memory';
 import { post } from '../net/request';
 import { is_ok, list, record, text } from '../net/reply';
 import { getRandom } from '../tools/text';
-import { markup, safeSrc } from '../ui/markup';
+import { markup, pictureFailed, pictureSrc } from '../ui/markup';
 import { click_href } from '../ui/nav';
 import { loading, loading_end } from '../ui/overlay';
 import { set_title } from '../ui/panels';
@@ -115,13 +115,28 @@ function huxingRow(r: Record<string, unknown>): TemplateResult {
   const id = text(r.id);
   array_defult[`huxing_${id}`] = { images: text(r.images), title: text(r.title), content: huxingContent(r) };
   return html`<li class="hx_row" @click=${() => show_huxing(id)}>
-    <img loading="lazy" class="hx_pic" src=${safeSrc(r.images)} alt="" />
+    <img loading="lazy" class="hx_pic" src=${pictureSrc(r.images)} @error=${pictureFailed} alt="" />
     <div class="hx_info">
       <p class="hx_title">${text(r.title)}</p>
       <p>${text(r.area)}平米\u00a0\u00a0${text(r.jushi)}</p>
       <p class="accent">${text(r.yongjin)}</p>
     </div>
   </li>`;
+}
+
+const AREAS = [
+  'house_num1', 'house_num2', 'house_num3', 'house_text_name', 'house_sale_type', 'house_note', 'house_address_text',
+  'house_h_top1', 'house_h_top2', 'house_car_line', 'house_bus', 'house_hezuoguoze', 'house_youhuizhengce',
+  'house_tel', 'house_news', 'house_huxing',
+];
+
+/** Empties the detail, so that a project that does not load shows nothing of the one before. */
+function clear(): void {
+  clear_pictures(byId('house_text_pics'));
+  for (const id of AREAS) put(id, nothing);
+  byId('house_sale_type')?.setAttribute('hidden', '');
+  rebind(byId('house_address'), 'click', undefined);
+  surroundings.clear();
 }
 
 function fill(id: string, d: Record<string, unknown>): void {
@@ -174,9 +189,7 @@ export function show_house(id: string | number): void {
   if (main) main.hidden = true;
   setTimeout(() => {
     if (main) main.hidden = false;
-    clear_pictures(byId('house_text_pics'));
-    put('house_huxing', nothing);
-    put('house_news', nothing);
+    clear();
     const more = byId('house_h_more');
     if (more) more.textContent = '更多信息';
     byId('house_h_top2')?.setAttribute('hidden', '');
@@ -198,7 +211,7 @@ export function show_huxing(id: string | number): void {
   if (!entry || !body) return;
   render(
     html`<div class="hx_screen">
-      <img loading="lazy" class="hx_plan" src=${safeSrc(entry.images)} alt="" />
+      <img loading="lazy" class="hx_plan" src=${pictureSrc(entry.images)} @error=${pictureFailed} alt="" />
       <p class="hx_name">${entry.title}</p>
       <p class="hx_content">${entry.content}</p>
     </div>`,

@@ -190,10 +190,12 @@ describe('search', () => {
 
   it('an empty search shows "楼盘搜索"; Enter submits like "提交"', async () => {
     await app();
+    tap($('#navbar_tab2'));
+    await vi.advanceTimersByTimeAsync(300);
     tap($('#house_search'));
-    const { href_search } = await import('./search');
-    href_search();
     await vi.advanceTimersByTimeAsync(400);
+    expect(showing()).toEqual(['search']);
+    expect(($('#v_key') as HTMLInputElement).placeholder).toBe('搜索楼盘名称或地址');
     $('#v_key')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
     await vi.advanceTimersByTimeAsync(600);
     expect($('#house_search span')?.textContent).toBe('楼盘搜索');

@@ -1,7 +1,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { ajax_code_error, post } from '../net/request';
 import { is_ok, list, record, text, type Reply } from '../net/reply';
-import { safeSrc } from '../ui/markup';
+import { pictureFailed, pictureSrc } from '../ui/markup';
 import { click_href } from '../ui/nav';
 import { jq_s } from '../ui/scroll';
 import { show_house } from './house_text';
@@ -20,7 +20,7 @@ function deal(r: Record<string, unknown>): TemplateResult {
     <p class="deal_head"><b>已成交</b><span>房源号：${text(r.fang_id)}</span></p>
     <p class="deal_time">成交时间：${text(r.addtime)}</p>
     <div class="deal_house" @click=${() => show_house(houseId)}>
-      <img src=${safeSrc(r.house_images)} alt="" loading="lazy" />
+      <img src=${pictureSrc(r.house_images)} @error=${pictureFailed} alt="" loading="lazy" />
       <div><p class="deal_name">${text(r.house_title)} ${text(r.huxing)}</p><p class="deal_area"> 面积：${text(r.area)}平米</p></div>
     </div>
     <p class="deal_price">${text(r.price)}万元</p>

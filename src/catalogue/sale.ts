@@ -1,10 +1,10 @@
-import { html, render, type TemplateResult } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { click_tel } from '../device/tel';
 import { array_defult } from '../net/memory';
 import { post } from '../net/request';
 import { is_ok, list, record, text, type Reply } from '../net/reply';
 import { getRandom } from '../tools/text';
-import { markup, safeSrc } from '../ui/markup';
+import { markup, pictureFailed, pictureSrc } from '../ui/markup';
 import { click_href } from '../ui/nav';
 import { loading, loading_end } from '../ui/overlay';
 import { rebind } from '../ui/rebind';
@@ -36,7 +36,7 @@ const announcesMore = (reply: Reply): boolean => reply.next === true || text(rep
 function row(r: Record<string, unknown>): TemplateResult {
   const id = text(r.id);
   return html`<li class="sale_row" @click=${() => show_sale(id, array_defult.sale_type_f ?? '1')}>
-    <img loading="lazy" class="sale_pic" src=${safeSrc(r.images)} alt="" />
+    <img loading="lazy" class="sale_pic" src=${pictureSrc(r.images)} @error=${pictureFailed} alt="" />
     <div class="sale_info">
       <p class="sale_title">${text(r.title)}</p>
       <p class="sale_huxings">${text(r.huxings)}</p>
@@ -84,7 +84,9 @@ export async function click_sale(mode?: number | string, page: number | string =
     { auth: true },
   );
   if (!reply) {
-    array_defult.sale_next = false;
+    // Nothing arrived: a later page is asked for again at the next pull; a first page has nothing to page.
+    if (p === 1) array_defult.sale_next = false;
+    else array_defult.sale_next_page = p;
     return;
   }
   const more = is_ok(reply) && announcesMore(reply);
@@ -150,6 +152,17 @@ function put(id: string, content: unknown): void {
   if (el) render(content, el);
 }
 
+const AREAS = ['sale_text_name', 'sale_h2', 'sale_c1_ul', 'sale_h_top2', 'sale_c3', 'sale_c4'];
+
+/** Empties the detail, so that a listing that does not load shows nothing of the one before. */
+function clear(): void {
+  clear_pictures(byId('sale_text_pics'));
+  rebind(byId('sale_text_tel'), 'click', undefined);
+  unbind_fav('sale_text');
+  for (const id of AREAS) put(id, nothing);
+  surroundings.clear();
+}
+
 function fill(id: string, d: Record<string, unknown>): void {
   rebind(byId('sale_text_tel'), 'click', () => click_tel(text(d.tel)));
   bind_fav('sale_text', id, 2, text(d.is_fav) === '1');
@@ -176,9 +189,7 @@ export function show_sale(id: string | number, flag: string | number = '1'): voi
   if (main) main.hidden = true;
   setTimeout(() => {
     if (main) main.hidden = false;
-    clear_pictures(byId('sale_text_pics'));
-    rebind(byId('sale_text_tel'), 'click', undefined);
-    unbind_fav('sale_text');
+    clear();
     void load(key, String(flag), overlay);
   }, 300);
 }

@@ -38,6 +38,7 @@ export function mountSearch(): void {
     body,
   );
   document.getElementById('search_sub')?.addEventListener('click', () => search());
+  document.getElementById('house_search')?.addEventListener('click', () => href_search());
 }
 
 /** Opens the search screen; kind "2" searches the debt listings, anything else the projects. */

@@ -4,7 +4,10 @@ import { settings } from '../test/catalogue';
 import { hasLatitude, mayLocate } from './location';
 
 beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  delete (navigator as { connection?: unknown }).connection;
+});
 
 type Fix = Record<string, unknown>;
 
@@ -129,6 +132,13 @@ describe('fixes', () => {
       ['iPhone', 'moniqi', 'WIFI'],
       ['iPhone', 'moniqi', 'WIFI'],
     ]);
+  });
+
+  it('device build without device information: uploads with the device fields empty', async () => {
+    const { server } = await startApp({ ceshi: '0', answers: [['gps', { errCode: '0', errText: '', data: '' }]] });
+    document.dispatchEvent(new Event('deviceready'));
+    await vi.advanceTimersByTimeAsync(5);
+    expect(server.sent('gps').map((r) => [r.fields.model, r.fields.uuid, r.fields.network])).toEqual([['', '', '未知']]);
   });
 
   it('device build: a position tick before the device is ready sends nothing', async () => {

@@ -84,10 +84,19 @@ export function hide_show_avatar_new(): void {
   }, 350);
 }
 
+/** Where a document photo goes: the slot list and position chosen when its upload began. */
+interface SlotTarget {
+  list: string;
+  position: number;
+}
+
 function choose(kind: string, source: PictureOptions['source']): void {
   hide_show_avatar_new();
-  const isDocument = kind in SLOT_LISTS;
-  const upload = isDocument ? uploadDocument : uploadAvatar;
+  const list = SLOT_LISTS[kind];
+  // The reply goes to the slot tapped for this upload, whatever sheet opens while it is out.
+  const target: SlotTarget | null = list ? { list, position: Number(storeGet('rz_p')) } : null;
+  const isDocument = target !== null;
+  const upload = target ? (data: string) => uploadDocument(data, target) : uploadAvatar;
   if (config.ceshi !== '0') {
     void loadSample?.().then(upload);
     return;
@@ -107,13 +116,12 @@ async function uploadAvatar(data: string): Promise<void> {
   if (reply) alert_true('上传成功');
 }
 
-async function uploadDocument(data: string): Promise<void> {
+async function uploadDocument(data: string, target: SlotTarget): Promise<void> {
   // The auth record travels with documents too, so that only signed-in agents can store pictures.
   const reply = await sendForm({ act: 'base_64_img', pin: data }, { auth: true, overlay: '正在上传照片，请稍等。。。' });
   if (!reply) return;
   alert_true('上传成功');
-  const list = SLOT_LISTS[array_defult.upload_type ?? ''];
-  if (list) setSlot(list, Number(storeGet('rz_p')), text(reply.data));
+  setSlot(target.list, target.position, text(reply.data));
 }
 
 /* ---------- photo slots ---------- */
@@ -137,7 +145,9 @@ export function photoSlots(listId: string, kind: string, slots: readonly SlotDef
   return html`<ul class="rz_slots" id=${listId}>
     ${slots.map(
       (s, i) => html`<li class="rz_slot" @click=${() => tapped(i + 1)}>
-        <div class="rz_pic"><img loading="lazy" src=${s.placeholder} data-placeholder=${s.placeholder} alt="" /><i class="rz_add"></i></div>
+        <div class="rz_pic">
+          <img loading="lazy" src=${s.placeholder} data-placeholder=${s.placeholder} data-value=${s.placeholder} alt="" /><i class="rz_add"></i>
+        </div>
         <p>${s.caption}</p>
       </li>`,
     )}
@@ -145,22 +155,22 @@ export function photoSlots(listId: string, kind: string, slots: readonly SlotDef
 }
 
 /**
- * The slot's value: the address exactly as the server gave it (only the picture shown is resolved
- * against the server), or its placeholder when no photo was taken.
+ * The slot's value: the address exactly as the server gave it (its placeholder when no photo was taken).
+ * Only the picture shown is resolved against the server's base address; forms send the server's own text.
  */
 export function slotValue(listId: string, position: number): string {
   const img = slotImage(listId, position);
-  return img?.dataset.value ?? img?.getAttribute('src') ?? '';
+  return img?.dataset.value ?? img?.dataset.placeholder ?? '';
 }
 
-/** Shows an address in the slot, or its placeholder when the address is empty or not usable. */
+/** Puts an address into the slot, or its placeholder when the address is empty or not usable. */
 export function setSlot(listId: string, position: number, address: string): void {
   const img = slotImage(listId, position);
   if (!img) return;
   const src = safeSrc(address);
   const placeholder = img.dataset.placeholder ?? '';
   img.setAttribute('src', src || placeholder);
-  img.dataset.value = src ? address : placeholder;
+  img.dataset.value = src ? address.trim() : placeholder;
   img.closest('.rz_slot')?.classList.toggle('filled', src !== '');
 }
 

@@ -8,9 +8,17 @@ export function is_login(): boolean {
   return false;
 }
 
+const signedOut: (() => void)[] = [];
+
+/** Runs `forget` at every sign-out, so that screens drop what they showed of the agent. */
+export function onSignOut(forget: () => void): void {
+  signedOut.push(forget);
+}
+
 /** Signs the agent out: empties `userid` (keeps `rand_code`), empties the history, opens the SMS sign-in. */
 export function login_out(): void {
   storeSet('userid', '');
+  for (const forget of signedOut) forget();
   clearHistory();
   click_href('login', '');
 }

@@ -31,7 +31,7 @@ function shuiTemplate(): TemplateResult {
     <div class="shui_box" id="shui_result">
       <h3 class="shui_head">计算结果</h3>
       ${SHUI_ROWS.map(
-        (row, i) => html`<p class="shui_res"><span class="shui_res_label">${row.label}</span><b id="shui_res${i + 1}">0</b>元</p>`,
+        (row, i) => html`<p class="shui_res"><span class="shui_res_label">${row.label}</span><span class="shui_val"><b id="shui_res${i + 1}">0</b>元</span></p>`,
       )}
     </div>
     <div class="shui_box shui_note">

@@ -144,6 +144,23 @@ describe('the settlement application', () => {
     expect($('#my_money_tab1')?.classList.contains('on')).toBe(true);
   });
 
+  it('sends the photo address as the server gave it, though the picture is shown from the server', async () => {
+    const { server, config } = await apply();
+    Object.assign(config as unknown as Record<string, string>, { yuming: 'https://api.example' });
+    server.on('base_64_img', { errCode: '0', errText: '', data: '/files/uploads/form.jpg' });
+    server.on('tx_money', { errCode: '1', errText: '请稍后再试', data: '' });
+    tap($('#rz_sm_img2 .rz_slot'));
+    await vi.advanceTimersByTimeAsync(10);
+    tap($('#photo_camera'));
+    await vi.waitFor(() => expect(server.sent('base_64_img')).toHaveLength(1));
+    await vi.advanceTimersByTimeAsync(10);
+    expect($('#rz_sm_img2 img')?.getAttribute('src')).toBe('https://api.example/files/uploads/form.jpg');
+    await vi.advanceTimersByTimeAsync(2000);
+    tap($('#tx_money'));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(server.sent('tx_money')[0].fields.pic).toBe('/files/uploads/form.jpg');
+  });
+
   it('a refused application keeps the panel with its photo', async () => {
     const { server } = await apply();
     const { setSlot, slotValue } = await import('../device/photo');

@@ -6,6 +6,8 @@ export interface Screen {
   title: string;
   load(): void | Promise<void>;
   view(): TemplateResult;
+  /** Lets go of what the screen holds (the camera) when another screen opens. */
+  leave?(): void;
 }
 
 let draw: () => void = () => {};

@@ -86,3 +86,61 @@ export function toast(text: string, kind: 'ok' | 'error' = 'ok'): void {
     el.className = '';
   }, kind === 'error' ? 6000 : 3000);
 }
+
+/** A field of a step that needs values (a date, a unit number). */
+export interface StepField {
+  name: string;
+  label: string;
+  type: 'text' | 'date';
+  value?: string;
+  max?: string;
+  maxlength?: number;
+}
+
+/**
+ * The confirmation of a step that carries values: the fields in a modal, every one required. Resolves with
+ * the values by name, or null when the operator cancels.
+ */
+export function askStep(o: { title: string; message: string; confirm: string; fields: readonly StepField[] }): Promise<Record<string, string> | null> {
+  const d = dialog();
+  return new Promise((resolve) => {
+    const values: Record<string, string> = Object.fromEntries(o.fields.map((f) => [f.name, f.value ?? '']));
+    const complete = () => o.fields.every((f) => values[f.name].trim() !== '');
+    const finish = (result: Record<string, string> | null) => {
+      d.removeEventListener('cancel', onCancel);
+      d.close();
+      render(nothing, d);
+      resolve(result);
+    };
+    const onCancel = (e: Event) => {
+      e.preventDefault();
+      finish(null);
+    };
+    const draw = () =>
+      render(
+        html`<form method="dialog" class="confirm" @submit=${(e: Event) => {
+          e.preventDefault();
+          if (complete()) finish({ ...values });
+        }}>
+          <h2>${o.title}</h2>
+          <p>${o.message}</p>
+          ${o.fields.map(
+            (f) => html`<label>${f.label}<input id=${`step_${f.name}`} type=${f.type} .value=${values[f.name]} max=${f.max ?? nothing}
+              maxlength=${f.maxlength ?? nothing} required @input=${(e: Event) => {
+                values[f.name] = (e.target as HTMLInputElement).value;
+                draw();
+              }} /></label>`,
+          )}
+          <div class="buttons">
+            <button type="button" id="confirm_no" @click=${() => finish(null)}>取消</button>
+            <button type="submit" id="confirm_yes" class="primary" ?disabled=${!complete()}>${o.confirm}</button>
+          </div>
+        </form>`,
+        d,
+      );
+    d.addEventListener('cancel', onCancel);
+    draw();
+    d.showModal();
+    d.querySelector<HTMLElement>('input')?.focus();
+  });
+}

@@ -7,10 +7,11 @@ import { complaintsScreen, feedbackScreen } from './complaints.ts';
 import { toast } from './dialog.ts';
 import { newsScreen, noticesScreen, releasesScreen } from './publishing.ts';
 import { signInView } from './signin.ts';
+import { cardsScreen, commissionScreen } from './wallet.ts';
 
 /** The console's shell: sign-in, then the navigation of screens by the address's #fragment. */
 
-const SCREENS: readonly Screen[] = [agentsScreen, noticesScreen, newsScreen, releasesScreen, complaintsScreen, feedbackScreen];
+const SCREENS: readonly Screen[] = [agentsScreen, commissionScreen, cardsScreen, noticesScreen, newsScreen, releasesScreen, complaintsScreen, feedbackScreen];
 
 const shell = { signedIn: undefined as boolean | undefined };
 
@@ -28,7 +29,6 @@ async function signOut(): Promise<void> {
 function nav(active: Screen) {
   return html`<nav class="tabs" aria-label="控制台">
     ${SCREENS.map((s) => html`<a href=${`#${s.id}`} id=${`tab_${s.id}`} class=${s === active ? 'active' : ''} aria-current=${s === active ? 'page' : 'false'}>${s.title}</a>`)}
-    <button type="button" class="link" id="sign_out" @click=${signOut}>退出登录</button>
   </nav>`;
 }
 
@@ -48,14 +48,20 @@ function draw(): void {
   }
   const screen = current();
   render(
-    html`<header class="top"><span class="brand">岚筑汇 · 平台控制台</span>${nav(screen)}</header>
+    html`<header class="top">
+        <span class="brand">岚筑汇 · 平台控制台</span>
+        <button type="button" class="link" id="sign_out" @click=${signOut}>退出登录</button>
+        ${nav(screen)}
+      </header>
       <main id=${`screen_${screen.id}`} class="screen"><h1>${screen.title}</h1>${screen.view()}</main>`,
     root,
   );
 }
 
 function enter(): void {
+  shown = current();
   draw();
+  document.querySelector('.tabs a.active')?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
   void current().load();
 }
 
@@ -65,7 +71,9 @@ whenSignedOut(() => {
   shell.signedIn = false;
   draw();
 });
+let shown: Screen | undefined;
 addEventListener('hashchange', () => {
+  if (shown !== current()) shown?.leave?.();
   if (shell.signedIn) enter();
 });
 

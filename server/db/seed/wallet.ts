@@ -68,8 +68,12 @@ export function seedWallet(db: Db): void {
       recordCommission(db, { agentId: r.agent, clientName: r.client, projectId: Number(projects[r.project].id), fangBianhao: r.unit, saleTime: r.time, amountFen: r.fen }),
     );
     if (r.state === '0') continue;
-    must(applySettlement(db, r.agent, id, photo));
-    if (r.state === '2') must(reviewSettlement(db, id, { approve: true }));
-    if (r.state === '3') must(reviewSettlement(db, id, { approve: false, reason: r.reason ?? '' }));
+    const applied = new Date(`${r.time.replace(' ', 'T')}:00`);
+    applied.setDate(applied.getDate() + 3);
+    must(applySettlement(db, r.agent, id, photo, applied));
+    const decided = new Date(applied);
+    decided.setDate(decided.getDate() + 7);
+    if (r.state === '2') must(reviewSettlement(db, id, { approve: true }, decided));
+    if (r.state === '3') must(reviewSettlement(db, id, { approve: false, reason: r.reason ?? '' }, decided));
   }
 }

@@ -293,6 +293,7 @@ async function steadyState(browser: Browser, server: TestServer): Promise<void> 
     record('steady, home tab: DOM mutations per min', home.mutations, null, '');
     if (clients) {
       for (const k of METRICS) record(`steady, clients tab: ${k} per min`, clients[k], ring[k], k.endsWith('Duration') ? 's' : '');
+      record('steady, clients tab: script time share of wall time', clients.scriptShare, ring.scriptShare, '%');
       record('steady, clients tab: DOM mutations per min', clients.mutations, null, '');
     } else {
       record('steady, clients tab: not measured (no seeded agent could sign in)', 0, null, '');

@@ -2,7 +2,7 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { array_defult } from '../net/memory';
 import { post } from '../net/request';
 import { is_ok, list, record, text } from '../net/reply';
-import { is_login } from '../net/session';
+import { baobei_list } from '../clients/kehu';
 import { mountCarousel } from '../ui/carousel';
 import { pictureFailed, pictureSrc } from '../ui/markup';
 import { drawHomeBar, fill_citys, keepStreets, street_input } from './filters';
@@ -42,8 +42,8 @@ const TILES: readonly Tile[] = [
   { label: '抵账∙独代', icon: 'tile_2', id: 'index_ul2', open: () => href_sale_tab() },
   { label: '金融产品', icon: 'tile_3', id: 'index_ul3', open: () => click_other('zixun1', '金融产品') },
   { label: '动态信息', icon: 'tile_4', id: 'index_ul1', open: () => href_news() },
-  // The client report list and the commission screen are guarded; their screens come with later work.
-  { label: '报备带看', icon: 'tile_5', id: 'index_ul4', open: () => void is_login() },
+  { label: '报备带看', icon: 'tile_5', id: 'index_ul4', open: () => void baobei_list() },
+  // The commission screen is guarded; it comes with later work.
   { label: '成交实况', icon: 'tile_6', id: 'index_ul5', open: () => href_order() },
   { label: '佣金查询', icon: 'tile_7', id: 'index_ul6', open: () => click_yongjin() },
   { label: '录入房源', icon: 'tile_8', id: 'index_ul7', open: () => click_other('zixun2', '录入房源') },

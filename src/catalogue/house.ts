@@ -2,10 +2,10 @@ import { html, type TemplateResult } from 'lit-html';
 import { array_defult } from '../net/memory';
 import { post } from '../net/request';
 import { is_ok, list } from '../net/reply';
-import { is_login } from '../net/session';
 import { markup, pictureFailed, pictureSrc } from '../ui/markup';
 import { click_href } from '../ui/nav';
 import { jq_s } from '../ui/scroll';
+import { click_kehu } from '../clients/kehu';
 import { show_house } from './house_text';
 import { search_text } from './search';
 import '../styles/catalogue.css';
@@ -24,10 +24,10 @@ export function house_search_box(value: string): void {
   if (box) box.textContent = value;
 }
 
-/** The report form for a project; until that screen exists only its sign-in check runs. */
-function report(e: Event): void {
+/** The row's "报备" opens the report form for its project, not the detail. */
+function report(e: Event, id: string): void {
   e.stopPropagation();
-  is_login();
+  click_kehu(id, 1);
 }
 
 function row(r: ProjectRow): TemplateResult {
@@ -40,7 +40,7 @@ function row(r: ProjectRow): TemplateResult {
       <p class="house_price"><span>${r.first_pay}</span><b>${r.rent}</b></p>
       <div class="house_strong">${markup(r.strong)}</div>
       <p class="house_last"><span class="house_cha">${r.cha}</span
-        ><a class="house_bb" role="button" @click=${report}>报备</a></p>
+        ><a class="house_bb" role="button" @click=${(e: Event) => report(e, id)}>报备</a></p>
     </div>
   </li>`;
 }

@@ -114,6 +114,7 @@ declare global {
       resume(): void;
       back(): void;
       network: { offline(): void; online(): void };
+      share: { readonly pending: { app: string; params: Record<string, unknown> } | null; answer(how: 'success' | 'cancel'): boolean };
     };
   }
 }

@@ -2,6 +2,7 @@ import '../styles/account.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { config } from '../app/config';
 import { click_fav } from '../catalogue/fav_list';
+import { href_tuandui } from '../clients/team';
 import { click_tel } from '../device/tel';
 import { onAvatarPreview } from '../device/photo';
 import { array_defult } from '../net/memory';
@@ -105,7 +106,7 @@ function meTemplate(): TemplateResult {
     <ul class="me_menu">
       ${entry('me_money', '我的佣金', 'me_money', href_my_money, !menu.signedInMenu)}
       ${entry('me_fav', '我的收藏', 'me_fav', () => void click_fav(), !menu.signedInMenu)}
-      ${entry('me_team', '门店团队', 'me_team', () => undefined, menu.signedInMenu)}
+      ${entry('me_team', '门店团队', 'me_team', () => void href_tuandui(), menu.signedInMenu)}
     </ul>
     <ul class="me_menu">
       ${entry('me_question', '用户反馈', 'me_question', () => click_href('question'))}

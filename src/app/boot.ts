@@ -13,13 +13,19 @@ import { get_app_ad, settingsLoaded } from '../net/settings';
 import { click_house } from '../catalogue/house';
 import { mountCatalogue } from '../catalogue/mount';
 import { href_sale_tab, sale_load_more } from '../catalogue/sale';
-import { href_kehus } from '../clients/kehus';
+import { click_kehu, mountKehu } from '../clients/kehu';
+import { href_kehus, mountKehus } from '../clients/kehus';
+import { kuos } from '../clients/ring';
+import { mountTeam } from '../clients/team';
+import { mountTracking } from '../clients/tracking';
+import { setReportForm } from '../catalogue/house_text';
 import { checkLocation, mountLocation, upload_gps } from '../device/location';
 import { onResume, setupPush } from '../device/push';
 import { handleOpenURL } from '../device/urlscheme';
 import { mountShui } from '../tools/shui';
 import { mountBanks } from '../wallet/banks';
 import { mountMoney } from '../wallet/money';
+import { click_yongjin } from '../wallet/yongjin';
 import { platform } from '../platform';
 import { watchHistoryBack } from '../ui/nav';
 import { select_mobi } from '../ui/picker';
@@ -56,7 +62,7 @@ export function boot(inSteps = false): Dispose {
     () => {
       mountCatalogue();
       mountNavbar();
-      setTabActions([href_index, () => click_house(), href_sale_tab, href_kehus, href_me]);
+      setTabActions([href_index, () => click_house(), href_sale_tab, () => void href_kehus(), href_me]);
       keep(
         startTimers(),
         onRefreshTick(() => {
@@ -89,6 +95,13 @@ export function boot(inSteps = false): Dispose {
       mountBanks();
     },
     () => {
+      mountKehu();
+      mountKehus(click_yongjin);
+      mountTracking();
+      mountTeam();
+      setReportForm(click_kehu);
+    },
+    () => {
       setupScrollAreas();
       jq_s_set('sale_list', false, true, undefined, sale_load_more);
       select_mobi('question_type', 'select');
@@ -100,6 +113,7 @@ export function boot(inSteps = false): Dispose {
         loadProfile: (startUp) => get_mes(startUp ? 1 : undefined),
         onResume,
         setupPush,
+        startRing: () => kuos(1, 1),
       });
       keep(registerStart());
     },

@@ -2,7 +2,7 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { array_defult } from '../net/memory';
 import { post } from '../net/request';
 import { is_ok, list, record, text } from '../net/reply';
-import { is_login } from '../net/session';
+import { baobei_list } from '../clients/kehu';
 import { mountCarousel } from '../ui/carousel';
 import { pictureFailed, pictureSrc } from '../ui/markup';
 import { drawHomeBar, fill_citys, keepStreets, street_input } from './filters';
@@ -18,6 +18,7 @@ import '../styles/catalogue.css';
 import { ListArea } from '../ui/list_area';
 import { jq_s } from '../ui/scroll';
 import { onSettings, type AppSettings } from '../net/settings';
+import { readHomeCard, type HomeCard } from './replies';
 
 /**
  * The home screen (panel `index`): the advert carousel, the eight home tiles, the home bar and the home
@@ -41,8 +42,8 @@ const TILES: readonly Tile[] = [
   { label: '抵账∙独代', icon: 'tile_2', id: 'index_ul2', open: () => href_sale_tab() },
   { label: '金融产品', icon: 'tile_3', id: 'index_ul3', open: () => click_other('zixun1', '金融产品') },
   { label: '动态信息', icon: 'tile_4', id: 'index_ul1', open: () => href_news() },
-  // The client report list and the commission screen are guarded; their screens come with later work.
-  { label: '报备带看', icon: 'tile_5', id: 'index_ul4', open: () => void is_login() },
+  { label: '报备带看', icon: 'tile_5', id: 'index_ul4', open: () => void baobei_list() },
+  // The commission screen is guarded; it comes with later work.
   { label: '成交实况', icon: 'tile_6', id: 'index_ul5', open: () => href_order() },
   { label: '佣金查询', icon: 'tile_7', id: 'index_ul6', open: () => click_yongjin() },
   { label: '录入房源', icon: 'tile_8', id: 'index_ul7', open: () => click_other('zixun2', '录入房源') },
@@ -98,16 +99,16 @@ function applyHomeSettings(settings: AppSettings): void {
 
 /* ---------- the home project list ---------- */
 
-function card(r: Record<string, unknown>): TemplateResult {
-  const id = text(r.id);
-  const badges = [text(r.is_new) === '1' ? 'new' : '', text(r.is_hot) === '1' ? 'hot' : ''].filter(Boolean);
+function card(r: HomeCard): TemplateResult {
+  const id = r.id;
+  const badges = [r.is_new === '1' ? 'new' : '', r.is_hot === '1' ? 'hot' : ''].filter(Boolean);
   return html`<li class="h_card" @click=${() => show_house(id)}>
     <div class="h_pic">
       <img src=${pictureSrc(r.images)} @error=${pictureFailed} alt="" loading="lazy" />
       ${badges.map((b, i) => html`<img class="h_badge h_badge${i + 1}" src="style/img/pic_${b}.svg" alt=${b === 'new' ? '新盘' : '热盘'} />`)}
     </div>
-    <p class="h_title">${text(r.title)}</p>
-    <p class="h_line"><span class="h_rent">${text(r.rent)}</span><b class="h_type">${text(r.residential_type)}</b></p>
+    <p class="h_title">${r.title}</p>
+    <p class="h_line"><span class="h_rent">${r.rent}</span><b class="h_type">${r.residential_type}</b></p>
   </li>`;
 }
 
@@ -142,7 +143,7 @@ export async function get_house_index(): Promise<void> {
     homeList.empty(reply.errText);
     return;
   }
-  const rows = list(reply.data).map(record);
+  const rows = list(reply.data).map(readHomeCard);
   const cards = (count: number): TemplateResult => html`<ul class="h_cards">${rows.slice(0, count).map((r) => card(r))}</ul>`;
   const drawing = homeList.show(cards(FIRST_CARDS));
   if (rows.length > FIRST_CARDS) setTimeout(() => drawing.update(cards(rows.length)), 0);

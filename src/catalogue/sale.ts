@@ -15,6 +15,7 @@ import { clear_search, href_search, search_text } from './search';
 import '../styles/detail.css';
 import { ListArea } from '../ui/list_area';
 import { detailPage } from '../ui/detail_page';
+import { readListingRow, type ListingRow } from './replies';
 
 /**
  * The debt-settlement listings: panel `sale`, paged under the debt-listing bar, and the listing detail,
@@ -32,14 +33,14 @@ export function href_sale_tab(): void {
 /** `next` as servers write it: true, 1, "1" or "true". */
 const announcesMore = (reply: Reply): boolean => reply.next === true || text(reply.next) === '1' || reply.next === 'true';
 
-function row(r: Record<string, unknown>): TemplateResult {
-  const id = text(r.id);
+function row(r: ListingRow): TemplateResult {
+  const id = r.id;
   return html`<li class="sale_row" @click=${() => show_sale(id, array_defult.sale_type_f ?? '1')}>
     <img loading="lazy" class="sale_pic" src=${pictureSrc(r.images)} @error=${pictureFailed} alt="" />
     <div class="sale_info">
-      <p class="sale_title">${text(r.title)}</p>
-      <p class="sale_huxings">${text(r.huxings)}</p>
-      <p class="sale_addr"><span>${text(r.address)}</span><b class="sale_rent">${text(r.rent)}</b></p>
+      <p class="sale_title">${r.title}</p>
+      <p class="sale_huxings">${r.huxings}</p>
+      <p class="sale_addr"><span>${r.address}</span><b class="sale_rent">${r.rent}</b></p>
       <div class="sale_tag">${markup(r.tag)}</div>
     </div>
   </li>`;
@@ -90,7 +91,7 @@ export async function click_sale(mode?: number | string, page: number | string =
   }
   const more = is_ok(reply) && announcesMore(reply);
   array_defult.sale_next = more;
-  const rows = html`<ul class="sale_rows">${list(reply.data).map((r) => row(record(r)))}</ul>`;
+  const rows = html`<ul class="sale_rows">${list(reply.data).map((r) => row(readListingRow(r)))}</ul>`;
   if (is_ok(reply)) {
     if (p === 1) saleList.show(rows);
     else saleList.append(rows);

@@ -184,3 +184,9 @@ export function setSlot(listId: string, position: number, address: string): void
   img.dataset.value = src ? address.trim() : placeholder;
   img.closest('.rz_slot')?.classList.toggle('filled', src !== '');
 }
+
+/** The server address the slot holds, or empty text while it shows its placeholder. */
+export function slotAddress(listId: string, position: number): string {
+  const img = slotImage(listId, position);
+  return img?.closest('.rz_slot')?.classList.contains('filled') ? (img.dataset.value ?? '') : '';
+}

@@ -23,6 +23,25 @@ export interface AppSettings {
   readonly reply: Reply;
 }
 
+/** The settings reply as the server sends it (the app reads it field by field, trusting none). */
+export type SettingsReply = {
+  errCode: string;
+  errText: string;
+  /** The adverts: `images`, `title`, `content` (markup). */
+  data: { images: string; title: string; content: string }[];
+  ios_gps: string | number;
+  kaiji: string;
+  reg_note: string;
+  web_tel: string;
+  citys: { id: string; title: string }[];
+  streets: { id: string; title: string; city_id: string }[];
+  note_baobei: string;
+  tousu: { id: string; title: string }[];
+  rz_note_a: string;
+  rz_note_b: string;
+  dan_note: string;
+};
+
 type Listener = (settings: AppSettings) => void;
 
 const listeners: Listener[] = [];

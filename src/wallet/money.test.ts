@@ -194,12 +194,16 @@ describe('the deal list', () => {
     expect(texts('#yongjin_scr .yj_table th')).toEqual(['成交时间', '佣金', '是否结佣']);
     expect(texts('#yongjin_scr .yj_table td')).toEqual(['2024-03-26 15:20', '12865.00元', '未结佣']);
 
-    server.on('yongjin', { errCode: '1', errText: '暂无佣金记录', data: '' });
+    server.on('yongjin', { delay: 500, reply: { errCode: '1', errText: '暂无佣金记录', data: '' } });
     const { click_yongjin } = await import('./yongjin');
     click_yongjin();
-    await vi.advanceTimersByTimeAsync(700);
+    await vi.advanceTimersByTimeAsync(150);
+    expect($('.loading')).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(550);
+    expect($('.loading')).toBeNull();
     expect(texts('#yongjin_scr .no_data')).toEqual(['暂无佣金记录']);
     expect(texts('#yongjin_scr .yj_card')).toEqual([]);
+    expect($('.dialog_text')).toBeNull();
   });
 
   it('asks a signed-out user to sign in first', async () => {

@@ -7,6 +7,8 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 const SIGNED_IN = { userid: '7', rand_code: 'r7' };
+/** The panels these tests need (home is always built). */
+const PANELS = ['me', 'my_money', 'my_money_tx', 'bank_list_s', 'yongjin', 'login', 'login1'];
 const CARD = { id: '31', title: '王建国', bank: '建设银行', card: '6217 0032 8810 4526', code: '/files/uploads/a.jpg', code_a: '', card_status: '2', reason: '' };
 const profile = (bank: unknown[] = [CARD]) => ({ errCode: '0', errText: '', data: { is_status: '3', realname: '王建国', bank } });
 const row = (over: Record<string, unknown>) => ({
@@ -19,7 +21,7 @@ const MONEY = {
 };
 
 async function open(money: Answer = MONEY, bank: unknown[] = [CARD]) {
-  const app = await startApp({ store: SIGNED_IN });
+  const app = await startApp({ panels: PANELS, store: SIGNED_IN });
   app.server.on('get_me', profile(bank));
   app.server.on('my_money', money);
   await vi.advanceTimersByTimeAsync(700);
@@ -177,7 +179,7 @@ describe('the settlement application', () => {
 
 describe('the deal list', () => {
   it('asks 2 ms after opening and shows a card per deal, or the refusal in the list', async () => {
-    const { server } = await startApp({ store: SIGNED_IN });
+    const { server } = await startApp({ panels: PANELS, store: SIGNED_IN });
     server.on('get_me', profile());
     server.on('yongjin', {
       errCode: '0', errText: '',
@@ -207,7 +209,7 @@ describe('the deal list', () => {
   });
 
   it('asks a signed-out user to sign in first', async () => {
-    const { server } = await startApp();
+    const { server } = await startApp({ panels: PANELS });
     await vi.advanceTimersByTimeAsync(700);
     tap($('#index_ul6'));
     await vi.advanceTimersByTimeAsync(700);

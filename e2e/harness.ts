@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startTestServer, type TestServer } from '../server/testing';
+import { Throttle } from '../server/throttle';
 import { launchChromium } from './browser';
 import { VIEWPORT, variantDir, type Variant } from './variants';
 
@@ -17,6 +18,8 @@ export interface OpenOptions {
   before?: string;
   /** Security-policy reports this test provokes on purpose (hostile markup the policy blocks). */
   expectedCsp?: RegExp;
+  /** Installs Playwright's clock before the page loads (time flows until the test moves it). */
+  clock?: boolean;
 }
 
 /**
@@ -46,7 +49,10 @@ export function useStack() {
   async function server(variant: Variant): Promise<TestServer> {
     let s = servers.get(variant);
     if (!s) {
-      s = await startTestServer({ appDir: variantDir(variant) });
+      // Every journey signs in from the one address of the test machine.
+      const roomy = [100_000, 60_000] as const;
+      const throttle = new Throttle({ signInPerClient: roomy, guessesPerClient: roomy, codePerClient: roomy, codePerClientDaily: roomy });
+      s = await startTestServer({ appDir: variantDir(variant), throttle });
       servers.set(variant, s);
     }
     return s;
@@ -72,6 +78,7 @@ export function useStack() {
       }, options.store);
     }
     if (options.before) await context.addInitScript(options.before);
+    if (options.clock) await context.clock.install();
     const page = await context.newPage();
     page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
     page.on('console', (m) => {

@@ -16,6 +16,8 @@ export interface AppAction {
   atStart?: boolean;
   /** Background traffic: a transport failure shows nothing. */
   silent?: boolean;
+  /** Puts the data back as the steps expect it, before the page loads (a real reply may have changed it). */
+  prepare?: (server: TestServer) => void;
   /** The user's steps, from the home screen, up to the moment the action is sent. */
   trigger?: (app: Account, server: TestServer) => Promise<void>;
 }
@@ -46,10 +48,14 @@ async function me(app: Account): Promise<void> {
   await app.page.waitForFunction(() => (document.getElementById('me_status')?.textContent ?? '') !== '');
 }
 
+/** The new agent, never verified: the verification form opens by itself at start. */
+const unverified = { agent: NEW_AGENT, prepare: (server: TestServer) => void server.db.prepare(`UPDATE agent SET is_status = '1' WHERE title = ?`).run(NEW_AGENT) };
+
+
 async function verification(app: Account, page: Page): Promise<void> {
-  await me(app);
-  await page.click('#me_top');
   await app.waitFor('me_mod');
+  await app.settled();
+  await page.waitForFunction(() => !document.querySelector('.loading'));
 }
 
 async function complaintForm(app: Account): Promise<void> {
@@ -121,7 +127,7 @@ export const APP_ACTIONS: readonly AppAction[] = [
       await app.page.click('#reg_sub');
     },
   },
-  { act: 'about', trigger: async (app) => (await me(app), app.page.click('#me_about')) },
+  { act: 'about', agent: APPROVED, trigger: async (app) => (await me(app), app.page.click('#me_about')) },
   {
     act: 'sub_question',
     agent: APPROVED,
@@ -165,7 +171,7 @@ export const APP_ACTIONS: readonly AppAction[] = [
   },
   {
     act: 'search_store',
-    agent: NEW_AGENT,
+    ...unverified,
     trigger: async (app) => {
       await verification(app, app.page);
       await app.page.click('#com_id');
@@ -175,7 +181,7 @@ export const APP_ACTIONS: readonly AppAction[] = [
   },
   {
     act: 'me_mod_sub',
-    agent: NEW_AGENT,
+    ...unverified,
     trigger: async (app) => {
       await verification(app, app.page);
       await app.fill({ realname: '陈思远' });
@@ -184,7 +190,7 @@ export const APP_ACTIONS: readonly AppAction[] = [
   },
   {
     act: 'mod_ziliao_pin',
-    agent: NEW_AGENT,
+    ...unverified,
     trigger: async (app) => {
       await verification(app, app.page);
       await app.page.click('#mod_avatar_row');
@@ -194,7 +200,7 @@ export const APP_ACTIONS: readonly AppAction[] = [
   },
   {
     act: 'base_64_img',
-    agent: NEW_AGENT,
+    ...unverified,
     trigger: async (app) => {
       await verification(app, app.page);
       await app.page.click('#rz_sm_img3 .rz_slot:nth-child(1)');

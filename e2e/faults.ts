@@ -16,6 +16,8 @@ type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
 interface Fault {
   name: string;
+  /** Served to a page that ignores its security policy, so that only the page's own care keeps scripts out. */
+  withoutCsp?: boolean;
   /** The dialog text a request that is not background traffic shows; undefined when none is fixed. */
   dialog?: string;
   /** The reply, from the real one. */
@@ -90,7 +92,7 @@ export const FAULTS: readonly Fault[] = [
   },
   { name: 'wrong field types', reply: async (real) => json(mapValues(await real(), wrongType)) },
   { name: '1 MB fields', reply: async (real) => json(mapValues(await real(), huge())) },
-  { name: 'hostile markup and javascript: in every text field', reply: async (real) => json(mapValues(await real(), hostile)) },
+  { name: 'hostile markup and javascript: in every text field', withoutCsp: true, reply: async (real) => json(mapValues(await real(), hostile)) },
 ];
 
 /** The actions named in the app's sources (tests aside). */
@@ -138,10 +140,12 @@ export function faultMatrix(actions: readonly AppAction[]): void {
   describe.each(actions.map((a) => [a.act, a] as const))('faulty replies to %s', (_act, action) => {
     it.each(FAULTS.map((f) => [f.name, f] as const))('%s', async (_name, fault) => {
       const server = await stack.server('android');
+      action.prepare?.(server);
       const store = action.agent ? await signIn(server, action.agent) : undefined;
       const { page } = await stack.open('android', {
         store,
         clock: true,
+        withoutCsp: fault.withoutCsp,
         before: COUNT_REPLIES(action.act),
         // The sanitiser's parse of hostile markup is reported by the page's policy, which blocks it as well.
         expectedCsp: /inline event handler|inline script|javascript:/,

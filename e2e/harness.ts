@@ -20,6 +20,8 @@ export interface OpenOptions {
   expectedCsp?: RegExp;
   /** Installs Playwright's clock before the page loads (time flows until the test moves it). */
   clock?: boolean;
+  /** Ignores the page's Content-Security-Policy, to show that the page is safe without it too. */
+  withoutCsp?: boolean;
 }
 
 /**
@@ -67,6 +69,7 @@ export function useStack() {
       hasTouch: true,
       userAgent: USER_AGENT[variant],
       locale: 'zh-CN',
+      bypassCSP: options.withoutCsp ?? false,
     });
     contexts.push(context);
     if (options.store) {

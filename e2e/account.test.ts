@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { useStack } from './harness';
 import { Account } from './pages/account';
-import type { Variant } from './variants';
+import { SERVER_ADDRESS, type Variant } from './variants';
 
 const stack = useStack();
 let nextTel = 13600000000;
@@ -28,7 +28,7 @@ describe.each(['android', 'iphone'] as Variant[])('the account on %s', (variant)
     await app.fill({ realname: '陈思远' });
     await page.click('#com_id');
     await app.waitFor('gps_list');
-    await page.fill('#gps_list_key', '梅溪');
+    await page.fill('#gps_key', '梅溪');
     await page.waitForSelector('.gps_row');
     expect(await page.textContent('.gps_row')).toContain('岚居地产梅溪湖店');
     await page.click('.gps_row');
@@ -77,6 +77,31 @@ describe.each(['android', 'iphone'] as Variant[])('the account on %s', (variant)
     );
   });
 
+  it('"获取验证码" leaves the code field alone when the number is refused', async () => {
+    const { page, server } = await stack.open(variant, { store: {} });
+    const app = new Account(page, server);
+    await app.waitFor('index');
+    await app.tab(5);
+    await app.waitFor('login1');
+    await page.click('#login1_sms');
+    await app.waitFor('login');
+    for (const [panel, tel, button] of [['login', 'forget_tel', 'forget_span'], ['reg', 'reg_tel', 'reg_span']]) {
+      if (panel === 'reg') {
+        await app.back('login');
+        await app.waitFor('login1');
+        await app.settled();
+        await page.click('#login1_reg');
+        await app.waitFor('reg');
+      }
+      await app.fill({ [tel]: '2380000' });
+      await page.click(`#${button}`);
+      expect(await app.dialogText()).toBe('手机号码格式不正确！');
+      expect(await page.evaluate(() => document.activeElement?.id ?? '')).not.toMatch(/_code$/);
+      await page.click('.dialog button');
+      await app.waitGone('.dialog');
+    }
+  });
+
   it('files a complaint from the complaint menu', async () => {
     const { page, server } = await stack.open(variant, { store: {} });
     const app = new Account(page, server);
@@ -98,5 +123,33 @@ describe.each(['android', 'iphone'] as Variant[])('the account on %s', (variant)
     await app.back('to_tousu');
     await app.waitFor('tousu_list');
     expect(await page.locator('.ts_item').count()).toBe(before);
+  });
+});
+
+describe('a device build with its own server address', () => {
+  it('shows verification photos from the server and sends them back as the server named them', async () => {
+    const { page, server } = await stack.open('device-server', { store: {} });
+    const app = new Account(page, server);
+    await page.waitForSelector('#launch', { state: 'detached' });
+    await app.signInFromHome('13800000004');
+    await page.click('#me_top');
+    await app.waitFor('me_mod');
+    const shown = await app.uploadInto('rz_sm_img3', 1, 'photo_camera');
+    expect(shown.startsWith(`${SERVER_ADDRESS}/files/uploads/`)).toBe(true);
+    await page.waitForFunction(() => (document.querySelector('#rz_sm_img3 .rz_slot img') as HTMLImageElement).naturalWidth > 0);
+    await page.click('#me_mod_sub');
+    expect(await app.toast()).toBe('提交成功');
+    await app.waitFor('me');
+    await page.waitForFunction(() => document.getElementById('me_status')?.textContent?.includes('认证审核中'));
+
+    // The photo comes back with the profile and goes out again without a new upload.
+    await app.waitGone('.toast');
+    await app.settled();
+    await page.click('#me_top');
+    await app.waitFor('me_mod');
+    expect((await app.slotSources('rz_sm_img3'))[0]).toBe(shown);
+    expect(await app.slotShows('rz_sm_img3', 1)).toBe(true);
+    await page.click('#me_mod_sub');
+    expect(await app.toast()).toBe('提交成功');
   });
 });

@@ -18,8 +18,21 @@ describe.each(['android', 'iphone'] as Variant[])('the catalogue on %s', (varian
     expect(await home.slides()).toBe(3);
     expect((await home.cardTitles()).length).toBeGreaterThanOrEqual(30);
 
+    // The lists stay above the navigation bar, also on a short screen.
+    for (const n of [1, 2]) {
+      await page.click(`#s_tag1_${n}`);
+      await page.waitForSelector(`#other_show_tag${n} li`, { state: 'visible' });
+      const [bottom, navbar] = await page.evaluate((id) => [
+        document.getElementById(id)!.getBoundingClientRect().bottom,
+        document.getElementById('navbar')!.getBoundingClientRect().top,
+      ], `other_show_tag${n}`);
+      expect(bottom).toBeLessThanOrEqual(navbar);
+      await page.click(`#s_tag1_float_${n}`);
+      await page.waitForSelector(`#other_show_tag${n}`, { state: 'hidden' });
+    }
     await home.choose(1, '长沙');
     await page.waitForFunction(() => document.querySelectorAll('#index_list .h_card').length === 9);
+    expect(await page.$eval('#index_scroll', (el) => el.scrollTop)).toBe(100);
     await home.choose(2, '岳麓区');
     await page.waitForFunction(() => document.querySelectorAll('#index_list .h_card').length === 2);
     expect(await home.cardTitles()).toEqual(['岳麓·梅溪湖壹号', '麓山·云境别墅']);

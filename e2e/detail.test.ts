@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { useStack } from './harness';
 import { Detail, signIn } from './pages/detail';
+import { Device } from './pages/device';
 import { Shell } from './pages/shell';
-import type { Variant } from './variants';
+import { SERVER_ADDRESS, type Variant } from './variants';
 
 const stack = useStack();
 
@@ -24,6 +25,7 @@ describe.each(['android', 'iphone'] as Variant[])('a project detail on %s', (var
     ]);
     const width = VIEW[variant];
     expect(await detail.mapLoaded('house_map')).toBe(`${width * 2}*200`);
+    expect(await page.$eval('#house_map_map', (el) => [el.getBoundingClientRect().left, el.getBoundingClientRect().width])).toEqual([0, width]);
     const counts = await detail.counts('house_map');
     expect(counts.map((c) => c.replace(/\(\d+\)/, ''))).toEqual(['教育', '交通', '医院', '购物', '餐饮']);
     expect(await page.locator('#house_text_pics .carousel_slide').count()).toBeGreaterThan(0);
@@ -34,6 +36,18 @@ describe.each(['android', 'iphone'] as Variant[])('a project detail on %s', (var
     await map.waitForLoadState();
     expect(map.url()).toContain('/amap/m?q=');
     await map.close();
+
+    // The project's news: each row's text wraps within the screen.
+    await page.locator('#house_news .news_row').first().scrollIntoViewIfNeeded();
+    await page.locator('#house_news .news_row').first().click();
+    await app.waitFor('news');
+    await page.waitForSelector('#news_scr .news_body');
+    const bodies = await page.$$eval('#news_scr .news_body', (els) => els.map((e) => [e.scrollWidth <= e.clientWidth, e.getClientRects()[0].height > 20]));
+    expect(bodies.length).toBeGreaterThan(0);
+    expect(bodies.every(([fits, wraps]) => fits && wraps)).toBe(true);
+    await app.settled();
+    await app.back('news');
+    await app.waitFor('house_text');
 
     await page.click('#house_h_more');
     expect(await page.isVisible('#house_h_top2')).toBe(true);
@@ -55,7 +69,28 @@ describe.each(['android', 'iphone'] as Variant[])('a project detail on %s', (var
   });
 });
 
-const VIEW: Record<Variant, number> = { android: 360, iphone: 375, 'device-android': 360 };
+describe('a device build with its own server address and no map settings', () => {
+  it('draws the map from the server and hands the system browser absolute map pages', async () => {
+    const { page } = await stack.open('device-server');
+    const app = new Shell(page);
+    const detail = new Detail(page);
+    await page.waitForSelector('#launch', { state: 'detached' });
+    await app.tab(2);
+    await app.waitFor('house');
+    await page.locator('#house_list .house_row').first().click();
+    await app.waitFor('house_text');
+    expect(await detail.mapLoaded('house_map')).toBe('750*200');
+    expect(await page.getAttribute('#house_map_map', 'src')).toMatch(new RegExp(`^${SERVER_ADDRESS}/v3/staticmap\\?`));
+    await detail.counts('house_map');
+    await page.click('#house_address');
+    await page.click('#house_map_3');
+    const opened = await new Device(page).opened();
+    expect(opened.length).toBeGreaterThanOrEqual(2);
+    expect(opened.every((u) => u.startsWith(`${SERVER_ADDRESS}/amap/m?`))).toBe(true);
+  });
+});
+
+const VIEW: Record<Variant, number> = { android: 360, iphone: 375, 'device-android': 360, 'device-iphone': 375, 'device-server': 375 };
 
 describe('favourites', () => {
   it('keeps a project and a listing added on their detail pages in "我的收藏"', async () => {

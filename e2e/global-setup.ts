@@ -1,5 +1,6 @@
 import { build } from 'vite';
-import { VARIANTS, variantDir, type Variant } from './variants';
+import { buildConsole } from '../server/console/build';
+import { CONSOLE_DIR, VARIANTS, variantDir, type Variant } from './variants';
 
 /** Builds every variant the journeys use, one after the other (the build settings come from the environment). */
 export default async function setup(): Promise<void> {
@@ -7,9 +8,10 @@ export default async function setup(): Promise<void> {
   try {
     for (const [name, env] of Object.entries(VARIANTS)) {
       // The test runner sets NODE_ENV=test; the journeys drive the page as it ships.
-      Object.assign(process.env, env, { NODE_ENV: 'production', OUT_DIR: variantDir(name as Variant), YUMING: '', AMAP_URL: '', AMAP_PAGE_URL: '' });
+      Object.assign(process.env, { YUMING: '', AMAP_URL: '', AMAP_PAGE_URL: '' }, env, { NODE_ENV: 'production', OUT_DIR: variantDir(name as Variant) });
       await build({ configFile: 'vite.config.ts', logLevel: 'warn' });
     }
+    await buildConsole(process.cwd(), CONSOLE_DIR);
   } finally {
     for (const key of Object.keys(process.env)) if (!(key in saved)) delete process.env[key];
     Object.assign(process.env, saved);

@@ -3,12 +3,29 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startTestServer, type TestServer } from '../server/testing';
 import { Throttle } from '../server/throttle';
 import { launchChromium } from './browser';
-import { VIEWPORT, variantDir, type Variant } from './variants';
+import { CONSOLE_DIR, VARIANTS, VIEWPORT, variantDir, type Variant } from './variants';
+
+/**
+ * A build whose server address is not the page's origin reaches the stand-in through the browser: each
+ * request to that address is answered by the stand-in, which allows the device page's origin.
+ */
+async function routeServerAddress(context: BrowserContext, variant: Variant, stand: TestServer): Promise<void> {
+  const env: Readonly<Record<string, string>> = VARIANTS[variant];
+  if (!env.YUMING) return;
+  const origin = new URL(stand.url).origin;
+  await context.route(`${env.YUMING}/**`, async (route) => {
+    const asked = new URL(route.request().url());
+    const response = await route.fetch({ url: origin + asked.pathname + asked.search });
+    await route.fulfill({ response, headers: { ...response.headers(), 'access-control-allow-origin': origin } });
+  });
+}
 
 const USER_AGENT: Record<Variant, string> = {
   android: 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
   'device-android': 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+  'device-server': 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
   iphone: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
+  'device-iphone': 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
 };
 
 export interface OpenOptions {
@@ -18,7 +35,7 @@ export interface OpenOptions {
   before?: string;
   /** Security-policy reports this test provokes on purpose (hostile markup the policy blocks). */
   expectedCsp?: RegExp;
-  /** Installs Playwright's clock before the page loads (time flows until the test moves it). */
+  /** Installs Playwright's clock before the page loads (time flows until the test pauses it). */
   clock?: boolean;
   /** Ignores the page's Content-Security-Policy, to show that the page is safe without it too. */
   withoutCsp?: boolean;
@@ -54,7 +71,7 @@ export function useStack() {
       // Every journey signs in from the one address of the test machine.
       const roomy = [100_000, 60_000] as const;
       const throttle = new Throttle({ signInPerClient: roomy, guessesPerClient: roomy, codePerClient: roomy, codePerClientDaily: roomy });
-      s = await startTestServer({ appDir: variantDir(variant), throttle });
+      s = await startTestServer({ appDir: variantDir(variant), consoleDir: CONSOLE_DIR, throttle });
       servers.set(variant, s);
     }
     return s;
@@ -72,6 +89,7 @@ export function useStack() {
       bypassCSP: options.withoutCsp ?? false,
     });
     contexts.push(context);
+    await routeServerAddress(context, variant, s);
     if (options.store) {
       await context.addInitScript((store: Record<string, string>) => {
         if (!sessionStorage.getItem('__seeded')) {
@@ -94,5 +112,20 @@ export function useStack() {
     return { page, server: s };
   }
 
-  return { open, server };
+  /** The platform console of the variant's server, in a desktop context of its own (a tablet by default). */
+  async function openConsole(variant: Variant, viewport = { width: 1024, height: 768 }, before?: string): Promise<{ page: Page; server: TestServer }> {
+    const s = await server(variant);
+    const context = await browser.newContext({ viewport, locale: 'zh-CN', hasTouch: true });
+    contexts.push(context);
+    if (before) await context.addInitScript(before);
+    const page = await context.newPage();
+    page.on('pageerror', (e) => problems.push(`console pageerror: ${e.message}`));
+    page.on('console', (m) => {
+      if (m.type() === 'error' && /Content Security Policy|Refused to/.test(m.text())) problems.push(`console csp: ${m.text()}`);
+    });
+    await page.goto(new URL('/console/', s.url).href);
+    return { page, server: s };
+  }
+
+  return { open, openConsole, server };
 }

@@ -18,6 +18,10 @@ describe.each(['android', 'iphone'] as Variant[])('the shell on %s', (variant) =
     await app.tab(2);
     await app.waitFor('house');
     expect(await app.highlighted()).toEqual([{ tab: 'navbar_tab2', icon: 'style/img/navbar_2s.svg' }]);
+    // The header reaches down to the content, with no stripe between them.
+    expect(
+      await page.$eval('#house', (p) => [p.querySelector('.hd')!.getBoundingClientRect().bottom, p.querySelector('.bd')!.getBoundingClientRect().top]),
+    ).toEqual(variant === 'iphone' ? [88, 88] : [45, 45]);
     await app.tab(3);
     await app.waitFor('sale');
     expect((await app.highlighted())[0].tab).toBe('navbar_tab3');
@@ -89,7 +93,7 @@ describe.each(['android', 'iphone'] as Variant[])('the shell on %s', (variant) =
 
 describe('the device build', () => {
   it('starts on deviceready without plug-ins and runs the back routine for a dispatched backbutton', async () => {
-    const { page } = await stack.open('device-android');
+    const { page } = await stack.open('device-android', { before: 'window.simDeviceOptions = { bare: true, holdReady: true };' });
     const app = new Shell(page);
     expect(await page.isVisible('#launch')).toBe(true);
     await page.evaluate(() => document.dispatchEvent(new Event('deviceready')));

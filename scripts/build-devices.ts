@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { readBuildSettings, type BuildSettings } from './build-settings.ts';
@@ -29,6 +29,8 @@ function problems(outDir: string, expected: BuildSettings): string[] {
     return [...found, 'index.html is missing'];
   }
   if (!page.includes('<script src="cordova.js"></script>')) found.push('the page does not load the native bridge');
+  // The native project supplies the bridge; the stand-in's simulated device must never ship in a build.
+  if (existsSync(path.join(outDir, 'cordova.js'))) found.push('the folder holds a cordova.js of its own');
   if (!page.includes(SERVER)) found.push('the security policy does not allow the server address');
   return found;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BAD, boundedText, filterId, pageNumber, priceBand, projectFilter, recordId, saleFilter, telDigits, textLength } from './fields.ts';
+import { BAD, boundedText, cutText, filterId, pageNumber, priceBand, projectFilter, recordId, saleFilter, telDigits, textLength } from './fields.ts';
 
 describe('field readers', () => {
   it.each<[string | undefined, number | undefined]>([
@@ -63,6 +63,7 @@ describe('field readers', () => {
     expect(boundedText('😀'.repeat(3), 3)).toBe('😀😀😀');
     expect(boundedText('😀'.repeat(4), 3)).toBe(BAD);
     expect(telDigits('138-0000 0003')).toBe('13800000003');
+    expect(cutText(' 😀😀😀 ', 2)).toBe('😀😀');
   });
 });
 

@@ -70,8 +70,11 @@ export function boundedText(value: string | undefined, max: number): string | Ba
   return textLength(v) > max ? BAD : v;
 }
 
-/** Search words are cut, not refused, at this length where an action searches by them alone. */
+/** Search words are at most this long: a list filter refuses longer ones, a plain search cuts them. */
 export const SEARCH_KEY_MAX = 50;
+
+/** The trimmed text cut to `max` characters (never inside a character). */
+export const cutText = (value: string | undefined, max: number): string => [...(value ?? '').trim()].slice(0, max).join('');
 
 /* ---------- list filters ---------- */
 

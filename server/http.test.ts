@@ -145,9 +145,11 @@ describe('static files of the app folder', () => {
     expect(res.headers.allow).toBe('GET, HEAD');
   });
 
-  it('answers an empty script for /cordova.js when the folder has none, and the folder\'s own otherwise', async () => {
+  it('answers the simulated device for /cordova.js when the folder has none, and the folder\'s own otherwise', async () => {
     const stub = await raw(server.url, '/cordova.js');
-    expect([stub.status, stub.headers['content-type'], stub.body]).toEqual([200, 'text/javascript; charset=utf-8', '']);
+    expect([stub.status, stub.headers['content-type']]).toEqual([200, 'text/javascript; charset=utf-8']);
+    expect(stub.body).toMatch(/^var SIM_BUILD = \{"z_device":"(Android|iPhone)"\};\n/);
+    expect(stub.body).toContain('window.simDevice = api;');
 
     const own = path.join(top, 'device');
     mkdirSync(own);

@@ -16,6 +16,8 @@ export interface ServerOptions extends Omit<EndpointDeps, 'throttle'> {
   appDir: string;
   /** Paths of their own, by prefix. */
   routes?: RouteTable;
+  /** The platform console under /console/ (page and API). */
+  console?: (req: IncomingMessage, res: ServerResponse, pathname: string) => Promise<void>;
 }
 
 type Deps = ServerOptions & EndpointDeps & { budget: BodyBudget };
@@ -77,7 +79,7 @@ export class BodyBudget {
 }
 
 /** Reads the body, giving up as soon as it exceeds `limit` bytes or the budget. */
-function readBody(req: IncomingMessage, limit: number, budget: BodyBudget): Promise<Body> {
+export function readBody(req: IncomingMessage, limit: number, budget: BodyBudget): Promise<Body> {
   if (Number(req.headers['content-length']) > limit) return Promise.resolve({ kind: 'too-large' });
   return new Promise((resolve) => {
     const chunks: Buffer[] = [];
@@ -228,6 +230,7 @@ async function route(opts: Deps, req: IncomingMessage, res: ServerResponse): Pro
   const pathname = q < 0 ? target : target.slice(0, q);
   const query = q < 0 ? '' : target.slice(q + 1);
   if (pathname === ENDPOINT_PATH) await endpoint(opts, query, req, res);
+  else if (opts.console && (pathname === '/console' || pathname.startsWith('/console/'))) await opts.console(req, res, pathname);
   else if (!(await ownRoute(opts, pathname, query, req, res))) await serveStatic(opts.appDir, pathname, req, res);
 }
 

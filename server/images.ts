@@ -26,6 +26,10 @@ export const UPLOAD_REFERENCES: readonly { table: string; column: string }[] = [
   { table: 'agent', column: 'pin' },
   { table: 'agent', column: 'code_a' },
   { table: 'agent', column: 'code_b' },
+  { table: 'bank_card', column: 'code' },
+  { table: 'commission', column: 'pic' },
+  { table: 'client', column: 'img_kan' },
+  { table: 'client', column: 'img_ok' },
 ];
 
 const NAME = /^[0-9a-f]{32}\.(jpg|png)$/;

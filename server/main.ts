@@ -3,6 +3,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { actions, pictures, routes } from './actions/index.ts';
 import { ensureAppBuilt } from './build.ts';
+import { ensureConsoleBuilt } from './console/build.ts';
+import { createConsole } from './console/service.ts';
 import { openDatabase } from './db/open.ts';
 import { closeServer, createAppServer, listen } from './http.ts';
 import { sweepUploads } from './images.ts';
@@ -35,9 +37,12 @@ async function main(): Promise<void> {
   sweep();
   const sweeper = setInterval(sweep, SWEEP_MS);
   sweeper.unref();
-  const server = createAppServer({ db, settings, actions, pictures, routes, appDir, log: console.error });
+  const consolePage = await ensureConsoleBuilt(ROOT, console.log);
+  const platformConsole = await createConsole({ db, settings, pageDir: consolePage, log: console.log });
+  const server = createAppServer({ db, settings, actions, pictures, routes, appDir, console: platformConsole, log: console.error });
   const address = await listen(server, settings.port, settings.host);
   console.log(`岚筑汇 platform listening on http://${hostInUrl(settings.host)}:${address.port}/`);
+  console.log(`platform console on http://${hostInUrl(settings.host)}:${address.port}/console/`);
 
   let stopping = false;
   const stop = () => {

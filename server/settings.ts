@@ -25,6 +25,8 @@ export interface Settings {
   smsConsole: boolean;
   /** The server base address as the phones reach it; the invitation links start with it. */
   publicOrigin: string;
+  /** The platform console's operator password; unset, development generates one and production keeps the console closed. */
+  consolePassword: string | undefined;
 }
 
 type Env = Record<string, string | undefined>;
@@ -54,6 +56,7 @@ export const DEFAULT_SETTINGS: Settings = {
   hashQueue: 16,
   smsConsole: true,
   publicOrigin: 'http://127.0.0.1:8080',
+  consolePassword: undefined,
 };
 
 function text(value: string | undefined): string | undefined {
@@ -109,5 +112,6 @@ export function readSettings(env: Env): Settings {
     hashQueue: wholeNumber(env.HASH_QUEUE, 'HASH_QUEUE', 0, 1000) ?? d.hashQueue,
     smsConsole: !production,
     publicOrigin: publicOrigin(env.PUBLIC_ORIGIN) ?? d.publicOrigin,
+    consolePassword: text(env.CONSOLE_PASSWORD),
   };
 }

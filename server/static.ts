@@ -2,6 +2,7 @@ import { createReadStream, promises as fs } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { simulatedDevice } from './simdevice.ts';
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -89,9 +90,10 @@ export async function serveStatic(root: string, urlPath: string, req: IncomingMe
   const found = relative === undefined ? undefined : await fileInside(root, relative);
   if (relative === undefined || !found) {
     if (relative === 'cordova.js') {
-      // The real native bridge ships with the native project; a desktop browser gets an empty one.
-      res.writeHead(200, { 'Content-Type': CONTENT_TYPES['.js'], 'Cache-Control': NO_CACHE, 'Content-Length': '0' });
-      res.end();
+      // The real native bridge ships with the native project; a desktop browser gets the simulated device.
+      const body = Buffer.from(await simulatedDevice(root), 'utf8');
+      res.writeHead(200, { 'Content-Type': CONTENT_TYPES['.js'], 'Cache-Control': NO_CACHE, 'Content-Length': String(body.length) });
+      res.end(req.method === 'HEAD' ? undefined : body);
       return;
     }
     plain(res, 404, 'Not Found');

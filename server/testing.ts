@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { actions as allActions, pictures as allPictures, routes as allRoutes } from './actions/index.ts';
+import { createConsole } from './console/service.ts';
 import { openDatabase } from './db/open.ts';
 import { closeServer, createAppServer, ENDPOINT_PATH, listen } from './http.ts';
 import { DEFAULT_SETTINGS, type Settings } from './settings.ts';
@@ -16,11 +17,16 @@ export interface TestServerOptions {
   routes?: RouteTable;
   /** Folder served as the app; an empty temporary folder by default. */
   appDir?: string;
+  /** The built console page; the console's API answers without it. */
+  consoleDir?: string;
   /** Receives the server's log lines; dropped by default. */
   log?: (line: string) => void;
   /** Limits on sign-ins and code requests; the default ones when absent. */
   throttle?: Throttle;
 }
+
+/** The operator password of a test server's console, unless the test's settings give another. */
+export const TEST_CONSOLE_PASSWORD = 'console-test-password';
 
 export interface TestServer {
   /** Origin with a trailing slash, e.g. "http://127.0.0.1:51234/". */
@@ -43,9 +49,11 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     // Cheap hashes keep the tests quick; demo agents keep the stored cost of their own hashes.
     scryptLogN: 10,
     smsConsole: false,
+    consolePassword: TEST_CONSOLE_PASSWORD,
     ...opts.settings,
   };
   const db = openDatabase(settings.dbFile);
+  const log = opts.log ?? (() => {});
   const appDir = opts.appDir ?? mkdtempSync(path.join(os.tmpdir(), 'lzh-app-'));
   const server = createAppServer({
     db,
@@ -54,7 +62,8 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     pictures: opts.pictures ?? allPictures,
     routes: opts.routes ?? allRoutes,
     appDir,
-    log: opts.log ?? (() => {}),
+    console: await createConsole({ db, settings, pageDir: opts.consoleDir, log }),
+    log,
     throttle: opts.throttle,
   });
   const address = await listen(server, 0, '127.0.0.1');

@@ -60,12 +60,20 @@ export class Account extends Shell {
     const handle = await this.page.waitForFunction(
       ([l, p]) => {
         const src = document.querySelectorAll(`#${l} .rz_slot img`)[Number(p) - 1]?.getAttribute('src') ?? '';
-        return src.startsWith('/files/uploads/') ? src : null;
+        return src.includes('/files/uploads/') ? src : null;
       },
       [list, String(position)],
     );
     await this.waitGone('.toast');
     return (await handle.jsonValue()) as string;
+  }
+
+  /** Whether the slot's picture has loaded and shows something. */
+  slotShows(list: string, position: number): Promise<boolean> {
+    return this.page.$eval(
+      `#${list} .rz_slot:nth-child(${position}) img`,
+      (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
+    );
   }
 
   status(): Promise<string | null> {

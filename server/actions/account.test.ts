@@ -33,7 +33,8 @@ describe('password sign-in', () => {
     expect(first).toMatchObject({ errCode: '0', data: '1' });
     expect(String(first.rand_code)).toMatch(/^[0-9a-f]{64}$/);
     const me = await call({ act: 'get_me', default_val: auth('1', String(first.rand_code)) });
-    expect(me.data).toMatchObject({ title: '13800000003', realname: '王建国', is_status: '3', types_title: '岚居地产五一广场店', store_id: '1', bank: [] });
+    expect(me.data).toMatchObject({ title: '13800000003', realname: '王建国', is_status: '3', types_title: '岚居地产五一广场店', store_id: '1' });
+    expect((me.data as { bank: { bank: string }[] }).bank.map((c) => c.bank)).toEqual(['招商银行', '建设银行']);
 
     const second = await call({ act: 'sub_login', title: '13800000003', password: 'lanzhu123', type: '1' });
     expect(second.rand_code).not.toBe(first.rand_code);

@@ -17,6 +17,8 @@ import {
   type ProjectFilter,
   type ProjectRow,
 } from '../db/catalogue.ts';
+import { currentAgent } from '../auth.ts';
+import { markProjectsSeen } from '../domain/position.ts';
 import { BAD, isFilterRefusal, pageNumber, projectFilter, recordId } from '../fields.ts';
 import type { ActionContext, ActionHandler, ActionTable, Envelope, RouteTable } from '../types.ts';
 import { cataloguePictures } from './catalogue_pictures.ts';
@@ -34,11 +36,63 @@ function readFilter(ctx: ActionContext, names: Parameters<typeof projectFilter>[
 
 const isEnvelope = (v: ProjectFilter | Envelope): v is Envelope => 'errCode' in v;
 
-const firstPicture = (p: ProjectRow): string => projectPictures(p.id, p.picture_count)[0] ?? '';
+/* ---------- replies ---------- */
+
+/** A row of `get_app_ad` (the home carousel). */
+export interface AdvertItem {
+  images: string;
+  title: string;
+  content: string;
+}
+
+/** A card of the home list, `get_house_index`. */
+export interface HomeProjectItem {
+  id: string;
+  images: string;
+  title: string;
+  residential_type: string;
+  rent: string;
+  is_new: string;
+  is_hot: string;
+}
+
+/** A row of the project list, `get_house`; `strong` is markup. */
+export interface ProjectListItem {
+  id: string;
+  images: string;
+  title: string;
+  address: string;
+  rent: string;
+  first_pay: string;
+  strong: string;
+  cha: string;
+}
+
+/** A row of `get_notice`; `content` is markup. */
+export interface NoticeItem {
+  id: string;
+  title: string;
+  addtime: string;
+  content: string;
+}
+
+/** A row of the deal reports, `orders`. */
+export interface DealItem {
+  fang_id: string;
+  addtime: string;
+  house_id: string;
+  house_images: string;
+  house_title: string;
+  huxing: string;
+  area: string;
+  price: string;
+}
+
+const firstPicture = (p: Pick<ProjectRow, 'id' | 'picture_count'>): string => projectPictures(p.id, p.picture_count)[0] ?? '';
 
 const get_app_ad: ActionHandler = ({ db, ok }) =>
   ok(
-    advertRows(db).map((a) => ({ images: pictureAddress.advert(a.id), title: a.title, content: a.content })),
+    advertRows(db).map((a): AdvertItem => ({ images: pictureAddress.advert(a.id), title: a.title, content: a.content })),
     {
       ios_gps: setting(db, 'ios_gps'),
       kaiji: setting(db, 'kaiji'),
@@ -62,7 +116,7 @@ const get_house_index: ActionHandler = (ctx) => {
   const rows = projectRows(ctx.db, filter);
   if (rows.length === 0) return ctx.refuse('暂无相关楼盘');
   return ctx.ok(
-    rows.map((p) => ({
+    rows.map((p): HomeProjectItem => ({
       id: String(p.id),
       images: firstPicture(p),
       title: p.title,
@@ -78,9 +132,11 @@ const get_house: ActionHandler = (ctx) => {
   const filter = readFilter(ctx, { city: 'class_1', area: 'class_2', price: 'class_3', flag: 'class_4' });
   if (isEnvelope(filter)) return filter;
   const rows = projectRows(ctx.db, filter);
+  const agent = currentAgent(ctx);
+  if (agent) markProjectsSeen(ctx.db, agent.id);
   if (rows.length === 0) return ctx.refuse('暂无数据');
   return ctx.ok(
-    rows.map((p) => ({
+    rows.map((p): ProjectListItem => ({
       id: String(p.id),
       images: firstPicture(p),
       title: p.title,
@@ -96,7 +152,7 @@ const get_house: ActionHandler = (ctx) => {
 const get_notice: ActionHandler = ({ db, ok, refuse }) => {
   const list = notices(db);
   if (list.length === 0) return refuse('暂无动态信息');
-  return ok(list.map((n) => ({ id: String(n.id), title: n.title, addtime: n.addtime, content: n.content })));
+  return ok(list.map((n): NoticeItem => ({ id: String(n.id), title: n.title, addtime: n.addtime, content: n.content })));
 };
 
 const get_news: ActionHandler = ({ db, fields, ok, refuse }) => {
@@ -113,7 +169,7 @@ const orders: ActionHandler = ({ db, fields, ok, refuse }) => {
   const rows = dealPage(db, page, DEALS_PER_PAGE);
   if (rows.length === 0) return { ...refuse('暂无成交记录'), count: String(count) };
   return ok(
-    rows.map((d) => ({
+    rows.map((d): DealItem => ({
       fang_id: d.fang_id,
       addtime: d.addtime,
       house_id: String(d.project_id),

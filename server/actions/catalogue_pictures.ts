@@ -1,5 +1,5 @@
 import { advertRow, FILES_PREFIX, projectRow, unitTypeRow } from '../db/catalogue.ts';
-import { escapeHtml as esc } from '../html.ts';
+import { escapeHtml } from '../html.ts';
 import type { Db, RouteHandler, RouteReply } from '../types.ts';
 
 /**
@@ -54,7 +54,7 @@ function projectView(title: string, colour: string, seed: number, n: number): st
 ${towers.join('')}
 <rect y="396" width="640" height="84" fill="#5e9e5b"/>${trees}
 <rect y="420" width="640" height="60" fill="#000" opacity="0.35"/>
-<text x="24" y="460" ${FONT} font-size="28" font-weight="600" fill="#fff">${esc(title)}</text>
+<text x="24" y="460" ${FONT} font-size="28" font-weight="600" fill="#fff">${escapeHtml(title)}</text>
 <text x="616" y="460" ${FONT} font-size="18" fill="#fff" text-anchor="end" opacity="0.85">${n}</text>
 </svg>`;
 }
@@ -79,8 +79,8 @@ ${cells}
 <text x="435" y="262" ${FONT} font-size="20" fill="#555" text-anchor="middle">厨房</text>
 <rect x="490" y="170" width="90" height="170" fill="#eef3f7" stroke="#444" stroke-width="4"/>
 <text x="535" y="262" ${FONT} font-size="20" fill="#555" text-anchor="middle">卫生间</text>
-<text x="20" y="380" ${FONT} font-size="22" font-weight="600" fill="#222">${esc(title)}</text>
-<text x="580" y="380" ${FONT} font-size="20" fill="#666" text-anchor="end">${esc(jushi)}</text>
+<text x="20" y="380" ${FONT} font-size="22" font-weight="600" fill="#222">${escapeHtml(title)}</text>
+<text x="580" y="380" ${FONT} font-size="20" fill="#666" text-anchor="end">${escapeHtml(jushi)}</text>
 </svg>`;
 }
 
@@ -91,7 +91,7 @@ function advertPicture(caption: string, colour: string): string {
 <circle cx="560" cy="40" r="120" fill="#fff" opacity="0.08"/><circle cx="600" cy="220" r="80" fill="#fff" opacity="0.08"/>
 <rect x="420" y="70" width="46" height="150" fill="#fff" opacity="0.18"/><rect x="474" y="40" width="56" height="180" fill="#fff" opacity="0.24"/>
 <rect x="538" y="100" width="40" height="120" fill="#fff" opacity="0.18"/>
-<text x="36" y="118" ${FONT} font-size="36" font-weight="700" fill="#fff">${esc(caption)}</text>
+<text x="36" y="118" ${FONT} font-size="36" font-weight="700" fill="#fff">${escapeHtml(caption)}</text>
 <text x="36" y="166" ${FONT} font-size="20" fill="#fff" opacity="0.85">岚筑汇 · 经纪人新房分销平台</text>
 </svg>`;
 }

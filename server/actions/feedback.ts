@@ -20,11 +20,22 @@ const about: ActionHandler = ({ db, ok, refuse }) => {
 /** A name as others see it: the verified name, or the number with its middle hidden. */
 const shownName = (realname: string, tel: string): string => realname || `${tel.slice(0, 3)}****${tel.slice(-4)}`;
 
+/** A row of `tousu_list`: a complaint the agent filed or was named in. */
+export interface ComplaintItem {
+  member_title: string;
+  to_member_title: string;
+  house_title: string;
+  tousu_title: string;
+  addtime: string;
+  /** The review state as the platform words it. */
+  types_title: string;
+}
+
 const tousu_list = requireAgent(({ db, ok, refuse }, agent) => {
   const rows = complaintsOf(db, agent.id);
   if (rows.length === 0) return refuse('暂无投诉记录');
   return ok(
-    rows.map((r) => ({
+    rows.map((r): ComplaintItem => ({
       member_title: shownName(r.member_name, r.member_tel),
       to_member_title: shownName(r.to_name, r.to_tel),
       house_title: r.house_title,

@@ -1,9 +1,10 @@
 import { requireAgent, type Agent } from '../auth.ts';
-import { searchStores, storeTitle } from '../db/agents.ts';
+import { searchStores, storeTitle, type StoreHit } from '../db/agents.ts';
 import { changePortrait, storeDocumentPhoto } from '../domain/profile.ts';
 import { isRefusedStatus, submitVerification } from '../domain/verification.ts';
+import { cardList } from '../domain/wallet.ts';
 import { answer } from '../envelope.ts';
-import { recordId, SEARCH_KEY_MAX } from '../fields.ts';
+import { cutText, recordId, SEARCH_KEY_MAX } from '../fields.ts';
 import { serveUpload, UPLOADS_PREFIX } from '../images.ts';
 import { invate_code } from '../qr.ts';
 import type { ActionTable, Db, PictureTable, RouteTable } from '../types.ts';
@@ -16,8 +17,23 @@ const PLACEHOLDERS: Readonly<Record<'code_a' | 'code_b', string>> = {
   code_b: 'style/img/rz_2.png',
 };
 
-/** The profile record of `get_me`. Bank cards come from the card list when it exists. */
-export function profile(db: Db, agent: Agent): Record<string, unknown> {
+/** The `data` of `get_me`. `bank` lists the agent's cards, the settlement target last. */
+export interface Profile {
+  invite_code: string;
+  title: string;
+  pin: string;
+  is_status: string;
+  realname: string;
+  types_title: string;
+  store_id: string;
+  /** The refusal reason; '' unless the verification was refused. */
+  reason: string;
+  code_a: string;
+  code_b: string;
+  bank: ReturnType<typeof cardList>;
+}
+
+export function profile(db: Db, agent: Agent): Profile {
   return {
     invite_code: agent.invite_code,
     title: agent.title,
@@ -29,7 +45,7 @@ export function profile(db: Db, agent: Agent): Record<string, unknown> {
     reason: isRefusedStatus(agent.is_status) ? agent.reason : '',
     code_a: agent.code_a,
     code_b: agent.code_b,
-    bank: [],
+    bank: cardList(db, agent.id),
   };
 }
 
@@ -53,8 +69,11 @@ const me_mod_sub = requireAgent(({ db, fields, ok }, agent) => {
   return answer(submitVerification(db, agent.id, submission), () => ok(''));
 });
 
+/** A row of `search_store`. */
+export type StoreItem = StoreHit;
+
 const search_store = requireAgent(({ db, fields, ok, refuse }) => {
-  const key = (fields.key ?? '').trim().slice(0, SEARCH_KEY_MAX);
+  const key = cutText(fields.key, SEARCH_KEY_MAX);
   if (key === '') return refuse('无搜索结果');
   const rows = searchStores(db, key);
   return rows.length > 0 ? ok(rows) : refuse('无搜索结果');

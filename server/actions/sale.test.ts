@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { issueRandCode } from '../auth.ts';
 import { post, startTestServer, type TestServer } from '../testing.ts';
+import type { FavouriteItem } from './favourites.ts';
+import type { ProjectDetail } from './project_detail.ts';
+import type { SaleDetail, SaleListItem } from './sale.ts';
 
 let server: TestServer;
 let auth: string;
@@ -15,7 +18,6 @@ afterAll(() => server.close());
 const act = (fields: Record<string, string>) => post(server.endpoint, fields).then((r) => r.body);
 const sale = (f: Record<string, string> = {}) =>
   act({ act: 'get_sale', class_1: '', class_2: '', class_3: '', class_4: '', is_sale: '1', page: '1', key: '', sale_type_f: '1', ...f });
-type Row = Record<string, string>;
 
 describe('get_sale', () => {
   it('pages the whole catalogue by ten, with next on every page but the last', async () => {
@@ -28,7 +30,7 @@ describe('get_sale', () => {
         break;
       }
       nexts.push(reply.next);
-      seen.push(...(reply.data as Row[]).map((r) => r.id));
+      seen.push(...(reply.data as SaleListItem[]).map((r) => r.id));
     }
     expect(nexts.length).toBeGreaterThanOrEqual(3);
     expect(nexts.at(-1)).toBe(false);
@@ -44,19 +46,19 @@ describe('get_sale', () => {
     for (const rooms of ['1', '2', '3', '4', '5']) {
       const reply = await sale({ class_4: rooms });
       expect(reply.errCode, rooms).toBe('0');
-      for (const r of reply.data as Row[]) expect(r.huxings).toMatch(rooms === '5' ? /^[五六七八九]室/ : new RegExp(`^${'一二三四'[Number(rooms) - 1]}室`));
+      for (const r of reply.data as SaleListItem[]) expect(r.huxings).toMatch(rooms === '5' ? /^[五六七八九]室/ : new RegExp(`^${'一二三四'[Number(rooms) - 1]}室`));
     }
   });
 
   it('narrows by city, district, price and text, and escapes the tags', async () => {
-    const cheap = (await sale({ class_3: '1-20' })).data as Row[];
+    const cheap = (await sale({ class_3: '1-20' })).data as SaleListItem[];
     expect(cheap.every((r) => parseFloat(r.rent) <= 20)).toBe(true);
-    const city = (await sale({ class_1: '1' })).data as Row[];
+    const city = (await sale({ class_1: '1' })).data as SaleListItem[];
     expect(city.length).toBeGreaterThan(0);
     expect(city.every((r) => r.address.startsWith('长沙'))).toBe(true);
-    const area = (await sale({ class_1: '1', class_2: '101' })).data as Row[];
+    const area = (await sale({ class_1: '1', class_2: '101' })).data as SaleListItem[];
     expect(area.every((r) => r.address.startsWith('长沙芙蓉区'))).toBe(true);
-    const found = (await sale({ key: '梅溪湖' })).data as Row[];
+    const found = (await sale({ key: '梅溪湖' })).data as SaleListItem[];
     expect(found.map((r) => r.title).join()).toContain('梅溪湖');
     expect(city[0]).toMatchObject({ images: expect.stringMatching(/^\/files\/sale\/\d+\/1\.svg$|^$/), tag: expect.stringContaining('<span>') });
     expect(await sale({ key: '没有这种房子' })).toMatchObject({ errCode: '1', errText: '暂无相关房源' });
@@ -78,7 +80,7 @@ describe('get_sale_text and get_house_text', () => {
   it('answers a listing with its markup, pictures and position', async () => {
     const reply = await act({ act: 'get_sale_text', id: '2', sale_type_f: '1', default_val: '' });
     expect(reply.errCode).toBe('0');
-    const d = reply.data as Row;
+    const d = reply.data as SaleDetail;
     expect(d.title).toBeTruthy();
     expect(d.sale_c1_ul.match(/<li>/g)).toHaveLength(4);
     expect(d.images.split(',')[0]).toBe('/files/sale/2/1.svg');
@@ -99,9 +101,9 @@ describe('get_sale_text and get_house_text', () => {
   });
 
   it('answers a project with its unit types and news', async () => {
-    const d = (await act({ act: 'get_house_text', id: '1', default_val: auth })).data as Record<string, unknown>;
+    const d = (await act({ act: 'get_house_text', id: '1', default_val: auth })).data as ProjectDetail;
     expect(d).toMatchObject({ is_fav: '0', title: expect.any(String), lon: expect.any(String) });
-    expect((d.huxing as unknown[]).length).toBeGreaterThan(0);
+    expect(d.huxing.length).toBeGreaterThan(0);
   });
 });
 
@@ -110,16 +112,16 @@ describe('favourites', () => {
     expect(await act({ act: 'to_fav', id: '1', types: '1', type: '1', default_val: auth })).toMatchObject({ errCode: '0' });
     expect(await act({ act: 'to_fav', id: '3', types: '2', type: '1', default_val: auth })).toMatchObject({ errCode: '0' });
     expect(await act({ act: 'to_fav', id: '3', types: '2', type: '1', default_val: auth })).toMatchObject({ errCode: '0' });
-    const list = (await act({ act: 'get_fav', default_val: auth })).data as Row[];
+    const list = (await act({ act: 'get_fav', default_val: auth })).data as FavouriteItem[];
     expect(list.map((r) => r.click)).toEqual(['show_sale(3,1)', 'show_house(1)']);
     expect(list.every((r) => r.title.length > 0)).toBe(true);
-    expect(((await act({ act: 'get_house_text', id: '1', default_val: auth })).data as Row).is_fav).toBe('1');
-    expect(((await act({ act: 'get_sale_text', id: '3', default_val: auth })).data as Row).is_fav).toBe('1');
-    expect(((await act({ act: 'get_house_text', id: '1', default_val: other })).data as Row).is_fav).toBe('0');
+    expect(((await act({ act: 'get_house_text', id: '1', default_val: auth })).data as ProjectDetail).is_fav).toBe('1');
+    expect(((await act({ act: 'get_sale_text', id: '3', default_val: auth })).data as SaleDetail).is_fav).toBe('1');
+    expect(((await act({ act: 'get_house_text', id: '1', default_val: other })).data as ProjectDetail).is_fav).toBe('0');
     expect(await act({ act: 'get_fav', default_val: other })).toMatchObject({ errCode: '1', errText: '暂无收藏' });
 
     await act({ act: 'to_fav', id: '1', types: '1', type: '0', default_val: auth });
-    const after = (await act({ act: 'get_fav', default_val: auth })).data as Row[];
+    const after = (await act({ act: 'get_fav', default_val: auth })).data as FavouriteItem[];
     expect(after.map((r) => r.click)).toEqual(['show_sale(3,1)']);
   });
 

@@ -2,7 +2,7 @@ import { currentAgent } from '../auth.ts';
 import { isFavourite } from '../db/favourites.ts';
 import { salePage, saleRow, type SaleRow } from '../db/sale.ts';
 import { BAD, isFilterRefusal, pageNumber, recordId, saleFilter } from '../fields.ts';
-import { escapeHtml as esc } from '../html.ts';
+import { escapeHtml } from '../html.ts';
 import type { ActionHandler, ActionTable, RouteHandler, RouteTable } from '../types.ts';
 
 /** The debt-settlement listings: the paged list, one listing's detail, and their generated pictures. */
@@ -10,7 +10,7 @@ import type { ActionHandler, ActionTable, RouteHandler, RouteTable } from '../ty
 export const SALE_PAGE_SIZE = 10;
 export const SALE_FILES = '/files/sale/';
 
-const CN = ['一', '二', '三', '四', '五', '六', '七', '八', '九'];
+const NUMERALS = ['一', '二', '三', '四', '五', '六', '七', '八', '九'];
 
 export const salePicture = (id: number, n: number): string => `${SALE_FILES}${id}/${n}.svg`;
 const pictures = (s: SaleRow): string[] => Array.from({ length: s.picture_count }, (_, i) => salePicture(s.id, i + 1));
@@ -21,37 +21,67 @@ const unitPrice = (s: SaleRow): number => Math.round((s.price * 10000) / s.area)
 
 function tagMarkup(s: SaleRow): string {
   const labels = s.tags.split(',').map((t) => t.trim()).filter(Boolean).slice(0, 3);
-  return labels.map((t) => `<span>${esc(t)}</span>`).join('') + (s.badge ? `<em>${esc(s.badge)}</em>` : '');
+  return labels.map((t) => `<span>${escapeHtml(t)}</span>`).join('') + (s.badge ? `<em>${escapeHtml(s.badge)}</em>` : '');
 }
 
-function listItem(s: SaleRow): Record<string, string> {
+/* ---------- replies ---------- */
+
+/** A row of `get_sale`; `tag` is markup. */
+export interface SaleListItem {
+  id: string;
+  images: string;
+  title: string;
+  huxings: string;
+  rent: string;
+  address: string;
+  tag: string;
+}
+
+/** The `data` of `get_sale_text`; `sale_h2`, `sale_c1_ul`, `h_top2`, `sale_c3` and `sale_c4` are markup. */
+export interface SaleDetail {
+  title: string;
+  sale_h2: string;
+  sale_c1_ul: string;
+  h_top2: string;
+  sale_c3: string;
+  sale_c4: string;
+  /** Picture addresses separated by ",". */
+  images: string;
+  tel: string;
+  is_fav: '0' | '1';
+  lon: string;
+  lat: string;
+  address: string;
+}
+
+function listItem(s: SaleRow): SaleListItem {
   return {
     id: String(s.id),
     images: pictures(s)[0] ?? '',
     title: s.title,
-    huxings: `${CN[s.rooms - 1] ?? s.rooms}室${CN[s.halls - 1] ?? s.halls}厅 | ${s.area}㎡ | ${s.orientation}`,
+    huxings: `${NUMERALS[s.rooms - 1] ?? s.rooms}室${NUMERALS[s.halls - 1] ?? s.halls}厅 | ${s.area}㎡ | ${s.orientation}`,
     rent: money(s),
     address: s.address,
     tag: tagMarkup(s),
   };
 }
 
-const pairs = (items: [string, string, boolean?][]): string =>
-  `<ul>${items.map(([k, v, long]) => `<li${long ? ' class="long"' : ''}><span>${esc(k)}：</span>${esc(v)}</li>`).join('')}</ul>`;
+const labelledList = (items: [string, string, boolean?][]): string =>
+  `<ul>${items.map(([k, v, long]) => `<li${long ? ' class="long"' : ''}><span>${escapeHtml(k)}：</span>${escapeHtml(v)}</li>`).join('')}</ul>`;
 
-function detail(s: SaleRow, isFav: boolean): Record<string, string> {
+function detail(s: SaleRow, isFav: boolean): SaleDetail {
   return {
     title: s.title,
-    sale_h2: `<p>售价 <b>${esc(money(s))}</b>&#12288;单价 ${esc(unitPrice(s))}元/㎡</p>`,
+    sale_h2: `<p>售价 <b>${escapeHtml(money(s))}</b>&#12288;单价 ${escapeHtml(unitPrice(s))}元/㎡</p>`,
     sale_c1_ul: [
       [layout(s), '户型'],
       [`${s.area}㎡`, '建筑面积'],
       [s.floor.split('/')[0], '楼层'],
       [`${s.built_year}年`, '建成年代'],
     ]
-      .map(([v, k]) => `<li><b>${esc(v)}</b><br>${esc(k)}</li>`)
+      .map(([v, k]) => `<li><b>${escapeHtml(v)}</b><br>${escapeHtml(k)}</li>`)
       .join(''),
-    h_top2: pairs([
+    h_top2: labelledList([
       ['单价', `${unitPrice(s)}元/㎡`],
       ['朝向', s.orientation],
       ['装修', s.decoration],
@@ -60,8 +90,8 @@ function detail(s: SaleRow, isFav: boolean): Record<string, string> {
       ['来源', '开发商抵账'],
       ['地址', s.address, true],
     ]),
-    sale_c3: `<p>${esc(s.description)}</p>`,
-    sale_c4: pairs([
+    sale_c3: `<p>${escapeHtml(s.description)}</p>`,
+    sale_c4: labelledList([
       ['小区', s.community],
       ['建成', `${s.built_year}年`],
       ['开发商', s.developer, true],
@@ -115,7 +145,7 @@ export function saleSvg(s: SaleRow, n: number): string {
       <rect x="90" y="120" width="150" height="290" fill="${c}"/><rect x="260" y="60" width="170" height="350" fill="${c}" opacity=".85"/>
       <rect x="450" y="160" width="120" height="250" fill="${c}" opacity=".7"/>`,
   };
-  const label = `${esc(s.community)} · ${esc(layout(s))} · ${esc(s.area)}㎡`;
+  const label = `${escapeHtml(s.community)} · ${escapeHtml(layout(s))} · ${escapeHtml(s.area)}㎡`;
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 640 480" width="640" height="480">${scenes[n] ?? scenes[3]}
 <rect width="640" height="56" fill="#000" opacity=".3"/>
 <text x="24" y="37" font-size="26" ${FONT} fill="#fff">${label}</text></svg>`;

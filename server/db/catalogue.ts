@@ -216,11 +216,19 @@ export interface ProjectFilter {
   key?: string;
 }
 
+/** What a list row of a project needs: no detail texts, which are long and read on the project's own screen. */
+export type ProjectListRow = Pick<
+  ProjectRow,
+  'id' | 'title' | 'address' | 'residential_type' | 'price' | 'rent' | 'first_pay' | 'tags' | 'cha' | 'is_new' | 'is_hot' | 'lon' | 'lat' | 'picture_count'
+>;
+
+const LIST_COLUMNS = 'id, title, address, residential_type, price, rent, first_pay, tags, cha, is_new, is_hot, lon, lat, picture_count';
+
 /** Shown projects matching the filter, in catalogue order. */
-export function projectRows(db: Db, f: ProjectFilter): ProjectRow[] {
+export function projectRows(db: Db, f: ProjectFilter): ProjectListRow[] {
   return statement(
     db,
-    `SELECT ${PROJECT_COLUMNS} FROM project
+    `SELECT ${LIST_COLUMNS} FROM project
       WHERE shown = 1
         AND (@city IS NULL OR city_id = @city)
         AND (@area IS NULL OR area_id = @area)
@@ -235,7 +243,7 @@ export function projectRows(db: Db, f: ProjectFilter): ProjectRow[] {
     high: f.price?.high ?? null,
     flag: f.flag ?? null,
     key: f.key ? f.key : null,
-  }) as ProjectRow[];
+  }) as ProjectListRow[];
 }
 
 /** Id and name of every shown project (the report form's project picker). */
@@ -281,7 +289,17 @@ export function unitTypeRow(db: Db, id: number): UnitTypeRow | undefined {
 }
 
 /** Unit types as the detail reply sends them (`huxing`). */
-export function unitTypes(db: Db, projectId: number): { id: string; images: string; title: string; area: string; jushi: string; yongjin: string }[] {
+/** A unit type as the project detail sends it (`huxing`). */
+export interface UnitTypeItem {
+  id: string;
+  images: string;
+  title: string;
+  area: string;
+  jushi: string;
+  yongjin: string;
+}
+
+export function unitTypes(db: Db, projectId: number): UnitTypeItem[] {
   return unitTypeRows(db, projectId).map((u) => ({
     id: String(u.id),
     images: pictureAddress.unitType(u.id),
@@ -308,37 +326,6 @@ export function projectNews(db: Db, projectId: number): NewsItem[] {
     db,
     `SELECT title, addtime, content FROM project_news WHERE project_id = ? ORDER BY addtime DESC, id DESC`,
   ).all(projectId) as NewsItem[];
-}
-
-/**
- * The project detail record as the detail reply sends it, without the agent's favourite mark (`is_fav`),
- * which the caller adds.
- */
-export function projectDetail(db: Db, id: number): Record<string, unknown> | undefined {
-  const p = projectRow(db, id);
-  if (!p) return undefined;
-  return {
-    id: String(p.id),
-    title: p.title,
-    sale_type: p.sale_type,
-    address: p.address,
-    lon: String(p.lon),
-    lat: String(p.lat),
-    num1: String(p.num1),
-    num2: String(p.num2),
-    num3: String(p.num3),
-    h_top1: p.h_top1,
-    h_top2: p.h_top2,
-    tel: p.tel,
-    images: projectPictures(p.id, p.picture_count).join(','),
-    huxing: unitTypes(db, p.id),
-    note: p.note,
-    house_news: projectNews(db, p.id).map((n) => ({ title: n.title })),
-    car_line: p.car_line,
-    bus: p.bus,
-    hezuoguoze: p.hezuoguoze,
-    youhuizhengce: p.youhuizhengce,
-  };
 }
 
 /* ---------- notices ---------- */

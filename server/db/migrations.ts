@@ -308,6 +308,12 @@ export const migrations: readonly Migration[] = [
     `,
   },
   {
+    name: 'app releases: release times in local time, as every other stored moment',
+    sql: `
+      UPDATE app_release SET released_at = datetime(released_at, 'localtime');
+    `,
+  },
+  {
     name: 'sign-in guesses per known client, last use of the sign-in code, feedback by agent',
     sql: `
       -- A client (network address) that signed in to the agent before guesses on a counter of its own,
@@ -325,6 +331,146 @@ export const migrations: readonly Migration[] = [
       ALTER TABLE agent ADD COLUMN session_used_at INTEGER NOT NULL DEFAULT 0;
       CREATE INDEX feedback_agent ON feedback (agent_id, addtime);
       UPDATE agent SET session_used_at = CAST(strftime('%s', 'now') AS INTEGER) * 1000 WHERE session_digest IS NOT NULL;
+    `,
+  },
+  {
+    name: 'position uploads: the last position, device and push id of each installation and agent',
+    sql: `
+      -- One row per installation, keyed by the device's unique id; the last upload only, no trail.
+      CREATE TABLE installation (
+        uuid       TEXT PRIMARY KEY CHECK (uuid <> ''),
+        model      TEXT NOT NULL,
+        network    TEXT NOT NULL,
+        jpush_id   TEXT NOT NULL,
+        lat        TEXT NOT NULL,
+        lon        TEXT NOT NULL,
+        address    TEXT NOT NULL,
+        agent_id   INTEGER REFERENCES agent (id),
+        updated_at TEXT NOT NULL
+      ) STRICT;
+      CREATE TABLE agent_position (
+        agent_id   INTEGER PRIMARY KEY REFERENCES agent (id),
+        uuid       TEXT NOT NULL,
+        model      TEXT NOT NULL,
+        network    TEXT NOT NULL,
+        lat        TEXT NOT NULL,
+        lon        TEXT NOT NULL,
+        address    TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      ) STRICT;
+      -- The newest project id the agent has seen in the project list; NULL before the first upload.
+      ALTER TABLE agent ADD COLUMN seen_project_id INTEGER;
+    `,
+  },
+  {
+    name: 'wallet: bank cards and commission records',
+    // Written so that running it again changes nothing.
+    sql: `
+      CREATE TABLE IF NOT EXISTS bank_card (
+        id          INTEGER PRIMARY KEY,
+        agent_id    INTEGER NOT NULL REFERENCES agent (id),
+        -- holder, bank and number exactly as the agent typed them
+        title       TEXT NOT NULL CHECK (title <> ''),
+        bank        TEXT NOT NULL CHECK (bank <> ''),
+        card        TEXT NOT NULL CHECK (card <> ''),
+        -- address of the holder's ID card photo, one of the agent's uploads
+        code        TEXT NOT NULL,
+        -- 1 under review, 2 approved, 3 refused (with reason)
+        card_status TEXT NOT NULL DEFAULT '1' CHECK (card_status IN ('1', '2', '3')),
+        reason      TEXT NOT NULL DEFAULT '',
+        -- the settlement target: at most one live card per agent
+        chosen      INTEGER NOT NULL DEFAULT 0 CHECK (chosen IN (0, 1)),
+        -- deleted cards stay for the settlements paid into them
+        deleted     INTEGER NOT NULL DEFAULT 0 CHECK (deleted IN (0, 1)),
+        created_at  TEXT NOT NULL
+      ) STRICT;
+      CREATE INDEX IF NOT EXISTS bank_card_agent ON bank_card (agent_id, deleted);
+      CREATE UNIQUE INDEX IF NOT EXISTS bank_card_chosen ON bank_card (agent_id) WHERE chosen = 1 AND deleted = 0;
+      CREATE TABLE IF NOT EXISTS commission (
+        id           INTEGER PRIMARY KEY,
+        agent_id     INTEGER NOT NULL REFERENCES agent (id),
+        client_name  TEXT NOT NULL,
+        project_id   INTEGER NOT NULL REFERENCES project (id),
+        fang_bianhao TEXT NOT NULL,
+        sale_time    TEXT NOT NULL,
+        -- whole fen
+        amount_fen   INTEGER NOT NULL CHECK (amount_fen >= 0),
+        -- 0 may apply, 1 application under review, 2 settled, 3 application refused (may apply again)
+        status       TEXT NOT NULL DEFAULT '0' CHECK (status IN ('0', '1', '2', '3')),
+        -- the card and the application form photo of the latest application
+        card_id      INTEGER REFERENCES bank_card (id),
+        pic          TEXT NOT NULL DEFAULT '',
+        reason       TEXT NOT NULL DEFAULT '',
+        applied_at   TEXT NOT NULL DEFAULT '',
+        settled_at   TEXT NOT NULL DEFAULT ''
+      ) STRICT;
+      CREATE INDEX IF NOT EXISTS commission_agent ON commission (agent_id, status);
+    `,
+  },
+  {
+    name: 'console: operator password, handled complaints and feedback',
+    sql: `
+      -- The console's generated operator password, kept as its scrypt hash (development only).
+      CREATE TABLE IF NOT EXISTS console_operator (
+        id            INTEGER PRIMARY KEY CHECK (id = 1),
+        password_hash TEXT NOT NULL,
+        created_at    TEXT NOT NULL
+      ) STRICT;
+      CREATE TABLE IF NOT EXISTS complaint_handled (
+        complaint_id INTEGER PRIMARY KEY REFERENCES complaint (id),
+        handled_at   TEXT NOT NULL
+      ) STRICT;
+      CREATE TABLE IF NOT EXISTS feedback_handled (
+        feedback_id INTEGER PRIMARY KEY REFERENCES feedback (id),
+        handled_at  TEXT NOT NULL
+      ) STRICT;
+    `,
+  },
+  {
+    name: 'push: notifications the platform sends to installations',
+    sql: `
+      -- The stand-in's push service: a notification waits here until the installation's device fetches it.
+      CREATE TABLE IF NOT EXISTS push_message (
+        id              INTEGER PRIMARY KEY,
+        registration_id TEXT NOT NULL CHECK (registration_id <> ''),
+        alert           TEXT NOT NULL CHECK (alert <> ''),
+        created_at      TEXT NOT NULL,
+        fetched_at      TEXT
+      ) STRICT;
+      CREATE INDEX IF NOT EXISTS push_message_waiting ON push_message (registration_id, fetched_at);
+    `,
+  },
+  {
+    name: 'clients: reports, viewing codes, sheets',
+    sql: `
+      -- One reported client at one project. The id is random (the viewing QR is fetched by id alone);
+      -- look_token is what the viewing QR carries for the sales office's scan.
+      CREATE TABLE client (
+        id           TEXT PRIMARY KEY CHECK (length(id) = 32 AND id NOT GLOB '*[^0-9a-f]*'),
+        agent_id     INTEGER NOT NULL REFERENCES agent (id),
+        project_id   INTEGER NOT NULL REFERENCES project (id),
+        -- 1 full number, 2 first three and last four digits with "****" between
+        types        TEXT NOT NULL CHECK (types IN ('1', '2')),
+        tel          TEXT NOT NULL CHECK (length(tel) = 11),
+        -- first three + last four digits: two reports of one client match on it
+        tel_key      TEXT NOT NULL CHECK (length(tel_key) = 7),
+        title        TEXT NOT NULL,
+        note         TEXT NOT NULL,
+        state        TEXT NOT NULL DEFAULT 'reported'
+                     CHECK (state IN ('reported', 'waiting', 'viewed', 'subscribed', 'contracted', 'mortgage', 'paid')),
+        fang_bianhao TEXT NOT NULL DEFAULT '',
+        img_kan      TEXT NOT NULL DEFAULT '',
+        img_ok       TEXT NOT NULL DEFAULT '',
+        look_token   TEXT NOT NULL,
+        addtime      TEXT NOT NULL,
+        viewed_at    TEXT NOT NULL DEFAULT '',
+        subscribed_at TEXT NOT NULL DEFAULT '',
+        contracted_at TEXT NOT NULL DEFAULT '',
+        mortgage_at  TEXT NOT NULL DEFAULT '',
+        paid_at      TEXT NOT NULL DEFAULT ''
+      ) STRICT;
+      CREATE INDEX client_agent ON client (agent_id, addtime);
+      CREATE INDEX client_project_tel ON client (project_id, tel_key);
     `,
   },
 ];

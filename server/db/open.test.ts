@@ -38,7 +38,7 @@ describe('opening the database', () => {
     expect(() => openDatabase(file)).toThrow(/newer than this server/);
   });
 
-  it('brings favourites marked in the earlier form (UTC, milliseconds) to local time to the second', () => {
+  it('brings moments stored in the earlier forms (UTC, favourites with milliseconds) to local time to the second', () => {
     dir = mkdtempSync(path.join(os.tmpdir(), 'lzh-db-'));
     const file = path.join(dir, 'platform.sqlite');
     // A database made by the server as it was before that step.
@@ -50,11 +50,15 @@ describe('opening the database', () => {
     const mark = db.prepare('INSERT INTO favourite (agent_id, kind, item_id, created_at) VALUES (1, ?, ?, ?)');
     mark.run(1, 1, '2025-06-30 23:59:58.123');
     mark.run(1, 2, '2025-07-01 08:00:00');
+    db.prepare(`INSERT INTO app_release (device, version, update_url, released_at) VALUES ('Android', '1.0.9', 'https://example.com/a.apk', '2024-03-18 02:00:00')`).run();
     db.close();
 
     const again = openDatabase(file);
     const stored = again.prepare('SELECT created_at FROM favourite ORDER BY kind').pluck().all();
     expect(stored).toEqual([timestamp(new Date('2025-06-30T23:59:58.123Z')), '2025-07-01 08:00:00']);
+    // Releases were written as UTC.
+    const released = again.prepare(`SELECT DISTINCT released_at FROM app_release`).pluck().all();
+    expect(released).toEqual([timestamp(new Date('2024-03-18T02:00:00Z'))]);
     again.close();
   });
 });

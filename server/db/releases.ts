@@ -1,21 +1,22 @@
 import type { DeviceKind, Db } from '../types.ts';
+import { timestamp } from '../clock.ts';
 import { statement } from './statements.ts';
 
 export interface Release {
   device: DeviceKind;
   version: string;
   update_url: string;
-  /** UTC, "YYYY-MM-DD HH:MM:SS". */
+  /** Local time, "YYYY-MM-DD HH:MM:SS" (`timestamp`). */
   released_at: string;
 }
 
 /** Versions of one device kind whose release time has come. */
-export function releasedVersions(db: Db, device: DeviceKind): Release[] {
+export function releasedVersions(db: Db, device: DeviceKind, now = new Date()): Release[] {
   return statement(
     db,
     `SELECT device, version, update_url, released_at FROM app_release
-      WHERE device = ? AND released_at <= datetime('now')`,
-  ).all(device) as Release[];
+      WHERE device = ? AND released_at <= ?`,
+  ).all(device, timestamp(now)) as Release[];
 }
 
 export function addRelease(db: Db, release: Release): void {

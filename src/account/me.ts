@@ -1,19 +1,20 @@
 import '../styles/account.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { config } from '../app/config';
-import { click_fav } from '../catalogue/fav';
+import { click_fav } from '../catalogue/fav_list';
+import { href_tuandui } from '../clients/team';
 import { click_tel } from '../device/tel';
-import { AVATAR_IMAGES } from '../device/photo';
+import { onAvatarPreview } from '../device/photo';
 import { array_defult } from '../net/memory';
-import { is_ok, record, text } from '../net/reply';
-import { ajax_code_error, post } from '../net/request';
-import { is_login, login_out } from '../net/session';
+import { is_login, login_out, onSignOut } from '../net/session';
 import { storeSet } from '../net/store';
 import { safeSrc } from '../ui/markup';
-import { click_href } from '../ui/nav';
-import { applyProfile } from './me_mod';
+import { click_href, openPanel } from '../ui/nav';
 import { about } from './feedback';
 import { tousu_list } from './tousu';
+import { get_mes, onProfile, type Profile } from './profile';
+import { click_shui } from '../tools/shui';
+import { href_my_money } from '../wallet/money';
 
 /**
  * The personal centre (panel `me`) and the profile refresh `get_mes`, whose reply fills this panel, the
@@ -23,6 +24,9 @@ import { tousu_list } from './tousu';
 /** The server's own no-picture address and the app's placeholder shown in its place. */
 export const SERVER_NO_PIC = '/style/img/no_pic.jpg';
 export const NO_PIN = 'style/img/no_pin.png';
+
+/** The avatar pictures of the personal centre and of the verification form. */
+export const AVATAR_IMAGES = ['me_avatar', 'mod_avatar'] as const;
 
 /** The invitation QR images of the store team screen and of the QR screen. */
 export const INVITE_QR_IMAGES = ['tuandui_code', 'my_code_img'] as const;
@@ -99,14 +103,15 @@ function meTemplate(): TemplateResult {
       <i class="me_arrow me_arrow_light"></i>
     </div>
     <ul class="me_menu">
-      ${entry('me_money', '我的佣金', 'me_money', () => undefined, !menu.signedInMenu)}
+      ${entry('me_money', '我的佣金', 'me_money', href_my_money, !menu.signedInMenu)}
       ${entry('me_fav', '我的收藏', 'me_fav', () => void click_fav(), !menu.signedInMenu)}
-      ${entry('me_team', '门店团队', 'me_team', () => undefined, menu.signedInMenu)}
+      ${entry('me_team', '门店团队', 'me_team', () => void href_tuandui(), menu.signedInMenu)}
     </ul>
     <ul class="me_menu">
       ${entry('me_question', '用户反馈', 'me_question', () => click_href('question'))}
       ${entry('me_about', '关于我们', 'me_about', about)}
       ${entry('me_tousu', '投诉菜单', 'me_tousu', () => void tousu_list())}
+      ${entry('me_shui', '房产税费计算器', 'me_shui', click_shui)}
       ${tel ? entry('me_tel', '客服电话', 'me_tel', () => click_tel(tel)) : nothing}
     </ul>
     <a class="acc_btn me_logout" id="me_logout" role="button" @click=${login_out}>退出登录</a>`;
@@ -117,9 +122,21 @@ function drawMe(): void {
   if (area) render(meTemplate(), area);
 }
 
-/** Builds the personal centre into its panel. */
+/** Signed out: the personal centre shows nothing of the agent any more (the verification form empties itself). */
+function forgetAgent(): void {
+  menu = { signedInMenu: false, area: null };
+  drawMe();
+  for (const id of AVATAR_IMAGES) document.getElementById(id)?.setAttribute('src', NO_PIN);
+}
+
+/** Builds the personal centre into its panel; every profile reply fills it, every sign-out empties it. */
 export function mountMe(): void {
   drawMe();
+  onProfile(showProfile);
+  onAvatarPreview((src) => {
+    for (const id of AVATAR_IMAGES) document.getElementById(id)?.setAttribute('src', src);
+  });
+  onSignOut(forgetAgent);
 }
 
 /** The personal centre (signed-in agents only), with a fresh profile. */
@@ -134,35 +151,29 @@ export function href_me(): void {
 export function href_me_mod(delay?: number | string): void {
   if (!is_login()) return;
   get_mes();
-  setTimeout(() => click_href('me_mod'), Number(delay) || 0);
+  setTimeout(() => void openPanel('me_mod'), Number(delay) || 0);
 }
 
 /* ---------- the profile refresh ---------- */
 
-function showProfile(data: Record<string, unknown>, startUp: boolean): void {
-  const status = text(data.is_status);
-  const view = statusView(status, text(data.realname), text(data.types_title));
+/** What the screens show for the status of a profile reply. */
+export function profileView(data: Profile): StatusView {
+  return statusView(data.is_status, data.realname, data.types_title);
+}
+
+function showProfile(data: Profile, startUp: boolean): void {
+  const status = data.is_status;
+  const view = profileView(data);
   menu = { signedInMenu: true, area: view.area };
-  storeSet('invite_code', text(data.invite_code));
-  const qr = invite_qr_src(text(data.title));
+  storeSet('invite_code', data.invite_code);
+  const qr = invite_qr_src(data.title);
   for (const id of INVITE_QR_IMAGES) document.getElementById(id)?.setAttribute('src', qr);
-  const pin = avatarAddress(text(data.pin));
+  const pin = avatarAddress(data.pin);
   storeSet('pin', pin);
   drawMe();
   for (const id of AVATAR_IMAGES) document.getElementById(id)?.setAttribute('src', safeSrc(pin) || NO_PIN);
   array_defult.is_status = status;
-  applyProfile(view, data);
   if (startUp && view.opensAtStart) href_me_mod(300);
 }
 
-/** The profile refresh; "1" for the start-up variant, which opens verification for an unverified agent. */
-export function get_mes(flag?: number | string): void {
-  const startUp = String(flag) === '1';
-  setTimeout(() => {
-    void post({ act: 'get_me' }, { auth: true, overlay: false }).then((reply) => {
-      if (!reply) return;
-      if (is_ok(reply)) showProfile(record(reply.data), startUp);
-      else ajax_code_error(reply);
-    });
-  }, 2);
-}
+export { get_mes };

@@ -6,6 +6,9 @@ import { fakeMapService } from '../test/map-service';
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
+/** The panels these tests need (home is always built). */
+const PANELS = ['house_text', 'huxing', 'news', 'others', 'login1', 'house', 'fav'];
+
 const project = (over: Record<string, unknown> = {}) => ({
   title: '湘江壹号<b>',
   sale_type: '在售',
@@ -34,7 +37,7 @@ const project = (over: Record<string, unknown> = {}) => ({
 });
 
 async function openProject(over: Record<string, unknown> = {}, mapOptions: Parameters<typeof fakeMapService>[0] = {}) {
-  const app = await startApp({ answers: [['get_house_text', { errCode: '0', errText: '', data: project(over) }]] });
+  const app = await startApp({ panels: PANELS, answers: [['get_house_text', { errCode: '0', errText: '', data: project(over) }]] });
   const maps = fakeMapService(mapOptions);
   const { platform } = await import('../platform');
   const open = vi.spyOn(platform, 'openExternal').mockImplementation(() => {});
@@ -125,8 +128,25 @@ describe('opening a project', () => {
     if (!hidden) expect(pics?.style.height).toBe('281px');
   });
 
+  it.each([
+    ['a refused reply', { errCode: '1', errText: '楼盘不存在', data: '' }, {}],
+    ['a position that does not convert', { errCode: '0', errText: '', data: project({ title: '梅溪湖壹号', num2: '3' }) }, { fail: ['/coordinate/convert'] }],
+  ])('shows nothing of the project before after %s', async (_, reply, mapOptions) => {
+    const { server, detail } = await openProject();
+    await settle();
+    expect(texts('#house_map .map_item')[0]).toBe('教育(12)');
+    server.on('get_house_text', reply);
+    fakeMapService(mapOptions);
+    detail.show_house(8);
+    await settle();
+    expect([$('#house_text_name')?.textContent, $('#house_text_hd')?.textContent]).not.toContain('湘江壹号<b>');
+    expect(texts('#house_num2')).not.toEqual(['58']);
+    expect($('#house_map_map')?.getAttribute('src')).toBe('style/img/map_blank.svg');
+    expect(texts('#house_map .map_item')).toEqual(['教育()', '交通()', '医院()', '购物()', '餐饮()']);
+  });
+
   it('leaves the page and the bar without actions after a refusal, without a message', async () => {
-    const app = await startApp({ answers: [['get_house_text', { errCode: '1', errText: '楼盘不存在', data: '' }]] });
+    const app = await startApp({ panels: PANELS, answers: [['get_house_text', { errCode: '1', errText: '楼盘不存在', data: '' }]] });
     (await import('./house_text')).show_house(9);
     await settle();
     tap($('#house_text_call'));
@@ -169,13 +189,32 @@ describe('position and surroundings', () => {
 
     tap($('#house_map_2'));
     expect(open.mock.calls.map(([u]) => u)).toEqual([
-      '/amap/m?k=%E5%85%AC%E4%BA%A4&user_loc=28.185002%2C113.033001',
-      '/amap/m?q=28.185002%2C113.033001&name=%E9%95%BF%E6%B2%99%E5%B8%82%E5%A4%A9%E5%BF%83%E5%8C%BA%E6%B9%98%E6%B1%9F%E4%B8%AD%E8%B7%AF88%E5%8F%B7',
+      `${location.origin}/amap/m?k=%E5%85%AC%E4%BA%A4&user_loc=28.185002%2C113.033001`,
+      `${location.origin}/amap/m?q=28.185002%2C113.033001&name=%E9%95%BF%E6%B2%99%E5%B8%82%E5%A4%A9%E5%BF%83%E5%8C%BA%E6%B9%98%E6%B1%9F%E4%B8%AD%E8%B7%AF88%E5%8F%B7`,
     ]);
     open.mockClear();
     tap($('#house_address'));
     expect(open).toHaveBeenCalledTimes(1);
     expect(open.mock.calls[0][0]).toContain('q=28.185002%2C113.033001');
+  });
+
+  it('in a device build without map settings, asks the server and hands the system browser absolute pages', async () => {
+    await startApp({ ceshi: '0', answers: [['get_house_text', { errCode: '0', errText: '', data: project() }]] });
+    const { config } = await import('../app/config');
+    Object.assign(config as unknown as Record<string, string>, { yuming: 'https://api.example.com', amap_url: '', amap_page_url: '' });
+    const maps = fakeMapService();
+    const browser = vi.fn();
+    vi.stubGlobal('cordova', { InAppBrowser: { open: browser } });
+    (await import('./house_text')).show_house(7);
+    await settle();
+    expect(maps.urls.every((u) => u.startsWith('https://api.example.com/v3/'))).toBe(true);
+    expect($('#house_map_map')?.getAttribute('src')).toMatch(/^https:\/\/api\.example\.com\/v3\/staticmap\?/);
+    tap($('#house_address'));
+    tap($('#house_map_1'));
+    expect(browser).toHaveBeenCalled();
+    expect(new Set(browser.mock.calls.map(([u, where]) => `${String(u).split('?')[0]} ${where}`))).toEqual(
+      new Set(['https://api.example.com/amap/m _system']),
+    );
   });
 
   it.each([

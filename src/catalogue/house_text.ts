@@ -3,18 +3,16 @@ import { click_tel } from '../device/tel';
 import { array_defult } from '../net/memory';
 import { post } from '../net/request';
 import { is_ok, list, record, text } from '../net/reply';
-import { getRandom } from '../tools/text';
-import { markup, safeSrc } from '../ui/markup';
+import { markup, pictureFailed, pictureSrc } from '../ui/markup';
 import { click_href } from '../ui/nav';
-import { loading, loading_end } from '../ui/overlay';
 import { set_title } from '../ui/panels';
 import { rebind } from '../ui/rebind';
-import { jq_s } from '../ui/scroll';
 import { bind_fav, unbind_fav } from './fav';
 import { Surroundings } from './maps';
 import { show_news } from './news';
 import { clear_pictures, show_pictures } from './pictures';
 import '../styles/detail.css';
+import { detailPage } from '../ui/detail_page';
 
 /**
  * The project detail (panel `house_text`) and the unit-type screen (panel `huxing`). The page is built
@@ -115,13 +113,29 @@ function huxingRow(r: Record<string, unknown>): TemplateResult {
   const id = text(r.id);
   array_defult[`huxing_${id}`] = { images: text(r.images), title: text(r.title), content: huxingContent(r) };
   return html`<li class="hx_row" @click=${() => show_huxing(id)}>
-    <img loading="lazy" class="hx_pic" src=${safeSrc(r.images)} alt="" />
+    <img loading="lazy" class="hx_pic" src=${pictureSrc(r.images)} @error=${pictureFailed} alt="" />
     <div class="hx_info">
       <p class="hx_title">${text(r.title)}</p>
       <p>${text(r.area)}平米\u00a0\u00a0${text(r.jushi)}</p>
       <p class="accent">${text(r.yongjin)}</p>
     </div>
   </li>`;
+}
+
+const AREAS = [
+  'house_num1', 'house_num2', 'house_num3', 'house_text_name', 'house_sale_type', 'house_note', 'house_address_text',
+  'house_h_top1', 'house_h_top2', 'house_car_line', 'house_bus', 'house_hezuoguoze', 'house_youhuizhengce',
+  'house_tel', 'house_news', 'house_huxing',
+];
+
+/** Empties the detail, so that a project that does not load shows nothing of the one before. */
+function clear(): void {
+  clear_pictures(byId('house_text_pics'));
+  for (const id of AREAS) put(id, nothing);
+  set_title('house_text', '');
+  byId('house_sale_type')?.setAttribute('hidden', '');
+  rebind(byId('house_address'), 'click', undefined);
+  surroundings.clear();
 }
 
 function fill(id: string, d: Record<string, unknown>): void {
@@ -160,35 +174,31 @@ export function setReportForm(open: (id: string, kind: number) => void): void {
 const openNews = (id: string): void => void show_news(id);
 const openReport = (id: string): void => reportOpener?.(id, 1);
 
-/** Opens the detail of a project. */
-export function show_house(id: string | number): void {
-  mount();
-  const key = String(id);
-  jq_s.house_text_content?.scrollToTop();
-  click_href('house_text');
-  const overlay = getRandom(1, 99999);
-  loading('', overlay);
-  bindBar();
-  unbind_fav('house_text');
-  const main = byId('house_text_main');
-  if (main) main.hidden = true;
-  setTimeout(() => {
-    if (main) main.hidden = false;
-    clear_pictures(byId('house_text_pics'));
-    put('house_huxing', nothing);
-    put('house_news', nothing);
+const projectPage = detailPage({
+  panel: 'house_text',
+  main: 'house_text_main',
+  scroll: 'house_text_content',
+  build: mount,
+  reset: () => {
+    bindBar();
+    unbind_fav('house_text');
+  },
+  clear: () => {
+    clear();
     const more = byId('house_h_more');
     if (more) more.textContent = '更多信息';
     byId('house_h_top2')?.setAttribute('hidden', '');
-    void load(key, overlay);
-  }, 300);
-}
+  },
+  load: async (id) => {
+    const reply = await post({ act: 'get_house_text', id }, { auth: true, overlay: false });
+    return reply && is_ok(reply) ? record(reply.data) : null;
+  },
+  fill,
+});
 
-async function load(id: string, overlay: number): Promise<void> {
-  const reply = await post({ act: 'get_house_text', id }, { auth: true, overlay: false });
-  loading_end(0, overlay);
-  if (!reply || !is_ok(reply)) return;
-  fill(id, record(reply.data));
+/** Opens the detail of a project. */
+export function show_house(id: string | number): void {
+  void projectPage.open(String(id));
 }
 
 /** Opens the unit-type screen for a unit type of the project shown. */
@@ -198,7 +208,7 @@ export function show_huxing(id: string | number): void {
   if (!entry || !body) return;
   render(
     html`<div class="hx_screen">
-      <img loading="lazy" class="hx_plan" src=${safeSrc(entry.images)} alt="" />
+      <img loading="lazy" class="hx_plan" src=${pictureSrc(entry.images)} @error=${pictureFailed} alt="" />
       <p class="hx_name">${entry.title}</p>
       <p class="hx_content">${entry.content}</p>
     </div>`,

@@ -5,10 +5,13 @@ import { homeProject, listProject, ok, refused, settings } from '../test/catalog
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
+/** The panels these tests need (home is always built). */
+const PANELS = ['house', 'house_text', 'news', 'orders', 'others', 'search', 'sale', 'fav', 'login1', 'huxing'];
+
 type Answers = NonNullable<Parameters<typeof startApp>[0]>['answers'];
 
 async function app(answers: Answers = [], store: Record<string, string> = {}) {
-  const started = await startApp({
+  const started = await startApp({ panels: PANELS,
     store,
     answers: [
       ['get_app_ad', settings()],
@@ -190,10 +193,12 @@ describe('search', () => {
 
   it('an empty search shows "楼盘搜索"; Enter submits like "提交"', async () => {
     await app();
+    tap($('#navbar_tab2'));
+    await vi.advanceTimersByTimeAsync(300);
     tap($('#house_search'));
-    const { href_search } = await import('./search');
-    href_search();
     await vi.advanceTimersByTimeAsync(400);
+    expect(showing()).toEqual(['search']);
+    expect(($('#v_key') as HTMLInputElement).placeholder).toBe('搜索楼盘名称或地址');
     $('#v_key')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
     await vi.advanceTimersByTimeAsync(600);
     expect($('#house_search span')?.textContent).toBe('楼盘搜索');

@@ -35,12 +35,15 @@ export interface MapPoint {
   lat: string;
 }
 
+/** Without a configured map service, the platform server answers the map calls and serves the pages. */
 const serviceUrl = (path: string, query: [string, string][]): string =>
-  `${config.amap_url}${path}?${new URLSearchParams(query).toString()}`;
+  `${config.amap_url || config.yuming}${path}?${new URLSearchParams(query).toString()}`;
 
-/** The mobile pages' address; without a configured base, the stand-in's pages on this origin. */
-const pageUrl = (query: [string, string][]): string =>
-  `${config.amap_page_url ? `${config.amap_page_url}/` : '/amap/m'}?${new URLSearchParams(query).toString()}`;
+/** The mobile pages' address: absolute, since only the system browser opens it. */
+const pageUrl = (query: [string, string][]): string => {
+  const base = config.amap_page_url ? `${config.amap_page_url}/` : `${config.yuming || location.origin}/amap/m`;
+  return `${base}?${new URLSearchParams(query).toString()}`;
+};
 
 async function getJson(url: string): Promise<Record<string, unknown> | null> {
   const outcome = await send('GET', url, null, 30000);
@@ -123,6 +126,8 @@ export class Surroundings {
   private openBlock?: () => void;
   private items: Item[] = CATEGORIES.map(() => ({ count: '' }));
   private host: HTMLElement | null = null;
+  /** Counts the positions asked for; answers for an earlier one are dropped. */
+  private generation = 0;
 
   constructor(readonly id: string) {}
 
@@ -155,17 +160,25 @@ export class Surroundings {
     this.draw();
   }
 
+  /** Back to the blank map without counts or actions; answers still out for the last position are dropped. */
+  clear(): void {
+    this.generation += 1;
+    this.openBlock = undefined;
+    this.src = 'style/img/map_blank.svg';
+    this.items = CATEGORIES.map(() => ({ count: '' }));
+    this.draw();
+  }
+
   /**
-   * Drops the previous position's actions, then converts the new position and, when it converts, binds
-   * the location page, sets the map picture and runs the five searches at once.
+   * Clears the previous position, then converts the new one and, when it converts, binds the location
+   * page, sets the map picture and runs the five searches at once.
    */
   async locate(lon: unknown, lat: unknown, name: string, bindAddress?: (open: (() => void) | undefined) => void): Promise<void> {
-    this.openBlock = undefined;
-    this.items = this.items.map((it) => ({ count: it.count }));
+    this.clear();
+    const asked = this.generation;
     bindAddress?.(undefined);
-    this.draw();
     const p = await convertPosition(text(lon), text(lat));
-    if (!p) return;
+    if (!p || asked !== this.generation) return;
     const open = (): void => platform.openExternal(locationPage(p, name));
     this.openBlock = open;
     bindAddress?.(open);
@@ -174,7 +187,7 @@ export class Surroundings {
     await Promise.all(
       CATEGORIES.map(async (c, i) => {
         const count = await placeCount(p, c);
-        if (count === null) return;
+        if (count === null || asked !== this.generation) return;
         this.items[i] = { count, open: () => platform.openExternal(keywordPage(p, c.keyword)) };
         this.draw();
       }),

@@ -1,7 +1,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { ajax_code_error, post } from '../net/request';
 import { is_ok, list, record, text, type Reply } from '../net/reply';
-import { safeSrc } from '../ui/markup';
+import { pictureFailed, pictureSrc } from '../ui/markup';
 import { click_href } from '../ui/nav';
 import { jq_s } from '../ui/scroll';
 import { show_house } from './house_text';
@@ -12,7 +12,7 @@ import { ListArea } from '../ui/list_area';
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
 
 /** `last` / `next` as servers write them: true, 1, "1" or "true". */
-const yes = (v: unknown): boolean => v === true || text(v) === '1' || v === 'true';
+const isOn = (v: unknown): boolean => v === true || text(v) === '1' || v === 'true';
 
 function deal(r: Record<string, unknown>): TemplateResult {
   const houseId = text(r.house_id);
@@ -20,7 +20,7 @@ function deal(r: Record<string, unknown>): TemplateResult {
     <p class="deal_head"><b>已成交</b><span>房源号：${text(r.fang_id)}</span></p>
     <p class="deal_time">成交时间：${text(r.addtime)}</p>
     <div class="deal_house" @click=${() => show_house(houseId)}>
-      <img src=${safeSrc(r.house_images)} alt="" loading="lazy" />
+      <img src=${pictureSrc(r.house_images)} @error=${pictureFailed} alt="" loading="lazy" />
       <div><p class="deal_name">${text(r.house_title)} ${text(r.huxing)}</p><p class="deal_area"> 面积：${text(r.area)}平米</p></div>
     </div>
     <p class="deal_price">${text(r.price)}万元</p>
@@ -28,8 +28,8 @@ function deal(r: Record<string, unknown>): TemplateResult {
 }
 
 function pager(p: number, reply: Reply): TemplateResult | string {
-  const last = yes(reply.last);
-  const next = yes(reply.next);
+  const last = isOn(reply.last);
+  const next = isOn(reply.next);
   if (!last && !next) return '';
   return html`<div class="pager">
     ${last ? html`<a class="pager_btn" role="button" @click=${() => href_order(p - 1)}>上一页</a>` : ''}

@@ -6,6 +6,9 @@ import { fakeMapService } from '../test/map-service';
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
+/** The panels these tests need (home is always built). */
+const PANELS = ['sale', 'sale_text', 'search', 'login1', 'fav'];
+
 const listing = (id: number) => ({
   id: String(id),
   images: `s/${id}.svg`,
@@ -36,7 +39,7 @@ const pullUp = async () => {
 
 describe('the debt-listing list', () => {
   it('opens from the tab on page 1 with reset filters and loads further pages until the last', async () => {
-    const { server, memory } = await startApp({ answers: [['get_sale', pages(3)]] });
+    const { server, memory } = await startApp({ panels: PANELS, answers: [['get_sale', pages(3)]] });
     memory.array_defult.list_classs_3 = '1-50';
     tap($('#navbar_tab3'));
     await vi.advanceTimersByTimeAsync(300);
@@ -62,7 +65,7 @@ describe('the debt-listing list', () => {
   });
 
   it('keeps the other filters and the sale flag for a bar choice and starts again from page 1', async () => {
-    const { server, memory } = await startApp({ answers: [['get_sale', pages(5)]] });
+    const { server, memory } = await startApp({ panels: PANELS, answers: [['get_sale', pages(5)]] });
     const sale = await import('./sale');
     await sale.click_sale(1, 1, 1);
     await pullUp();
@@ -76,7 +79,7 @@ describe('the debt-listing list', () => {
   });
 
   it('shows a refusal on page 1 and stops loading after a refused later page', async () => {
-    const { server } = await startApp({ answers: [['get_sale', pages(5, [1])]] });
+    const { server } = await startApp({ panels: PANELS, answers: [['get_sale', pages(5, [1])]] });
     const sale = await import('./sale');
     await sale.click_sale(1, 1, 1);
     expect(texts('#sale_list .no_data')).toEqual(['暂无相关房源']);
@@ -92,8 +95,31 @@ describe('the debt-listing list', () => {
     expect(server.sent('get_sale').map((r) => r.fields.page)).toEqual(['1', '1', '2']);
   });
 
+  it('asks for the same page again at the next pull after a transport failure', async () => {
+    const { server } = await startApp({ answers: [['get_sale', pages(3)]] });
+    const sale = await import('./sale');
+    await sale.click_sale(1, 1, 1);
+    server.on('get_sale', 'network-error');
+    await pullUp();
+    expect(rows()).toBe(10);
+    expect(marker()).toEqual(['上拉加载更多']);
+    server.on('get_sale', pages(3));
+    await pullUp();
+    expect(server.sent('get_sale').map((r) => r.fields.page)).toEqual(['1', '2', '2']);
+    expect(rows()).toBe(20);
+  });
+
+  it('shows the app\'s placeholder for a listing without a usable picture', async () => {
+    const rowsWith = (images: string[]) => () => ({ errCode: '0', errText: '', data: images.map((x, i) => ({ ...listing(i + 1), images: x })) });
+    await startApp({ answers: [['get_sale', rowsWith(['', 'javascript:alert(1)', '/files/gone.jpg', 's/4.svg'])]] });
+    await (await import('./sale')).click_sale(1, 1, 1);
+    const pics = () => Array.from(document.querySelectorAll('#sale_list .sale_pic'), (i) => i.getAttribute('src'));
+    document.querySelectorAll('#sale_list .sale_pic')[2].dispatchEvent(new Event('error'));
+    expect(pics()).toEqual(['style/img/no_img.svg', 'style/img/no_img.svg', 'style/img/no_img.svg', 's/4.svg']);
+  });
+
   it('opens a listing from its row with the catalogue flag', async () => {
-    const { server } = await startApp({ answers: [['get_sale', pages(1)]] });
+    const { server } = await startApp({ panels: PANELS, answers: [['get_sale', pages(1)]] });
     tap($('#navbar_tab3'));
     await vi.advanceTimersByTimeAsync(300);
     tap(document.querySelectorAll('#sale_list .sale_row')[3]);
@@ -121,7 +147,7 @@ describe('the listing detail', () => {
   });
 
   it('fills the page, hides the carousel without pictures and keeps its own surroundings', async () => {
-    await startApp({ answers: [['get_sale_text', { errCode: '0', errText: '', data: detail() }]] });
+    await startApp({ panels: PANELS, answers: [['get_sale_text', { errCode: '0', errText: '', data: detail() }]] });
     const maps = fakeMapService();
     const { platform } = await import('../platform');
     const open = vi.spyOn(platform, 'openExternal').mockImplementation(() => {});
@@ -143,5 +169,20 @@ describe('the listing detail', () => {
     tap($('#sale_text_tel'));
     await vi.advanceTimersByTimeAsync(5);
     expect(texts('.dialog .dialog_text')).toEqual(['是否拨打电话']);
+  });
+
+  it('shows nothing of the listing before when the next one is refused', async () => {
+    const { server } = await startApp({ answers: [['get_sale_text', { errCode: '0', errText: '', data: detail({ images: 's/1.svg,s/2.svg' }) }]] });
+    fakeMapService();
+    const sale = await import('./sale');
+    sale.show_sale(12, 1);
+    await vi.advanceTimersByTimeAsync(400);
+    expect($('#sale_c3')?.textContent).toBe('产权清晰');
+    server.on('get_sale_text', { errCode: '1', errText: '房源已下架', data: '' });
+    sale.show_sale(13, 1);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(texts('#sale_text_name, #sale_h2, #sale_c1_ul, #sale_h_top2, #sale_c3, #sale_c4')).toEqual(['', '', '', '', '', '']);
+    expect(texts('#sale_map .map_item')).toEqual(['教育()', '交通()', '医院()', '购物()', '餐饮()']);
+    expect($('#sale_text_pics')?.querySelectorAll('.carousel_slide')).toHaveLength(0);
   });
 });

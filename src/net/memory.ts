@@ -7,6 +7,8 @@ export interface MemoryTable {
   s_tag1_height: number;
   /** Location switch for iPhone from the settings reply; 0 until it arrives. */
   ios_gps: number | string;
+  /** "1" once the first fix naming a province has been handled; the city prompt is considered only before. */
+  gps_first: string;
   /** "1" during the 2000 ms after a first back press on the home panel. */
   two_exit: string;
   /** Customer service telephone number from the settings reply. */
@@ -53,6 +55,10 @@ export interface MemoryTable {
   search_type: string;
   /** Photo upload: the kind of the photo sheet last opened ("avatar", "pic_renzheng_m1", …). */
   upload_type: string;
+  /** The verified name of the last profile reply: the holder a new bank card starts with. */
+  fullname: string;
+  /** Commission record id of the settlement application panel last opened. */
+  money_ids: string;
   /** Verification status of the last profile reply ("3" approved); unset before the first one. */
   is_status: string;
 }

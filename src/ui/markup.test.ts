@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { render } from 'lit-html';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../app/config';
 import { markup, safeSrc } from './markup';
 
@@ -48,4 +48,34 @@ describe('server addresses', () => {
     ['data:text/html,<script>', ''],
     [42, ''],
   ])('%j → %j', (value, want) => expect(safeSrc(value)).toBe(want));
+});
+
+describe('links in server markup', () => {
+  afterEach(() => {
+    Object.assign(config as unknown as Record<string, string>, { yuming: '' });
+    vi.restoreAllMocks();
+    document.body.innerHTML = '';
+  });
+
+  it.each([
+    ['', 'https://m.example.com/a?b=1', 'https://m.example.com/a?b=1'],
+    ['', 'http://m.example.com/', 'http://m.example.com/'],
+    ['', '/app/?share=1', `${location.origin}/app/?share=1`],
+    ['https://api.example.com', '/app/?share=1', 'https://api.example.com/app/?share=1'],
+    ['https://api.example.com', 'news/3.html', 'https://api.example.com/news/3.html'],
+    ['', 'tel:0731888', null],
+    ['', 'mailto:a@b.c', null],
+    ['', 'ftp://files.example.com/x', null],
+    ['', 'javascript:alert(1)', null],
+  ])('with server %j, a tap on %j opens %j in the system browser and never leaves the page', (yuming, href, opened) => {
+    Object.assign(config as unknown as Record<string, string>, { yuming });
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
+    const el = document.createElement('div');
+    document.body.appendChild(el);
+    render(markup(`<p>见<a href="${href}" target="_self"><b>详情</b></a></p>`), el);
+    const tapped = new MouseEvent('click', { bubbles: true, cancelable: true });
+    el.querySelector('b')?.dispatchEvent(tapped);
+    expect(tapped.defaultPrevented || !el.querySelector('a')?.hasAttribute('href')).toBe(true);
+    expect(open.mock.calls.map(([u]) => u)).toEqual(opened === null ? [] : [opened]);
+  });
 });

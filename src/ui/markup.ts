@@ -2,6 +2,7 @@ import DOMPurify from 'dompurify';
 import { html, type TemplateResult } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { config } from '../app/config';
+import { platform } from '../platform';
 
 /** A root-relative address from the server lives on the server, which need not be the page's origin. */
 function onServer(url: string): string {
@@ -24,6 +25,7 @@ let works: boolean | undefined;
 function sanitiserWorks(): boolean {
   if (!hooked) {
     hooked = true;
+    document.addEventListener('click', followLink);
     DOMPurify.addHook('afterSanitizeAttributes', (node) => {
       for (const name of ['src', 'href']) {
         const value = node.getAttribute?.(name);
@@ -36,6 +38,28 @@ function sanitiserWorks(): boolean {
     works = DOMPurify.isSupported && probe.startsWith('<p>a</p>') && !/script/i.test(probe);
   }
   return works;
+}
+
+/** A link's address resolved against the server, when it is a web page; else the empty text. */
+export function outsideAddress(href: string): string {
+  try {
+    const url = new URL(href.trim(), `${config.yuming || location.origin}/`);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : '';
+  } catch {
+    return '';
+  }
+}
+
+/*
+ * The app's own controls carry no `href`, so every link on the page came with server markup: a tap opens
+ * web pages in the system browser and never navigates the app's page away.
+ */
+function followLink(e: MouseEvent): void {
+  const link = e.target instanceof Element ? e.target.closest('a[href]') : null;
+  if (!link) return;
+  e.preventDefault();
+  const url = outsideAddress(link.getAttribute('href') ?? '');
+  if (url) platform.openExternal(url);
 }
 
 function plainText(source: string): string {
@@ -82,4 +106,16 @@ export function safeSrc(value: unknown): string {
   if (/^data:image\//i.test(url)) return url;
   if (/^[a-z][a-z0-9+.-]*:/i.test(url) || url.startsWith('//')) return '';
   return onServer(url);
+}
+
+/** The app's own picture for a catalogue item that has none. */
+export const NO_IMG = 'style/img/no_img.svg';
+
+/** A catalogue item's picture: the server's address, or the app's placeholder when it has no usable one. */
+export const pictureSrc = (value: unknown): string => safeSrc(value) || NO_IMG;
+
+/** A picture that does not load shows the placeholder rather than the browser's broken-image icon. */
+export function pictureFailed(e: Event): void {
+  const img = e.currentTarget;
+  if (img instanceof HTMLImageElement && img.getAttribute('src') !== NO_IMG) img.setAttribute('src', NO_IMG);
 }

@@ -2,35 +2,26 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { array_defult } from '../net/memory';
 import { platform } from '../platform';
 import { isDevice } from '../app/config';
-import { addLayer } from './layer';
+import { addLayer, LayerSlot, type Shown } from './layer';
 import { centre } from './metrics';
 
 type FollowUp = (() => void) | undefined;
 
 /* ---------- toast ---------- */
 
-let currentToast: { layer: HTMLElement; box: HTMLElement } | null = null;
-
-function removeToast(t: { layer: HTMLElement; box: HTMLElement }): void {
-  t.layer.remove();
-  t.box.remove();
-  if (currentToast === t) currentToast = null;
-}
+const toastSlot = new LayerSlot();
 
 function showToast(content: TemplateResult | string, duration: number, follow: FollowUp): void {
   const empty = typeof content === 'string' && content === '';
   if (!empty) {
-    if (currentToast) removeToast(currentToast);
-    const layer = addLayer('toast_layer');
-    const box = addLayer('toast', html`${content}`);
-    const toast = { layer, box };
-    currentToast = toast;
+    const toast = toastSlot.open(['toast_layer'], ['toast', html`${content}`]);
+    const box = toast.parts[1];
     setTimeout(() => {
       centre(box);
       box.classList.add('on');
     }, 1);
     setTimeout(() => box.classList.remove('on'), duration);
-    setTimeout(() => removeToast(toast), duration + 300);
+    setTimeout(() => toast.close(), duration + 300);
   }
   setTimeout(() => follow?.(), duration + 400);
 }
@@ -59,20 +50,11 @@ export function alerts(text: string, follow?: FollowUp, duration = 1700): void {
 
 /* ---------- message and question dialogs ---------- */
 
-let currentDialog: { dim: HTMLElement; box: HTMLElement } | null = null;
+const dialogSlot = new LayerSlot();
 
-function removeDialog(d: { dim: HTMLElement; box: HTMLElement }): void {
-  d.dim.remove();
-  d.box.remove();
-  if (currentDialog === d) currentDialog = null;
-}
-
-function openDialog(title: string, text: string, buttons: (d: { dim: HTMLElement; box: HTMLElement }) => TemplateResult): void {
-  if (currentDialog) removeDialog(currentDialog);
-  const dim = addLayer('dialog_dim');
-  const box = addLayer('dialog');
-  const d = { dim, box };
-  currentDialog = d;
+function openDialog(title: string, text: string, buttons: (d: Shown) => TemplateResult): void {
+  const d = dialogSlot.open(['dialog_dim'], ['dialog']);
+  const [dim, box] = d.parts;
   render(dialogBody(title, text, buttons(d)), box);
   setTimeout(() => {
     centre(box);
@@ -92,13 +74,13 @@ export function alert_error(text: string, title = '提示', follow?: FollowUp): 
   openDialog(title || '提示', text, (d) => {
     let answered = false;
     const ok = (): void => {
-      if (answered || currentDialog !== d) return;
+      if (answered || !d.current) return;
       answered = true;
-      d.box.classList.remove('on');
-      d.dim.classList.remove('on');
-      d.box.classList.add('off');
-      d.dim.classList.add('off');
-      setTimeout(() => removeDialog(d), 400);
+      for (const part of d.parts) {
+        part.classList.remove('on');
+        part.classList.add('off');
+      }
+      setTimeout(() => d.close(), 400);
       setTimeout(() => follow?.(), 1);
     };
     return html`<button type="button" class="dialog_btn" @click=${ok}>知道了</button>`;
@@ -110,11 +92,11 @@ export function alert_yes_no(text: string, yes?: FollowUp): void {
   if (text === '') return;
   openDialog('提示', text, (d) => {
     const no = (): void => {
-      if (currentDialog === d) removeDialog(d);
+      if (d.current) d.close();
     };
     const ok = (): void => {
-      if (currentDialog !== d) return;
-      removeDialog(d);
+      if (!d.current) return;
+      d.close();
       setTimeout(() => yes?.(), 1);
     };
     return html`<button type="button" class="dialog_btn dialog_no" @click=${no}>取消</button
@@ -124,20 +106,15 @@ export function alert_yes_no(text: string, yes?: FollowUp): void {
 
 /* ---------- loading overlay ---------- */
 
-let loadingBox: HTMLElement | null = null;
+const loadingSlot = new LayerSlot();
 
 function showLoading(text: string): void {
-  hideLoading();
-  loadingBox = addLayer(
-    'loading',
-    html`<img class="loading_img" src="style/img/loading.svg" alt="" />${text ? html`<p>${text}</p>` : ''}`,
-  );
+  loadingSlot.open(['loading', html`<img class="loading_img" src="style/img/loading.svg" alt="" />${text ? html`<p>${text}</p>` : ''}`]);
 }
 
 /** Hides the loading overlay, whoever showed it. */
 export function hideLoading(): void {
-  loadingBox?.remove();
-  loadingBox = null;
+  loadingSlot.close();
 }
 
 /** Shows the loading overlay after 100 ms, unless the action with this key has finished by then. */

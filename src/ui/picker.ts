@@ -1,5 +1,5 @@
 import { html, render } from 'lit-html';
-import { addLayer, whileOpen } from './layer';
+import { LayerSlot, whileOpen } from './layer';
 
 /**
  * Wheel pickers: a drop-down keeps its options and value and draws itself closed, in the given style;
@@ -7,18 +7,17 @@ import { addLayer, whileOpen } from './layer';
  */
 const ROW = 36;
 
-let open: { mask: HTMLElement; sheet: HTMLElement; forget: () => void } | null = null;
+const pickerSlot = new LayerSlot();
+/** Takes the open picker off the back arbiter's list. */
+let forgetBack: () => void = () => undefined;
 
 function close(): void {
-  if (!open) return;
-  open.forget();
-  open.mask.remove();
-  open.sheet.remove();
-  open = null;
+  forgetBack();
+  pickerSlot.close();
 }
 
 export function isPickerOpen(): boolean {
-  return open !== null;
+  return pickerSlot.showing !== null;
 }
 
 function choose(select: HTMLSelectElement, wheel: HTMLElement): void {
@@ -31,10 +30,9 @@ function choose(select: HTMLSelectElement, wheel: HTMLElement): void {
 }
 
 function openPicker(select: HTMLSelectElement): void {
-  if (open || select.disabled || select.options.length === 0) return;
-  const mask = addLayer('picker_mask');
-  const sheet = addLayer('picker');
-  open = { mask, sheet, forget: whileOpen(sheet, close) };
+  if (isPickerOpen() || select.disabled || select.options.length === 0) return;
+  const [mask, sheet] = pickerSlot.open(['picker_mask'], ['picker']).parts;
+  forgetBack = whileOpen(sheet, close);
   mask.addEventListener('click', close);
   const options = Array.from(select.options);
   render(

@@ -72,7 +72,7 @@ export const PANELS: readonly PanelDef[] = [
   page({ id: 'to_tousu', title: '投诉经纪人', scroll: ['to_tousu_scr'] }),
   tab({ id: 'me', title: '个人中心', scroll: ['me_content_re'], enter: navbar_clear5 }),
   page({ id: 'me_mod', title: '身份认证', scroll: ['mod_contents'] }),
-  page({ id: 'gps_list', search: { id: 'gps_list_key', text: '输入关键字搜索公司', input: true }, scroll: ['gps_list_ul'] }),
+  page({ id: 'gps_list', search: { id: 'gps_key', text: '输入关键字搜索公司', input: true }, scroll: ['gps_list_ul'] }),
   page({ id: 'kehu', title: '', scroll: ['tj_kehu'] }),
   page({ id: 'fang_list', search: { id: 'fang_list_key', text: '输入关键字搜索楼盘', input: true }, scroll: ['fang_list_ul'] }),
   page({ id: 'dan', title: '上传单据', scroll: ['dan_contents'] }),

@@ -17,15 +17,22 @@ const to_fav = requireAgent(({ db, fields, ok, refuse }, agent) => {
   return answer(markFavourite(db, agent.id, k, id), () => ok('收藏成功'));
 });
 
-/** Each row's `click` names the opening operation with its numeric arguments only. */
+/** A row of `get_fav`: `click` names the opening operation with its numeric arguments only. */
+export interface FavouriteItem {
+  title: string;
+  click: string;
+}
+
 const get_fav = requireAgent(({ db, ok, refuse }, agent) => {
   const rows = favourites(db, agent.id);
   if (rows.length === 0) return refuse('暂无收藏');
   return ok(
-    rows.map((r) => ({
-      title: r.title,
-      click: r.kind === 1 ? `show_house(${r.item_id})` : `show_sale(${r.item_id},1)`,
-    })),
+    rows.map(
+      (r): FavouriteItem => ({
+        title: r.title,
+        click: r.kind === 1 ? `show_house(${r.item_id})` : `show_sale(${r.item_id},1)`,
+      }),
+    ),
   );
 });
 

@@ -1,0 +1,99 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { post, startTestServer, type TestServer } from '../../testing.ts';
+import type { CardReviewRow, CommissionReviewRow } from '../wire.ts';
+import { operator } from '../testing.ts';
+import { saveCard } from '../../domain/wallet.ts';
+import { UPLOADS_PREFIX } from '../../images.ts';
+
+/** The platform's side of the wallet, seen from the agent's app afterwards. */
+
+let server: TestServer;
+let op: Awaited<ReturnType<typeof operator>>;
+let auth: string;
+beforeAll(async () => {
+  server = await startTestServer();
+  op = await operator(server);
+  const login = (await post(server.endpoint, { act: 'sub_login', title: '13800000003', password: 'lanzhu123', type: '1' })).body;
+  auth = JSON.stringify({ userid: login.data, rand_code: login.rand_code });
+});
+afterAll(() => server.close());
+
+const app = async (act: string) => (await post(server.endpoint, { act, default_val: auth })).body;
+const cards = async (status = '') => (await op.call('cards', { status })).body.data as CardReviewRow[];
+/** A new card of 王建国 waiting for review, with the ID photo the seed uploaded for him. */
+function newCard(on: TestServer, card: string): number {
+  const saved = saveCard(on.db, 1, { id: undefined, title: '王建国', card, bank: '工商银行', code: `${UPLOADS_PREFIX}00000000000000000000000000000001.jpg` });
+  if (!saved.ok) throw new Error(saved.errText);
+  return saved.value.id;
+}
+const records = async (status = '') => (await op.call('commissions', { status })).body.data as CommissionReviewRow[];
+
+describe('bank card review', () => {
+  it('approves a card under review once; the agent sees it approved', async () => {
+    const id = newCard(server, '6222 0210 0011 2233');
+    const card = (await cards('1')).find((c) => c.id === id);
+    expect(card).toMatchObject({ agent_name: '王建国', bank: '工商银行', card_status: '1' });
+    expect(card?.code).toMatch(/^\/files\/uploads\//);
+    expect((await op.call('review_card', { id: card?.id, approve: true })).body.ok).toBe(true);
+    expect((await op.call('review_card', { id: card?.id, approve: true })).body.error).toBe('该银行卡不在审核中');
+    const bank = ((await app('get_me')).data as { bank: { id: string; card_status: string }[] }).bank;
+    expect(bank.find((b) => b.id === String(id))?.card_status).toBe('2');
+  });
+
+  it('refuses a card only with a reason', async () => {
+    const own = await startTestServer();
+    try {
+      const ownOp = await operator(own);
+      const card = { id: newCard(own, '6222 0210 0011 4455') };
+      expect((await ownOp.call('review_card', { id: card.id, approve: false, reason: ' ' })).body.error).toBe('请填写审核失败的原因');
+      expect((await ownOp.call('review_card', { id: card.id, approve: false, reason: '户名与身份证不符' })).body.ok).toBe(true);
+      const after = ((await ownOp.call('cards', {})).body.data as CardReviewRow[]).find((c) => c.id === card.id);
+      expect(after).toMatchObject({ card_status: '3', reason: '户名与身份证不符' });
+    } finally {
+      await own.close();
+    }
+  });
+});
+
+describe('commission and settlement', () => {
+  it("records a deal's commission typed in yuan, which the agent sees to the fen", async () => {
+    const project = ((await op.call('projects')).body.data as { id: number }[])[0];
+    const deal = { agent_id: 1, client_name: '钱先生', project_id: project.id, fang_bianhao: '3栋1201', sale_time: '2025-06-01T10:30', amount: '12,345.6' };
+    expect((await op.call('record_commission', deal)).body.ok).toBe(true);
+    const list = (await app('yongjin')).data as { title: string; price_all: string }[];
+    expect(list.find((d) => d.title === '钱先生')?.price_all).toBe('12345.60');
+  });
+
+  it.each([
+    ['an amount with three decimals', { amount: '1.005' }, /佣金金额/],
+    ['an agent that does not exist', { agent_id: 999 }, /经纪人不存在/],
+    ['no sale time', { sale_time: '' }, /成交时间/],
+  ])('refuses a commission with %s', async (_case, change, error) => {
+    const deal = { agent_id: 1, client_name: '钱先生', project_id: 1, fang_bianhao: '1', sale_time: '2025-06-01T10:30', amount: '1', ...change };
+    expect((await op.call('record_commission', deal)).body.error).toMatch(error);
+  });
+
+  it.each([
+    ['settles', { approve: true }, '2', ''],
+    ['refuses with the reason', { approve: false, reason: '申请书未签字' }, '3', '申请书未签字'],
+  ])('%s an application under review, and the agent sees it so', async (_case, decision, status, reason) => {
+    const own = await startTestServer();
+    try {
+      const ownOp = await operator(own);
+      const waiting = ((await ownOp.call('commissions', { status: '1' })).body.data as CommissionReviewRow[])[0];
+      expect(waiting.pic).not.toBe('');
+      expect((await ownOp.call('review_settlement', { id: waiting.id, ...decision })).body.ok).toBe(true);
+      const after = ((await ownOp.call('commissions', {})).body.data as CommissionReviewRow[]).find((r) => r.id === waiting.id);
+      expect(after).toMatchObject({ status, reason });
+      expect((await ownOp.call('review_settlement', { id: waiting.id, approve: true })).body.error).toBe('该笔佣金没有审核中的结佣申请');
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('lists the records under review first', async () => {
+    const all = await records();
+    const firstOther = all.findIndex((r) => r.status !== '1');
+    expect(all.slice(firstOther).some((r) => r.status === '1')).toBe(false);
+  });
+});

@@ -1,0 +1,10 @@
+/** Amounts the operator types in yuan, kept in whole fen: read from the text, never through a float. */
+const YUAN = /^(\d{1,10})(?:\.(\d{1,2}))?$/;
+
+/** Fen of a yuan amount such as "12345", "12345.5" or "12,345.50"; null when it is not one. */
+export function yuanToFen(text: string): number | null {
+  const match = YUAN.exec(text.trim().replace(/[,，]/g, ''));
+  if (!match) return null;
+  const fen = Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'));
+  return Number.isSafeInteger(fen) ? fen : null;
+}

@@ -1,0 +1,311 @@
+import { html, nothing } from 'lit-html';
+import type { AgentRow, CardReviewRow, CommissionReviewRow, ProjectOption } from '../wire.ts';
+import { call } from './api.ts';
+import { redraw, type Screen } from './app.ts';
+import { confirmStep, toast } from './dialog.ts';
+import { dataTable, newTableState, type Column } from './table.ts';
+
+/** The wallet from the platform's side: commission records and settlement applications, bank cards. */
+
+const COMMISSION_TEXT: Readonly<Record<string, string>> = { '0': '未结佣', '1': '结佣审核中', '2': '已结佣', '3': '申请未通过' };
+const COMMISSION_BADGE: Readonly<Record<string, string>> = { '0': 'status-1', '1': 'status-2', '2': 'status-3', '3': 'status-4' };
+const CARD_TEXT: Readonly<Record<string, string>> = { '1': '审核中', '2': '已通过', '3': '未通过' };
+const CARD_BADGE: Readonly<Record<string, string>> = { '1': 'status-2', '2': 'status-3', '3': 'status-4' };
+
+const badge = (texts: Readonly<Record<string, string>>, classes: Readonly<Record<string, string>>, s: string) =>
+  html`<span class="badge ${classes[s] ?? 'status-1'}">${texts[s] ?? s}</span>`;
+const person = (name: string, tel: string) => html`<span>${name || '（未认证）'}<br /><small>${tel}</small></span>`;
+/** The last four digits only, where a list shows a card number. */
+const masked = (card: string) => {
+  const digits = card.replace(/\D/g, '');
+  return digits.length > 4 ? `**** ${digits.slice(-4)}` : card;
+};
+
+function photo(label: string, address: string) {
+  return html`<figure class="photo">
+    ${address ? html`<a href=${address} target="_blank" rel="noopener"><img src=${address} alt=${label} /></a>` : html`<div class="no-photo">未上传</div>`}
+    <figcaption>${label}</figcaption>
+  </figure>`;
+}
+
+function statusSelect(id: string, texts: Readonly<Record<string, string>>, value: string, changed: (v: string) => void) {
+  return html`<select id=${id} aria-label="状态" @change=${(e: Event) => changed((e.target as HTMLSelectElement).value)}>
+    ${[['', '全部状态'], ...Object.entries(texts)].map(([v, t]) => html`<option value=${v} ?selected=${value === v}>${t}</option>`)}
+  </select>`;
+}
+
+/** Asks, sends the decision, reloads; the refusal needs a reason the agent then reads. */
+async function decide(
+  approve: boolean,
+  wording: { title: string; message: string; confirm: string },
+  send: (reason: string) => Promise<{ ok: true } | { ok: false; error: string }>,
+  reload: () => Promise<void>,
+): Promise<void> {
+  const reason = await confirmStep(
+    approve
+      ? wording
+      : { ...wording, danger: true, reason: { label: '原因（经纪人会在 App 中看到）', max: 100 } },
+  );
+  if (reason === null) return;
+  const reply = await send(reason);
+  if (!reply.ok) return toast(reply.error, 'error');
+  toast(approve ? '已通过' : '已驳回');
+  await reload();
+}
+
+/* ---------- commission and settlement ---------- */
+
+const money = {
+  rows: undefined as CommissionReviewRow[] | undefined,
+  status: '1',
+  table: newTableState(),
+  open: undefined as CommissionReviewRow | undefined,
+  agents: [] as AgentRow[],
+  projects: [] as ProjectOption[],
+  /** The deal the form was opened for, from the client records. */
+  prefill: undefined as Deal | undefined,
+};
+
+export interface Deal {
+  agent_id: number;
+  client_name: string;
+  project_id: number;
+  fang_bianhao: string;
+  /** "YYYY-MM-DD HH:MM:SS" */
+  sale_time: string;
+}
+
+/** Opens the commission screen with the form filled in from a deal. */
+export function recordCommissionFor(deal: Deal): void {
+  money.prefill = deal;
+  location.hash = '#commission';
+}
+
+async function loadMoney(): Promise<void> {
+  money.rows = undefined;
+  redraw();
+  const [list, agents, projects] = await Promise.all([call('commissions', { status: money.status }), call('agents', { status: '3' }), call('projects', {})]);
+  money.rows = list.ok ? list.data : [];
+  if (!list.ok) toast(list.error, 'error');
+  money.agents = agents.ok ? agents.data : [];
+  money.projects = projects.ok ? projects.data : [];
+  if (money.open) money.open = money.rows.find((r) => r.id === money.open?.id);
+  redraw();
+}
+
+const moneyColumns: Column<CommissionReviewRow>[] = [
+  { key: 'agent', label: '经纪人', value: (r) => `${r.agent_name} ${r.agent_tel}`, cell: (r) => person(r.agent_name, r.agent_tel) },
+  { key: 'client', label: '客户', value: (r) => r.client_name },
+  { key: 'project', label: '楼盘', value: (r) => r.project },
+  { key: 'unit', label: '房号', value: (r) => r.fang_bianhao },
+  { key: 'sale_time', label: '成交时间', value: (r) => r.sale_time },
+  { key: 'amount', label: '佣金（元）', value: (r) => Number(r.amount), cell: (r) => html`<span class="money">${r.amount}</span>` },
+  { key: 'status', label: '状态', value: (r) => COMMISSION_TEXT[r.status] ?? r.status, cell: (r) => badge(COMMISSION_TEXT, COMMISSION_BADGE, r.status) },
+];
+
+function settlement(r: CommissionReviewRow) {
+  const pending = r.status === '1';
+  const who = r.agent_name || r.agent_tel;
+  const wording = (approve: boolean) => ({
+    title: approve ? '确认结佣' : '驳回结佣申请',
+    message: approve
+      ? `确认已向 ${r.card_holder}（${r.card_bank} ${masked(r.card_number)}）支付佣金 ¥${r.amount}？结佣后不能撤回。`
+      : `${who} 将看到驳回原因，并可重新申请。`,
+    confirm: approve ? '确认结佣' : '确认驳回',
+  });
+  const send = (approve: boolean) => (reason: string) => call('review_settlement', { id: r.id, approve, reason });
+  return html`<section id="settlement_detail" class="card">
+    <header class="card-head">
+      <h2>${r.client_name} · ${r.project} ${r.fang_bianhao}</h2>
+      ${badge(COMMISSION_TEXT, COMMISSION_BADGE, r.status)}
+      <button type="button" class="link" id="settlement_close" @click=${() => {
+        money.open = undefined;
+        redraw();
+      }}>关闭</button>
+    </header>
+    <dl class="facts">
+      <dt>经纪人</dt><dd>${who} ${r.agent_tel}</dd>
+      <dt>佣金</dt><dd class="money">¥${r.amount}</dd>
+      <dt>成交时间</dt><dd>${r.sale_time}</dd>
+      <dt>申请时间</dt><dd>${r.applied_at || '—'}</dd>
+      <dt>到账银行卡</dt><dd id="settlement_card">${r.card_number ? `${r.card_holder} · ${r.card_bank} · ${r.card_number}` : '—'}</dd>
+      ${r.status === '2' ? html`<dt>结佣时间</dt><dd>${r.settled_at}</dd>` : nothing}
+      ${r.status === '3' ? html`<dt>驳回原因</dt><dd>${r.reason}</dd>` : nothing}
+    </dl>
+    <div class="photos">${photo('结佣申请书', r.pic)}</div>
+    <div class="buttons">
+      ${pending
+        ? html`<button type="button" id="settlement_refuse" class="danger" @click=${() => decide(false, wording(false), send(false), loadMoney)}>驳回</button>
+            <button type="button" id="settlement_approve" class="primary" @click=${() => decide(true, wording(true), send(true), loadMoney)}>确认结佣</button>`
+        : html`<p class="hint">只有审核中的结佣申请可以审核。</p>`}
+    </div>
+  </section>`;
+}
+
+const value = (form: HTMLFormElement, name: string): string => (form.elements.namedItem(name) as HTMLInputElement).value;
+
+async function record(e: Event): Promise<void> {
+  e.preventDefault();
+  const form = e.target as HTMLFormElement;
+  const agent = money.agents.find((a) => String(a.id) === value(form, 'agent_id'));
+  const yes = await confirmStep({
+    title: '记录佣金',
+    message: `为 ${agent?.realname ?? ''} 记录客户 ${value(form, 'client_name')} 的佣金 ¥${value(form, 'amount')}？记录后经纪人即可申请结佣。`,
+    confirm: '确认记录',
+  });
+  if (yes === null) return;
+  const reply = await call('record_commission', {
+    agent_id: Number(value(form, 'agent_id')),
+    client_name: value(form, 'client_name'),
+    project_id: Number(value(form, 'project_id')),
+    fang_bianhao: value(form, 'fang_bianhao'),
+    sale_time: value(form, 'sale_time'),
+    amount: value(form, 'amount'),
+  });
+  if (!reply.ok) return toast(reply.error, 'error');
+  money.prefill = undefined;
+  form.reset();
+  toast('佣金已记录');
+  await loadMoney();
+}
+
+function recordForm() {
+  const p = money.prefill;
+  const selected = (a: string | number, b: number | undefined) => b !== undefined && String(a) === String(b);
+  return html`<details class="card editor" id="commission_new" ?open=${p !== undefined}>
+    <summary>记录一笔佣金</summary>
+    <form id="commission_form" @submit=${record}>
+      <div class="row">
+        <label>经纪人<select name="agent_id" id="commission_agent" required>
+          <option value="">请选择已认证的经纪人</option>
+          ${money.agents.map((a) => html`<option value=${String(a.id)} ?selected=${selected(a.id, p?.agent_id)}>${a.realname} ${a.tel}</option>`)}
+        </select></label>
+        <label>客户姓名<input name="client_name" id="commission_client" maxlength="20" required .value=${p?.client_name ?? ''} /></label>
+      </div>
+      <div class="row">
+        <label>楼盘<select name="project_id" id="commission_project" required>
+          <option value="">请选择楼盘</option>
+          ${money.projects.map((o) => html`<option value=${String(o.id)} ?selected=${selected(o.id, p?.project_id)}>${o.title}</option>`)}
+        </select></label>
+        <label>房号<input name="fang_bianhao" id="commission_unit" maxlength="30" required .value=${p?.fang_bianhao ?? ''} /></label>
+      </div>
+      <div class="row">
+        <label>成交时间<input name="sale_time" id="commission_time" type="datetime-local" required .value=${p ? p.sale_time.slice(0, 16).replace(' ', 'T') : ''} /></label>
+        <label>佣金（元）<input name="amount" id="commission_amount" inputmode="decimal" placeholder="例如 8640.00" required /></label>
+      </div>
+      <div class="buttons"><button type="submit" class="primary" id="commission_record">记录佣金</button></div>
+    </form>
+  </details>`;
+}
+
+export const commissionScreen: Screen = {
+  id: 'commission',
+  title: '佣金结算',
+  load: loadMoney,
+  view: () => html`${money.open ? settlement(money.open) : nothing}
+    ${recordForm()}
+    ${dataTable({
+      id: 'commission_table',
+      columns: moneyColumns,
+      rows: money.rows,
+      state: money.table,
+      changed: redraw,
+      empty: '没有符合条件的佣金记录',
+      tools: statusSelect('commission_status', COMMISSION_TEXT, money.status, (v) => {
+        money.status = v;
+        void loadMoney();
+      }),
+      rowClass: (r) => (r.id === money.open?.id ? 'selected' : ''),
+      actions: (r) => html`<button type="button" class="open" @click=${() => {
+        money.open = r;
+        redraw();
+        document.getElementById('settlement_detail')?.scrollIntoView({ block: 'start' });
+      }}>${r.status === '1' ? '审核' : '查看'}</button>`,
+    })}`,
+};
+
+/* ---------- bank cards ---------- */
+
+const cards = { rows: undefined as CardReviewRow[] | undefined, status: '1', table: newTableState(), open: undefined as CardReviewRow | undefined };
+
+async function loadCards(): Promise<void> {
+  cards.rows = undefined;
+  redraw();
+  const reply = await call('cards', { status: cards.status });
+  cards.rows = reply.ok ? reply.data : [];
+  if (!reply.ok) toast(reply.error, 'error');
+  if (cards.open) cards.open = cards.rows.find((c) => c.id === cards.open?.id);
+  redraw();
+}
+
+const cardColumns: Column<CardReviewRow>[] = [
+  { key: 'agent', label: '经纪人', value: (c) => `${c.agent_name} ${c.agent_tel}`, cell: (c) => person(c.agent_name, c.agent_tel) },
+  { key: 'title', label: '持卡人', value: (c) => c.title },
+  { key: 'bank', label: '银行', value: (c) => c.bank },
+  { key: 'card', label: '卡号', value: (c) => masked(c.card) },
+  { key: 'created_at', label: '提交时间', value: (c) => c.created_at },
+  {
+    key: 'status',
+    label: '状态',
+    value: (c) => CARD_TEXT[c.card_status] ?? c.card_status,
+    cell: (c) => html`${badge(CARD_TEXT, CARD_BADGE, c.card_status)}${c.deleted ? html` <small>已删除</small>` : nothing}`,
+  },
+];
+
+function cardDetail(c: CardReviewRow) {
+  const who = c.agent_name || c.agent_tel;
+  const wording = (approve: boolean) => ({
+    title: approve ? '通过银行卡' : '银行卡不通过',
+    message: approve ? `确认 ${c.title} 的 ${c.bank} 卡 ${masked(c.card)} 与身份证相符？通过后可作为结佣到账卡。` : `${who} 将看到原因，并可修改后重新提交。`,
+    confirm: approve ? '确认通过' : '确认不通过',
+  });
+  const send = (approve: boolean) => (reason: string) => call('review_card', { id: c.id, approve, reason });
+  return html`<section id="card_detail" class="card">
+    <header class="card-head">
+      <h2>${c.title} <small>${c.bank}</small></h2>
+      ${badge(CARD_TEXT, CARD_BADGE, c.card_status)}
+      <button type="button" class="link" id="card_close" @click=${() => {
+        cards.open = undefined;
+        redraw();
+      }}>关闭</button>
+    </header>
+    <dl class="facts">
+      <dt>经纪人</dt><dd>${who} ${c.agent_tel}</dd>
+      <dt>卡号</dt><dd id="card_number" class="money">${c.card}</dd>
+      <dt>提交时间</dt><dd>${c.created_at}</dd>
+      ${c.card_status === '3' ? html`<dt>不通过原因</dt><dd>${c.reason}</dd>` : nothing}
+    </dl>
+    <div class="photos">${photo('持卡人身份证', c.code)}</div>
+    <div class="buttons">
+      ${c.card_status === '1' && !c.deleted
+        ? html`<button type="button" id="card_refuse" class="danger" @click=${() => decide(false, wording(false), send(false), loadCards)}>不通过</button>
+            <button type="button" id="card_approve" class="primary" @click=${() => decide(true, wording(true), send(true), loadCards)}>通过</button>`
+        : html`<p class="hint">只有审核中的银行卡可以审核。</p>`}
+    </div>
+  </section>`;
+}
+
+export const cardsScreen: Screen = {
+  id: 'cards',
+  title: '银行卡审核',
+  load: loadCards,
+  view: () => html`${cards.open ? cardDetail(cards.open) : nothing}
+    ${dataTable({
+      id: 'cards_table',
+      columns: cardColumns,
+      rows: cards.rows,
+      state: cards.table,
+      changed: redraw,
+      empty: '没有符合条件的银行卡',
+      tools: statusSelect('cards_status', CARD_TEXT, cards.status, (v) => {
+        cards.status = v;
+        void loadCards();
+      }),
+      rowClass: (c) => (c.id === cards.open?.id ? 'selected' : ''),
+      actions: (c) => html`<button type="button" class="open" @click=${() => {
+        cards.open = c;
+        redraw();
+        document.getElementById('card_detail')?.scrollIntoView({ block: 'start' });
+      }}>${c.card_status === '1' ? '审核' : '查看'}</button>`,
+    })}`,
+};

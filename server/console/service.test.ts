@@ -1,0 +1,130 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase } from '../db/open.ts';
+import { DEFAULT_SETTINGS } from '../settings.ts';
+import { post, startTestServer, type TestServer } from '../testing.ts';
+import { operatorPassword } from './operator.ts';
+import { consoleCall, operator } from './testing.ts';
+import { verifyPassword } from '../auth.ts';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+async function agentAuth(tel: string): Promise<string> {
+  const reply = (await post(server.endpoint, { act: 'sub_login', title: tel, password: 'lanzhu123', type: '1' })).body;
+  return JSON.stringify({ userid: reply.data, rand_code: reply.rand_code, source: '1' });
+}
+
+describe('operator sign-in', () => {
+  it('answers a right password with a session cookie the browser keeps to the console alone', async () => {
+    const answer = await consoleCall(server, 'sign_in', { password: 'console-test-password' });
+    expect(answer.body).toEqual({ ok: true, data: null });
+    const cookie = answer.setCookie ?? '';
+    expect(cookie).toMatch(/^lzh_console=[\w-]{40,};/);
+    expect(cookie).toContain('HttpOnly');
+    expect(cookie).toContain('SameSite=Strict');
+    expect(cookie).toContain('Path=/console/');
+    const who = await consoleCall(server, 'whoami', {}, { cookie: cookie.split(';')[0] });
+    expect(who.body.ok).toBe(true);
+  });
+
+  it.each([
+    ['no cookie', undefined],
+    ['a made-up cookie', 'lzh_console=abc'],
+  ])('refuses every call but sign-in with %s', async (_case, cookie) => {
+    const answer = await consoleCall(server, 'agents', {}, { cookie });
+    expect(answer.status).toBe(401);
+    expect(answer.body.ok).toBe(false);
+  });
+
+  it('ends the session at sign-out', async () => {
+    const op = await operator(server);
+    expect((await op.call('sign_out')).body.ok).toBe(true);
+    expect((await op.call('agents')).status).toBe(401);
+  });
+
+  it('slows down wrong passwords from one client, and a right one waits too while it does', async () => {
+    const own = await startTestServer();
+    try {
+      const statuses = [];
+      for (let i = 0; i < 6; i++) statuses.push((await consoleCall(own, 'sign_in', { password: `guess-${i}` })).status);
+      expect(statuses).toEqual([401, 401, 401, 401, 401, 429]);
+      const blocked = await consoleCall(own, 'sign_in', { password: 'console-test-password' });
+      expect(blocked.status).toBe(429);
+      expect(blocked.body.error).toMatch(/秒后再试/);
+    } finally {
+      await own.close();
+    }
+  });
+});
+
+describe('where a POST may come from', () => {
+  it.each([
+    ['no Origin', { origin: null }, 403],
+    ['another site', { origin: 'https://evil.example' }, 403],
+    ['the same host on another port', { origin: 'http://127.0.0.1:1' }, 403],
+    ['a form body', { contentType: 'application/x-www-form-urlencoded' }, 415],
+  ])('refuses %s, before the password is even looked at', async (_case, o, status) => {
+    const answer = await consoleCall(server, 'sign_in', { password: 'console-test-password' }, o);
+    expect(answer.status).toBe(status);
+    expect(answer.setCookie).toBeNull();
+  });
+
+  it('refuses a GET on the API and a body that is not a JSON object', async () => {
+    expect((await fetch(new URL('/console/api/agents', server.url))).status).toBe(405);
+    const res = await fetch(new URL('/console/api/sign_in', server.url), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Origin: new URL(server.url).origin },
+      body: '["console-test-password"]',
+    });
+    expect(res.status).toBe(400);
+  });
+});
+
+describe('the console and the agents keep apart', () => {
+  it("does not let a console session call the agents' endpoint", async () => {
+    const op = await operator(server);
+    const res = await fetch(server.endpoint, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Cookie: op.cookie },
+      body: new URLSearchParams({ act: 'get_me' }).toString(),
+    });
+    expect(((await res.json()) as { errCode: string }).errCode).toBe('2');
+  });
+
+  it("does not let an agent's sign-in code call the console", async () => {
+    const auth = await agentAuth('13800000003');
+    const answer = await consoleCall(server, 'agents', { default_val: auth, ...JSON.parse(auth) });
+    expect(answer.status).toBe(401);
+  });
+});
+
+describe('the operator password when CONSOLE_PASSWORD is unset', () => {
+  it('keeps the console closed in production', async () => {
+    const prod = await startTestServer({ settings: { production: true, consolePassword: undefined } });
+    try {
+      const page = await fetch(new URL('/console/', prod.url));
+      expect(page.status).toBe(503);
+      expect(await page.text()).toContain('CONSOLE_PASSWORD');
+      expect((await consoleCall(prod, 'sign_in', { password: '' })).status).toBe(503);
+    } finally {
+      await prod.close();
+    }
+  });
+
+  it('generates one in development, shows it once, and goes on accepting it', async () => {
+    const db = openDatabase(':memory:');
+    const settings = { ...DEFAULT_SETTINGS, scryptLogN: 10, consolePassword: undefined };
+    const lines: string[] = [];
+    const first = await operatorPassword(db, settings, (l) => lines.push(l));
+    const second = await operatorPassword(db, settings, (l) => lines.push(l));
+    db.close();
+    expect(lines).toHaveLength(1);
+    const shown = lines[0].split(': ').at(-1) ?? '';
+    expect(shown).toMatch(/^[\w-]{16}$/);
+    expect(first).toEqual(second);
+    expect(first.open && (await verifyPassword(shown, first.hash))).toBe(true);
+  });
+});

@@ -1,0 +1,169 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { verifyPassword } from '../auth.ts';
+import { BodyBudget, clientOf, readBody } from '../http.ts';
+import type { Settings } from '../settings.ts';
+import { serveStatic } from '../static.ts';
+import type { Db } from '../types.ts';
+import { consoleActions } from './actions/index.ts';
+import { BAD_REQUEST, type ConsoleActions } from './actions/table.ts';
+import { operatorPassword, type OperatorPassword } from './operator.ts';
+import { sessionCookie, Sessions, sessionToken } from './session.ts';
+import { PasswordThrottle } from './throttle.ts';
+
+/**
+ * The platform console at /console/: its page, and its JSON API under /console/api/ for a signed-in
+ * operator. The operator's session lives in a cookie scoped to /console/, so the agents' endpoint never
+ * sees it; the API reads that cookie and nothing else, so an agent's sign-in code opens nothing here.
+ */
+
+export const CONSOLE_PATH = '/console';
+const API_PREFIX = '/console/api/';
+const API_BODY_LIMIT = 64 * 1024;
+/** Bytes of console calls held at once, over all connections. */
+const API_BODY_BUDGET = 4 * 1024 * 1024;
+const SESSION_MAX_AGE_S = 12 * 3600;
+
+const PAGE_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self' data: blob:",
+  "media-src 'self' blob:",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+export interface ConsoleOptions {
+  db: Db;
+  settings: Settings;
+  /** The built console page; without one only the API answers. */
+  pageDir?: string;
+  log: (line: string) => void;
+  now?: () => number;
+  actions?: ConsoleActions;
+}
+
+export type ConsoleHandler = (req: IncomingMessage, res: ServerResponse, pathname: string) => Promise<void>;
+
+export const isConsolePath = (pathname: string): boolean => pathname === CONSOLE_PATH || pathname.startsWith(`${CONSOLE_PATH}/`);
+
+function json(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Cache-Control': 'no-store',
+    'Content-Length': String(Buffer.byteLength(text)),
+    ...headers,
+  });
+  res.end(text);
+}
+
+const failure = (res: ServerResponse, status: number, error: string, headers?: Record<string, string>) =>
+  json(res, status, { ok: false, error }, headers);
+
+/** A POST must come from a page of this server: its Origin names the host it was sent to, or the public origin. */
+function sameOrigin(req: IncomingMessage, settings: Settings): boolean {
+  const origin = req.headers.origin;
+  if (!origin) return false;
+  if (origin === settings.publicOrigin) return true;
+  try {
+    const url = new URL(origin);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.host === req.headers.host && url.origin === origin;
+  } catch {
+    return false;
+  }
+}
+
+function parseObject(bytes: Buffer): Record<string, unknown> | null {
+  try {
+    const value: unknown = JSON.parse(bytes.toString('utf8'));
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+export async function createConsole(opts: ConsoleOptions): Promise<ConsoleHandler> {
+  const now = opts.now ?? Date.now;
+  const password: OperatorPassword = await operatorPassword(opts.db, opts.settings, opts.log);
+  const sessions = new Sessions(now);
+  const throttle = new PasswordThrottle({ now });
+  const table = opts.actions ?? consoleActions;
+  const secure = opts.settings.publicOrigin.startsWith('https:');
+  const budget = new BodyBudget(API_BODY_BUDGET);
+
+  async function signIn(req: IncomingMessage, res: ServerResponse, body: Record<string, unknown>, hash: string): Promise<void> {
+    const client = clientOf(req);
+    const wait = throttle.waitFor(client);
+    if (wait > 0) {
+      failure(res, 429, `密码错误次数过多，请${Math.ceil(wait / 1000)}秒后再试`, { 'Retry-After': String(Math.ceil(wait / 1000)) });
+      return;
+    }
+    const given = typeof body.password === 'string' ? body.password : '';
+    if (given === '' || given.length > 200 || !(await verifyPassword(given, hash))) {
+      throttle.wrong(client);
+      failure(res, 401, '密码不正确');
+      return;
+    }
+    throttle.right(client);
+    const token = sessions.start();
+    json(res, 200, { ok: true, data: null }, { 'Set-Cookie': sessionCookie(token, secure, SESSION_MAX_AGE_S) });
+  }
+
+  async function api(req: IncomingMessage, res: ServerResponse, name: string): Promise<void> {
+    if (req.method !== 'POST') return failure(res, 405, BAD_REQUEST, { Allow: 'POST' });
+    if (!password.open) return failure(res, 503, password.why);
+    if (!sameOrigin(req, opts.settings)) return failure(res, 403, '请求来源不被接受');
+    if (!/^application\/json\s*(;|$)/i.test(req.headers['content-type'] ?? '')) return failure(res, 415, BAD_REQUEST);
+    const raw = await readBody(req, API_BODY_LIMIT, budget);
+    if (raw.kind === 'gone') return;
+    if (raw.kind !== 'body') {
+      res.once('finish', () => req.destroy());
+      return raw.kind === 'busy'
+        ? failure(res, 503, '服务器繁忙，请稍后再试', { Connection: 'close' })
+        : failure(res, 413, '请求内容过大', { Connection: 'close' });
+    }
+    const body = parseObject(raw.bytes);
+    budget.give(raw.bytes.length);
+    if (!body) return failure(res, 400, BAD_REQUEST);
+    if (name === 'sign_in') return signIn(req, res, body, password.hash);
+    const token = sessionToken(req.headers.cookie);
+    if (name === 'sign_out') {
+      sessions.end(token);
+      return json(res, 200, { ok: true, data: null }, { 'Set-Cookie': sessionCookie('', secure, 0) });
+    }
+    if (!sessions.check(token)) return failure(res, 401, '请先登录');
+    if (name === 'whoami') return json(res, 200, { ok: true, data: { signed_in: true } });
+    const action = Object.hasOwn(table, name) ? table[name] : undefined;
+    if (!action) return failure(res, 404, '未知的操作');
+    let outcome;
+    try {
+      outcome = await action({ db: opts.db, settings: opts.settings, body });
+    } catch (err) {
+      opts.log(`console call "${name}" failed: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
+      return failure(res, 500, '服务器繁忙，请稍后再试');
+    }
+    json(res, 200, outcome.ok ? { ok: true, data: outcome.value ?? null } : { ok: false, error: outcome.errText });
+  }
+
+  return async (req, res, pathname) => {
+    if (pathname.startsWith(API_PREFIX)) return api(req, res, pathname.slice(API_PREFIX.length));
+    if (pathname === CONSOLE_PATH) {
+      res.writeHead(301, { Location: `${CONSOLE_PATH}/` }).end();
+      return;
+    }
+    if (!password.open) {
+      res.writeHead(503, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' }).end(password.why);
+      return;
+    }
+    if (!opts.pageDir) {
+      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not Found');
+      return;
+    }
+    res.setHeader('Content-Security-Policy', PAGE_POLICY);
+    await serveStatic(opts.pageDir, pathname.slice(CONSOLE_PATH.length), req, res);
+  };
+}

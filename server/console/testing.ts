@@ -1,0 +1,35 @@
+import { TEST_CONSOLE_PASSWORD, type TestServer } from '../testing.ts';
+
+export interface ConsoleAnswer {
+  status: number;
+  body: { ok: boolean; data?: unknown; error?: string };
+  setCookie: string | null;
+}
+
+export interface CallOptions {
+  /** The Origin header; the server's own origin by default, null for none. */
+  origin?: string | null;
+  cookie?: string;
+  contentType?: string;
+}
+
+/** One call of the console's API, as the console page makes it. */
+export async function consoleCall(server: TestServer, name: string, body: unknown, o: CallOptions = {}): Promise<ConsoleAnswer> {
+  const headers: Record<string, string> = { 'Content-Type': o.contentType ?? 'application/json' };
+  const origin = o.origin === undefined ? new URL(server.url).origin : o.origin;
+  if (origin !== null) headers.Origin = origin;
+  if (o.cookie) headers.Cookie = o.cookie;
+  const res = await fetch(new URL(`/console/api/${name}`, server.url), { method: 'POST', headers, body: JSON.stringify(body) });
+  return { status: res.status, body: (await res.json()) as ConsoleAnswer['body'], setCookie: res.headers.get('set-cookie') };
+}
+
+/** Signs in as the operator; answers a caller that sends the session cookie with every call. */
+export async function operator(server: TestServer, password = TEST_CONSOLE_PASSWORD) {
+  const answer = await consoleCall(server, 'sign_in', { password });
+  if (!answer.body.ok || !answer.setCookie) throw new Error(`console sign-in failed: ${answer.body.error}`);
+  const cookie = answer.setCookie.split(';')[0];
+  return {
+    cookie,
+    call: (name: string, body: unknown = {}) => consoleCall(server, name, body, { cookie }),
+  };
+}

@@ -1,0 +1,67 @@
+/**
+ * Wrong operator passwords slow the guesser down: after a few wrong tries from one client it must wait,
+ * twice as long after each further one; many wrong tries from everywhere close the sign-in for a while.
+ * A right password clears the client's count.
+ */
+export interface ThrottleOptions {
+  now?: () => number;
+  /** Wrong tries a client has before it must wait. */
+  freeTries?: number;
+  /** The first wait, in ms; it doubles with every further wrong try, up to `maxWaitMs`. */
+  firstWaitMs?: number;
+  maxWaitMs?: number;
+  /** Wrong tries from all clients within `windowMs` that close the sign-in. */
+  overallLimit?: number;
+  windowMs?: number;
+}
+
+interface ClientCount {
+  wrong: number;
+  until: number;
+}
+
+export class PasswordThrottle {
+  private readonly clients = new Map<string, ClientCount>();
+  private recent: number[] = [];
+  private readonly now: () => number;
+  private readonly o: Required<Omit<ThrottleOptions, 'now'>>;
+
+  constructor(options: ThrottleOptions = {}) {
+    this.now = options.now ?? Date.now;
+    this.o = {
+      freeTries: options.freeTries ?? 5,
+      firstWaitMs: options.firstWaitMs ?? 30_000,
+      maxWaitMs: options.maxWaitMs ?? 15 * 60_000,
+      overallLimit: options.overallLimit ?? 50,
+      windowMs: options.windowMs ?? 15 * 60_000,
+    };
+  }
+
+  /** Ms the client must still wait before trying again; 0 when it may try now. */
+  waitFor(client: string): number {
+    const t = this.now();
+    this.recent = this.recent.filter((at) => at > t - this.o.windowMs);
+    const overall = this.recent.length >= this.o.overallLimit ? this.recent[0] + this.o.windowMs - t : 0;
+    const own = Math.max(0, (this.clients.get(client)?.until ?? 0) - t);
+    return Math.max(overall, own);
+  }
+
+  wrong(client: string): void {
+    const t = this.now();
+    this.recent.push(t);
+    const count = this.clients.get(client) ?? { wrong: 0, until: 0 };
+    count.wrong += 1;
+    const over = count.wrong - this.o.freeTries;
+    if (over >= 0) count.until = t + Math.min(this.o.maxWaitMs, this.o.firstWaitMs * 2 ** over);
+    this.clients.set(client, count);
+    if (this.clients.size > 10_000) this.forgetIdle(t);
+  }
+
+  right(client: string): void {
+    this.clients.delete(client);
+  }
+
+  private forgetIdle(t: number): void {
+    for (const [key, count] of this.clients) if (count.until < t) this.clients.delete(key);
+  }
+}

@@ -1,0 +1,116 @@
+import { mkdtempSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { openDatabase } from '../db/open.ts';
+import { TINY_JPEG } from '../test_images.ts';
+import type { Db } from '../types.ts';
+import { storeDocumentPhoto } from './profile.ts';
+import {
+  applySettlement,
+  cardList,
+  chooseCard,
+  commissionSummary,
+  deleteCard,
+  fenText,
+  recordCommission,
+  reviewCard,
+  reviewSettlement,
+  saveCard,
+} from './wallet.ts';
+
+/* Seeded: agent 1 has cards 1 (approved, chosen) and 2 (refused); agent 4 has nothing. */
+const AGENT = 4;
+let db: Db;
+let photo: string;
+beforeEach(() => {
+  db = openDatabase(':memory:');
+  const stored = storeDocumentPhoto(db, { uploadDir: mkdtempSync(path.join(os.tmpdir(), 'lzh-wallet-')) }, AGENT, TINY_JPEG.toString('base64'));
+  if (!stored.ok) throw new Error(stored.errText);
+  photo = stored.value;
+});
+
+const bind = (bank: string): number => {
+  const saved = saveCard(db, AGENT, { id: undefined, title: '赵磊', card: `6222${bank.length}`, bank, code: photo });
+  if (!saved.ok) throw new Error(saved.errText);
+  return saved.value.id;
+};
+const banks = (): string[] => cardList(db, AGENT).map((c) => c.bank);
+const record = (fen: number): number => {
+  const r = recordCommission(db, { agentId: AGENT, clientName: '钱女士', projectId: 1, fangBianhao: '1栋101', saleTime: '2024-04-01 10:00', amountFen: fen });
+  if (!r.ok) throw new Error(r.errText);
+  return r.value.id;
+};
+const state = (id: number): string | undefined => commissionSummary(db, AGENT, '赵磊').row.concat(commissionSummary(db, AGENT, '赵磊').row1).find((r) => r.id === String(id))?.status;
+
+describe('the settlement target', () => {
+  it('is the newest card until one is chosen, the chosen one after, and the newest again once that is deleted', () => {
+    const a = bind('建设银行');
+    const b = bind('工商银行');
+    bind('农业银行');
+    expect(banks()).toEqual(['建设银行', '工商银行', '农业银行']);
+    expect(chooseCard(db, AGENT, a).ok).toBe(true);
+    expect(banks()).toEqual(['工商银行', '农业银行', '建设银行']);
+    expect(chooseCard(db, AGENT, b).ok).toBe(true);
+    expect(banks()).toEqual(['建设银行', '农业银行', '工商银行']);
+    expect(deleteCard(db, AGENT, b).ok).toBe(true);
+    expect(banks()).toEqual(['建设银行', '农业银行']);
+    expect(chooseCard(db, AGENT, b)).toMatchObject({ ok: false, errText: '银行卡不存在或已删除' });
+  });
+});
+
+describe('reviews', () => {
+  it.each<[string, (card: number) => unknown, string | null, string]>([
+    ['approves a card under review', (c) => reviewCard(db, c, { approve: true }), null, '2'],
+    ['refuses it with a reason', (c) => reviewCard(db, c, { approve: false, reason: ' 卡号有误 ' }), null, '3'],
+    ['asks for the reason of a refusal', (c) => reviewCard(db, c, { approve: false, reason: ' ' }), '请填写审核失败的原因', '1'],
+    ['reviews no card twice', (c) => (reviewCard(db, c, { approve: true }), reviewCard(db, c, { approve: false, reason: 'x' })), '该银行卡不在审核中', '2'],
+    ['reviews no deleted card', (c) => (deleteCard(db, AGENT, c), reviewCard(db, c, { approve: true })), '银行卡不存在或已删除', ''],
+  ])('%s', (_case, step, refusal, status) => {
+    const card = bind('建设银行');
+    const outcome = step(card) as { ok: boolean; errText?: string };
+    expect(outcome.ok ? null : outcome.errText).toBe(refusal);
+    expect(cardList(db, AGENT).find((c) => c.id === String(card))?.card_status ?? '').toBe(status);
+  });
+
+  it('takes an application through review, refusal and a second application to settlement', () => {
+    const card = bind('建设银行');
+    const id = record(123456);
+    expect(applySettlement(db, AGENT, id, photo)).toMatchObject({ ok: false, errText: '到账银行卡尚未通过审核，请选择已审核的银行卡' });
+    reviewCard(db, card, { approve: true });
+    expect(reviewSettlement(db, id, { approve: true })).toMatchObject({ ok: false, errText: '该笔佣金没有审核中的结佣申请' });
+    expect(applySettlement(db, AGENT, id, photo)).toEqual({ ok: true, value: '结佣申请已提交，请等待平台审核' });
+    expect(deleteCard(db, AGENT, card)).toMatchObject({ ok: false, errText: '该银行卡有审核中的结佣申请，暂不能删除' });
+    expect(reviewSettlement(db, id, { approve: false, reason: '' })).toMatchObject({ ok: false, errText: '请填写驳回的原因' });
+    expect(reviewSettlement(db, id, { approve: false, reason: '照片不清晰' }).ok).toBe(true);
+    expect(state(id)).toBe('3');
+    expect(commissionSummary(db, AGENT, '赵磊').row[0].reason).toBe('（照片不清晰）');
+    expect(applySettlement(db, AGENT, id, photo).ok).toBe(true);
+    expect(reviewSettlement(db, id, { approve: true }).ok).toBe(true);
+    expect(state(id)).toBe('2');
+    expect(commissionSummary(db, AGENT, '赵磊')).toMatchObject({ price: '1234.56', price1: '0.00', price2: '1234.56', row: [] });
+    expect(deleteCard(db, AGENT, card).ok).toBe(true);
+  });
+
+  it('keeps another agent out of a record', () => {
+    const id = record(100);
+    expect(applySettlement(db, 1, id, photo)).toMatchObject({ ok: false, errText: '佣金记录不存在' });
+    expect(state(id)).toBe('0');
+  });
+});
+
+describe('amounts', () => {
+  it.each([
+    [0, '0.00'],
+    [5, '0.05'],
+    [1286500, '12865.00'],
+    [731250, '7312.50'],
+    [900719925474099, '9007199254740.99'],
+  ])('%i fen reads %s', (fen, textForm) => {
+    expect(fenText(fen)).toBe(textForm);
+  });
+
+  it.each([-1, 1.5, Number.NaN])('refuses a record of %s fen', (fen) => {
+    expect(recordCommission(db, { agentId: AGENT, clientName: '钱女士', projectId: 1, fangBianhao: '', saleTime: '', amountFen: fen })).toMatchObject({ ok: false });
+  });
+});

@@ -1,0 +1,57 @@
+import { is_ok, readTexts, record, type Texts } from '../net/reply';
+import { ajax_code_error, post } from '../net/request';
+
+/**
+ * The profile refresh `get_mes`. Its successful reply goes to every screen that listens for it (the
+ * personal centre and verification, the bank card lists); a refusal goes the standard way.
+ */
+
+const PROFILE_TEXTS = [
+  'is_status',
+  'realname',
+  'types_title',
+  'store_id',
+  'invite_code',
+  'title',
+  'pin',
+  'reason',
+  'code_a',
+  'code_b',
+] as const;
+
+/** The agent's profile as `get_me` answers it: texts, and the bank card list as it came. */
+export type Profile = Texts<(typeof PROFILE_TEXTS)[number]> & { readonly bank: unknown };
+
+/** Reads a profile record; a missing field is the empty text (a reply without a record: an empty profile). */
+export function readProfile(data: unknown): Profile {
+  return { ...readTexts(data, PROFILE_TEXTS), bank: record(data).bank };
+}
+
+export type ProfileListener = (profile: Profile, startUp: boolean) => void;
+
+const listeners: ProfileListener[] = [];
+
+/** Hands every successful profile reply to `listener`, in the order of registration; returns the undo. */
+export function onProfile(listener: ProfileListener): () => void {
+  listeners.push(listener);
+  return () => {
+    const i = listeners.indexOf(listener);
+    if (i >= 0) listeners.splice(i, 1);
+  };
+}
+
+/** The profile refresh; "1" for the start-up variant, which opens verification for an unverified agent. */
+export function get_mes(flag?: number | string): void {
+  const startUp = String(flag) === '1';
+  setTimeout(() => {
+    void post({ act: 'get_me' }, { auth: true, overlay: false }).then((reply) => {
+      if (!reply) return;
+      if (!is_ok(reply)) {
+        ajax_code_error(reply);
+        return;
+      }
+      const profile = readProfile(reply.data);
+      for (const listener of [...listeners]) listener(profile, startUp);
+    });
+  }, 2);
+}

@@ -1,0 +1,91 @@
+import { isIphone } from '../app/config';
+import { record, text } from '../net/reply';
+import { storeGet, storeSet } from '../net/store';
+import { platform } from '../platform';
+import { hasPush, push } from '../platform/push';
+import { alert_true_no } from '../ui/overlay';
+import { disposeAll, type Dispose } from '../platform/listen';
+
+/**
+ * Push notifications: registration with the push service, the registration id that the position upload
+ * and the registration report, the notification text shown as a toast, the icon badge cleared on iPhone.
+ * Nothing here ever shows an error.
+ */
+
+/** The push registration id of this installation; taken from the store when the app starts. */
+export let jpush_id: string | null = storeGet('jpush_id');
+
+export const REGISTRATION_DELAY_MS = 2000;
+
+function quietly(run: () => void): void {
+  try {
+    run();
+  } catch {
+    /* a broken event or a full store has no visible effect */
+  }
+}
+
+function clearIphoneBadges(): void {
+  push.setBadge(0);
+  push.resetBadge();
+  push.setApplicationIconBadgeNumber(0);
+}
+
+/** Keeps the registration id the push service reported. */
+export function onGetRegistradionID(id: string): void {
+  quietly(() => {
+    jpush_id = id;
+    storeSet('jpush_id', id);
+  });
+}
+
+const alertOf = (source: unknown): string => text(record(source).alert);
+
+/** The alert text of an event from the plug-in: on iPhone in the event's `aps`. */
+const eventAlert = (event: unknown): string => alertOf(record(event).aps);
+
+/** Shows a notification's text as a plain toast; a notification without text shows nothing. */
+export function onOpenNotification1(message: string): void {
+  if (message !== '') alert_true_no(message);
+}
+
+/** A notification was tapped. */
+export function onOpenNotification(event: unknown): void {
+  quietly(() => {
+    const android = platform.deviceInfo()?.platform === 'Android';
+    onOpenNotification1(android ? alertOf(push.lastNotification('open')) : eventAlert(event));
+  });
+}
+
+/** A notification arrived while the app runs. */
+export function onReceiveNotification(event: unknown): void {
+  quietly(() => onOpenNotification1(isIphone() ? eventAlert(event) : alertOf(push.lastNotification('receive'))));
+}
+
+/** A custom message has no visible effect. */
+export function onReceiveMessage(_event: unknown): void {}
+
+/** The app came back to the foreground: the icon badge goes on iPhone. */
+export function onResume(): void {
+  if (isIphone()) quietly(clearIphoneBadges);
+}
+
+/** Registers with the push service, when its plug-in is there (device builds, from the start routine). */
+export function setupPush(): Dispose {
+  const registrations: Dispose[] = [];
+  if (!hasPush()) return disposeAll(registrations);
+  quietly(() => {
+    push.init();
+    push.setDebugMode(true);
+    setTimeout(() => push.getRegistrationID(onGetRegistradionID), REGISTRATION_DELAY_MS);
+    registrations.push(
+      push.on('jpush.openNotification', onOpenNotification),
+      push.on('jpush.receiveNotification', onReceiveNotification),
+      push.on('jpush.receiveMessage', onReceiveMessage),
+    );
+    push.startLogPageView('1');
+    if (isIphone()) clearIphoneBadges();
+    else push.clearAllNotification();
+  });
+  return disposeAll(registrations);
+}

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import QRCode from 'qrcode';
+import { viewingCode } from '../server/domain/clients';
 import { useStack } from './harness';
+import { Clients } from './pages/clients';
+import { signIn } from './pages/detail';
 import { Account } from './pages/account';
 import { Console } from './pages/console';
 import { Device } from './pages/device';
@@ -10,6 +14,28 @@ import { News } from './pages/news';
 /** The phone and the platform console side by side: the console plays the platform's part. */
 
 const stack = useStack();
+/** A camera that films the picture the test puts in `window.__cameraPicture`, as a phone held up to the tablet. */
+const FAKE_CAMERA = `
+  navigator.mediaDevices.getUserMedia = async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 480;
+    canvas.height = 360;
+    const ctx = canvas.getContext('2d');
+    const picture = new Image();
+    picture.src = window.__cameraPicture;
+    await picture.decode();
+    const paint = () => {
+      ctx.fillStyle = '#777';
+      ctx.fillRect(0, 0, 480, 360);
+      ctx.drawImage(picture, 110, 50, 260, 260);
+    };
+    paint();
+    const stream = canvas.captureStream(10);
+    const timer = setInterval(paint, 100);
+    stream.getVideoTracks()[0].addEventListener('ended', () => clearInterval(timer));
+    return stream;
+  };
+`;
 
 async function register(app: Account, tel: string): Promise<void> {
   const { page } = app;
@@ -82,6 +108,97 @@ describe('the platform console', () => {
     await platform.confirm();
     expect(await platform.toast()).toContain('已通过');
     await reopenMe(app, '陈思远');
+  });
+
+  it('scans the viewing QR from a picture of the phone, records the sale step by step, and the tracking grid shows it', async () => {
+    const server = await stack.server('android');
+    const { page } = await stack.open('android', { store: await signIn(server) });
+    const app = new Clients(page, server);
+    await app.waitFor('index');
+    await app.profileLoaded();
+    await app.tab(2);
+    await app.waitFor('house');
+    await page.locator('#house_list .house_row').first().locator('.house_bb').click();
+    await app.waitFor('kehu');
+    await page.waitForFunction(() => document.getElementById('kehu_count')?.textContent === '已选楼盘（1）');
+    await app.report(1, '13755501234', '孙先生', '周日下午');
+    expect(await app.toast()).toBe('提交成功');
+    await app.waitFor('baobei_list');
+    const [mine] = await app.reports();
+    await app.waitGone('.toast');
+    await page.click(`#baobei_rows .bb_row[data-id="${mine.id}"]`);
+    await app.waitFor('look_code');
+    await app.qrLoaded();
+    const picture = await page.locator('#look_code_img').screenshot();
+
+    const { page: desk } = await stack.openConsole('android');
+    const platform = new Console(desk);
+    await platform.signIn();
+    await platform.open('clients');
+    await desk.setInputFiles('#look_file', { name: 'qr.png', mimeType: 'image/png', buffer: picture });
+    await desk.waitForSelector('#look_result');
+    expect(await desk.textContent('#look_result')).toContain('孙先生');
+    await platform.shot('clients-scanned');
+
+    const row = () => desk.locator('#clients_table tbody tr', { hasText: '13755501234' });
+    const step = async (name: string, values: Record<string, string> = {}) => {
+      await row().locator(`button[data-step="${name}"]`).click();
+      await desk.waitForSelector('dialog#confirm[open]');
+      for (const [field, value] of Object.entries(values)) await desk.fill(`#step_${field}`, value);
+      await desk.click('#confirm_yes');
+      await desk.waitForSelector('dialog#confirm:not([open])', { state: 'attached' });
+      await expect.poll(() => desk.locator('#toast.show').textContent()).toContain('已记录');
+    };
+    await step('subscribed', { fang_bianhao: '5栋1802' });
+    await step('contracted');
+    await step('mortgage');
+    await step('paid');
+    expect(await row().textContent()).toContain('全款已到账');
+
+    await app.back('look_code');
+    await app.waitFor('baobei_list');
+    await app.settled();
+    await app.back('baobei_list');
+    await app.waitFor('house');
+    await app.settled();
+    await app.tab(4);
+    await app.waitFor('kehus');
+    await page.click('#kehus_c3');
+    await app.waitFor('genzong');
+    await app.card(mine.id).waitFor();
+    const card = (await app.card(mine.id).textContent()) ?? '';
+    expect(card).toContain('5栋1802');
+    const day = new Date();
+    const mmdd = `${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+    expect(card.split(mmdd).length - 1).toBeGreaterThanOrEqual(5);
+  });
+
+  it('scans with the camera and by a pasted token', async () => {
+    const server = await stack.server('iphone');
+    const waiting = server.db.prepare(`SELECT id FROM client WHERE state = 'reported' ORDER BY addtime`).pluck().all() as string[];
+    const [byCamera, byPaste] = waiting;
+    const qr = await QRCode.toDataURL(viewingCode(server.db, byCamera) ?? '', { margin: 2, width: 300 });
+    const { page: desk } = await stack.openConsole('iphone', { width: 1024, height: 768 }, FAKE_CAMERA);
+    const platform = new Console(desk);
+    await platform.signIn();
+    await platform.open('clients');
+    await desk.evaluate((url) => ((window as unknown as { __cameraPicture: string }).__cameraPicture = url), qr);
+    await desk.click('#look_camera');
+    await desk.waitForSelector('#look_result');
+    expect(await desk.isHidden('#look_video')).toBe(true);
+    const first = await platform.rows('clients_table');
+    expect(first.length).toBeGreaterThan(0);
+
+    const token = (viewingCode(server.db, byPaste) ?? '').split(':').at(-1) ?? '';
+    await desk.fill('#look_code', token);
+    await desk.click('#look_paste');
+    await desk.waitForFunction((t) => document.getElementById('look_result')?.textContent !== t, await desk.textContent('#look_result'));
+    await desk.fill('#look_code', token);
+    await desk.click('#look_paste');
+    await desk.waitForSelector('#look_message');
+    expect(await desk.textContent('#look_message')).toBe('核验未通过：该客户已带看');
+    const states = server.db.prepare(`SELECT state FROM client WHERE id IN (?, ?)`).pluck().all(byCamera, byPaste);
+    expect(states).toEqual(['viewed', 'viewed']);
   });
 
   it('owes a commission, approves the card it goes to and settles it: "已结佣"', async () => {
@@ -254,7 +371,7 @@ describe('the platform console', () => {
       const platform = new Console(desk);
       await platform.shot(`${size}-signin`);
       await platform.signIn();
-      for (const screen of ['agents', 'notices', 'news', 'releases', 'complaints', 'feedback']) {
+      for (const screen of ['agents', 'clients', 'commission', 'cards', 'notices', 'news', 'releases', 'push', 'complaints', 'feedback']) {
         await platform.open(screen);
         await platform.shot(`${size}-${screen}`);
       }

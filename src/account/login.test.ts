@@ -57,7 +57,7 @@ describe('the sign-in and registration checks, in order', () => {
   });
 
   it('keeps the fields and the keys after a refusal', async () => {
-    const { server } = await startApp({ panels: PANELS,  store: { userid: '', rand_code: 'old' } });
+    const { server } = await startApp({ panels: PANELS, store: { userid: '', rand_code: 'old' } });
     server.on('sub_login', { errCode: '1', errText: '手机号或密码错误' });
     type('login_tel', '13800000003');
     type('login_password', 'wrong-pass');
@@ -142,7 +142,7 @@ describe('the send-code button', () => {
 
 describe('registration', () => {
   it('sends the form with the push id, then reloads the settings and opens verification 300 ms after the profile', async () => {
-    const { server } = await startApp({ panels: PANELS,  store: { jpush_id: 'push-1' } });
+    const { server } = await startApp({ panels: PANELS, store: { jpush_id: 'push-1' } });
     server.on('check_VerCode_new', { errCode: '0', errText: '', data: '31', rand_code: 'r31' });
     server.on('get_me', { errCode: '0', errText: '', data: { is_status: '1', title: '13900000001', pin: '/style/img/no_pic.jpg' } });
     server.on('get_app_ad', { errCode: '1', errText: '' });

@@ -6,14 +6,13 @@ import { href_tuandui } from '../clients/team';
 import { click_tel } from '../device/tel';
 import { onAvatarPreview } from '../device/photo';
 import { array_defult } from '../net/memory';
-import { text } from '../net/reply';
 import { is_login, login_out, onSignOut } from '../net/session';
 import { storeSet } from '../net/store';
 import { safeSrc } from '../ui/markup';
 import { click_href, openPanel } from '../ui/nav';
 import { about } from './feedback';
 import { tousu_list } from './tousu';
-import { get_mes, onProfile } from './profile';
+import { get_mes, onProfile, type Profile } from './profile';
 import { click_shui } from '../tools/shui';
 import { href_my_money } from '../wallet/money';
 
@@ -158,18 +157,18 @@ export function href_me_mod(delay?: number | string): void {
 /* ---------- the profile refresh ---------- */
 
 /** What the screens show for the status of a profile reply. */
-export function profileView(data: Record<string, unknown>): StatusView {
-  return statusView(text(data.is_status), text(data.realname), text(data.types_title));
+export function profileView(data: Profile): StatusView {
+  return statusView(data.is_status, data.realname, data.types_title);
 }
 
-function showProfile(data: Record<string, unknown>, startUp: boolean): void {
-  const status = text(data.is_status);
+function showProfile(data: Profile, startUp: boolean): void {
+  const status = data.is_status;
   const view = profileView(data);
   menu = { signedInMenu: true, area: view.area };
-  storeSet('invite_code', text(data.invite_code));
-  const qr = invite_qr_src(text(data.title));
+  storeSet('invite_code', data.invite_code);
+  const qr = invite_qr_src(data.title);
   for (const id of INVITE_QR_IMAGES) document.getElementById(id)?.setAttribute('src', qr);
-  const pin = avatarAddress(text(data.pin));
+  const pin = avatarAddress(data.pin);
   storeSet('pin', pin);
   drawMe();
   for (const id of AVATAR_IMAGES) document.getElementById(id)?.setAttribute('src', safeSrc(pin) || NO_PIN);

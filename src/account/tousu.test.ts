@@ -99,21 +99,24 @@ describe('feedback', () => {
 describe('a form while its request is out', () => {
   const REFUSED = { errCode: '1', errText: '稍后再试' };
   it.each([
-    ['the complaint', 'sub_tousu', 'tousu_sub', () => {
+    ['the complaint', 'sub_tousu', 'tousu_sub', ['正在发送'], () => {
       ($('#to_member_id') as HTMLInputElement).value = '13800000002';
       choose('tousu_house_id', '6');
       choose('tousu_id', '1');
     }],
-    ['the feedback', 'sub_question', 'question_sub', () => {
+    ['the feedback', 'sub_question', 'question_sub', [], () => {
       ($('textarea#question_title') as HTMLTextAreaElement).value = '很好用';
     }],
-  ])('%s ignores a second tap 150 ms later, and sends again once the reply is in', async (_, act, button, fill) => {
+  ])('%s ignores a second tap 150 ms later, and sends again once the reply is in', async (_, act, button, overlay, fill) => {
     const { server } = await openForm([{ id: '1', title: '抢客户' }], { [act]: { delay: 1000, reply: REFUSED } });
     fill();
     tap($(`#${button}`));
     await vi.advanceTimersByTimeAsync(150);
+    expect(texts('.loading p')).toEqual(overlay);
+    expect($(`#${button}`)?.getAttribute('aria-busy')).toBe('true');
     tap($(`#${button}`));
     await vi.advanceTimersByTimeAsync(1100);
+    expect($('.loading')).toBeNull();
     expect(server.sent(act)).toHaveLength(1);
     tap($(`#${button}`));
     await vi.advanceTimersByTimeAsync(1100);

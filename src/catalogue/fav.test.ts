@@ -50,7 +50,7 @@ const favReply = {
 
 describe('the favourites list', () => {
   it('lists the rows and opens only the well-formed calls', async () => {
-    const { server } = await startApp({ panels: PANELS,  store: SIGNED_IN, answers: [['get_fav', favReply]] });
+    const { server } = await startApp({ panels: PANELS, store: SIGNED_IN, answers: [['get_fav', favReply]] });
     await (await import('./fav_list')).click_fav();
     await vi.advanceTimersByTimeAsync(300);
     expect(showing()).toEqual(['fav']);
@@ -72,7 +72,7 @@ describe('the favourites list', () => {
     [{ errCode: '0', errText: '', data: [] }, []],
     [{ errCode: '0', errText: '', data: null }, []],
   ])('shows %j as %j', async (reply, lines) => {
-    await startApp({ panels: PANELS,  store: SIGNED_IN, answers: [['get_fav', reply]] });
+    await startApp({ panels: PANELS, store: SIGNED_IN, answers: [['get_fav', reply]] });
     await (await import('./fav_list')).click_fav();
     expect(texts('#fav_content .no_data')).toEqual(lines);
     expect(document.querySelectorAll('#fav_content li')).toHaveLength(0);
@@ -81,7 +81,7 @@ describe('the favourites list', () => {
 
 describe('the favourite control', () => {
   async function detail(store: Record<string, string>, toFav: Record<string, unknown> = { errCode: '0', errText: '', data: '' }) {
-    const app = await startApp({ panels: PANELS, 
+    const app = await startApp({ panels: PANELS,
       store,
       answers: [
         ['get_house_text', { errCode: '0', errText: '', data: { title: '湘江壹号', is_fav: '0', images: '' } }],

@@ -18,7 +18,7 @@ const openTabs = (row: string): string[] => Array.from(document.querySelectorAll
 const shown = (id: string): boolean => !$(`#${id}`)?.hidden;
 
 async function started(store: Record<string, string> = {}, reply = settings()) {
-  const app = await startApp({ panels: PANELS, 
+  const app = await startApp({ panels: PANELS,
     store,
     answers: [
       ['get_app_ad', reply],

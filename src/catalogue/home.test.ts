@@ -15,7 +15,7 @@ const currentDot = (): number =>
   Array.from(document.querySelectorAll('#index_ad .carousel_dots i')).findIndex((d) => d.classList.contains('on'));
 
 async function home(reply: unknown = settings(), projects: unknown = ok([homeProject()]), options: Parameters<typeof startApp>[0] = {}) {
-  const app = await startApp({ panels: PANELS, 
+  const app = await startApp({ panels: PANELS,
     ...options,
     answers: [
       ['get_app_ad', reply as Record<string, unknown>],
@@ -67,7 +67,7 @@ describe('settings reply', () => {
 
   it('a refused or failed reply changes nothing; the refresh timer and the online event retry until a success', async () => {
     let answer: Record<string, unknown> | 'network-error' = refused('维护中');
-    const { server } = await startApp({ panels: PANELS,  answers: [['get_app_ad', () => answer as Record<string, unknown>], ['get_house_index', ok([])]] });
+    const { server } = await startApp({ panels: PANELS, answers: [['get_app_ad', () => answer as Record<string, unknown>], ['get_house_index', ok([])]] });
     await vi.advanceTimersByTimeAsync(5);
     expect(slides()).toBe(0);
     expect(texts('.dialog_text')).toEqual([]);

@@ -37,7 +37,7 @@ const project = (over: Record<string, unknown> = {}) => ({
 });
 
 async function openProject(over: Record<string, unknown> = {}, mapOptions: Parameters<typeof fakeMapService>[0] = {}) {
-  const app = await startApp({ panels: PANELS,  answers: [['get_house_text', { errCode: '0', errText: '', data: project(over) }]] });
+  const app = await startApp({ panels: PANELS, answers: [['get_house_text', { errCode: '0', errText: '', data: project(over) }]] });
   const maps = fakeMapService(mapOptions);
   const { platform } = await import('../platform');
   const open = vi.spyOn(platform, 'openExternal').mockImplementation(() => {});
@@ -146,7 +146,7 @@ describe('opening a project', () => {
   });
 
   it('leaves the page and the bar without actions after a refusal, without a message', async () => {
-    const app = await startApp({ panels: PANELS,  answers: [['get_house_text', { errCode: '1', errText: '楼盘不存在', data: '' }]] });
+    const app = await startApp({ panels: PANELS, answers: [['get_house_text', { errCode: '1', errText: '楼盘不存在', data: '' }]] });
     (await import('./house_text')).show_house(9);
     await settle();
     tap($('#house_text_call'));

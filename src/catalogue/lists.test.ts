@@ -11,7 +11,7 @@ const PANELS = ['house', 'house_text', 'news', 'orders', 'others', 'search', 'sa
 type Answers = NonNullable<Parameters<typeof startApp>[0]>['answers'];
 
 async function app(answers: Answers = [], store: Record<string, string> = {}) {
-  const started = await startApp({ panels: PANELS, 
+  const started = await startApp({ panels: PANELS,
     store,
     answers: [
       ['get_app_ad', settings()],

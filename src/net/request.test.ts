@@ -13,7 +13,7 @@ async function request() {
 
 describe('auth record', () => {
   it('keeps the member order, leaves out absent keys and has no spaces', async () => {
-    await startApp({ panels: PANELS, 
+    await startApp({ panels: PANELS,
       device: 'iPhone',
       store: { userid: '7', rand_code: 'c0de', city_id: '3', baidu_lat: '30.5', baidu_lon: '114.3', gps_city: '武汉 市' },
     });
@@ -23,13 +23,13 @@ describe('auth record', () => {
   });
 
   it('before the first location fix and signed out it carries neither position nor agent', async () => {
-    await startApp({ panels: PANELS,  store: {} });
+    await startApp({ panels: PANELS, store: {} });
     const { auth_info } = await request();
     expect(auth_info()).toEqual({ city_id: '', gps_city: '', source: '1' });
   });
 
   it('is read when each request is built and travels form-encoded', async () => {
-    const { server } = await startApp({ panels: PANELS,  store: { userid: '5', rand_code: 'x' } });
+    const { server } = await startApp({ panels: PANELS, store: { userid: '5', rand_code: 'x' } });
     server.on('get_me', { errCode: 0, errText: '', data: { name: '李四' } });
     const { post } = await request();
     const pending = post({ act: 'get_me', key: '西湖 & 东湖' }, { auth: true });
@@ -78,7 +78,7 @@ describe('failures', () => {
   });
 
   it('errCode "2" through the code-error path signs out and opens login; another code shows errText', async () => {
-    const { server } = await startApp({ panels: PANELS,  store: { userid: '3', rand_code: 'r' } });
+    const { server } = await startApp({ panels: PANELS, store: { userid: '3', rand_code: 'r' } });
     server.on('get_me', { errCode: 2, errText: '请重新登录' });
     server.on('yongjin', { errCode: '5', errText: '暂无佣金记录' });
     const { postOk } = await request();

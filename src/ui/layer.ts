@@ -106,11 +106,6 @@ export function closeTopmost(): boolean {
   return true;
 }
 
-/** True while a layer of the given kind is open. */
-export function isOpen(kind: LayerKind): boolean {
-  return closables.some((c) => c.el.isConnected && c.el.style.zIndex === String(Z_ORDER[kind]));
-}
-
 /** A group of layers that shows as one (a dialog and its dimming, a toast and its tap layer). */
 export interface Shown {
   readonly parts: readonly HTMLElement[];

@@ -30,7 +30,7 @@ describe('panel switching', () => {
     ['Android', 'slide', 'slide', 250, true],
     ['iPhone', 'wobble', 'slide', 250, false],
   ] as const)('%s with transition %j plays %s for %i ms (tap blocker: %s)', async (device, name, played, ms, blocker) => {
-    const { nav } = await startApp({ panels: PANELS,  device });
+    const { nav } = await startApp({ panels: PANELS, device });
     let entered = false;
     void nav.click_href('orders', name).then(() => (entered = true));
     expect($('#orders')?.dataset.tr).toBe(`${played}_in`);
@@ -72,7 +72,7 @@ describe('panel switching', () => {
   });
 
   it('goes back with the recorded transition reversed and does nothing on an empty history', async () => {
-    const { nav } = await startApp({ panels: PANELS,  device: 'iPhone' });
+    const { nav } = await startApp({ panels: PANELS, device: 'iPhone' });
     nav.click_href('orders');
     vi.advanceTimersByTime(300);
     touchStart($('#orders_back'));
@@ -124,7 +124,7 @@ describe('panel switching', () => {
     ['navbar_tab4', 'kehus', 'navbar_tab4'],
     ['navbar_tab5', 'me', 'navbar_tab5'],
   ])('a signed-in tap on %s opens %s', async (tab, panel, on) => {
-    await startApp({ panels: PANELS,  store: { userid: '12', rand_code: 'abc' } });
+    await startApp({ panels: PANELS, store: { userid: '12', rand_code: 'abc' } });
     tap($(`#${tab}`));
     vi.advanceTimersByTime(300);
     expect(showing()).toEqual([panel]);
@@ -149,7 +149,7 @@ describe('back routine and the Android back button', () => {
   it('asks before leaving the home panel and ends the app on a second press within 2000 ms', async () => {
     const exitApp = vi.fn();
     vi.stubGlobal('navigator', Object.assign(Object.create(navigator), { app: { exitApp } }));
-    const { nav } = await startApp({ panels: PANELS,  ceshi: '0' });
+    const { nav } = await startApp({ panels: PANELS, ceshi: '0' });
     vi.stubGlobal('navigator', Object.assign(Object.create(navigator), { app: { exitApp } }));
     nav.eventBackButton();
     vi.advanceTimersByTime(1);
@@ -196,7 +196,7 @@ describe('back routine and the Android back button', () => {
     ['iPhone', 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)', undefined, 1],
     ['Android', 'Mozilla/5.0 (Linux; Android 14)', 'up_back', 2],
   ] as const)('a history-back on %s', async (device, ua, tr, blockersAfter) => {
-    const { nav } = await startApp({ panels: PANELS,  device });
+    const { nav } = await startApp({ panels: PANELS, device });
     nav.click_href('orders');
     vi.advanceTimersByTime(600);
     vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(ua);
@@ -211,7 +211,7 @@ describe('back routine and the Android back button', () => {
     ['the tile "成交实况"', () => Array.from(document.querySelectorAll('.index_tile')).find((t) => t.textContent?.trim() === '成交实况')!, 'orders'],
     ['the tab "我"', () => $('#navbar_tab5')!, 'get_me'],
   ])('a sign-out whose reply lands while %s slides in still ends on the SMS sign-in', async (_, control, act) => {
-    const { nav, server } = await startApp({ panels: PANELS,  store: { userid: '9', rand_code: 'r' } });
+    const { nav, server } = await startApp({ panels: PANELS, store: { userid: '9', rand_code: 'r' } });
     await vi.advanceTimersByTimeAsync(400);
     server.on(act, { errCode: '2', errText: '登录超时' });
     tap(control());
@@ -223,7 +223,7 @@ describe('back routine and the Android back button', () => {
   });
 
   it('logout empties the history and leaves one step back to where the agent was', async () => {
-    const { nav } = await startApp({ panels: PANELS,  store: { userid: '9', rand_code: 'r' } });
+    const { nav } = await startApp({ panels: PANELS, store: { userid: '9', rand_code: 'r' } });
     nav.click_href('orders');
     vi.advanceTimersByTime(300);
     nav.click_href('news');

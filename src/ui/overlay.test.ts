@@ -57,7 +57,7 @@ describe('toast', () => {
     overlay.alerts('请先填写姓名');
     expect(texts('.toast')).toEqual(['请先填写姓名']);
     const native = vi.fn();
-    const device = await startApp({ panels: PANELS,  ceshi: '0' });
+    const device = await startApp({ panels: PANELS, ceshi: '0' });
     vi.stubGlobal('navigator', Object.assign(Object.create(navigator), { notification: { alert: native } }));
     device.overlay.alerts('请先填写姓名');
     expect(native).toHaveBeenCalledWith('请先填写姓名', expect.any(Function), '提示', '确定');

@@ -4,6 +4,7 @@ import { platform } from '../platform';
 import { isDevice } from '../app/config';
 import { addLayer } from './layer';
 import { centre } from './metrics';
+import { announce, holdModal, labelDialog, uniqueId } from './a11y';
 
 type FollowUp = (() => void) | undefined;
 
@@ -23,6 +24,9 @@ function showToast(content: TemplateResult | string, duration: number, follow: F
     if (currentToast) removeToast(currentToast);
     const layer = addLayer('toast_layer');
     const box = addLayer('toast', html`${content}`);
+    // The live region reads the toast; the box itself is only what the eye sees.
+    box.setAttribute('aria-hidden', 'true');
+    announce(box.textContent?.trim() ?? '');
     const toast = { layer, box };
     currentToast = toast;
     setTimeout(() => {
@@ -59,21 +63,34 @@ export function alerts(text: string, follow?: FollowUp, duration = 1700): void {
 
 /* ---------- message and question dialogs ---------- */
 
-let currentDialog: { dim: HTMLElement; box: HTMLElement } | null = null;
+interface Dialog {
+  dim: HTMLElement;
+  box: HTMLElement;
+  release: () => void;
+}
 
-function removeDialog(d: { dim: HTMLElement; box: HTMLElement }): void {
+let currentDialog: Dialog | null = null;
+
+function removeDialog(d: Dialog): void {
   d.dim.remove();
   d.box.remove();
+  d.release();
   if (currentDialog === d) currentDialog = null;
 }
 
-function openDialog(title: string, text: string, buttons: (d: { dim: HTMLElement; box: HTMLElement }) => TemplateResult): void {
+function openDialog(title: string, text: string, buttons: (d: Dialog) => TemplateResult): void {
   if (currentDialog) removeDialog(currentDialog);
   const dim = addLayer('dialog_dim');
   const box = addLayer('dialog');
-  const d = { dim, box };
+  const d: Dialog = { dim, box, release: () => undefined };
   currentDialog = d;
-  render(dialogBody(title, text, buttons(d)), box);
+  const titleId = uniqueId('dialog_title');
+  const textId = uniqueId('dialog_text');
+  render(dialogBody(title, text, buttons(d), titleId, textId), box);
+  labelDialog(box, titleId, textId);
+  const buttonsShown = box.querySelectorAll<HTMLElement>('.dialog_btn');
+  // The first button: in a question that is "取消", the answer that changes nothing.
+  d.release = holdModal(box, buttonsShown[0]);
   setTimeout(() => {
     centre(box);
     box.classList.add('on');
@@ -81,9 +98,9 @@ function openDialog(title: string, text: string, buttons: (d: { dim: HTMLElement
   }, 1);
 }
 
-function dialogBody(title: string, text: string, buttons: TemplateResult): TemplateResult {
-  return html`<div class="dialog_title">${title}</div>
-    <div class="dialog_text">${text}</div>
+function dialogBody(title: string, text: string, buttons: TemplateResult, titleId: string, textId: string): TemplateResult {
+  return html`<h2 class="dialog_title" id=${titleId}>${title}</h2>
+    <div class="dialog_text" id=${textId}>${text}</div>
     <div class="dialog_btns">${buttons}</div>`;
 }
 
@@ -98,6 +115,7 @@ export function alert_error(text: string, title = '提示', follow?: FollowUp): 
       d.dim.classList.remove('on');
       d.box.classList.add('off');
       d.dim.classList.add('off');
+      d.release();
       setTimeout(() => removeDialog(d), 400);
       setTimeout(() => follow?.(), 1);
     };
@@ -132,10 +150,16 @@ function showLoading(text: string): void {
     'loading',
     html`<img class="loading_img" src="style/img/loading.svg" alt="" />${text ? html`<p>${text}</p>` : ''}`,
   );
+  document.getElementById('app')?.setAttribute('aria-busy', 'true');
+  announce(text || LOADING_WORDS);
 }
+
+/** What a screen reader hears while the overlay shows without a text of its own. */
+const LOADING_WORDS = '加载中';
 
 /** Hides the loading overlay, whoever showed it. */
 export function hideLoading(): void {
+  if (loadingBox) document.getElementById('app')?.removeAttribute('aria-busy');
   loadingBox?.remove();
   loadingBox = null;
 }

@@ -1,5 +1,6 @@
 import { html, render } from 'lit-html';
 import { addLayer, whileOpen } from './layer';
+import { holdModal } from './a11y';
 
 /**
  * Wheel pickers: a drop-down keeps its options and value and draws itself closed, in the given style;
@@ -7,11 +8,12 @@ import { addLayer, whileOpen } from './layer';
  */
 const ROW = 36;
 
-let open: { mask: HTMLElement; sheet: HTMLElement; forget: () => void } | null = null;
+let open: { mask: HTMLElement; sheet: HTMLElement; forget: () => void; release: () => void } | null = null;
 
 function close(): void {
   if (!open) return;
   open.forget();
+  open.release();
   open.mask.remove();
   open.sheet.remove();
   open = null;
@@ -34,7 +36,7 @@ function openPicker(select: HTMLSelectElement): void {
   if (open || select.disabled || select.options.length === 0) return;
   const mask = addLayer('picker_mask');
   const sheet = addLayer('picker');
-  open = { mask, sheet, forget: whileOpen(sheet, close) };
+  open = { mask, sheet, forget: whileOpen(sheet, close), release: () => undefined };
   mask.addEventListener('click', close);
   const options = Array.from(select.options);
   render(
@@ -43,7 +45,7 @@ function openPicker(select: HTMLSelectElement): void {
         <button type="button" class="picker_ok" @click=${() => choose(select, wheel())}>确定</button>
       </div>
       <div class="picker_frame">
-        <div class="picker_wheel">
+        <div class="picker_wheel" tabindex="0" aria-label=${selectName(select)}>
           <div class="picker_pad"></div>
           ${options.map((o) => html`<div class="picker_row">${o.text}</div>`)}
           <div class="picker_pad"></div>
@@ -54,7 +56,17 @@ function openPicker(select: HTMLSelectElement): void {
   );
   const wheel = (): HTMLElement => sheet.querySelector('.picker_wheel') as HTMLElement;
   wheel().scrollTop = Math.max(0, select.selectedIndex) * ROW;
+  sheet.setAttribute('aria-label', selectName(select));
+  open.release = holdModal(sheet, wheel(), 'dialog');
   setTimeout(() => sheet.classList.add('on'), 1);
+}
+
+const OPEN_KEYS = new Set(['Enter', ' ', 'ArrowDown', 'ArrowUp']);
+
+/** The drop-down's name as its label or its own text gives it. */
+function selectName(select: HTMLSelectElement): string {
+  const label = select.getAttribute('aria-label') ?? select.labels?.[0]?.textContent ?? '';
+  return label.trim() || (select.selectedOptions[0]?.text ?? '');
 }
 
 /** Turns the drop-down into a wheel picker; `style` names how the closed drop-down is drawn. */
@@ -63,12 +75,17 @@ export function select_mobi(id: string, style = 'select'): void {
   if (!(select instanceof HTMLSelectElement) || select.dataset.picker) return;
   select.dataset.picker = style;
   select.classList.add(style);
-  select.tabIndex = -1;
   const wrap = document.createElement('span');
   wrap.className = 'picker_wrap';
   select.replaceWith(wrap);
   wrap.appendChild(select);
   wrap.addEventListener('click', (e) => {
+    e.preventDefault();
+    openPicker(select);
+  });
+  // From the keyboard the drop-down opens the same wheel instead of the browser's own list.
+  select.addEventListener('keydown', (e) => {
+    if (!OPEN_KEYS.has(e.key)) return;
     e.preventDefault();
     openPicker(select);
   });

@@ -1,6 +1,7 @@
 import { html, render } from 'lit-html';
 import { addLayer } from './layer';
 import { winSize } from './metrics';
+import { holdModal, labelDialog, uniqueId } from './a11y';
 
 export interface PopupButton {
   text: string;
@@ -11,11 +12,12 @@ export interface PopupButton {
 const WIDTH = 280;
 const HEIGHT = 123;
 
-let shown: { mask: HTMLElement; box: HTMLElement } | null = null;
+let shown: { mask: HTMLElement; box: HTMLElement; release: () => void } | null = null;
 
 function closePopup(): void {
   shown?.mask.remove();
   shown?.box.remove();
+  shown?.release();
   shown = null;
 }
 
@@ -27,7 +29,7 @@ export function popup(title: string, message: string, buttons: readonly PopupBut
   closePopup();
   const mask = addLayer('popup_mask');
   const box = addLayer('popup');
-  const mine = { mask, box };
+  const mine = { mask, box, release: () => undefined as void };
   shown = mine;
   const close = (b: PopupButton): void => {
     if (shown !== mine) return;
@@ -37,10 +39,14 @@ export function popup(title: string, message: string, buttons: readonly PopupBut
   const { width, height } = winSize();
   box.style.left = `${(width - WIDTH) / 2}px`;
   box.style.top = `${(height - HEIGHT) / 2}px`;
+  const titleId = uniqueId('popup_title');
+  const textId = uniqueId('popup_text');
   render(
-    html`<div class="popup_title">${title}</div>
-        <div class="popup_text">${message}</div>
+    html`<h2 class="popup_title" id=${titleId}>${title}</h2>
+        <div class="popup_text" id=${textId}>${message}</div>
         <div class="popup_btns">${buttons.map((b) => html`<button type="button" @click=${() => close(b)}>${b.text}</button>`)}</div>`,
       box,
   );
+  labelDialog(box, titleId, textId);
+  mine.release = holdModal(box, box.querySelector('button'));
 }

@@ -92,7 +92,7 @@ export function isKeyboardClick(e: MouseEvent): boolean {
   return e.detail === 0;
 }
 
-const ROLE_CONTROLS = '[role="button"], [role="link"], [role="tab"], [role="menuitem"], [role="checkbox"], [role="radio"], [role="switch"]';
+const ROLE_CONTROLS = '[role="button"], [role="option"], [role="link"], [role="tab"], [role="menuitem"], [role="checkbox"], [role="radio"], [role="switch"]';
 
 function isNative(el: Element): boolean {
   return el instanceof HTMLButtonElement || el instanceof HTMLInputElement || el instanceof HTMLSelectElement || el instanceof HTMLTextAreaElement || (el instanceof HTMLAnchorElement && el.hasAttribute('href'));

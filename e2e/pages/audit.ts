@@ -59,9 +59,7 @@ function measureTargets(page: Page): Promise<string[]> {
       if (!hit) return false;
       if (el === hit || el.contains(hit)) return true;
       const label = hit.closest('label');
-      if (label && (label.contains(el) || (label.htmlFor && label.htmlFor === el.id))) return true;
-      // A control inside a bigger control of the same action (a picture inside a tappable row).
-      return hit.contains(el) && hit.matches(selector);
+      return !!label && (label.contains(el) || (label.htmlFor !== '' && label.htmlFor === el.id));
     };
     const w = window.innerWidth;
     const h = window.innerHeight;
@@ -79,14 +77,17 @@ function measureTargets(page: Page): Promise<string[]> {
       if (!corners.every(([x, y]) => owns(el, document.elementFromPoint(x, y)))) continue;
       const cx = Math.min(Math.max((r.left + r.right) / 2, SIZE / 2), w - SIZE / 2);
       const cy = Math.min(Math.max((r.top + r.bottom) / 2, SIZE / 2), h - SIZE / 2);
-      const d = SIZE / 2 - 0.5;
+      // One pixel inside the square: hit testing rounds to whole pixels.
+      const d = SIZE / 2 - 1;
       const probes = [
         [cx - d, cy - d], [cx, cy - d], [cx + d, cy - d],
         [cx - d, cy], [cx + d, cy],
         [cx - d, cy + d], [cx, cy + d], [cx + d, cy + d],
       ];
-      if (!probes.every(([x, y]) => owns(el, document.elementFromPoint(x, y)))) {
-        small.push(`${name(el)} ${Math.round(r.width)}×${Math.round(r.height)}`);
+      const missed = probes.find(([x, y]) => !owns(el, document.elementFromPoint(x, y)));
+      if (missed) {
+        const other = document.elementFromPoint(missed[0], missed[1]);
+        small.push(`${name(el)} ${Math.round(r.width)}×${Math.round(r.height)}, taken there by ${other ? name(other) : 'nothing'}`);
       }
     }
     return small;
@@ -121,12 +122,16 @@ export async function largeTextFaults(page: Page): Promise<string[]> {
       const ownText = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
       if (ownText && r.right > w + 1 && s.position !== 'fixed' && !el.closest('.carousel_track')) faults.push(`${label(el)} runs past the window's right edge`);
       const clips = s.overflowX === 'hidden' || s.overflowY === 'hidden' || s.overflow === 'clip';
-      if (!clips || s.textOverflow === 'ellipsis' || el.classList.contains('sr_only')) continue;
+      const cutOnPurpose = s.textOverflow === 'ellipsis' || (s.webkitLineClamp !== '' && s.webkitLineClamp !== 'none');
+      if (!clips || cutOnPurpose || el.classList.contains('sr_only')) continue;
       if (!ownText) continue;
       if (el.scrollHeight > el.clientHeight + 2 || el.scrollWidth > el.clientWidth + 2) faults.push(`${label(el)} cuts its text off`);
     }
     for (const el of document.querySelectorAll('.scroll')) {
-      if (visible(el) && el.scrollWidth > el.clientWidth + 1) faults.push(`${label(el)} is wider than the window`);
+      if (!visible(el) || el.scrollWidth <= el.clientWidth + 1) continue;
+      const right = el.getBoundingClientRect().right;
+      const wide = [...el.querySelectorAll('*')].filter((c) => visible(c) && c.getBoundingClientRect().right > right + 1).map(label);
+      faults.push(`${label(el)} is wider than the window: ${wide.slice(-3).join(', ')}`);
     }
     return faults;
   });

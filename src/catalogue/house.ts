@@ -31,10 +31,10 @@ function report(e: Event): void {
 
 function row(r: Record<string, unknown>): TemplateResult {
   const id = text(r.id);
-  return html`<li class="house_row" role="button" @click=${() => show_house(id)}>
+  return html`<li class="house_row" @click=${() => show_house(id)}>
     <img class="house_pic" src=${pictureSrc(r.images)} @error=${pictureFailed} alt="" loading="lazy" />
     <div class="house_info">
-      <p class="house_title">${text(r.title)}</p>
+      <p class="house_title" role="button">${text(r.title)}</p>
       <p class="house_addr">${text(r.address)}</p>
       <p class="house_price"><span>${text(r.first_pay)}</span><b>${text(r.rent)}</b></p>
       <div class="house_strong">${markup(r.strong)}</div>
@@ -61,6 +61,6 @@ export async function click_house(mode?: number | string): Promise<void> {
   if (String(mode ?? '') !== '1') click_href('house', 'fade');
   const reply = await post(fields, { auth: true });
   if (!reply) return;
-  if (is_ok(reply)) houseList.show(html`<ul class="house_rows" role="none">${list(reply.data).map((r) => row(record(r)))}</ul>`);
+  if (is_ok(reply)) houseList.show(html`<ul class="house_rows">${list(reply.data).map((r) => row(record(r)))}</ul>`);
   else houseList.empty('暂无数据');
 }

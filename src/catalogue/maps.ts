@@ -146,8 +146,8 @@ export class Surroundings {
       </li>`;
     };
     render(
-      html`<div class="map_wrap" role="button" @click=${() => this.openBlock?.()}>
-        <img loading="lazy" class="map_pic" id="${this.id}_map" src=${this.src} alt="" />
+      html`<div class="map_wrap" @click=${() => this.openBlock?.()}>
+        <img loading="lazy" class="map_pic" id="${this.id}_map" src=${this.src} role="button" alt="位置及周边" />
         <ul class="map_items" role="none">${CATEGORIES.map(item)}</ul>
       </div>`,
       this.host,

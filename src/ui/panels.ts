@@ -24,8 +24,9 @@ function header(p: PanelDef): TemplateResult {
 }
 
 function panel(p: PanelDef): TemplateResult {
-  const areas = p.scroll.map((id) => html`<div class="scroll" id=${id}></div>`);
-  const drops = (p.drops ?? []).map((id) => html`<div class="scroll drop" id=${id} hidden></div>`);
+  // Focusable, so that an area of plain text can be scrolled from the keyboard too.
+  const areas = p.scroll.map((id) => html`<div class="scroll" id=${id} tabindex="0"></div>`);
+  const drops = (p.drops ?? []).map((id) => html`<div class="scroll drop" id=${id} tabindex="0" hidden></div>`);
   return html`<section class="panel${p.navbar ? ' with_nav' : ''}" id=${p.id} ?hidden=${p.id !== 'index'} aria-labelledby="${p.id}_hd">
     ${header(p)}
     <div class="bd" id="${p.id}_bd">${areas}${drops}</div>

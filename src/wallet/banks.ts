@@ -188,7 +188,7 @@ export function mountBanks(): void {
   ];
   for (const [areaId, ulId, heading] of lists) {
     const area = el(areaId);
-    if (area) render(html`<h3 class="bk_head">${heading}</h3><ul class="bk_list" id=${ulId} role="none"></ul>`, area);
+    if (area) render(html`<h2 class="bk_head">${heading}</h2><ul class="bk_list" id=${ulId} role="none"></ul>`, area);
   }
   const form = el('bank_add_content');
   if (form) render(formTemplate(), form);

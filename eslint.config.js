@@ -2,6 +2,33 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
+const NO_SERVER = { group: ['**/server/**'], message: 'The app never imports the server.' };
+const SCREENS = ['**/account/**', '**/catalogue/**', '**/clients/**', '**/wallet/**', '**/tools/shui', '**/tools/shui.ts'];
+const START_UP = ['**/app/*', '!**/app/config', '!**/app/config.ts'];
+const NO_SCREEN = { group: SCREENS, message: 'Only screens and the start-up import a screen.' };
+const NO_START_UP = { group: START_UP, message: 'Only the start-up imports app/ (the build settings app/config.ts excepted).' };
+/** The state tables (array_defult, the local store) are leaves ui/ may read; the rest of net/ builds on ui/. */
+const NO_NET = { group: ['**/net/*', '!**/net/memory', '!**/net/store'], message: 'ui/ never imports net/ (its state tables excepted).' };
+const NO_DEVICE = { group: ['**/device/**'], message: 'device/ services are used by screens, never by ui/, net/ or platform/.' };
+const NO_UI = { group: ['**/ui/**'], message: 'platform/ knows nothing of the page layers.' };
+
+function appLayers() {
+  const layer = (files, patterns) => ({
+    files,
+    ignores: ['src/**/*.test.ts', 'src/test/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [NO_SERVER, ...patterns] }] },
+  });
+  return [
+    layer(['src/app/config.ts'], [{ group: ['./*', '../*'], message: 'The build settings are a leaf: they import nothing of the app.' }]),
+    layer(['src/platform/**/*.ts'], [NO_SCREEN, NO_START_UP, NO_UI, { group: ['**/net/**'], message: 'platform/ knows nothing of requests.' }, NO_DEVICE, { group: ['**/tools/**'], message: 'platform/ is the bottom layer.' }]),
+    layer(['src/ui/**/*.ts'], [NO_SCREEN, NO_START_UP, NO_NET, NO_DEVICE]),
+    layer(['src/net/**/*.ts'], [NO_SCREEN, NO_START_UP, NO_DEVICE]),
+    layer(['src/device/**/*.ts'], [NO_SCREEN, NO_START_UP]),
+    layer(['src/tools/**/*.ts'], [NO_START_UP, { group: SCREENS.filter((g) => !g.includes('tools')), message: 'tools/ never imports the screens of another subsystem.' }]),
+    layer(['src/account/**/*.ts', 'src/catalogue/**/*.ts', 'src/clients/**/*.ts', 'src/wallet/**/*.ts'], [NO_START_UP]),
+  ];
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-*/**', 'bench/.out/**', 'node_modules/**', 'data/**', 'bench/results.json', 'coverage/**'] },
   js.configs.recommended,
@@ -22,6 +49,11 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: ['**/server/**'] }],
     },
   },
+  // The app's layers (see ARCHITECTURE.md): screens (account/, catalogue/, clients/, wallet/, the tools/
+  // screens) may import ui/, net/, device/, platform/ and tools/; those never import a screen or the
+  // start-up. The build settings (app/config.ts) are a leaf everything may read. A rule set here replaces
+  // the one above, so each repeats the server line.
+  ...appLayers(),
   {
     files: ['server/**/*.ts'],
     rules: {

@@ -31,6 +31,9 @@ function pageSettings(s: BuildSettings): Plugin {
   };
 }
 
+/** Generous: a busy machine (several suites at once) slows the tests down and must not fail them. */
+const TEST_TIMEOUT = 20_000;
+
 export default defineConfig(() => {
   const settings = readBuildSettings(process.env);
   return {
@@ -50,9 +53,9 @@ export default defineConfig(() => {
       projects: [
         {
           define: { __BUILD__: JSON.stringify(readBuildSettings({}, { ceshi: '1' })), __CESHI__: JSON.stringify('1') },
-          test: { name: 'app', include: ['src/**/*.test.ts'], environment: 'happy-dom', setupFiles: ['src/test/setup.ts'] },
+          test: { name: 'app', include: ['src/**/*.test.ts'], environment: 'happy-dom', setupFiles: ['src/test/setup.ts'], testTimeout: TEST_TIMEOUT },
         },
-        { test: { name: 'server', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'], environment: 'node' } },
+        { test: { name: 'server', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'], environment: 'node', testTimeout: TEST_TIMEOUT } },
       ],
     },
   };

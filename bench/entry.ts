@@ -1,6 +1,6 @@
 /* The app as the bench drives it: the real page, plus a handle on the panel switcher for the memory pass. */
 import '../src/main';
-import { PANELS } from '../src/ui/catalogue';
+import { PANELS } from '../src/ui/panel_table';
 import { click_href, currentPanel, historys, isTransitionRunning } from '../src/ui/nav';
 
 (window as unknown as { __bench: unknown }).__bench = {

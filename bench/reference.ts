@@ -64,3 +64,32 @@ window.__listRun = async () => {
 };
 </script></body></html>`;
 }
+
+/**
+ * The least a page that loads its data can do: the same two requests in the same order (`get_app_ad`, then
+ * `get_house_index`) with `fetch`, then the same cards as the app's home list in one `innerHTML`. Its
+ * `<script>` is inline, so no script file is fetched, compiled or parsed before the first request.
+ */
+export function minimalHome(device: string, z_beta: string): string {
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>岚筑汇</title><style>
+body{margin:0;font:14px/1.5 sans-serif;background:#f4f5f7}.h_cards{display:grid;grid-template-columns:1fr 1fr;gap:8px;padding:8px;margin:0;list-style:none}
+.h_card{background:#fff;border-radius:8px;overflow:hidden}.h_pic img{width:100%;aspect-ratio:4/3;display:block;object-fit:cover}
+.h_card p{margin:2px 8px}.h_title{font-weight:600}.h_rent{color:#e8542e}.h_type{float:right;font-weight:400}
+</style></head><body><div id="index_list"></div><script>
+const esc = (v) => String(v == null ? '' : v).replace(/[&<>"']/g, (c) => '&#' + c.charCodeAt(0) + ';');
+const post = (fields) => fetch('admin_1/json.php', {
+  method: 'POST',
+  headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+  body: new URLSearchParams(fields).toString(),
+  cache: 'no-store',
+}).then((r) => r.json());
+(async () => {
+  await post({ act: 'get_app_ad', z_beta: ${JSON.stringify(z_beta)}, z_device: ${JSON.stringify(device)} });
+  const list = await post({ act: 'get_house_index', class_1: '', class_2: '', class_3: '', key: '', default_val: JSON.stringify({ city_id: '', source: '1' }) });
+  document.getElementById('index_list').innerHTML = '<ul class="h_cards">' + (list.data || []).map((r) =>
+    '<li class="h_card"><div class="h_pic"><img src="' + esc(r.images) + '" alt="" loading="lazy"></div><p class="h_title">' + esc(r.title) +
+    '</p><p class="h_line"><span class="h_rent">' + esc(r.rent) + '</span><b class="h_type">' + esc(r.residential_type) + '</b></p></li>').join('') + '</ul>';
+})();
+</script></body></html>`;
+}

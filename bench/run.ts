@@ -7,21 +7,31 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/browser';
+import { actions as allActions } from '../server/actions/index';
 import { post, startTestServer, type TestServer } from '../server/testing';
-import { cloneListPage, ringPage, staticHome, type HomeContent } from './reference';
+import type { ActionTable } from '../server/types';
+import { cloneListPage, minimalHome, ringPage, staticHome, type HomeContent } from './reference';
+import { bareServer, load } from './load';
 import { buildAndMeasure, type SizeReport } from './sizes';
 import { stat, type Stat } from './stats';
 import { build } from 'vite';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
+/** Cold starts are quick and noisy; they take more runs. */
+const COLD_RUNS = Number(process.env.BENCH_COLD_RUNS ?? Math.max(RUNS, 15));
+/** How far away the endpoint is on the phone: added to each of its replies. */
+const ENDPOINT_MS = 150;
 const STEADY_S = Number(process.env.BENCH_STEADY_S ?? 60);
 const OUT = path.resolve('bench/.out');
 /** What the app renders for a project card on home and a row of the project list. */
 const HOME_CARD = process.env.BENCH_HOME_CARD ?? '#index_list .h_card';
 const HOUSE_ROW = process.env.BENCH_HOUSE_ROW ?? '#house_list .house_row';
 const LIST_SIZE = 1000;
-/** BENCH_ONLY=sizes,cold,list,memory,steady picks figures (all by default). */
-const ONLY = new Set((process.env.BENCH_ONLY ?? 'sizes,cold,list,memory,steady').split(','));
+/** BENCH_ONLY=sizes,cold,list,taps,memory,steady,server picks figures (all by default). */
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'sizes,cold,list,taps,memory,steady,server').split(','));
+/** Load on the stand-in: connections at once, and seconds measured per action (after a second's warm-up). */
+const CONNECTIONS = 100;
+const LOAD_S = Number(process.env.BENCH_LOAD_S ?? 5);
 const PHONE = { width: 360, height: 640 };
 
 interface Row {
@@ -30,6 +40,8 @@ interface Row {
   reference: number | null;
   unit: string;
   spread?: number;
+  /** The slowest of the runs, where the figure names one. */
+  worst?: number;
 }
 const rows: Row[] = [];
 
@@ -71,42 +83,49 @@ async function phone(browser: Browser): Promise<{ context: BrowserContext; page:
 }
 
 const PROBE = (selector: string) => `
-  window.__b = { long: [], fp: 0, cardsAt: 0 };
+  window.__b = { long: [], cardsAt: 0 };
   try { new PerformanceObserver((l) => l.getEntries().forEach((e) => window.__b.long.push([e.startTime, e.duration]))).observe({ type: 'longtask', buffered: true }); } catch {}
-  try { new PerformanceObserver((l) => l.getEntries().forEach((e) => { if (e.name === 'first-paint') window.__b.fp = e.startTime; })).observe({ type: 'paint', buffered: true }); } catch {}
   new MutationObserver(() => { if (!window.__b.cardsAt && document.querySelector(${JSON.stringify(selector)})) window.__b.cardsAt = performance.now(); })
     .observe(document, { childList: true, subtree: true });
 `;
 
 interface Cold {
   toCards: number;
+  /** The sum of every task's time over 50 ms, from navigation to a second after the cards. */
   tbt: number;
   longest: number;
-  lateLong: number;
+  /** Tasks over 50 ms in the same span. */
+  long: number;
 }
 
-async function coldStart(browser: Browser, url: string, selector: string): Promise<Cold> {
+/** `slow`: every request over a slow link; `phone`: the files local, only the endpoint's replies late. */
+type Link = 'slow' | 'phone';
+
+async function coldStart(browser: Browser, url: string, selector: string, link: Link): Promise<Cold> {
   const { context, page, cdp } = await phone(browser);
   try {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 150,
-      downloadThroughput: 1.6e6 / 8,
-      uploadThroughput: 1.6e6 / 8,
-    });
+    if (link === 'slow') {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 150,
+        downloadThroughput: 1.6e6 / 8,
+        uploadThroughput: 1.6e6 / 8,
+      });
+    }
     await page.addInitScript(PROBE(selector));
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => (window as unknown as { __b: { cardsAt: number } }).__b.cardsAt > 0, null, { timeout: 90_000 });
-    await page.waitForTimeout(1500);
-    const b = await page.evaluate(() => (window as unknown as { __b: { long: [number, number][]; fp: number; cardsAt: number } }).__b);
-    const after = b.long.filter(([start]) => start >= b.fp);
+    await page.waitForTimeout(1000);
+    const b = await page.evaluate(() => (window as unknown as { __b: { long: [number, number][]; cardsAt: number } }).__b);
+    // BENCH_DEBUG=1 prints every cold start's long tasks ([start, duration] in ms).
+    if (process.env.BENCH_DEBUG) console.log(url, link, Math.round(b.cardsAt), JSON.stringify(b.long.map(([s, d]) => [Math.round(s), Math.round(d)])));
     return {
       toCards: b.cardsAt,
-      tbt: after.reduce((sum, [, d]) => sum + Math.max(0, d - 50), 0),
+      tbt: b.long.reduce((sum, [, d]) => sum + Math.max(0, d - 50), 0),
       longest: Math.max(0, ...b.long.map(([, d]) => d)),
-      lateLong: after.length,
+      long: b.long.filter(([, d]) => d > 50).length,
     };
   } finally {
     await context.close();
@@ -130,20 +149,86 @@ async function homeContent(server: TestServer): Promise<HomeContent> {
   };
 }
 
+/** The production actions, each reply held back `ms` as if the endpoint were that far away. */
+function lateActions(ms: number): ActionTable {
+  return Object.fromEntries(
+    Object.entries(allActions).map(([act, handler]) => [
+      act,
+      async (ctx: Parameters<typeof handler>[0]) => {
+        const reply = await handler(ctx);
+        await new Promise((resolve) => setTimeout(resolve, ms));
+        return reply;
+      },
+    ]),
+  );
+}
+
+function recordCold(name: string, ours: Cold[], ref: Cold[] | null): void {
+  const pick = (list: Cold[], k: keyof Cold): Stat => stat(list.map((c) => c[k]));
+  record(`${name}: navigation → home cards`, pick(ours, 'toCards'), ref && pick(ref, 'toCards'), 'ms');
+  record(`${name}: tasks > 50 ms`, pick(ours, 'long'), ref && pick(ref, 'long'), '');
+  record(`${name}: total blocking time`, pick(ours, 'tbt'), ref && pick(ref, 'tbt'), 'ms');
+  record(`${name}: longest task`, pick(ours, 'longest'), ref && pick(ref, 'longest'), 'ms');
+}
+
+/**
+ * Cold starts, each against the minimal page measured the same way in the same run, alternating: the
+ * device build on a phone (its files local, started by `deviceready`, the endpoint ENDPOINT_MS away) and
+ * the browser-test build over a slow link; the static page over the slow link is the floor.
+ */
 async function coldStarts(browser: Browser, server: TestServer): Promise<void> {
   const cls = HOME_CARD.split('.').pop() ?? 'house_card';
+  const deviceDir = path.join(OUT, 'device');
   writeFileSync(path.join(OUT, 'browser', 'ref-home.html'), staticHome(await homeContent(server), cls));
-  const ours: Cold[] = [];
-  const ref: Cold[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    ours.push(await coldStart(browser, server.url, HOME_CARD));
-    ref.push(await coldStart(browser, new URL('ref-home.html', server.url).href, `.${cls}`));
+  writeFileSync(path.join(OUT, 'browser', 'ref-minimal.html'), minimalHome(BROWSER_ENV.Z_DEVICE, '1.1'));
+  writeFileSync(path.join(deviceDir, 'ref-minimal.html'), minimalHome(BROWSER_ENV.Z_DEVICE, '1.1'));
+  const far = await startTestServer({ appDir: deviceDir, actions: lateActions(ENDPOINT_MS) });
+  const runs = { phone: [] as Cold[], phoneRef: [] as Cold[], slow: [] as Cold[], slowRef: [] as Cold[], floor: [] as Cold[] };
+  try {
+    for (let i = 0; i < COLD_RUNS; i++) {
+      runs.phone.push(await coldStart(browser, far.url, HOME_CARD, 'phone'));
+      runs.phoneRef.push(await coldStart(browser, new URL('ref-minimal.html', far.url).href, HOME_CARD, 'phone'));
+      runs.slow.push(await coldStart(browser, server.url, HOME_CARD, 'slow'));
+      runs.slowRef.push(await coldStart(browser, new URL('ref-minimal.html', server.url).href, HOME_CARD, 'slow'));
+      runs.floor.push(await coldStart(browser, new URL('ref-home.html', server.url).href, `.${cls}`, 'slow'));
+    }
+  } finally {
+    await far.close();
   }
-  const pick = (list: Cold[], k: keyof Cold): Stat => stat(list.map((c) => c[k]));
-  record('cold start: navigation → home cards', pick(ours, 'toCards'), pick(ref, 'toCards'), 'ms');
-  record('cold start: total blocking time', pick(ours, 'tbt'), pick(ref, 'tbt'), 'ms');
-  record('cold start: longest task', pick(ours, 'longest'), pick(ref, 'longest'), 'ms');
-  record('cold start: tasks > 50 ms after first paint', pick(ours, 'lateLong'), pick(ref, 'lateLong'), '');
+  recordCold(`cold start, phone (device build, CPU 4×, endpoint ${ENDPOINT_MS} ms away)`, runs.phone, runs.phoneRef);
+  recordCold('cold start, slow link (browser build, CPU 4×, 150 ms, 1.6 Mbps)', runs.slow, runs.slowRef);
+  record('cold start, slow link: static page (floor)', stat(runs.floor.map((c) => c.toCards)), null, 'ms');
+}
+
+/**
+ * The stand-in under load: requests per second and p99 latency of the read actions, against a bare
+ * node:http server answering the home list's own reply text as a fixed reply, in the same run.
+ */
+async function standIn(server: TestServer): Promise<void> {
+  const agent = await signIn(server);
+  const where = JSON.stringify({ city_id: '', source: '1' });
+  const form = (fields: Record<string, string>): string => new URLSearchParams(fields).toString();
+  const index = form({ act: 'get_house_index', class_1: '', class_2: '', class_3: '', key: '', default_val: where });
+  const fixed = JSON.stringify((await post(server.endpoint, Object.fromEntries(new URLSearchParams(index)))).body);
+  const bare = await bareServer(fixed);
+  try {
+    const floor = await load(bare.url, 'act=none', CONNECTIONS, LOAD_S * 1000);
+    const cases: [string, string][] = [
+      ['get_house_index', index],
+      ['get_house', form({ act: 'get_house', class_1: '', class_2: '', class_3: '', class_4: '', key: '', default_val: where })],
+    ];
+    if (agent) cases.push(['get_me, signed in', form({ act: 'get_me', default_val: JSON.stringify({ ...agent, city_id: '', source: '1' }) })]);
+    record(`stand-in, ${CONNECTIONS} connections: bare node:http, fixed reply — requests/s`, floor.perSecond, null, '/s');
+    for (const [name, body] of cases) {
+      const r = await load(server.endpoint, body, CONNECTIONS, LOAD_S * 1000);
+      record(`stand-in, ${CONNECTIONS} connections: ${name} — requests/s`, r.perSecond, floor.perSecond, '/s');
+      record(`stand-in, ${CONNECTIONS} connections: ${name} — p99 latency`, r.p99, floor.p99, 'ms');
+      if (r.errors > 0) record(`stand-in, ${CONNECTIONS} connections: ${name} — failed requests`, r.errors, null, '');
+    }
+    if (!agent) record('stand-in: get_me not measured (no seeded agent could sign in)', 0, null, '');
+  } finally {
+    await bare.close();
+  }
 }
 
 const METRICS = ['LayoutCount', 'RecalcStyleCount', 'ScriptDuration', 'TaskDuration'] as const;
@@ -208,6 +293,7 @@ async function steadyState(browser: Browser, server: TestServer): Promise<void> 
     record('steady, home tab: DOM mutations per min', home.mutations, null, '');
     if (clients) {
       for (const k of METRICS) record(`steady, clients tab: ${k} per min`, clients[k], ring[k], k.endsWith('Duration') ? 's' : '');
+      record('steady, clients tab: script time share of wall time', clients.scriptShare, ring.scriptShare, '%');
       record('steady, clients tab: DOM mutations per min', clients.mutations, null, '');
     } else {
       record('steady, clients tab: not measured (no seeded agent could sign in)', 0, null, '');
@@ -278,37 +364,158 @@ async function longList(browser: Browser, server: TestServer): Promise<void> {
   record(`long list: ${LIST_SIZE} rows, reply → rendered`, stat(ours), stat(ref), 'ms');
 }
 
-async function memory(browser: Browser, server: TestServer): Promise<void> {
-  const { context, page, cdp } = await phone(browser);
+interface BenchHandle {
+  panels: string[];
+  click_href: (id: string, t: string) => Promise<void>;
+  historys: () => Promise<void>;
+  currentPanel: () => string;
+  isTransitionRunning: () => boolean;
+}
+/** In page functions, which run in the page: `(window as unknown as Benched).__bench`. */
+type Benched = { __bench: BenchHandle };
+
+/** The bench page signed in as a seeded agent (when one can sign in), home cards drawn. */
+async function benchPage(browser: Browser, server: TestServer, agent: Record<string, string> | null, clock: boolean) {
+  const p = await phone(browser);
+  if (agent) await p.page.addInitScript((a: Record<string, string>) => Object.entries(a).forEach(([k, v]) => localStorage.setItem(k, v)), agent);
+  if (clock) await p.page.clock.install();
+  await p.page.goto(new URL('bench/page.html', server.url).href);
+  await p.page.waitForSelector(HOME_CARD, { timeout: 30_000 }).catch(() => undefined);
+  return p;
+}
+
+/** What a tap opens: the tabs and the home tiles, by the control tapped. */
+const TAPS: { name: string; selector: string; back: 'tab' | 'history' }[] = [
+  { name: 'tab 楼盘', selector: '#navbar_tab2', back: 'tab' },
+  { name: 'tab 抵账', selector: '#navbar_tab3', back: 'tab' },
+  { name: 'tab 客户', selector: '#navbar_tab4', back: 'tab' },
+  { name: 'tab 我的', selector: '#navbar_tab5', back: 'tab' },
+  ...['新房代理', '抵账∙独代', '金融产品', '动态信息', '报备带看', '成交实况', '佣金查询', '录入房源'].map((label) => ({
+    name: `tile ${label}`,
+    selector: `.index_tile:has-text("${label}")`,
+    back: 'history' as const,
+  })),
+];
+const TAP_PROBE = `(() => {
+  const w = window;
+  w.__tap = { t0: 0, at: 0, panel: '' };
+  const before = w.__bench.currentPanel();
+  document.addEventListener('pointerdown', (e) => {
+    w.__tap.t0 = e.timeStamp;
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => (w.__tap.at = performance.now());
+    const check = () => {
+      if (w.__bench.currentPanel() !== before) {
+        w.__tap.panel = w.__bench.currentPanel();
+        channel.port2.postMessage(0);
+      } else if (performance.now() - w.__tap.t0 < 3000) requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  }, { capture: true, once: true });
+})()`;
+const TAP_RUNS = Number(process.env.BENCH_TAP_RUNS ?? 5);
+
+/**
+ * Tap to screen at CPU 4×: from the tap's first touch to the first frame drawn with the new panel (a
+ * message posted from the frame's animation callback runs once that frame's rendering is done).
+ */
+async function tapToScreen(browser: Browser, server: TestServer, agent: Record<string, string> | null): Promise<void> {
+  const { context, page, cdp } = await benchPage(browser, server, agent, false);
+  try {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.waitForFunction(() => document.readyState === 'complete' && !!(window as unknown as { __bench?: unknown }).__bench);
+    await page.waitForTimeout(2000);
+    const home = async (): Promise<void> => {
+      await page.waitForFunction(() => !(window as unknown as Benched).__bench.isTransitionRunning());
+      if (await page.evaluate(() => (window as unknown as Benched).__bench.currentPanel() === 'index')) return;
+      await page.evaluate(() => (window as unknown as Benched).__bench.historys());
+      await page.waitForFunction(() => !(window as unknown as Benched).__bench.isTransitionRunning());
+      if (await page.evaluate(() => (window as unknown as Benched).__bench.currentPanel() !== 'index')) await page.click('#navbar_tab1');
+      await page.waitForFunction(() => (window as unknown as Benched).__bench.currentPanel() === 'index' && !(window as unknown as Benched).__bench.isTransitionRunning());
+    };
+    let worst = 0;
+    let worstName = '';
+    for (const tap of TAPS) {
+      const times: number[] = [];
+      let opened = '';
+      for (let i = 0; i < TAP_RUNS; i++) {
+        await home();
+        // A string, not a function: named functions inside a serialized function would need the bundler's helpers.
+        await page.evaluate(TAP_PROBE);
+        await page.tap(tap.selector);
+        const got = await page
+          .waitForFunction(() => (window as unknown as { __tap: { at: number } }).__tap.at > 0, null, { timeout: 4000 })
+          .then(() => true)
+          .catch(() => false);
+        if (!got) break;
+        const t = await page.evaluate(() => (window as unknown as { __tap: { t0: number; at: number; panel: string } }).__tap);
+        times.push(t.at - t.t0);
+        opened = t.panel;
+      }
+      if (times.length === 0) {
+        record(`tap → first frame, ${tap.name}: opens no screen for this agent`, 0, null, '');
+        continue;
+      }
+      const st = stat(times);
+      const max = Math.max(...times);
+      record(`tap → first frame, ${tap.name} (${opened})`, st, null, 'ms');
+      rows[rows.length - 1].worst = max;
+      if (max > worst) [worst, worstName] = [max, `${tap.name} (${opened})`];
+    }
+    record(`tap → first frame, worst of every tap: ${worstName}`, worst, null, 'ms');
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * A long session on the page's own clock: heap and DOM nodes after load, after 10 minutes of the timers
+ * running (the clock run ahead in 10-second steps, replies let in between) and after opening every panel
+ * ten times, each against the figures after load.
+ */
+async function longSession(browser: Browser, server: TestServer, agent: Record<string, string> | null): Promise<void> {
+  const { context, page, cdp } = await benchPage(browser, server, agent, true);
   try {
     await cdp.send('Performance.enable');
     await cdp.send('HeapProfiler.enable');
-    await page.goto(new URL('bench/page.html', server.url).href);
-    await page.waitForTimeout(3000);
+    await page.waitForFunction(() => document.readyState === 'complete' && !!(window as unknown as { __bench?: unknown }).__bench);
+    await page.clock.runFor(3000);
+    await page.waitForTimeout(300);
     const measure = async (): Promise<{ heap: number; nodes: number }> => {
       await cdp.send('HeapProfiler.collectGarbage');
       const m = await metrics(cdp);
       return { heap: m.JSHeapUsedSize, nodes: m.Nodes };
     };
-    const loaded = await measure();
     const pass = async (): Promise<void> => {
-      const ids = await page.evaluate(() => (window as unknown as { __bench: { panels: string[] } }).__bench.panels);
+      const ids = await page.evaluate(() => (window as unknown as Benched).__bench.panels);
       for (const id of ids) {
         if (id === 'index') continue;
-        await page.evaluate((p) => (window as unknown as { __bench: { click_href: (id: string, t: string) => void } }).__bench.click_href(p, 'fade'), id);
-        await page.waitForTimeout(320);
-        await page.evaluate(() => (window as unknown as { __bench: { historys: () => void } }).__bench.historys());
-        await page.waitForTimeout(320);
+        await page.evaluate((p) => void (window as unknown as Benched).__bench.click_href(p, 'fade'), id);
+        await page.clock.runFor(300);
+        await page.evaluate(() => void (window as unknown as Benched).__bench.historys());
+        await page.clock.runFor(300);
       }
     };
+    // One pass first, so that what is built on a screen's first opening counts as loaded.
     await pass();
-    const first = await measure();
-    await pass();
-    const second = await measure();
-    record('memory: JS heap after load', loaded.heap / 1024 / 1024, null, 'MB');
+    await page.clock.runFor(1000);
+    const loaded = await measure();
+    for (let s = 0; s < 600; s += 10) {
+      await page.clock.runFor(10_000);
+      await page.waitForTimeout(20);
+    }
+    await page.waitForTimeout(300);
+    const timers = await measure();
+    for (let i = 0; i < 10; i++) await pass();
+    await page.clock.runFor(1000);
+    const panels = await measure();
+    const growth = (a: number, b: number): number => ((b - a) / a) * 100;
+    record('memory: JS heap after load (every panel opened once)', loaded.heap / 1024 / 1024, null, 'MB');
     record('memory: DOM nodes after load', loaded.nodes, null, '');
-    record('memory: heap growth of 2nd pass over all panels', ((second.heap - first.heap) / first.heap) * 100, null, '%');
-    record('memory: node count change of 2nd pass', ((second.nodes - first.nodes) / first.nodes) * 100, null, '%');
+    record('memory: heap growth after 10 min of timers', growth(loaded.heap, timers.heap), null, '%');
+    record('memory: DOM node growth after 10 min of timers', growth(loaded.nodes, timers.nodes), null, '%');
+    record('memory: heap growth after every panel opened 10 times more', growth(loaded.heap, panels.heap), null, '%');
+    record('memory: DOM node growth after every panel opened 10 times more', growth(loaded.nodes, panels.nodes), null, '%');
   } finally {
     await context.close();
   }
@@ -318,6 +525,7 @@ function fmt(v: number | null, unit: string): string {
   if (v === null) return '—';
   if (unit === 'B') return `${(v / 1024).toFixed(1)} KB`;
   if (unit === 's') return `${(v * 1000).toFixed(1)} ms`;
+  if (unit === '/s') return `${Math.round(v)} /s`;
   return `${Number.isInteger(v) ? v : v.toFixed(unit === '%' ? 2 : 1)}${unit && unit !== '' ? ' ' + unit : ''}`;
 }
 
@@ -328,8 +536,9 @@ function print(): void {
     fmt(r.reference, r.unit),
     r.reference ? `${(r.ours / r.reference).toFixed(2)}×` : '',
     r.spread === undefined ? '' : `±${r.spread.toFixed(0)}%`,
+    r.worst === undefined ? '' : fmt(r.worst, r.unit),
   ]);
-  const head = ['figure', 'ours', 'reference', 'ratio', 'spread'];
+  const head = ['figure', 'ours', 'reference', 'ratio', 'spread', 'worst'];
   const widths = head.map((h, i) => Math.max(h.length, ...table.map((r) => r[i].length)));
   const line = (cells: string[]): string => cells.map((c, i) => c.padEnd(widths[i])).join('  ');
   console.log(line(head));
@@ -340,15 +549,21 @@ function print(): void {
 async function main(): Promise<void> {
   mkdirSync(OUT, { recursive: true });
   if (ONLY.has('sizes')) await sizes();
-  else await buildAndMeasure(BROWSER_ENV, path.join(OUT, 'browser'));
+  else {
+    await buildAndMeasure({ ...BROWSER_ENV, CESHI: '0' }, path.join(OUT, 'device'));
+    await buildAndMeasure(BROWSER_ENV, path.join(OUT, 'browser'));
+  }
   await buildBenchPage(path.join(OUT, 'browser'));
   const server = await startTestServer({ appDir: path.join(OUT, 'browser') });
   const browser = await launchChromium();
   try {
     if (ONLY.has('cold')) await coldStarts(browser, server);
     if (ONLY.has('list')) await longList(browser, server);
-    if (ONLY.has('memory')) await memory(browser, server);
+    const agent = ONLY.has('taps') || ONLY.has('memory') ? await signIn(server) : null;
+    if (ONLY.has('taps')) await tapToScreen(browser, server, agent);
+    if (ONLY.has('memory')) await longSession(browser, server, agent);
     if (ONLY.has('steady')) await steadyState(browser, server);
+    if (ONLY.has('server')) await standIn(server);
   } finally {
     await browser.close();
     await server.close();

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useStack } from './harness';
 import { Account } from './pages/account';
-import { base_64_ex } from '../src/device/sample_photo';
 import { SERVER_ADDRESS, type Variant } from './variants';
 
 const stack = useStack();
@@ -127,14 +126,10 @@ describe.each(['android', 'iphone'] as Variant[])('the account on %s', (variant)
   });
 });
 
-/** The camera plug-in of a phone whose camera always hands back the same photo. */
-const CAMERA = `navigator.camera = { getPicture(ok) { setTimeout(() => ok(${JSON.stringify(base_64_ex)}), 0); } };`;
-
 describe('a device build with its own server address', () => {
   it('shows verification photos from the server and sends them back as the server named them', async () => {
-    const { page, server } = await stack.open('device-server', { store: {}, before: CAMERA });
+    const { page, server } = await stack.open('device-server', { store: {} });
     const app = new Account(page, server);
-    await page.evaluate(() => document.dispatchEvent(new Event('deviceready')));
     await page.waitForSelector('#launch', { state: 'detached' });
     await app.signInFromHome('13800000004');
     await page.click('#me_top');

@@ -200,6 +200,32 @@ describe('the platform console', () => {
     await expect.poll(() => device.badges()).toEqual(['1', null]);
   });
 
+  it("sends a push notification to an installation, which its device shows as the push plug-in's", async () => {
+    const { page } = await stack.open('device-android', { clock: true });
+    const device = new Device(page);
+    const app = new Shell(page);
+    await page.waitForSelector('#launch', { state: 'detached' });
+    await app.waitFor('index');
+    await device.pause();
+    await device.run(5000);
+    await device.uploaded(2);
+    const id = await device.registrationId();
+
+    const { page: desk } = await stack.openConsole('device-android');
+    const platform = new Console(desk);
+    await platform.signIn();
+    await platform.open('push');
+    await desk.locator('#push_table tbody tr', { hasText: id }).locator('.send').click();
+    await desk.waitForSelector('dialog#confirm[open]');
+    await desk.fill('#step_alert', '岳麓·梅溪湖壹号今晚加推');
+    await desk.click('#confirm_yes');
+    expect(await platform.toast()).toBe('通知已发送');
+
+    await device.run(3000);
+    await page.clock.resume();
+    expect(await app.toast()).toBe('岳麓·梅溪湖壹号今晚加推');
+  });
+
   it('sorts and filters its tables, and asks before an irreversible step', async () => {
     const { page: desk } = await stack.openConsole('android', { width: 768, height: 1024 });
     const platform = new Console(desk);

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { useStack } from './harness';
 import { Detail, signIn } from './pages/detail';
+import { Device } from './pages/device';
 import { Shell } from './pages/shell';
-import type { Variant } from './variants';
+import { SERVER_ADDRESS, type Variant } from './variants';
 
 const stack = useStack();
 
@@ -65,6 +66,27 @@ describe.each(['android', 'iphone'] as Variant[])('a project detail on %s', (var
     await app.settled();
     await app.back('house_text');
     await app.waitFor('house');
+  });
+});
+
+describe('a device build with its own server address and no map settings', () => {
+  it('draws the map from the server and hands the system browser absolute map pages', async () => {
+    const { page } = await stack.open('device-server');
+    const app = new Shell(page);
+    const detail = new Detail(page);
+    await page.waitForSelector('#launch', { state: 'detached' });
+    await app.tab(2);
+    await app.waitFor('house');
+    await page.locator('#house_list .house_row').first().click();
+    await app.waitFor('house_text');
+    expect(await detail.mapLoaded('house_map')).toBe('750*200');
+    expect(await page.getAttribute('#house_map_map', 'src')).toMatch(new RegExp(`^${SERVER_ADDRESS}/v3/staticmap\\?`));
+    await detail.counts('house_map');
+    await page.click('#house_address');
+    await page.click('#house_map_3');
+    const opened = await new Device(page).opened();
+    expect(opened.length).toBeGreaterThanOrEqual(2);
+    expect(opened.every((u) => u.startsWith(`${SERVER_ADDRESS}/amap/m?`))).toBe(true);
   });
 });
 

@@ -106,10 +106,11 @@ export function useStack() {
   }
 
   /** The platform console of the variant's server, in a desktop context of its own (a tablet by default). */
-  async function openConsole(variant: Variant, viewport = { width: 1024, height: 768 }): Promise<{ page: Page; server: TestServer }> {
+  async function openConsole(variant: Variant, viewport = { width: 1024, height: 768 }, before?: string): Promise<{ page: Page; server: TestServer }> {
     const s = await server(variant);
     const context = await browser.newContext({ viewport, locale: 'zh-CN', hasTouch: true });
     contexts.push(context);
+    if (before) await context.addInitScript(before);
     const page = await context.newPage();
     page.on('pageerror', (e) => problems.push(`console pageerror: ${e.message}`));
     page.on('console', (m) => {

@@ -5,6 +5,7 @@
  */
 import { readdirSync, readFileSync, statSync, existsSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 const ROOTS = ['src', 'server'];
 const IMPORT = /(?:^|\n)\s*(?:import|export)\s[^'"]*?from\s*['"](\.[^'"]+)['"]|(?:^|\n)\s*import\s*['"](\.[^'"]+)['"]|import\(\s*['"](\.[^'"]+)['"]\s*\)/g;
@@ -73,11 +74,18 @@ export function cycles(graph: Map<string, string[]>): string[][] {
   return found;
 }
 
-const root = process.cwd();
-const files = ROOTS.filter((r) => existsSync(r)).flatMap((r) => sources(join(root, r)));
-const groups = cycles(importGraph(files));
-if (groups.length > 0) {
-  for (const g of groups) console.error(`import cycle: ${g.map((f) => relative(root, f)).join(' ⇄ ')}`);
-  process.exit(1);
+/** The source files under the roots (tests and the test harness left out). */
+export function sourceFiles(root: string): string[] {
+  return ROOTS.filter((r) => existsSync(join(root, r))).flatMap((r) => sources(join(root, r)));
 }
-console.log(`no import cycles in ${files.length} modules`);
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const root = process.cwd();
+  const files = sourceFiles(root);
+  const groups = cycles(importGraph(files));
+  if (groups.length > 0) {
+    for (const g of groups) console.error(`import cycle: ${g.map((f) => relative(root, f)).join(' ⇄ ')}`);
+    process.exit(1);
+  }
+  console.log(`no import cycles in ${files.length} modules`);
+}

@@ -28,6 +28,8 @@ export const UPLOAD_REFERENCES: readonly { table: string; column: string }[] = [
   { table: 'agent', column: 'code_b' },
   { table: 'bank_card', column: 'code' },
   { table: 'commission', column: 'pic' },
+  { table: 'client', column: 'img_kan' },
+  { table: 'client', column: 'img_ok' },
 ];
 
 const NAME = /^[0-9a-f]{32}\.(jpg|png)$/;

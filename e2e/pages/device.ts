@@ -92,6 +92,11 @@ export class Device {
     await this.page.waitForFunction(() => document.querySelectorAll('#other_show_tag1 li').length > 1);
   }
 
+  /** The addresses the app handed to the system browser. */
+  opened(): Promise<string[]> {
+    return this.page.evaluate(() => window.simDevice.opened);
+  }
+
   /** A control of the strip (it lives in its own shadow root; the locator reaches into it). */
   control(name: string) {
     return this.page.locator(`[data-sim="${name}"]`);
@@ -109,6 +114,7 @@ declare global {
       resume(): void;
       back(): void;
       network: { offline(): void; online(): void };
+      share: { readonly pending: { app: string; params: Record<string, unknown> } | null; answer(how: 'success' | 'cancel'): boolean };
     };
   }
 }

@@ -88,7 +88,7 @@ export interface DealItem {
   price: string;
 }
 
-const firstPicture = (p: ProjectRow): string => projectPictures(p.id, p.picture_count)[0] ?? '';
+const firstPicture = (p: Pick<ProjectRow, 'id' | 'picture_count'>): string => projectPictures(p.id, p.picture_count)[0] ?? '';
 
 const get_app_ad: ActionHandler = ({ db, ok }) =>
   ok(

@@ -14,7 +14,8 @@ function newestChange(entry: string): number {
 /** Builds the console page into `outDir`. */
 export async function buildConsole(root: string, outDir: string): Promise<void> {
   const saved = process.env.CONSOLE_OUT_DIR;
-  process.env.CONSOLE_OUT_DIR = outDir;
+  // Vite reads a relative folder from the page's own root; resolve it from the working directory first.
+  process.env.CONSOLE_OUT_DIR = path.resolve(outDir);
   try {
     const { build } = await import('vite');
     await build({ configFile: path.join(root, 'server/console/vite.config.ts'), logLevel: 'warn' });

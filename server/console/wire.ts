@@ -115,6 +115,19 @@ export interface CommissionReviewRow {
   settled_at: string;
 }
 
+export interface InstallationRow {
+  uuid: string;
+  model: string;
+  network: string;
+  /** The push registration id; '' before the device got one. */
+  jpush_id: string;
+  address: string;
+  updated_at: string;
+  agent_id: number | null;
+  agent_name: string;
+  agent_tel: string;
+}
+
 export interface Review {
   id: number;
   approve: boolean;
@@ -149,6 +162,8 @@ export interface Api {
     reply: { id: number };
   };
   review_settlement: { request: Review; reply: null };
+  installations: { request: Record<string, never>; reply: InstallationRow[] };
+  send_push: { request: { jpush_id: string; alert: string }; reply: { id: number } };
 }
 
 export type ApiName = keyof Api;

@@ -216,11 +216,19 @@ export interface ProjectFilter {
   key?: string;
 }
 
+/** What a list row of a project needs: no detail texts, which are long and read on the project's own screen. */
+export type ProjectListRow = Pick<
+  ProjectRow,
+  'id' | 'title' | 'address' | 'residential_type' | 'price' | 'rent' | 'first_pay' | 'tags' | 'cha' | 'is_new' | 'is_hot' | 'lon' | 'lat' | 'picture_count'
+>;
+
+const LIST_COLUMNS = 'id, title, address, residential_type, price, rent, first_pay, tags, cha, is_new, is_hot, lon, lat, picture_count';
+
 /** Shown projects matching the filter, in catalogue order. */
-export function projectRows(db: Db, f: ProjectFilter): ProjectRow[] {
+export function projectRows(db: Db, f: ProjectFilter): ProjectListRow[] {
   return statement(
     db,
-    `SELECT ${PROJECT_COLUMNS} FROM project
+    `SELECT ${LIST_COLUMNS} FROM project
       WHERE shown = 1
         AND (@city IS NULL OR city_id = @city)
         AND (@area IS NULL OR area_id = @area)
@@ -235,7 +243,7 @@ export function projectRows(db: Db, f: ProjectFilter): ProjectRow[] {
     high: f.price?.high ?? null,
     flag: f.flag ?? null,
     key: f.key ? f.key : null,
-  }) as ProjectRow[];
+  }) as ProjectListRow[];
 }
 
 /** Id and name of every shown project (the report form's project picker). */

@@ -426,4 +426,51 @@ export const migrations: readonly Migration[] = [
       ) STRICT;
     `,
   },
+  {
+    name: 'push: notifications the platform sends to installations',
+    sql: `
+      -- The stand-in's push service: a notification waits here until the installation's device fetches it.
+      CREATE TABLE IF NOT EXISTS push_message (
+        id              INTEGER PRIMARY KEY,
+        registration_id TEXT NOT NULL CHECK (registration_id <> ''),
+        alert           TEXT NOT NULL CHECK (alert <> ''),
+        created_at      TEXT NOT NULL,
+        fetched_at      TEXT
+      ) STRICT;
+      CREATE INDEX IF NOT EXISTS push_message_waiting ON push_message (registration_id, fetched_at);
+    `,
+  },
+  {
+    name: 'clients: reports, viewing codes, sheets',
+    sql: `
+      -- One reported client at one project. The id is random (the viewing QR is fetched by id alone);
+      -- look_token is what the viewing QR carries for the sales office's scan.
+      CREATE TABLE client (
+        id           TEXT PRIMARY KEY CHECK (length(id) = 32 AND id NOT GLOB '*[^0-9a-f]*'),
+        agent_id     INTEGER NOT NULL REFERENCES agent (id),
+        project_id   INTEGER NOT NULL REFERENCES project (id),
+        -- 1 full number, 2 first three and last four digits with "****" between
+        types        TEXT NOT NULL CHECK (types IN ('1', '2')),
+        tel          TEXT NOT NULL CHECK (length(tel) = 11),
+        -- first three + last four digits: two reports of one client match on it
+        tel_key      TEXT NOT NULL CHECK (length(tel_key) = 7),
+        title        TEXT NOT NULL,
+        note         TEXT NOT NULL,
+        state        TEXT NOT NULL DEFAULT 'reported'
+                     CHECK (state IN ('reported', 'waiting', 'viewed', 'subscribed', 'contracted', 'mortgage', 'paid')),
+        fang_bianhao TEXT NOT NULL DEFAULT '',
+        img_kan      TEXT NOT NULL DEFAULT '',
+        img_ok       TEXT NOT NULL DEFAULT '',
+        look_token   TEXT NOT NULL,
+        addtime      TEXT NOT NULL,
+        viewed_at    TEXT NOT NULL DEFAULT '',
+        subscribed_at TEXT NOT NULL DEFAULT '',
+        contracted_at TEXT NOT NULL DEFAULT '',
+        mortgage_at  TEXT NOT NULL DEFAULT '',
+        paid_at      TEXT NOT NULL DEFAULT ''
+      ) STRICT;
+      CREATE INDEX client_agent ON client (agent_id, addtime);
+      CREATE INDEX client_project_tel ON client (project_id, tel_key);
+    `,
+  },
 ];

@@ -492,12 +492,31 @@
     render();
   }
 
+  /* ---------- the push service ---------- */
+
+  // Notifications the platform sends to this installation's registration id (the console's "推送"),
+  // fetched from the stand-in as the push connection would deliver them.
+  const PUSH_POLL_MS = 3000;
+  function pollPushes() {
+    const id = state.registrationId;
+    if (id && state.online) {
+      fetch('/sim/push?rid=' + encodeURIComponent(id), { cache: 'no-store' })
+        .then((r) => (r.ok ? r.json() : { alerts: [] }))
+        .then((answer) => {
+          for (const alert of (answer && answer.alerts) || []) api.push.notify(alert, false);
+        })
+        .catch(() => undefined);
+    }
+    setTimeout(pollPushes, PUSH_POLL_MS);
+  }
+
   /* ---------- start ---------- */
 
   window.addEventListener('online', () => !state.online && api.network.online());
   window.addEventListener('offline', () => state.online && api.network.offline());
 
   if (!options.bare) install();
+  if (!options.bare) setTimeout(pollPushes, PUSH_POLL_MS);
   const start = () => {
     if (!options.bare) mountStrip();
     // After the app's own scripts, as a native shell reports it once its bridge is up.

@@ -4,7 +4,7 @@ import { is_ok } from '../net/reply';
 import { post } from '../net/request';
 import { sendForm } from '../net/form';
 import { markup } from '../ui/markup';
-import { click_href, historys } from '../ui/nav';
+import { backWhenIdle, click_href } from '../ui/nav';
 import { alert_error, alerts } from '../ui/overlay';
 import { set_title } from '../ui/panels';
 
@@ -33,7 +33,7 @@ export async function sub_question(): Promise<void> {
   );
   if (!reply) return;
   alert_error('提交成功');
-  historys();
+  void backWhenIdle();
 }
 
 /** Opens "关于我们" and fills it with the server's text. */

@@ -4,6 +4,9 @@ import { $, showing, startApp, tap, texts } from '../test/app';
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
+/** The panels these tests need (home is always built). */
+const PANELS = ['login', 'login1', 'reg', 'me', 'me_mod'];
+
 function type(id: string, value: string): void {
   const field = $(`#${id}`) as HTMLInputElement;
   field.value = value;
@@ -24,7 +27,7 @@ describe('the sign-in and registration checks, in order', () => {
     ['#reg_sub', { reg_tel: '13900000001', reg_password: '123456', reg_password1: '123457' }, '两次密码不一致！'],
     ['#reg_sub', { reg_tel: '13900000001', reg_password: '123456', reg_password1: '123456', reg_code: '' }, '请输入验证码！'],
   ])('%s with %o says "%s" and sends nothing', async (button, fields, message) => {
-    const { server } = await startApp();
+    const { server } = await startApp({ panels: PANELS });
     const { href_reg } = await import('./reg');
     href_reg(1, '注册');
     for (const [id, v] of Object.entries(fields)) type(id, v);
@@ -34,7 +37,7 @@ describe('the sign-in and registration checks, in order', () => {
   });
 
   it('signs in with a password of six characters, keeps the keys, goes home and refreshes the profile', async () => {
-    const { server } = await startApp();
+    const { server } = await startApp({ panels: PANELS });
     server.on('sub_login', { errCode: 0, errText: '', data: 17, rand_code: 'abc' });
     server.on('get_me', { errCode: '0', errText: '', data: { is_status: '1', pin: '' } });
     (await import('../ui/nav')).click_href('login1');
@@ -54,7 +57,7 @@ describe('the sign-in and registration checks, in order', () => {
   });
 
   it('keeps the fields and the keys after a refusal', async () => {
-    const { server } = await startApp({ store: { userid: '', rand_code: 'old' } });
+    const { server } = await startApp({ panels: PANELS, store: { userid: '', rand_code: 'old' } });
     server.on('sub_login', { errCode: '1', errText: '手机号或密码错误' });
     type('login_tel', '13800000003');
     type('login_password', 'wrong-pass');
@@ -70,13 +73,13 @@ describe('the sign-in and registration checks, in order', () => {
     ['a138', ''],
     ['13800000003', '13800000003'],
   ])('the password form keeps "%s" as "%s"', async (typed, kept) => {
-    await startApp();
+    await startApp({ panels: PANELS });
     type('login_tel', typed);
     expect(($('#login_tel') as HTMLInputElement).value).toBe(kept);
   });
 
   it('sends the SMS sign-in number as typed, spaces included', async () => {
-    const { server } = await startApp();
+    const { server } = await startApp({ panels: PANELS });
     server.on('sub_login', { errCode: '1', errText: '验证码错误' });
     type('forget_tel', '138 0000 0003');
     type('forget_code', '123456');
@@ -94,7 +97,7 @@ describe('the send-code button', () => {
     ['23800000003', '手机号码格式不正确！'],
     ['1380000000', '手机号码格式不正确！'],
   ])('checks "%s"', async (tel, message) => {
-    const { server } = await startApp();
+    const { server } = await startApp({ panels: PANELS });
     server.on('get_VerCode', { errCode: '0', errText: '' });
     type('forget_tel', tel);
     tap($('#forget_span'));
@@ -104,7 +107,7 @@ describe('the send-code button', () => {
   });
 
   it('counts 60 seconds down, ignores taps meanwhile, focuses the code field after 1500 ms', async () => {
-    const { server } = await startApp();
+    const { server } = await startApp({ panels: PANELS });
     server.on('get_VerCode', { errCode: '0', errText: '' });
     type('forget_tel', '13800000003');
     tap($('#forget_span'));
@@ -126,7 +129,7 @@ describe('the send-code button', () => {
   });
 
   it('stays enabled after a refusal', async () => {
-    const { server } = await startApp();
+    const { server } = await startApp({ panels: PANELS });
     server.on('get_VerCode', { errCode: '1', errText: '验证码发送过于频繁，请60秒后再试' });
     type('reg_tel', '13900000001');
     tap($('#reg_span'));
@@ -139,7 +142,7 @@ describe('the send-code button', () => {
 
 describe('registration', () => {
   it('sends the form with the push id, then reloads the settings and opens verification 300 ms after the profile', async () => {
-    const { server } = await startApp({ store: { jpush_id: 'push-1' } });
+    const { server } = await startApp({ panels: PANELS, store: { jpush_id: 'push-1' } });
     server.on('check_VerCode_new', { errCode: '0', errText: '', data: '31', rand_code: 'r31' });
     server.on('get_me', { errCode: '0', errText: '', data: { is_status: '1', title: '13900000001', pin: '/style/img/no_pic.jpg' } });
     server.on('get_app_ad', { errCode: '1', errText: '' });
@@ -165,7 +168,7 @@ describe('registration', () => {
   });
 
   it('caps the number at 11 characters and the code at 6', async () => {
-    await startApp();
+    await startApp({ panels: PANELS });
     expect([($('#reg_tel') as HTMLInputElement).maxLength, ($('#reg_code') as HTMLInputElement).maxLength]).toEqual([11, 6]);
   });
 });

@@ -1,26 +1,18 @@
 import '../styles/account.css';
 import { html, render } from 'lit-html';
-import { config } from '../app/config';
-import { text, type Reply } from '../net/reply';
 import { sendForm } from '../net/form';
-import { storeSet } from '../net/store';
-import { clear_kongge, ValidateNumber } from '../tools/text';
-import { click_href } from '../ui/nav';
+import { ValidateNumber } from '../tools/text';
+import { click_href, whenIdle } from '../ui/nav';
 import { alert_error, alert_true } from '../ui/overlay';
 import { move_top } from '../ui/scroll';
 import { href_index } from '../ui/tabs';
 import { get_mes } from './me';
 import { href_reg } from './reg';
+import { codeButton, keepSignIn, PASSWORD_MIN } from './credentials';
 
-/**
- * Sign-in by password (panel `login1`) or by SMS code (panel `login`), and the SMS code request with the
- * countdown of its button, which the registration form shares.
- */
+/** Sign-in by password (panel `login1`) or by SMS code (panel `login`). */
 
 const value = (id: string): string => (document.getElementById(id) as HTMLInputElement | null)?.value ?? '';
-
-/** The password check shared with registration: at least six characters. */
-export const PASSWORD_MIN = 6;
 
 /** The first failed check of a sign-in form, or null when it may be sent. */
 export function loginCheck(type: 1 | 2, tel: string, secret: string): string | null {
@@ -28,18 +20,6 @@ export function loginCheck(type: 1 | 2, tel: string, secret: string): string | n
   if (type === 1 && secret.length < PASSWORD_MIN) return '密码不能小于6位！';
   if (type === 2 && secret === '') return '请输入验证码';
   return null;
-}
-
-/** Groups of three digits each beginning with 1, then exactly eight digits. */
-export const PHONE_RULE = /^(1[0-9]{2})+[0-9]{8}$/;
-
-/** Stores the sign-in keys of a successful sign-in or registration; false when the reply names no agent. */
-export function keepSignIn(reply: Reply): boolean {
-  const userid = text(reply.data);
-  if (userid === '') return false;
-  storeSet('userid', userid);
-  storeSet('rand_code', text(reply.rand_code));
-  return true;
 }
 
 /** Password sign-in (1) or SMS-code sign-in (2). */
@@ -61,55 +41,8 @@ export async function sub_login(type: 1 | 2): Promise<void> {
     return;
   }
   alert_true('登录成功');
-  href_index();
+  void whenIdle(href_index);
   get_mes();
-}
-
-/* ---------- the SMS code button ---------- */
-
-/** One step of the countdown: the seconds left on the button, then enabled again at 0. */
-export function code_time(seconds: number, buttonId: string): void {
-  const button = document.getElementById(buttonId);
-  if (!button) return;
-  if (seconds > 0) {
-    button.classList.add('disabled');
-    button.textContent = `还剩${seconds}秒`;
-    setTimeout(() => code_time(seconds - 1, buttonId), 1000);
-  } else {
-    button.classList.remove('disabled');
-    button.textContent = '获取验证码';
-  }
-}
-
-/** Asks the server to send a code to the number in the phone field; the code field gets the focus later. */
-export async function get_code(buttonId: string, telId: string, codeId: string): Promise<void> {
-  if (document.getElementById(buttonId)?.classList.contains('disabled')) return;
-  const tel = clear_kongge(value(telId));
-  if (tel === '') {
-    alert_error('请输入手机号！');
-    return;
-  }
-  if (!PHONE_RULE.test(tel)) {
-    alert_error('手机号码格式不正确！');
-    return;
-  }
-  const reply = await sendForm(
-    { act: 'get_VerCode', input_id: codeId, send_tel: tel, source: config.source },
-    { overlay: '正在发送', control: buttonId },
-  );
-  if (!reply) return;
-  code_time(60, buttonId);
-  alert_true('验证码已发送');
-  setTimeout(() => document.getElementById(codeId)?.focus(), 1500);
-}
-
-/**
- * The code button sits inside its field's label: the tap must not focus the field (on a phone the keyboard
- * would open over a message); the field gets the focus only once the code is on its way.
- */
-export function codeButton(e: Event, buttonId: string, telId: string, codeId: string): void {
-  e.preventDefault();
-  void get_code(buttonId, telId, codeId);
 }
 
 /* ---------- the two panels ---------- */

@@ -1,9 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { $, showing, startApp, tap, texts, touchStart } from '../test/app';
 import { avatarAddress, statusView } from './me';
+import { readProfile } from './profile';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
+
+/** The panels these tests need (home is always built). */
+const PANELS = ['me', 'me_mod', 'gps_list', 'login', 'login1', 'question', 'tousu_list', 'to_tousu', 'fav', 'others', 'my_money', 'bank_list', 'shui', 'tuandui', 'my_code'];
 
 const SIGNED_IN = { userid: '7', rand_code: 'r7' };
 const profile = (over: Record<string, unknown> = {}) => ({
@@ -34,7 +38,7 @@ describe('the status table', () => {
     ['3', '王建国 岚居地产五一广场店', '身份认证已审核', '身份认证已审核', false],
     ['4', '认证审核失败', '重新提交认证', '身份认证审核失败', true],
   ])('status "%s" shows "%s", button "%s", title "%s"; start-up opens verification: %s', async (status, area, button, title, opens) => {
-    const { server } = await startApp({ store: SIGNED_IN });
+    const { server } = await startApp({ panels: PANELS, store: SIGNED_IN });
     server.on('get_me', profile({ is_status: status, realname: '王建国', types_title: '岚居地产五一广场店', store_id: '1', reason: '照片模糊' }));
     const { get_mes } = await import('./me');
     const { is_status_ok } = await import('./me');
@@ -60,7 +64,7 @@ describe('the status table', () => {
   });
 
   it('an approved agent\u2019s button submits nothing', async () => {
-    const { server } = await startApp({ store: SIGNED_IN });
+    const { server } = await startApp({ panels: PANELS, store: SIGNED_IN });
     server.on('get_me', profile({ is_status: '3', realname: '王建国' }));
     await vi.advanceTimersByTimeAsync(10);
     tap($('#me_mod_sub'));
@@ -80,7 +84,7 @@ describe('the profile refresh', () => {
   });
 
   it('fills the menu, the stored keys, the avatars, the form and the slots', async () => {
-    const { server } = await startApp({ store: SIGNED_IN });
+    const { server } = await startApp({ panels: PANELS, store: SIGNED_IN });
     server.on('get_me', profile({ is_status: '2', realname: '李晓梅', types_title: '安居家德思勤店', store_id: '4', code_a: '/files/uploads/a.jpg' }));
     await vi.advanceTimersByTimeAsync(10);
     expect(localStorage.getItem('invite_code')).toBe('LZ7ABC');
@@ -111,7 +115,7 @@ describe('the profile refresh', () => {
   });
 
   it('signs the agent out on "2"', async () => {
-    const { server } = await startApp({ store: SIGNED_IN });
+    const { server } = await startApp({ panels: PANELS, store: SIGNED_IN });
     server.on('get_me', { errCode: '2', errText: '登录已失效，请重新登录' });
     await vi.advanceTimersByTimeAsync(400);
     expect(localStorage.getItem('userid')).toBe('');
@@ -119,7 +123,7 @@ describe('the profile refresh', () => {
   });
 
   it('survives a reply without a profile record', async () => {
-    const { server } = await startApp({ store: SIGNED_IN });
+    const { server } = await startApp({ panels: PANELS, store: SIGNED_IN });
     server.on('get_me', { errCode: '0', errText: '', data: null });
     await vi.advanceTimersByTimeAsync(10);
     expect(texts('#me_status')).toEqual(['认证审核失败']);
@@ -129,7 +133,7 @@ describe('the profile refresh', () => {
 
 describe('verification and its photos', () => {
   async function openVerification(answers: Record<string, unknown>) {
-    const app = await startApp({ store: SIGNED_IN });
+    const app = await startApp({ panels: PANELS, store: SIGNED_IN });
     app.server.on('get_me', profile());
     for (const [act, a] of Object.entries(answers)) app.server.on(act, a as Record<string, unknown>);
     await vi.advanceTimersByTimeAsync(800);
@@ -152,6 +156,17 @@ describe('verification and its photos', () => {
     expect(texts('.toast')).toEqual([expect.stringContaining('上传成功')]);
     await vi.advanceTimersByTimeAsync(400);
     expect($('#photo_sheet')?.hidden).toBe(true);
+  });
+
+  it('a slow upload lands in the slot tapped for it, even when another slot is tapped meanwhile', async () => {
+    const { server } = await openVerification({ base_64_img: { delay: 1000, reply: { errCode: '0', errText: '', data: '/files/uploads/a.jpg' } } });
+    tap(document.querySelectorAll('#rz_sm_img3 .rz_slot')[0]);
+    tap($('#photo_library'));
+    await vi.waitFor(() => expect(server.sent('base_64_img')).toHaveLength(1));
+    tap(document.querySelectorAll('#rz_sm_img3 .rz_slot')[1]);
+    tap($('#photo_sheet .sheet_close'));
+    await vi.advanceTimersByTimeAsync(1100);
+    expect(slots()).toEqual(['/files/uploads/a.jpg', 'style/img/rz_2.png']);
   });
 
   it('a back press while the photo sheet is up closes the sheet and stays on the form', async () => {
@@ -205,7 +220,7 @@ describe('verification and its photos', () => {
     });
     Object.assign(config as unknown as Record<string, string>, { yuming: 'https://api.example.com' });
     const { applyProfile } = await import('./me_mod');
-    applyProfile(statusView('4', '', ''), { realname: '赵磊', code_a: '/files/uploads/a.jpg', code_b: 'javascript:alert(1)' });
+    applyProfile(statusView('4', '', ''), readProfile({ realname: '赵磊', code_a: '/files/uploads/a.jpg', code_b: 'javascript:alert(1)' }));
     expect(slots()).toEqual(['https://api.example.com/files/uploads/a.jpg', 'style/img/rz_2.png']);
     tap(document.querySelectorAll('#rz_sm_img3 .rz_slot')[1]);
     tap($('#photo_camera'));
@@ -238,7 +253,7 @@ describe('verification and its photos', () => {
   it('on the device: a cancelled camera changes nothing', async () => {
     const getPicture = vi.fn((_ok: unknown, fail: () => void) => fail());
     vi.stubGlobal('navigator', Object.assign(Object.create(navigator), { camera: { getPicture } }));
-    const { server } = await startApp({ ceshi: '0', store: SIGNED_IN });
+    const { server } = await startApp({ panels: PANELS, ceshi: '0', store: SIGNED_IN });
     vi.stubGlobal('navigator', Object.assign(Object.create(navigator), { camera: { getPicture } }));
     const { show_avatar_new } = await import('../device/photo');
     show_avatar_new('pic_renzheng_m1', 0);

@@ -1,19 +1,18 @@
 import '../styles/account.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { config } from '../app/config';
-import { click_fav } from '../catalogue/fav';
+import { click_fav } from '../catalogue/fav_list';
+import { href_tuandui } from '../clients/team';
 import { click_tel } from '../device/tel';
-import { AVATAR_IMAGES } from '../device/photo';
+import { onAvatarPreview } from '../device/photo';
 import { array_defult } from '../net/memory';
-import { text } from '../net/reply';
 import { is_login, login_out, onSignOut } from '../net/session';
 import { storeSet } from '../net/store';
 import { safeSrc } from '../ui/markup';
-import { click_href } from '../ui/nav';
-import { applyProfile } from './me_mod';
+import { click_href, openPanel } from '../ui/nav';
 import { about } from './feedback';
 import { tousu_list } from './tousu';
-import { get_mes, onProfile } from './profile';
+import { get_mes, onProfile, type Profile } from './profile';
 import { click_shui } from '../tools/shui';
 import { href_my_money } from '../wallet/money';
 
@@ -25,6 +24,9 @@ import { href_my_money } from '../wallet/money';
 /** The server's own no-picture address and the app's placeholder shown in its place. */
 export const SERVER_NO_PIC = '/style/img/no_pic.jpg';
 export const NO_PIN = 'style/img/no_pin.png';
+
+/** The avatar pictures of the personal centre and of the verification form. */
+export const AVATAR_IMAGES = ['me_avatar', 'mod_avatar'] as const;
 
 /** The invitation QR images of the store team screen and of the QR screen. */
 export const INVITE_QR_IMAGES = ['tuandui_code', 'my_code_img'] as const;
@@ -103,7 +105,7 @@ function meTemplate(): TemplateResult {
     <ul class="me_menu" role="none">
       ${entry('me_money', '我的佣金', 'me_money', href_my_money, !menu.signedInMenu)}
       ${entry('me_fav', '我的收藏', 'me_fav', () => void click_fav(), !menu.signedInMenu)}
-      ${entry('me_team', '门店团队', 'me_team', () => undefined, menu.signedInMenu)}
+      ${entry('me_team', '门店团队', 'me_team', () => void href_tuandui(), menu.signedInMenu)}
     </ul>
     <ul class="me_menu" role="none">
       ${entry('me_question', '用户反馈', 'me_question', () => click_href('question'))}
@@ -120,18 +122,20 @@ function drawMe(): void {
   if (area) render(meTemplate(), area);
 }
 
-/** Signed out: the personal centre and the verification form show nothing of the agent any more. */
+/** Signed out: the personal centre shows nothing of the agent any more (the verification form empties itself). */
 function forgetAgent(): void {
   menu = { signedInMenu: false, area: null };
   drawMe();
   for (const id of AVATAR_IMAGES) document.getElementById(id)?.setAttribute('src', NO_PIN);
-  applyProfile(statusView('1', '', ''), {});
 }
 
 /** Builds the personal centre into its panel; every profile reply fills it, every sign-out empties it. */
 export function mountMe(): void {
   drawMe();
   onProfile(showProfile);
+  onAvatarPreview((src) => {
+    for (const id of AVATAR_IMAGES) document.getElementById(id)?.setAttribute('src', src);
+  });
   onSignOut(forgetAgent);
 }
 
@@ -147,24 +151,28 @@ export function href_me(): void {
 export function href_me_mod(delay?: number | string): void {
   if (!is_login()) return;
   get_mes();
-  setTimeout(() => click_href('me_mod'), Number(delay) || 0);
+  setTimeout(() => void openPanel('me_mod'), Number(delay) || 0);
 }
 
 /* ---------- the profile refresh ---------- */
 
-function showProfile(data: Record<string, unknown>, startUp: boolean): void {
-  const status = text(data.is_status);
-  const view = statusView(status, text(data.realname), text(data.types_title));
+/** What the screens show for the status of a profile reply. */
+export function profileView(data: Profile): StatusView {
+  return statusView(data.is_status, data.realname, data.types_title);
+}
+
+function showProfile(data: Profile, startUp: boolean): void {
+  const status = data.is_status;
+  const view = profileView(data);
   menu = { signedInMenu: true, area: view.area };
-  storeSet('invite_code', text(data.invite_code));
-  const qr = invite_qr_src(text(data.title));
+  storeSet('invite_code', data.invite_code);
+  const qr = invite_qr_src(data.title);
   for (const id of INVITE_QR_IMAGES) document.getElementById(id)?.setAttribute('src', qr);
-  const pin = avatarAddress(text(data.pin));
+  const pin = avatarAddress(data.pin);
   storeSet('pin', pin);
   drawMe();
   for (const id of AVATAR_IMAGES) document.getElementById(id)?.setAttribute('src', safeSrc(pin) || NO_PIN);
   array_defult.is_status = status;
-  applyProfile(view, data);
   if (startUp && view.opensAtStart) href_me_mod(300);
 }
 

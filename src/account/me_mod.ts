@@ -6,14 +6,16 @@ import { array_defult } from '../net/memory';
 import { is_ok, list, record, text } from '../net/reply';
 import { post } from '../net/request';
 import { sendForm } from '../net/form';
+import { onSettings } from '../net/settings';
 import { markup } from '../ui/markup';
-import { click_href, historys } from '../ui/nav';
+import { backWhenIdle, click_href, historys } from '../ui/nav';
 import { alert_true, alerts } from '../ui/overlay';
 import { set_title } from '../ui/panels';
 import { rebind } from '../ui/rebind';
 import { jq_s } from '../ui/scroll';
-import { href_me, NO_PIN, type StatusView } from './me';
-import { whenSettled } from './settle';
+import { href_me, NO_PIN, profileView, statusView, type StatusView } from './me';
+import { onProfile, readProfile, type Profile } from './profile';
+import { onSignOut } from '../net/session';
 
 /** Identity verification (panel `me_mod`) and its store picker (panel `gps_list`). */
 
@@ -64,7 +66,7 @@ function drawNotes(): void {
 }
 
 /** Puts a profile reply into the verification panel, with the status row the reply names. */
-export function applyProfile(view: StatusView, data: Record<string, unknown>): void {
+export function applyProfile(view: StatusView, data: Profile): void {
   const button = document.getElementById('me_mod_sub');
   const reason = document.getElementById('rz_reason');
   button?.classList.remove('disabled');
@@ -74,16 +76,16 @@ export function applyProfile(view: StatusView, data: Record<string, unknown>): v
   if (view.submits) rebind(button, 'click', () => void me_mod_sub());
   else button?.classList.add('disabled');
   set_title('me_mod', view.title);
-  if (view.refused && reason) reason.textContent = text(data.reason);
+  if (view.refused && reason) reason.textContent = data.reason;
   const name = field('realname');
-  if (name) name.value = text(data.realname);
+  if (name) name.value = data.realname;
   const company = field('com_id');
   if (company) {
-    company.value = text(data.types_title);
-    company.dataset.id = text(data.store_id);
+    company.value = data.types_title;
+    company.dataset.id = data.store_id;
   }
-  setSlot(RZ_SLOTS, 1, text(data.code_a));
-  setSlot(RZ_SLOTS, 2, text(data.code_b));
+  setSlot(RZ_SLOTS, 1, data.code_a);
+  setSlot(RZ_SLOTS, 2, data.code_b);
   drawNotes();
 }
 
@@ -106,8 +108,8 @@ export async function me_mod_sub(): Promise<void> {
   );
   if (!reply) return;
   alert_true('提交成功');
-  historys();
-  whenSettled(href_me);
+  await backWhenIdle();
+  href_me();
 }
 
 /* ---------- the store picker ---------- */
@@ -183,4 +185,7 @@ export function mountMeMod(): void {
   if (area) render(modTemplate(), area);
   rebind(document.getElementById('me_mod_sub'), 'click', () => void me_mod_sub());
   bindSearch();
+  onSettings(drawNotes);
+  onProfile((data) => applyProfile(profileView(data), data));
+  onSignOut(() => applyProfile(statusView('1', '', ''), readProfile({})));
 }

@@ -1,4 +1,4 @@
-import { is_ok, record } from '../net/reply';
+import { is_ok, readTexts, record, type Texts } from '../net/reply';
 import { ajax_code_error, post } from '../net/request';
 
 /**
@@ -6,7 +6,28 @@ import { ajax_code_error, post } from '../net/request';
  * personal centre and verification, the bank card lists); a refusal goes the standard way.
  */
 
-export type ProfileListener = (data: Record<string, unknown>, startUp: boolean) => void;
+const PROFILE_TEXTS = [
+  'is_status',
+  'realname',
+  'types_title',
+  'store_id',
+  'invite_code',
+  'title',
+  'pin',
+  'reason',
+  'code_a',
+  'code_b',
+] as const;
+
+/** The agent's profile as `get_me` answers it: texts, and the bank card list as it came. */
+export type Profile = Texts<(typeof PROFILE_TEXTS)[number]> & { readonly bank: unknown };
+
+/** Reads a profile record; a missing field is the empty text (a reply without a record: an empty profile). */
+export function readProfile(data: unknown): Profile {
+  return { ...readTexts(data, PROFILE_TEXTS), bank: record(data).bank };
+}
+
+export type ProfileListener = (profile: Profile, startUp: boolean) => void;
 
 const listeners: ProfileListener[] = [];
 
@@ -29,8 +50,8 @@ export function get_mes(flag?: number | string): void {
         ajax_code_error(reply);
         return;
       }
-      const data = record(reply.data);
-      for (const listener of [...listeners]) listener(data, startUp);
+      const profile = readProfile(reply.data);
+      for (const listener of [...listeners]) listener(profile, startUp);
     });
   }, 2);
 }

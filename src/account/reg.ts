@@ -2,17 +2,17 @@ import '../styles/account.css';
 import { html, render } from 'lit-html';
 import { ifDefined } from 'lit-html/directives/if-defined.js';
 import { config } from '../app/config';
-import { get_app_ad } from '../catalogue/home';
+import { get_app_ad } from '../net/settings';
 import { click_other } from '../catalogue/others';
 import { sendForm } from '../net/form';
 import { storeGet } from '../net/store';
-import { click_href } from '../ui/nav';
+import { click_href, whenIdle } from '../ui/nav';
 import { alert_error, alert_true } from '../ui/overlay';
 import { set_title } from '../ui/panels';
 import { rebind } from '../ui/rebind';
 import { move_top } from '../ui/scroll';
 import { href_index } from '../ui/tabs';
-import { codeButton, keepSignIn, PASSWORD_MIN } from './login';
+import { codeButton, keepSignIn, PASSWORD_MIN } from './credentials';
 import { get_mes } from './me';
 
 /** Registration (panel `reg`): number, password twice, SMS code and an optional recommendation code. */
@@ -73,7 +73,7 @@ export async function sub_code(type: number | string): Promise<void> {
   }
   alert_true('注册并登录成功');
   get_app_ad(2);
-  href_index();
+  void whenIdle(href_index);
   get_mes(1);
 }
 

@@ -4,11 +4,14 @@ import { $, showing, startApp, tap, texts } from '../test/app';
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
+/** The panels of these forms. */
+const FORMS = ['tousu_list', 'to_tousu', 'question'];
+
 const HOUSES = { errCode: '0', errText: '', data: [{ id: '5', title: '梅溪湖壹号' }, { id: '6', title: '洋湖天街' }] };
 const options = (id: string) => Array.from(($(`#${id}`) as HTMLSelectElement).options).map((o) => `${o.value}:${o.text}`);
 
 async function openForm(reasons: { id: string; title: string }[], answers: Record<string, unknown> = {}) {
-  const app = await startApp({ store: { userid: '1', rand_code: 'r' } });
+  const app = await startApp({ store: { userid: '1', rand_code: 'r' }, panels: FORMS });
   app.memory.array_defult.tousu = reasons;
   app.server.on('get_all_house', HOUSES);
   for (const [act, a] of Object.entries(answers)) app.server.on(act, a as Record<string, unknown>);
@@ -54,7 +57,7 @@ describe('the complaint form', () => {
   });
 
   it('after filing shows a fresh form over the unchanged list', async () => {
-    const app = await startApp({ store: { userid: '1', rand_code: 'r' } });
+    const app = await startApp({ store: { userid: '1', rand_code: 'r' }, panels: FORMS });
     app.memory.array_defult.tousu = [{ id: '1', title: '抢客户' }];
     app.server.on('get_all_house', HOUSES);
     app.server.on('tousu_list', { errCode: '1', errText: '暂无投诉记录' });
@@ -81,7 +84,7 @@ describe('the complaint form', () => {
 
 describe('feedback', () => {
   it('sends a text of spaces with its type, and refuses an empty one', async () => {
-    const { server } = await startApp({ store: { userid: '1', rand_code: 'r' } });
+    const { server } = await startApp({ store: { userid: '1', rand_code: 'r' }, panels: FORMS });
     server.on('sub_question', { errCode: '0', errText: '' });
     tap($('#question_sub'));
     expect(texts('.dialog .dialog_text')).toEqual(['请输入反馈内容！']);
@@ -96,21 +99,24 @@ describe('feedback', () => {
 describe('a form while its request is out', () => {
   const REFUSED = { errCode: '1', errText: '稍后再试' };
   it.each([
-    ['the complaint', 'sub_tousu', 'tousu_sub', () => {
+    ['the complaint', 'sub_tousu', 'tousu_sub', ['正在发送'], () => {
       ($('#to_member_id') as HTMLInputElement).value = '13800000002';
       choose('tousu_house_id', '6');
       choose('tousu_id', '1');
     }],
-    ['the feedback', 'sub_question', 'question_sub', () => {
+    ['the feedback', 'sub_question', 'question_sub', [], () => {
       ($('textarea#question_title') as HTMLTextAreaElement).value = '很好用';
     }],
-  ])('%s ignores a second tap 150 ms later, and sends again once the reply is in', async (_, act, button, fill) => {
+  ])('%s ignores a second tap 150 ms later, and sends again once the reply is in', async (_, act, button, overlay, fill) => {
     const { server } = await openForm([{ id: '1', title: '抢客户' }], { [act]: { delay: 1000, reply: REFUSED } });
     fill();
     tap($(`#${button}`));
     await vi.advanceTimersByTimeAsync(150);
+    expect(texts('.loading p')).toEqual(overlay);
+    expect($(`#${button}`)?.getAttribute('aria-busy')).toBe('true');
     tap($(`#${button}`));
     await vi.advanceTimersByTimeAsync(1100);
+    expect($('.loading')).toBeNull();
     expect(server.sent(act)).toHaveLength(1);
     tap($(`#${button}`));
     await vi.advanceTimersByTimeAsync(1100);

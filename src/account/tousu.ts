@@ -4,11 +4,10 @@ import { array_defult } from '../net/memory';
 import { is_ok, list, record, text } from '../net/reply';
 import { post } from '../net/request';
 import { sendForm } from '../net/form';
-import { click_href, historys } from '../ui/nav';
+import { backWhenIdle, click_href } from '../ui/nav';
 import { alert_error, alert_true, alerts } from '../ui/overlay';
 import { select_mobi } from '../ui/picker';
 import { jq_s } from '../ui/scroll';
-import { whenSettled } from './settle';
 import { ListArea } from '../ui/list_area';
 
 /** Complaints against other agents: the list that concerns the agent (`tousu_list`) and the form (`to_tousu`). */
@@ -92,8 +91,7 @@ export async function sub_tousu(): Promise<void> {
   }
   const reply = await sendForm({ act: 'sub_tousu', ...fields }, { auth: true, overlay: '正在发送', control: 'tousu_sub' });
   if (!reply) return;
-  historys();
-  whenSettled(() => void click_to_tousu());
+  void backWhenIdle().then(() => click_to_tousu());
   alert_true('已提交,等待审核中');
 }
 

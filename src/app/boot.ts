@@ -1,7 +1,6 @@
 import { config } from './config';
 import { setupLaunch } from './launch';
-import { onDeviceReady1, setStartSteps } from './start';
-import { startState } from './state';
+import { onDeviceReady1, setStartSteps, stopStart } from './start';
 import { onPositionTick, onRefreshTick, startTimers } from './timers';
 import { mountFeedback } from '../account/feedback';
 import { mountLogin } from '../account/login';
@@ -10,17 +9,23 @@ import { mountMeMod } from '../account/me_mod';
 import { mountReg } from '../account/reg';
 import { mountTousu } from '../account/tousu';
 import { cityEntries, fillProjectPrices, index_t, index_t1 } from '../catalogue/filters';
-import { get_app_ad } from '../catalogue/home';
+import { get_app_ad, settingsLoaded } from '../net/settings';
 import { click_house } from '../catalogue/house';
 import { mountCatalogue } from '../catalogue/mount';
 import { href_sale_tab, sale_load_more } from '../catalogue/sale';
-import { href_kehus } from '../clients/kehus';
+import { click_kehu, mountKehu } from '../clients/kehu';
+import { href_kehus, mountKehus } from '../clients/kehus';
+import { kuos } from '../clients/ring';
+import { mountTeam } from '../clients/team';
+import { mountTracking } from '../clients/tracking';
+import { setReportForm } from '../catalogue/house_text';
 import { checkLocation, mountLocation, upload_gps } from '../device/location';
 import { onResume, setupPush } from '../device/push';
 import { handleOpenURL } from '../device/urlscheme';
 import { mountShui } from '../tools/shui';
 import { mountBanks } from '../wallet/banks';
 import { mountMoney } from '../wallet/money';
+import { click_yongjin } from '../wallet/yongjin';
 import { platform } from '../platform';
 import { watchHistoryBack } from '../ui/nav';
 import { select_mobi } from '../ui/picker';
@@ -30,6 +35,7 @@ import { keyboardControls, mountLiveRegion } from '../ui/a11y';
 import { jq_s_set } from '../ui/scroll';
 import { href_index } from '../ui/tabs';
 import { storeGet } from '../net/store';
+import { disposeAll, listen, type Dispose } from '../platform/listen';
 
 /** The panel frames are built in two steps: the first twelve (home among them), then the rest. */
 const HALF = 12;
@@ -41,11 +47,16 @@ const HALF = 12;
  *
  * On the phone (`inSteps`) each step runs in a task of its own, so that building the screens never holds
  * the page for long in one go; the start is registered once the last step has run.
+ *
+ * Answers how to take back every registration the app made on the page and the device (listeners,
+ * timers, the start routine's events), so that a second copy of the app can start in the same page.
  */
-export function boot(inSteps = false): void {
+export function boot(inSteps = false): Dispose {
+  const registrations: Dispose[] = [stopStart];
+  const keep = (...more: Dispose[]): void => void registrations.push(...more);
   const steps: (() => void)[] = [
     () => {
-      setupLaunch();
+      keep(setupLaunch());
       mountPanels(0, HALF);
     },
     () => mountPanels(HALF),
@@ -55,25 +66,26 @@ export function boot(inSteps = false): void {
       mountLiveRegion();
       const app = document.getElementById('app');
       if (app) keyboardControls(app);
-      setTabActions([href_index, () => click_house(), href_sale_tab, href_kehus, href_me]);
-      startTimers();
-      onRefreshTick(() => {
-        if (!startState.is_get_first) void get_app_ad();
-      });
-      onRefreshTick(() => {
-        if (!startState.is_get_first && storeGet('userid')) get_mes();
-      });
-      mountLocation({
-        homeCities: () => cityEntries('index'),
-        projectCities: () => cityEntries('house'),
-        pickHome: (e) => index_t(1, e.value, e.label),
-        pickProject: (e) => index_t1(1, e.value, e.label),
-      });
-      onRefreshTick(checkLocation);
-      onPositionTick(upload_gps);
+      setTabActions([href_index, () => click_house(), href_sale_tab, () => void href_kehus(), href_me]);
+      keep(
+        startTimers(),
+        onRefreshTick(() => {
+          if (!settingsLoaded()) void get_app_ad();
+        }),
+        onRefreshTick(() => {
+          if (!settingsLoaded() && storeGet('userid')) get_mes();
+        }),
+        mountLocation({
+          homeCities: () => cityEntries('index'),
+          projectCities: () => cityEntries('house'),
+          pickHome: (e) => index_t(1, e.value, e.label),
+          pickProject: (e) => index_t1(1, e.value, e.label),
+        }),
+        onRefreshTick(checkLocation),
+        onPositionTick(upload_gps),
+      );
       index_back();
-      watchHistoryBack();
-      platform.onOpenUrl(handleOpenURL);
+      keep(watchHistoryBack(), platform.onOpenUrl(handleOpenURL));
     },
     mountLogin,
     mountReg,
@@ -87,6 +99,13 @@ export function boot(inSteps = false): void {
       mountBanks();
     },
     () => {
+      mountKehu();
+      mountKehus(click_yongjin);
+      mountTracking();
+      mountTeam();
+      setReportForm(click_kehu);
+    },
+    () => {
       setupScrollAreas();
       jq_s_set('sale_list', false, true, undefined, sale_load_more);
       select_mobi('question_type', 'select');
@@ -98,26 +117,33 @@ export function boot(inSteps = false): void {
         loadProfile: (startUp) => get_mes(startUp ? 1 : undefined),
         onResume,
         setupPush,
+        startRing: () => kuos(1, 1),
       });
-      registerStart();
+      keep(registerStart());
     },
   ];
+  const stop = disposeAll(registrations);
   if (!inSteps) {
     for (const step of steps) step();
-    return;
+    return stop;
   }
+  let pending: ReturnType<typeof setTimeout> | undefined;
   const next = (i: number): void => {
     steps[i]();
-    if (i + 1 < steps.length) setTimeout(() => next(i + 1), 0);
+    if (i + 1 < steps.length) pending = setTimeout(() => next(i + 1), 0);
   };
   next(0);
+  return () => {
+    clearTimeout(pending);
+    stop();
+  };
 }
 
-function registerStart(): void {
-  if (config.ceshi === '0') {
-    platform.on('deviceready', onDeviceReady1);
-  } else if (config.ceshi === '1') {
-    if (document.readyState === 'complete') onDeviceReady1();
-    else window.addEventListener('load', onDeviceReady1, { once: true });
+function registerStart(): Dispose {
+  if (config.ceshi === '0') return platform.on('deviceready', onDeviceReady1);
+  if (config.ceshi === '1') {
+    if (document.readyState !== 'complete') return listen(window, 'load', onDeviceReady1, { once: true });
+    onDeviceReady1();
   }
+  return () => undefined;
 }

@@ -1,6 +1,10 @@
 import { isDevice } from './config';
-import { storeGet } from '../net/store';
+import { text } from '../net/reply';
+import { post } from '../net/request';
+import { onSettings, type AppSettings } from '../net/settings';
+import { storeGet, storeSet } from '../net/store';
 import { safeSrc } from '../ui/markup';
+import { disposeAll, listen, type Dispose } from '../platform/listen';
 
 /**
  * The launch screen: the app's launch picture over everything until it is tapped or times out. A device
@@ -8,6 +12,18 @@ import { safeSrc } from '../ui/markup';
  */
 function launch(): HTMLElement | null {
   return document.getElementById('launch');
+}
+
+/** With the settings reply: fetches the launch image for the next start, or forgets it and leaves now. */
+function launchImageFrom(settings: AppSettings): void {
+  if (settings.kaiji === '') {
+    storeSet('kaiji', '');
+    removeLaunch();
+    return;
+  }
+  void post({ act: 'kaiji' }, { overlay: false }).then((r) => {
+    if (r) storeSet('kaiji', text(r.data));
+  });
 }
 
 export function removeLaunch(): void {
@@ -19,18 +35,22 @@ export function hasStoredLaunchImage(): boolean {
 }
 
 /** Runs when the app's scripts load. */
-export function setupLaunch(): void {
+export function setupLaunch(): Dispose {
+  const settings = onSettings(launchImageFrom);
   const el = launch();
-  if (!el) return;
+  if (!el) return settings;
   el.addEventListener('click', removeLaunch);
   const stored = storeGet('kaiji');
-  if (!isDevice() || !stored) return;
+  if (!isDevice() || !stored) return settings;
   const src = safeSrc(stored);
   const img = document.getElementById('launch_img');
   if (src && img instanceof HTMLImageElement) img.src = src;
   const skip = document.getElementById('launch_skip');
   if (skip) skip.hidden = false;
   const later = (): void => void setTimeout(removeLaunch, 7000);
-  if (document.readyState === 'complete') later();
-  else window.addEventListener('load', later, { once: true });
+  if (document.readyState === 'complete') {
+    later();
+    return settings;
+  }
+  return disposeAll([settings, listen(window, 'load', later, { once: true })]);
 }

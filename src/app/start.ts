@@ -1,6 +1,6 @@
+import { settingsLoaded } from '../net/settings';
 import { config, isDevice, isIphone } from './config';
 import { hasStoredLaunchImage, removeLaunch } from './launch';
-import { startState } from './state';
 import { array_defult } from '../net/memory';
 import { storeGet, storeSet } from '../net/store';
 import { new_beta } from '../device/update';
@@ -8,6 +8,7 @@ import { platform } from '../platform';
 import { metrics, measureWindow } from '../ui/metrics';
 import { eventBackButton } from '../ui/nav';
 import { alert_true_no } from '../ui/overlay';
+import { disposeAll, type Dispose } from '../platform/listen';
 
 /**
  * What the start routine hands to the screens that exist: each step is optional so that the routine runs
@@ -29,7 +30,7 @@ export interface StartSteps {
   /** Resume handler (device builds). */
   onResume?: () => void;
   /** Push service set-up (device builds). */
-  setupPush?: () => void;
+  setupPush?: () => Dispose | void;
 }
 
 let steps: StartSteps = {};
@@ -46,7 +47,7 @@ function onOffline(): void {
 }
 
 function onOnline(): void {
-  if (!startState.is_get_first) steps.loadHome?.();
+  if (!settingsLoaded()) steps.loadHome?.();
   if (signedIn()) steps.loadProfile?.(false);
 }
 
@@ -89,12 +90,17 @@ export function first_in_app(): void {
   if (signedIn()) steps.loadProfile?.(true);
 }
 
+/** What the start routine registered on the device and the page. */
+const registrations: Dispose[] = [];
+
+/** Takes back everything the start routine registered. */
+export const stopStart: Dispose = disposeAll(registrations);
+
 /** The start routine, once the device is ready (or the page has loaded in browser-test mode). */
 export function onDeviceReady1(): void {
   if (ran) return;
   ran = true;
-  platform.on('offline', onOffline);
-  platform.on('online', onOnline);
+  registrations.push(platform.on('offline', onOffline), platform.on('online', onOnline));
   steps.fillProjectPrices?.();
   measureWindow();
   applySafeArea();
@@ -108,9 +114,10 @@ export function onDeviceReady1(): void {
   steps.locate?.();
   first_in_app();
   if (config.ceshi !== '1') {
-    if (steps.onResume) platform.on('resume', steps.onResume);
+    if (steps.onResume) registrations.push(platform.on('resume', steps.onResume));
     if (isIphone()) platform.setupKeyboard();
-    else platform.on('backbutton', eventBackButton);
-    steps.setupPush?.();
+    else registrations.push(platform.on('backbutton', eventBackButton));
+    const push = steps.setupPush?.();
+    if (push) registrations.push(push);
   }
 }

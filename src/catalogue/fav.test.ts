@@ -5,6 +5,9 @@ import { parseFavClick } from './fav';
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
+/** The panels these tests need (home is always built). */
+const PANELS = ['fav', 'house_text', 'sale_text', 'login1'];
+
 const SIGNED_IN = { userid: '1', rand_code: 'abc' };
 
 describe('reading a favourite row', () => {
@@ -47,9 +50,8 @@ const favReply = {
 
 describe('the favourites list', () => {
   it('lists the rows and opens only the well-formed calls', async () => {
-    const { server } = await startApp({ store: SIGNED_IN, answers: [['get_fav', favReply]] });
-    const fav = await import('./fav');
-    await fav.click_fav();
+    const { server } = await startApp({ panels: PANELS, store: SIGNED_IN, answers: [['get_fav', favReply]] });
+    await (await import('./fav_list')).click_fav();
     await vi.advanceTimersByTimeAsync(300);
     expect(showing()).toEqual(['fav']);
     expect(texts('#fav_content li')).toEqual(['湘江壹号', '恒岳绿洲 一室一厅', '<b>坏的</b>']);
@@ -70,8 +72,8 @@ describe('the favourites list', () => {
     [{ errCode: '0', errText: '', data: [] }, []],
     [{ errCode: '0', errText: '', data: null }, []],
   ])('shows %j as %j', async (reply, lines) => {
-    await startApp({ store: SIGNED_IN, answers: [['get_fav', reply]] });
-    await (await import('./fav')).click_fav();
+    await startApp({ panels: PANELS, store: SIGNED_IN, answers: [['get_fav', reply]] });
+    await (await import('./fav_list')).click_fav();
     expect(texts('#fav_content .no_data')).toEqual(lines);
     expect(document.querySelectorAll('#fav_content li')).toHaveLength(0);
   });
@@ -79,7 +81,7 @@ describe('the favourites list', () => {
 
 describe('the favourite control', () => {
   async function detail(store: Record<string, string>, toFav: Record<string, unknown> = { errCode: '0', errText: '', data: '' }) {
-    const app = await startApp({
+    const app = await startApp({ panels: PANELS,
       store,
       answers: [
         ['get_house_text', { errCode: '0', errText: '', data: { title: '湘江壹号', is_fav: '0', images: '' } }],

@@ -1,15 +1,10 @@
-import { html, render, type TemplateResult } from 'lit-html';
+import { html, render } from 'lit-html';
 import { ajax_code_error, post } from '../net/request';
-import { is_ok, list, record, text } from '../net/reply';
+import { is_ok, text } from '../net/reply';
 import { is_login } from '../net/session';
-import { click_href } from '../ui/nav';
 import { alert_true, alert_true_no } from '../ui/overlay';
 import { rebind } from '../ui/rebind';
-import { jq_s } from '../ui/scroll';
-import { show_house } from './house_text';
-import { show_sale } from './sale';
 import '../styles/detail.css';
-import { ListArea } from '../ui/list_area';
 
 /** Favourite kinds: 1 project, 2 debt listing. Actions: 1 add, 0 remove. */
 export type FavKind = 1 | 2;
@@ -40,14 +35,9 @@ export function parseFavClick(click: unknown): FavTarget | null {
   return null;
 }
 
-function run(target: FavTarget | null): void {
-  if (target?.op === 'show_house') show_house(target.id);
-  else if (target?.op === 'show_sale') show_sale(target.id, target.flag);
-}
-
 /* ---------- the control on a detail page ---------- */
 
-function look(page: FavPage, fav: boolean): void {
+function drawControl(page: FavPage, fav: boolean): void {
   const el = document.getElementById(`${page}_fav`);
   if (!el) return;
   el.classList.toggle('on', fav);
@@ -56,13 +46,13 @@ function look(page: FavPage, fav: boolean): void {
 
 /** The plain look, without action (while a detail loads). */
 export function unbind_fav(page: FavPage): void {
-  look(page, false);
+  drawControl(page, false);
   rebind(document.getElementById(`${page}_fav`), 'click', undefined);
 }
 
 /** The look of the state, and a tap that sends the opposite action. */
 export function bind_fav(page: FavPage, id: string, kind: FavKind, fav: boolean): void {
-  look(page, fav);
+  drawControl(page, fav);
   rebind(document.getElementById(`${page}_fav`), 'click', () => void to_fav(id, kind, fav ? 0 : 1, page));
 }
 
@@ -80,23 +70,4 @@ export async function to_fav(id: string, kind: FavKind, action: FavAction, page:
   if (action === 1) alert_true('收藏成功');
   else alert_true_no('已取消收藏');
   bind_fav(page, id, kind, action === 1);
-}
-
-/* ---------- the list ---------- */
-
-const favList = new ListArea('fav_content');
-
-function row(r: Record<string, unknown>): TemplateResult {
-  const target = parseFavClick(r.click);
-  return html`<li class="fav_row" role="button" @click=${() => run(target)}><span>${text(r.title)}</span><i class="arrow"></i></li>`;
-}
-
-/** Opens "我的收藏" and loads it. */
-export async function click_fav(): Promise<void> {
-  click_href('fav');
-  const reply = await post({ act: 'get_fav' }, { auth: true });
-  if (!reply || !favList.element()) return;
-  jq_s.fav_content?.scrollToTop();
-  if (is_ok(reply)) favList.show(html`<ul class="fav_list" role="none">${list(reply.data).map((r) => row(record(r)))}</ul>`);
-  else favList.empty(reply.errText);
 }

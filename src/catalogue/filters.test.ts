@@ -5,6 +5,9 @@ import { homeProject, listProject, ok, settings } from '../test/catalogue';
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
+/** The panels these tests need (home is always built). */
+const PANELS = ['house', 'sale', 'search'];
+
 const labels = (row: string): string[] =>
   Array.from(document.querySelectorAll(`#${row} .s_tab span`)).map((s) => s.textContent ?? '');
 const entries = (drop: string): string[] =>
@@ -15,7 +18,7 @@ const openTabs = (row: string): string[] => Array.from(document.querySelectorAll
 const shown = (id: string): boolean => !$(`#${id}`)?.hidden;
 
 async function started(store: Record<string, string> = {}, reply = settings()) {
-  const app = await startApp({
+  const app = await startApp({ panels: PANELS,
     store,
     answers: [
       ['get_app_ad', reply],

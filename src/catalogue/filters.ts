@@ -1,7 +1,6 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { array_defult, type MemoryTable } from '../net/memory';
 import { storeGet, storeSet } from '../net/store';
-import { jq_s } from '../ui/scroll';
 import {
   anyEntry,
   areaEntries,
@@ -15,9 +14,6 @@ import {
   toggledTab,
   type Entry,
 } from './filter_rules';
-import { get_house_index } from './home';
-import { click_house } from './house';
-import { click_sale } from './sale';
 import '../styles/catalogue.css';
 
 /**
@@ -26,7 +22,7 @@ import '../styles/catalogue.css';
  * panel; an entry stores its value in the bar's filter state, relabels its tab and reloads the bar's list.
  * What a bar shows (labels, lists, marks, the open tab) is kept in its view below and drawn from there.
  */
-type BarId = 'index' | 'house' | 'sale';
+export type BarId = 'index' | 'house' | 'sale';
 type FilterKey = keyof Pick<
   MemoryTable,
   | 'class_1' | 'class_2' | 'class_3'
@@ -41,7 +37,6 @@ interface BarDef {
   maxHeight: readonly (number | null)[];
   /** Element id suffix of the bar's drop-down areas (`other_show_tag` + n + suffix). */
   dropSuffix: string;
-  reload: () => void;
 }
 
 interface BarView {
@@ -60,30 +55,26 @@ const BARS: Record<BarId, BarDef> = {
     keys: ['class_1', 'class_2', 'class_3'],
     maxHeight: [210, 210, null],
     dropSuffix: '',
-    reload: () => {
-      // At once, and again when the new list has given the content its height (a short one clamps it).
-      const below = (): void => jq_s.index_scroll?.scrollToTop1(-100);
-      void get_house_index().then(below);
-      below();
-    },
   },
   house: {
     tabs: ['城市', '区域', '价格', '筛选'],
     keys: ['list_class_1', 'list_class_2', 'list_class_3', 'list_class_4'],
     maxHeight: [310, 310, 310, null],
     dropSuffix: 's',
-    reload: () => void click_house(1),
   },
   sale: {
     tabs: ['城市', '区域', '售价', '房型'],
     keys: ['list_classs_1', 'list_classs_2', 'list_classs_3', 'list_classs_4'],
     maxHeight: [310, 310, 310, 310],
     dropSuffix: 'ss',
-    reload: () => void click_sale('', 1, array_defult.sale_is_sale ?? 1),
   },
 };
 
 const BAR_IDS: readonly BarId[] = ['index', 'house', 'sale'];
+
+/** What a choice in each bar reloads: the list screens hand these over when the bars are built. */
+export type BarReloads = Readonly<Record<BarId, () => void>>;
+let reloads: Partial<BarReloads> = {};
 
 function freshView(def: BarDef): BarView {
   return {
@@ -209,7 +200,7 @@ function choose(bar: BarId, n: number, value: string, label: string): void {
   }
   v.labels[n - 1] = value === '' ? def.tabs[n - 1] : label;
   draw(bar);
-  def.reload();
+  reloads[bar]?.();
 }
 
 /**
@@ -312,7 +303,8 @@ function mountShade(panel: BarId): void {
  * Builds the bars' fixed parts: the project and debt-listing tab rows at the top of their panels, the
  * floating copy of the home row, the shades; the home row itself lies in the home content.
  */
-export function mountFilterBars(): void {
+export function mountFilterBars(lists: BarReloads): void {
+  reloads = lists;
   mountRow('house', 's_tag2');
   mountRow('sale', 's_tag3');
   const indexBody = byId('index_bd');

@@ -6,13 +6,16 @@ import { advert, homeProject, ok, refused, settings } from '../test/catalogue';
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
+/** The panels these tests need (home is always built). */
+const PANELS = ['house_text', 'news', 'orders', 'others', 'login1', 'house', 'sale', 'search', 'me_mod', 'huxing'];
+
 const slides = (): number => document.querySelectorAll('#index_ad .carousel_slide').length;
 const dots = (): number => document.querySelectorAll('#index_ad .carousel_dots i').length;
 const currentDot = (): number =>
   Array.from(document.querySelectorAll('#index_ad .carousel_dots i')).findIndex((d) => d.classList.contains('on'));
 
 async function home(reply: unknown = settings(), projects: unknown = ok([homeProject()]), options: Parameters<typeof startApp>[0] = {}) {
-  const app = await startApp({
+  const app = await startApp({ panels: PANELS,
     ...options,
     answers: [
       ['get_app_ad', reply as Record<string, unknown>],
@@ -47,14 +50,16 @@ describe('settings reply', () => {
     expect(JSON.parse(sent.default_val)).toMatchObject({ source: '1' });
   });
 
-  it('puts the verification note into its screen, where a bold number dials', async () => {
-    const { memory } = await home();
-    const note = document.createElement('div');
-    note.id = 'rz_note_a';
-    document.body.appendChild(note);
-    const { fill_notes } = await import('./home');
-    fill_notes();
-    tap(note.querySelector('b'));
+  it('the verification screen shows the notes of the settings reply, where a bold number dials', async () => {
+    const { memory } = await home(settings(), ok([]), {
+      store: { userid: '7', rand_code: 'r7' },
+      answers: [['get_me', ok({ is_status: '1', title: '13800000007', pin: '', bank: [] })]],
+    });
+    const { href_me_mod } = await import('../account/me');
+    href_me_mod();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(showing()).toEqual(['me_mod']);
+    tap($('#rz_note_a_box b'));
     vi.advanceTimersByTime(2);
     expect(texts('.dialog_text')).toEqual(['是否拨打电话']);
     expect(memory.array_defult.web_tel).toBe('400-867-5208');
@@ -62,7 +67,7 @@ describe('settings reply', () => {
 
   it('a refused or failed reply changes nothing; the refresh timer and the online event retry until a success', async () => {
     let answer: Record<string, unknown> | 'network-error' = refused('维护中');
-    const { server } = await startApp({ answers: [['get_app_ad', () => answer as Record<string, unknown>], ['get_house_index', ok([])]] });
+    const { server } = await startApp({ panels: PANELS, answers: [['get_app_ad', () => answer as Record<string, unknown>], ['get_house_index', ok([])]] });
     await vi.advanceTimersByTimeAsync(5);
     expect(slides()).toBe(0);
     expect(texts('.dialog_text')).toEqual([]);
@@ -84,7 +89,7 @@ describe('settings reply', () => {
   it('mode 2 keeps the carousel and applies the rest', async () => {
     const { server, memory } = await home();
     server.on('get_app_ad', settings({ data: [advert(9)], web_tel: '0731-1' }));
-    const { get_app_ad } = await import('./home');
+    const { get_app_ad } = await import('../net/settings');
     await get_app_ad(2);
     expect(slides()).toBe(3);
     expect(memory.array_defult.web_tel).toBe('0731-1');

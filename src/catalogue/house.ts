@@ -1,15 +1,16 @@
 import { html, type TemplateResult } from 'lit-html';
 import { array_defult } from '../net/memory';
 import { post } from '../net/request';
-import { is_ok, list, record, text } from '../net/reply';
-import { is_login } from '../net/session';
+import { is_ok, list } from '../net/reply';
 import { markup, pictureFailed, pictureSrc } from '../ui/markup';
 import { click_href } from '../ui/nav';
 import { jq_s } from '../ui/scroll';
+import { click_kehu } from '../clients/kehu';
 import { show_house } from './house_text';
 import { search_text } from './search';
 import '../styles/catalogue.css';
 import { ListArea } from '../ui/list_area';
+import { readProjectRow, type ProjectRow } from './replies';
 
 /**
  * The agency project list (panel `house`, tab "代理楼盘"), narrowed by the project bar and the search
@@ -23,23 +24,23 @@ export function house_search_box(value: string): void {
   if (box) box.textContent = value;
 }
 
-/** The report form for a project; until that screen exists only its sign-in check runs. */
-function report(e: Event): void {
+/** The row's "报备" opens the report form for its project, not the detail. */
+function report(e: Event, id: string): void {
   e.stopPropagation();
-  is_login();
+  click_kehu(id, 1);
 }
 
-function row(r: Record<string, unknown>): TemplateResult {
-  const id = text(r.id);
+function row(r: ProjectRow): TemplateResult {
+  const id = r.id;
   return html`<li class="house_row" @click=${() => show_house(id)}>
     <img class="house_pic" src=${pictureSrc(r.images)} @error=${pictureFailed} alt="" loading="lazy" />
     <div class="house_info">
-      <p class="house_title" role="button">${text(r.title)}</p>
-      <p class="house_addr">${text(r.address)}</p>
-      <p class="house_price"><span>${text(r.first_pay)}</span><b>${text(r.rent)}</b></p>
+      <p class="house_title" role="button">${r.title}</p>
+      <p class="house_addr">${r.address}</p>
+      <p class="house_price"><span>${r.first_pay}</span><b>${r.rent}</b></p>
       <div class="house_strong">${markup(r.strong)}</div>
-      <p class="house_last"><span class="house_cha">${text(r.cha)}</span
-        ><a class="house_bb" role="button" @click=${report}>报备</a></p>
+      <p class="house_last"><span class="house_cha">${r.cha}</span
+        ><a class="house_bb" role="button" @click=${(e: Event) => report(e, id)}>报备</a></p>
     </div>
   </li>`;
 }
@@ -61,6 +62,6 @@ export async function click_house(mode?: number | string): Promise<void> {
   if (String(mode ?? '') !== '1') click_href('house', 'fade');
   const reply = await post(fields, { auth: true });
   if (!reply) return;
-  if (is_ok(reply)) houseList.show(html`<ul class="house_rows">${list(reply.data).map((r) => row(record(r)))}</ul>`);
+  if (is_ok(reply)) houseList.show(html`<ul class="house_rows">${list(reply.data).map((r) => row(readProjectRow(r)))}</ul>`);
   else houseList.empty('暂无数据');
 }

@@ -6,6 +6,9 @@ import { fakeMapService } from '../test/map-service';
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
+/** The panels these tests need (home is always built). */
+const PANELS = ['house_text', 'huxing', 'news', 'others', 'login1', 'house', 'fav'];
+
 const project = (over: Record<string, unknown> = {}) => ({
   title: '湘江壹号<b>',
   sale_type: '在售',
@@ -34,7 +37,7 @@ const project = (over: Record<string, unknown> = {}) => ({
 });
 
 async function openProject(over: Record<string, unknown> = {}, mapOptions: Parameters<typeof fakeMapService>[0] = {}) {
-  const app = await startApp({ answers: [['get_house_text', { errCode: '0', errText: '', data: project(over) }]] });
+  const app = await startApp({ panels: PANELS, answers: [['get_house_text', { errCode: '0', errText: '', data: project(over) }]] });
   const maps = fakeMapService(mapOptions);
   const { platform } = await import('../platform');
   const open = vi.spyOn(platform, 'openExternal').mockImplementation(() => {});
@@ -136,14 +139,14 @@ describe('opening a project', () => {
     fakeMapService(mapOptions);
     detail.show_house(8);
     await settle();
-    expect($('#house_text_name')?.textContent).not.toBe('湘江壹号<b>');
+    expect([$('#house_text_name')?.textContent, $('#house_text_hd')?.textContent]).not.toContain('湘江壹号<b>');
     expect(texts('#house_num2')).not.toEqual(['58']);
     expect($('#house_map_map')?.getAttribute('src')).toBe('style/img/map_blank.svg');
     expect(texts('#house_map .map_item')).toEqual(['教育()', '交通()', '医院()', '购物()', '餐饮()']);
   });
 
   it('leaves the page and the bar without actions after a refusal, without a message', async () => {
-    const app = await startApp({ answers: [['get_house_text', { errCode: '1', errText: '楼盘不存在', data: '' }]] });
+    const app = await startApp({ panels: PANELS, answers: [['get_house_text', { errCode: '1', errText: '楼盘不存在', data: '' }]] });
     (await import('./house_text')).show_house(9);
     await settle();
     tap($('#house_text_call'));

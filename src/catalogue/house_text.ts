@@ -3,18 +3,16 @@ import { click_tel } from '../device/tel';
 import { array_defult } from '../net/memory';
 import { post } from '../net/request';
 import { is_ok, list, record, text } from '../net/reply';
-import { getRandom } from '../tools/text';
 import { markup, pictureFailed, pictureSrc } from '../ui/markup';
 import { click_href } from '../ui/nav';
-import { loading, loading_end } from '../ui/overlay';
 import { set_title } from '../ui/panels';
 import { rebind } from '../ui/rebind';
-import { jq_s } from '../ui/scroll';
 import { bind_fav, unbind_fav } from './fav';
 import { Surroundings } from './maps';
 import { show_news } from './news';
 import { clear_pictures, show_pictures } from './pictures';
 import '../styles/detail.css';
+import { detailPage } from '../ui/detail_page';
 
 /**
  * The project detail (panel `house_text`) and the unit-type screen (panel `huxing`). The page is built
@@ -134,6 +132,7 @@ const AREAS = [
 function clear(): void {
   clear_pictures(byId('house_text_pics'));
   for (const id of AREAS) put(id, nothing);
+  set_title('house_text', '');
   byId('house_sale_type')?.setAttribute('hidden', '');
   rebind(byId('house_address'), 'click', undefined);
   surroundings.clear();
@@ -175,33 +174,31 @@ export function setReportForm(open: (id: string, kind: number) => void): void {
 const openNews = (id: string): void => void show_news(id);
 const openReport = (id: string): void => reportOpener?.(id, 1);
 
-/** Opens the detail of a project. */
-export function show_house(id: string | number): void {
-  mount();
-  const key = String(id);
-  jq_s.house_text_content?.scrollToTop();
-  click_href('house_text');
-  const overlay = getRandom(1, 99999);
-  loading('', overlay);
-  bindBar();
-  unbind_fav('house_text');
-  const main = byId('house_text_main');
-  if (main) main.hidden = true;
-  setTimeout(() => {
-    if (main) main.hidden = false;
+const projectPage = detailPage({
+  panel: 'house_text',
+  main: 'house_text_main',
+  scroll: 'house_text_content',
+  build: mount,
+  reset: () => {
+    bindBar();
+    unbind_fav('house_text');
+  },
+  clear: () => {
     clear();
     const more = byId('house_h_more');
     if (more) more.textContent = '更多信息';
     byId('house_h_top2')?.setAttribute('hidden', '');
-    void load(key, overlay);
-  }, 300);
-}
+  },
+  load: async (id) => {
+    const reply = await post({ act: 'get_house_text', id }, { auth: true, overlay: false });
+    return reply && is_ok(reply) ? record(reply.data) : null;
+  },
+  fill,
+});
 
-async function load(id: string, overlay: number): Promise<void> {
-  const reply = await post({ act: 'get_house_text', id }, { auth: true, overlay: false });
-  loading_end(0, overlay);
-  if (!reply || !is_ok(reply)) return;
-  fill(id, record(reply.data));
+/** Opens the detail of a project. */
+export function show_house(id: string | number): void {
+  void projectPage.open(String(id));
 }
 
 /** Opens the unit-type screen for a unit type of the project shown. */

@@ -5,10 +5,13 @@ import { homeProject, listProject, ok, refused, settings } from '../test/catalog
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
+/** The panels these tests need (home is always built). */
+const PANELS = ['house', 'house_text', 'news', 'orders', 'others', 'search', 'sale', 'fav', 'login1', 'huxing'];
+
 type Answers = NonNullable<Parameters<typeof startApp>[0]>['answers'];
 
 async function app(answers: Answers = [], store: Record<string, string> = {}) {
-  const started = await startApp({
+  const started = await startApp({ panels: PANELS,
     store,
     answers: [
       ['get_app_ad', settings()],

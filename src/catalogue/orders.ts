@@ -12,7 +12,7 @@ import { ListArea } from '../ui/list_area';
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
 
 /** `last` / `next` as servers write them: true, 1, "1" or "true". */
-const yes = (v: unknown): boolean => v === true || text(v) === '1' || v === 'true';
+const isOn = (v: unknown): boolean => v === true || text(v) === '1' || v === 'true';
 
 function deal(r: Record<string, unknown>): TemplateResult {
   const houseId = text(r.house_id);
@@ -28,8 +28,8 @@ function deal(r: Record<string, unknown>): TemplateResult {
 }
 
 function pager(p: number, reply: Reply): TemplateResult | string {
-  const last = yes(reply.last);
-  const next = yes(reply.next);
+  const last = isOn(reply.last);
+  const next = isOn(reply.next);
   if (!last && !next) return '';
   return html`<div class="pager">
     ${last ? html`<a class="pager_btn" role="button" @click=${() => href_order(p - 1)}>上一页</a>` : ''}

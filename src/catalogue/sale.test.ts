@@ -6,6 +6,9 @@ import { fakeMapService } from '../test/map-service';
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
+/** The panels these tests need (home is always built). */
+const PANELS = ['sale', 'sale_text', 'search', 'login1', 'fav'];
+
 const listing = (id: number) => ({
   id: String(id),
   images: `s/${id}.svg`,
@@ -36,7 +39,7 @@ const pullUp = async () => {
 
 describe('the debt-listing list', () => {
   it('opens from the tab on page 1 with reset filters and loads further pages until the last', async () => {
-    const { server, memory } = await startApp({ answers: [['get_sale', pages(3)]] });
+    const { server, memory } = await startApp({ panels: PANELS, answers: [['get_sale', pages(3)]] });
     memory.array_defult.list_classs_3 = '1-50';
     tap($('#navbar_tab3'));
     await vi.advanceTimersByTimeAsync(300);
@@ -62,7 +65,7 @@ describe('the debt-listing list', () => {
   });
 
   it('keeps the other filters and the sale flag for a bar choice and starts again from page 1', async () => {
-    const { server, memory } = await startApp({ answers: [['get_sale', pages(5)]] });
+    const { server, memory } = await startApp({ panels: PANELS, answers: [['get_sale', pages(5)]] });
     const sale = await import('./sale');
     await sale.click_sale(1, 1, 1);
     await pullUp();
@@ -76,7 +79,7 @@ describe('the debt-listing list', () => {
   });
 
   it('shows a refusal on page 1 and stops loading after a refused later page', async () => {
-    const { server } = await startApp({ answers: [['get_sale', pages(5, [1])]] });
+    const { server } = await startApp({ panels: PANELS, answers: [['get_sale', pages(5, [1])]] });
     const sale = await import('./sale');
     await sale.click_sale(1, 1, 1);
     expect(texts('#sale_list .no_data')).toEqual(['暂无相关房源']);
@@ -116,7 +119,7 @@ describe('the debt-listing list', () => {
   });
 
   it('opens a listing from its row with the catalogue flag', async () => {
-    const { server } = await startApp({ answers: [['get_sale', pages(1)]] });
+    const { server } = await startApp({ panels: PANELS, answers: [['get_sale', pages(1)]] });
     tap($('#navbar_tab3'));
     await vi.advanceTimersByTimeAsync(300);
     tap(document.querySelectorAll('#sale_list .sale_row')[3]);
@@ -144,7 +147,7 @@ describe('the listing detail', () => {
   });
 
   it('fills the page, hides the carousel without pictures and keeps its own surroundings', async () => {
-    await startApp({ answers: [['get_sale_text', { errCode: '0', errText: '', data: detail() }]] });
+    await startApp({ panels: PANELS, answers: [['get_sale_text', { errCode: '0', errText: '', data: detail() }]] });
     const maps = fakeMapService();
     const { platform } = await import('../platform');
     const open = vi.spyOn(platform, 'openExternal').mockImplementation(() => {});

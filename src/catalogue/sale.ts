@@ -3,10 +3,8 @@ import { click_tel } from '../device/tel';
 import { array_defult } from '../net/memory';
 import { post } from '../net/request';
 import { is_ok, list, record, text, type Reply } from '../net/reply';
-import { getRandom } from '../tools/text';
 import { markup, pictureFailed, pictureSrc } from '../ui/markup';
 import { click_href } from '../ui/nav';
-import { loading, loading_end } from '../ui/overlay';
 import { rebind } from '../ui/rebind';
 import { jq_s } from '../ui/scroll';
 import { bind_fav, unbind_fav } from './fav';
@@ -16,6 +14,8 @@ import { reset_sale_bar } from './filters';
 import { clear_search, href_search, search_text } from './search';
 import '../styles/detail.css';
 import { ListArea } from '../ui/list_area';
+import { detailPage } from '../ui/detail_page';
+import { readListingRow, type ListingRow } from './replies';
 
 /**
  * The debt-settlement listings: panel `sale`, paged under the debt-listing bar, and the listing detail,
@@ -33,14 +33,14 @@ export function href_sale_tab(): void {
 /** `next` as servers write it: true, 1, "1" or "true". */
 const announcesMore = (reply: Reply): boolean => reply.next === true || text(reply.next) === '1' || reply.next === 'true';
 
-function row(r: Record<string, unknown>): TemplateResult {
-  const id = text(r.id);
+function row(r: ListingRow): TemplateResult {
+  const id = r.id;
   return html`<li class="sale_row" role="button" @click=${() => show_sale(id, array_defult.sale_type_f ?? '1')}>
     <img loading="lazy" class="sale_pic" src=${pictureSrc(r.images)} @error=${pictureFailed} alt="" />
     <div class="sale_info">
-      <p class="sale_title">${text(r.title)}</p>
-      <p class="sale_huxings">${text(r.huxings)}</p>
-      <p class="sale_addr"><span>${text(r.address)}</span><b class="sale_rent">${text(r.rent)}</b></p>
+      <p class="sale_title">${r.title}</p>
+      <p class="sale_huxings">${r.huxings}</p>
+      <p class="sale_addr"><span>${r.address}</span><b class="sale_rent">${r.rent}</b></p>
       <div class="sale_tag">${markup(r.tag)}</div>
     </div>
   </li>`;
@@ -91,7 +91,7 @@ export async function click_sale(mode?: number | string, page: number | string =
   }
   const more = is_ok(reply) && announcesMore(reply);
   array_defult.sale_next = more;
-  const rows = html`<ul class="sale_rows" role="none">${list(reply.data).map((r) => row(record(r)))}</ul>`;
+  const rows = html`<ul class="sale_rows" role="none">${list(reply.data).map((r) => row(readListingRow(r)))}</ul>`;
   if (is_ok(reply)) {
     if (p === 1) saleList.show(rows);
     else saleList.append(rows);
@@ -178,25 +178,20 @@ function fill(id: string, d: Record<string, unknown>): void {
 
 /** Opens a listing; `flag` is the catalogue flag the row was listed with. */
 export function show_sale(id: string | number, flag: string | number = '1'): void {
-  mount();
-  const key = String(id);
-  unbind_fav('sale_text');
-  jq_s.sale_text_content?.scrollToTop();
-  click_href('sale_text');
-  const overlay = getRandom(1, 99999);
-  loading('', overlay);
-  const main = byId('sale_text_main');
-  if (main) main.hidden = true;
-  setTimeout(() => {
-    if (main) main.hidden = false;
-    clear();
-    void load(key, String(flag), overlay);
-  }, 300);
+  void listingPage(String(flag)).open(String(id));
 }
 
-async function load(id: string, flag: string, overlay: number): Promise<void> {
-  const reply = await post({ act: 'get_sale_text', id, sale_type_f: flag }, { auth: true, overlay: false });
-  loading_end(0, overlay);
-  if (!reply || !is_ok(reply)) return;
-  fill(id, record(reply.data));
-}
+const listingPage = (flag: string) =>
+  detailPage({
+    panel: 'sale_text',
+    main: 'sale_text_main',
+    scroll: 'sale_text_content',
+    build: mount,
+    reset: () => unbind_fav('sale_text'),
+    clear,
+    load: async (id) => {
+      const reply = await post({ act: 'get_sale_text', id, sale_type_f: flag }, { auth: true, overlay: false });
+      return reply && is_ok(reply) ? record(reply.data) : null;
+    },
+    fill,
+  });

@@ -1,9 +1,6 @@
 import { html, render } from 'lit-html';
 import { array_defult } from '../net/memory';
-import { click_href, currentPanel, historys, isTransitionRunning } from '../ui/nav';
-import { get_house_index } from './home';
-import { click_house, house_search_box } from './house';
-import { click_sale } from './sale';
+import { click_href } from '../ui/nav';
 import '../styles/catalogue.css';
 
 /**
@@ -23,13 +20,14 @@ export function clear_search(): void {
   if (f) f.value = '';
 }
 
-export function mountSearch(): void {
+/** Builds the field; Enter and "搜索" run `submit` (the lists' search, handed over by the catalogue). */
+export function mountSearch(submit: () => void): void {
   const body = document.getElementById('search_bd');
   if (!body || field()) return;
   const onKey = (e: KeyboardEvent): void => {
     if (e.key !== 'Enter') return;
     e.preventDefault();
-    search();
+    submit();
   };
   render(
     html`<label class="search_field"><i class="ico_search"></i
@@ -37,7 +35,7 @@ export function mountSearch(): void {
     /></label>`,
     body,
   );
-  document.getElementById('search_sub')?.addEventListener('click', () => search());
+  document.getElementById('search_sub')?.addEventListener('click', () => submit());
   document.getElementById('house_search')?.addEventListener('click', () => href_search());
 }
 
@@ -49,28 +47,4 @@ export function href_search(kind?: string | number): void {
   const f = field();
   if (f) f.placeholder = t === '2' ? '搜索二手房名称或地址' : '搜索楼盘名称或地址';
   setTimeout(() => field()?.focus(), 400);
-}
-
-/** Runs once the back transition has finished (a panel switch is ignored while one runs). */
-function afterTransition(step: () => void): void {
-  if (!isTransitionRunning()) step();
-  else setTimeout(() => afterTransition(step), 50);
-}
-
-/** Submits the search: back to where it was opened from, then the lists load with the text. */
-export function search(): void {
-  historys();
-  const text = search_text();
-  if (array_defult.search_type === '2') {
-    array_defult.sale_type_f = '1';
-    if (text !== '') void click_sale('', 1, 1);
-    else void click_sale(1, 1, 1);
-    return;
-  }
-  house_search_box(text === '' ? '楼盘搜索' : `搜索“${text}”`);
-  void get_house_index();
-  void click_house(1);
-  afterTransition(() => {
-    if (currentPanel() !== 'house') click_href('house', 'fade');
-  });
 }

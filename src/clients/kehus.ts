@@ -1,8 +1,63 @@
+import '../styles/clients.css';
+import { html, render, type TemplateResult } from 'lit-html';
+import { text } from '../net/reply';
+import { post } from '../net/request';
 import { is_login } from '../net/session';
 import { click_href } from '../ui/nav';
+import { baobei_list } from './kehu';
+import { click_genzong } from './tracking';
+import { href_tuandui } from './team';
 
-/** The clients tab (signed-in agents only). */
-export function href_kehus(): void {
+/** The clients tab (panel `kehus`): the report button with its pulsing ring, the stage counters, the menu. */
+
+const byId = (id: string): HTMLElement | null => document.getElementById(id);
+
+/* ---------- the clients tab ---------- */
+
+const COUNTERS = [
+  [1, '未带看'],
+  [2, '待成交'],
+  [3, '已成交'],
+] as const;
+
+function tabTemplate(yongjin: () => void): TemplateResult {
+  return html`<div class="kh_hero">
+      <div class="kh_button" id="kehus_bb" role="button" @click=${() => void baobei_list(1)}>
+        <i class="kh_ring kh_ring3" id="kehus_ring1"></i><i class="kh_ring kh_ring2"></i>
+        <span class="kh_disc">报备<br />客户</span>
+      </div>
+    </div>
+    <ul class="kh_counters">
+      ${COUNTERS.map(
+        ([n, label]) => html`<li id="kehus_c${n}" role="button" @click=${() => void click_genzong('', n)}>
+          <b id="kehus_num${n}">0</b><span>${label}</span>
+        </li>`,
+      )}
+      <li id="kehus_c0" role="button" @click=${() => void click_genzong('', 0)}><i class="kh_all"></i><span>全部记录</span></li>
+    </ul>
+    <ul class="me_menu">
+      <li class="me_item" id="kehus_m1" @click=${() => void click_genzong('', 0)}><span>客户管理</span><i class="me_arrow"></i></li>
+      <li class="me_item" id="kehus_m2" @click=${yongjin}><span>业绩</span><i class="me_arrow"></i></li>
+      <li class="me_item" id="kehus_m3" @click=${() => void href_tuandui()}><span>推荐经纪人</span><i class="me_arrow"></i></li>
+    </ul>`;
+}
+
+/** Builds the clients tab; `yongjin` is what the "业绩" row opens. */
+export function mountKehus(yongjin: () => void): void {
+  const area = byId('kehus_re');
+  if (area) render(tabTemplate(yongjin), area);
+}
+
+/** Opens the clients tab and loads its counters; a counter whose field the reply lacks keeps its text. */
+export async function href_kehus(): Promise<void> {
   if (!is_login()) return;
   click_href('kehus', 'fade');
+  const reply = await post({ act: 'kehu_num' }, { auth: true, overlay: false });
+  if (!reply) return;
+  for (const [n] of COUNTERS) {
+    const v = reply[`num${n}`];
+    const el = byId(`kehus_num${n}`);
+    if (el && v !== undefined && v !== null) el.textContent = text(v);
+  }
 }
+

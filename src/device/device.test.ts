@@ -4,9 +4,12 @@ import { $, startApp, tap, texts } from '../test/app';
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
+/** The panels these tests need (home is always built). */
+const PANELS: string[] = [];
+
 describe('update check', () => {
   it('an empty offer shows nothing', async () => {
-    await startApp();
+    await startApp({ panels: PANELS });
     await vi.advanceTimersByTimeAsync(10);
     expect($('.popup')).toBeNull();
     expect($('.toast')).toBeNull();
@@ -14,7 +17,7 @@ describe('update check', () => {
 
   it('an offer shows the popup; "马上升级" opens the address outside the app, "取消" just closes', async () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
-    await startApp({
+    await startApp({ panels: PANELS,
       size: [360, 640],
       answers: [['get_newBeta', { errCode: '0', data: { new_beta: '1.2', update_url: 'https://app.example/1.2.apk' } }]],
     });
@@ -39,7 +42,7 @@ describe('update check', () => {
   ])('"马上升级" opens nothing for the address %j', async (update_url) => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     open.mockClear();
-    await startApp({ answers: [['get_newBeta', { errCode: '0', data: { new_beta: '1.2', update_url } }]] });
+    await startApp({ panels: PANELS, answers: [['get_newBeta', { errCode: '0', data: { new_beta: '1.2', update_url } }]] });
     await vi.advanceTimersByTimeAsync(10);
     tap(document.querySelectorAll('.popup_btns button')[1]);
     expect(open).not.toHaveBeenCalled();
@@ -47,7 +50,7 @@ describe('update check', () => {
   });
 
   it('hides another action\'s loading overlay when the reply arrives, and stays silent on failure', async () => {
-    const { overlay, server } = await startApp({ answers: [['get_newBeta', 'hang']] });
+    const { overlay, server } = await startApp({ panels: PANELS, answers: [['get_newBeta', 'hang']] });
     const { new_beta } = await import('./update');
     server.on('get_newBeta', { status: 500, body: '' });
     overlay.loading('', 3);
@@ -68,7 +71,7 @@ describe('URL scheme', () => {
     ['Android', 'lzh://response_from_qq?error=0&v=1', []],
     ['iPhone', 'lzh://share?error=0&v=1', []],
   ] as const)('%s %s shows %j', async (device, url, shown) => {
-    await startApp({ device });
+    await startApp({ panels: PANELS, device });
     (window as unknown as { handleOpenURL: (u: string) => void }).handleOpenURL(url);
     expect($('.toast')).toBeNull();
     vi.advanceTimersByTime(2);
@@ -90,7 +93,7 @@ describe('network kind', () => {
     ['5g', '未知'],
     [undefined, '未知'],
   ])('%s is reported as %s', async (type, name) => {
-    await startApp({ ceshi: '0' });
+    await startApp({ panels: PANELS, ceshi: '0' });
     vi.stubGlobal('navigator', Object.assign(Object.create(navigator), { connection: { type } }));
     const { checkConnection } = await import('./network');
     expect(checkConnection()).toBe(name);
@@ -99,7 +102,7 @@ describe('network kind', () => {
 
 describe('phone call', () => {
   it('asks with the given or default question and dials on "确认"', async () => {
-    await startApp();
+    await startApp({ panels: PANELS });
     const { click_tel } = await import('./tel');
     const { platform } = await import('../platform');
     const dial = vi.spyOn(platform, 'dial').mockImplementation(() => undefined);
@@ -113,7 +116,7 @@ describe('phone call', () => {
   });
 
   it('"1" takes the customer service number; no number says so', async () => {
-    const { memory } = await startApp();
+    const { memory } = await startApp({ panels: PANELS });
     const { click_tel } = await import('./tel');
     const { platform } = await import('../platform');
     const dial = vi.spyOn(platform, 'dial').mockImplementation(() => undefined);

@@ -1,4 +1,4 @@
-import '../styles/account.css';
+import '../styles/photo.css';
 import { html, render, type TemplateResult } from 'lit-html';
 import { config } from '../app/config';
 import { array_defult } from '../net/memory';
@@ -6,28 +6,42 @@ import { text } from '../net/reply';
 import { sendForm } from '../net/form';
 import { storeGet, storeSet } from '../net/store';
 import { platform, type PictureOptions } from '../platform';
+import type { Dispose } from '../platform/listen';
 import { fadeDim, showDim } from '../ui/dim';
 import { keptLayer, whileOpen } from '../ui/layer';
 import { safeSrc } from '../ui/markup';
 import { alert_true } from '../ui/overlay';
 
 /**
- * Photos: a bottom sheet offers the camera or the photo library; the avatar is stored at once
- * (`mod_ziliao_pin`), every document photo goes to `base_64_img`, whose address lands in the photo slot
- * that was tapped. Outside the device build the app's own sample photo stands in for the camera.
+ * Photos: a bottom sheet offers the camera or the photo library. A screen declares its photo slots with
+ * `photoSlots` (list id, upload kind, captions); a photo taken for a slot goes to `base_64_img` and its
+ * address lands in that slot — the one tapped when the photo was chosen, whatever is tapped while the
+ * upload is out. Opened without a slot (`show_avatar_new`), the photo is the agent's avatar: it is
+ * stored at once (`mod_ziliao_pin`) and the screens that show the avatar preview it through
+ * `onAvatarPreview`. Outside the device build the app's own sample photo stands in for the camera.
  */
 declare const __CESHI__: string;
 
-/** The document kinds and the slot list each fills. */
-export const SLOT_LISTS: Readonly<Record<string, string>> = {
-  pic_renzheng: 'rz_sm_img1',
-  pic_renzheng1: 'rz_sm_img2',
-  pic_renzheng_m1: 'rz_sm_img3',
-  pic_renzheng_m4: 'rz_sm_img4',
-};
+/** The slot a document photo is for. */
+interface SlotTarget {
+  listId: string;
+  position: number;
+}
 
-/** The avatar images that show a new avatar before it is uploaded. */
-export const AVATAR_IMAGES = ['me_avatar', 'mod_avatar'] as const;
+/** The slot list each document kind fills, as the screens declared them. */
+const declaredLists = new Map<string, string>();
+
+type AvatarListener = (src: string) => void;
+const avatarListeners: AvatarListener[] = [];
+
+/** Shows a chosen avatar before it is uploaded (the screens with an avatar picture register); answers the undo. */
+export function onAvatarPreview(listener: AvatarListener): Dispose {
+  avatarListeners.push(listener);
+  return () => {
+    const at = avatarListeners.indexOf(listener);
+    if (at >= 0) avatarListeners.splice(at, 1);
+  };
+}
 
 const SMALL: Omit<PictureOptions, 'source'> = { quality: 49, allowEdit: true, targetWidth: 500, targetHeight: 500 };
 const LARGE: Omit<PictureOptions, 'source'> = { quality: 49, allowEdit: false, targetWidth: 800 };
@@ -45,20 +59,25 @@ let forgetBack: (() => void) | null = null;
 
 let hideTimer: ReturnType<typeof setTimeout> | undefined;
 
-function sheetTemplate(kind: string): TemplateResult {
+function sheetTemplate(target: SlotTarget | null): TemplateResult {
   return html`<a class="sheet_close" role="button" aria-label="关闭" @click=${hide_show_avatar_new}></a>
     <div class="sheet_entries">
-      <a class="sheet_entry" id="photo_camera" role="button" @click=${() => choose(kind, 'camera')}
+      <a class="sheet_entry" id="photo_camera" role="button" @click=${() => choose(target, 'camera')}
         ><img loading="lazy" src="style/img/ico_camera.svg" alt="" /><span>打开相机</span></a
       >
-      <a class="sheet_entry" id="photo_library" role="button" @click=${() => choose(kind, 'library')}
+      <a class="sheet_entry" id="photo_library" role="button" @click=${() => choose(target, 'library')}
         ><img loading="lazy" src="style/img/ico_album.svg" alt="" /><span>打开图库</span></a
       >
     </div>`;
 }
 
-/** Opens the photo sheet for an upload kind; a second argument has no effect. */
+/** Opens the photo sheet for an upload kind (the avatar, unless a slot list opens it); a second argument has no effect. */
 export function show_avatar_new(kind: string, _unused?: unknown): void {
+  const listId = declaredLists.get(kind);
+  openSheet(kind, listId ? { listId, position: Number(storeGet('rz_p')) } : null);
+}
+
+function openSheet(kind: string, target: SlotTarget | null): void {
   clearTimeout(hideTimer);
   const el = sheet();
   showDim(hide_show_avatar_new);
@@ -68,7 +87,7 @@ export function show_avatar_new(kind: string, _unused?: unknown): void {
   forgetBack?.();
   forgetBack = whileOpen(el, hide_show_avatar_new);
   array_defult.upload_type = kind;
-  render(sheetTemplate(kind), el);
+  render(sheetTemplate(target), el);
 }
 
 /** Closes the photo sheet: the dimming fades and the sheet slides down; both are hidden 350 ms later. */
@@ -84,17 +103,8 @@ export function hide_show_avatar_new(): void {
   }, 350);
 }
 
-/** Where a document photo goes: the slot list and position chosen when its upload began. */
-interface SlotTarget {
-  list: string;
-  position: number;
-}
-
-function choose(kind: string, source: PictureOptions['source']): void {
+function choose(target: SlotTarget | null, source: PictureOptions['source']): void {
   hide_show_avatar_new();
-  const list = SLOT_LISTS[kind];
-  // The reply goes to the slot tapped for this upload, whatever sheet opens while it is out.
-  const target: SlotTarget | null = list ? { list, position: Number(storeGet('rz_p')) } : null;
   const isDocument = target !== null;
   const upload = target ? (data: string) => uploadDocument(data, target) : uploadAvatar;
   if (config.ceshi !== '0') {
@@ -108,7 +118,7 @@ function choose(kind: string, source: PictureOptions['source']): void {
 
 async function uploadAvatar(data: string): Promise<void> {
   const preview = `data:image/jpeg;base64,${data}`;
-  for (const id of AVATAR_IMAGES) document.getElementById(id)?.setAttribute('src', preview);
+  for (const listener of [...avatarListeners]) listener(preview);
   const reply = await sendForm(
     { act: 'mod_ziliao_pin', userid: storeGet('userid') ?? '', pin: data },
     { auth: true, overlay: '正在上传，请稍等。。。' },
@@ -121,7 +131,7 @@ async function uploadDocument(data: string, target: SlotTarget): Promise<void> {
   const reply = await sendForm({ act: 'base_64_img', pin: data }, { auth: true, overlay: '正在上传照片，请稍等。。。' });
   if (!reply) return;
   alert_true('上传成功');
-  setSlot(target.list, target.position, text(reply.data));
+  setSlot(target.listId, target.position, text(reply.data));
 }
 
 /* ---------- photo slots ---------- */
@@ -138,8 +148,9 @@ function slotImage(listId: string, position: number): HTMLImageElement | null {
 
 /** A slot list: each slot opens the sheet for `kind` and remembers its position for the reply. */
 export function photoSlots(listId: string, kind: string, slots: readonly SlotDef[]): TemplateResult {
+  declaredLists.set(kind, listId);
   const tapped = (position: number): void => {
-    show_avatar_new(kind, 0);
+    openSheet(kind, { listId, position });
     storeSet('rz_p', String(position));
   };
   return html`<ul class="rz_slots" id=${listId} role="none">
@@ -172,4 +183,10 @@ export function setSlot(listId: string, position: number, address: string): void
   img.setAttribute('src', src || placeholder);
   img.dataset.value = src ? address.trim() : placeholder;
   img.closest('.rz_slot')?.classList.toggle('filled', src !== '');
+}
+
+/** The server address the slot holds, or empty text while it shows its placeholder. */
+export function slotAddress(listId: string, position: number): string {
+  const img = slotImage(listId, position);
+  return img?.closest('.rz_slot')?.classList.contains('filled') ? (img.dataset.value ?? '') : '';
 }

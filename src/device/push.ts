@@ -4,6 +4,7 @@ import { storeGet, storeSet } from '../net/store';
 import { platform } from '../platform';
 import { hasPush, push } from '../platform/push';
 import { alert_true_no } from '../ui/overlay';
+import { disposeAll, type Dispose } from '../platform/listen';
 
 /**
  * Push notifications: registration with the push service, the registration id that the position upload
@@ -70,17 +71,21 @@ export function onResume(): void {
 }
 
 /** Registers with the push service, when its plug-in is there (device builds, from the start routine). */
-export function setupPush(): void {
-  if (!hasPush()) return;
+export function setupPush(): Dispose {
+  const registrations: Dispose[] = [];
+  if (!hasPush()) return disposeAll(registrations);
   quietly(() => {
     push.init();
     push.setDebugMode(true);
     setTimeout(() => push.getRegistrationID(onGetRegistradionID), REGISTRATION_DELAY_MS);
-    push.on('jpush.openNotification', onOpenNotification);
-    push.on('jpush.receiveNotification', onReceiveNotification);
-    push.on('jpush.receiveMessage', onReceiveMessage);
+    registrations.push(
+      push.on('jpush.openNotification', onOpenNotification),
+      push.on('jpush.receiveNotification', onReceiveNotification),
+      push.on('jpush.receiveMessage', onReceiveMessage),
+    );
     push.startLogPageView('1');
     if (isIphone()) clearIphoneBadges();
     else push.clearAllNotification();
   });
+  return disposeAll(registrations);
 }

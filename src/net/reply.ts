@@ -48,3 +48,14 @@ export function isEmpty(v: unknown): boolean {
   if (typeof v === 'object') return Object.keys(v).length === 0;
   return false;
 }
+
+/** A record of text fields read from a reply's record: every key present, as text (see `text`). */
+export type Texts<K extends string> = { readonly [P in K]: string };
+
+/** Reads the named fields of a reply record as text; a missing or odd field is the empty text. */
+export function readTexts<K extends string>(v: unknown, keys: readonly K[]): Texts<K> {
+  const r = record(v);
+  const out = {} as Record<K, string>;
+  for (const k of keys) out[k] = text(r[k]);
+  return out;
+}

@@ -4,13 +4,16 @@ import { $, showing, startApp, texts } from '../test/app';
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
+/** The panels these tests need (home is always built). */
+const PANELS = ['login', 'login1'];
+
 async function request() {
   return import('./request');
 }
 
 describe('auth record', () => {
   it('keeps the member order, leaves out absent keys and has no spaces', async () => {
-    await startApp({
+    await startApp({ panels: PANELS,
       device: 'iPhone',
       store: { userid: '7', rand_code: 'c0de', city_id: '3', baidu_lat: '30.5', baidu_lon: '114.3', gps_city: '武汉 市' },
     });
@@ -20,13 +23,13 @@ describe('auth record', () => {
   });
 
   it('before the first location fix and signed out it carries neither position nor agent', async () => {
-    await startApp({ store: {} });
+    await startApp({ panels: PANELS, store: {} });
     const { auth_info } = await request();
     expect(auth_info()).toEqual({ city_id: '', gps_city: '', source: '1' });
   });
 
   it('is read when each request is built and travels form-encoded', async () => {
-    const { server } = await startApp({ store: { userid: '5', rand_code: 'x' } });
+    const { server } = await startApp({ panels: PANELS, store: { userid: '5', rand_code: 'x' } });
     server.on('get_me', { errCode: 0, errText: '', data: { name: '李四' } });
     const { post } = await request();
     const pending = post({ act: 'get_me', key: '西湖 & 东湖' }, { auth: true });
@@ -49,7 +52,7 @@ describe('failures', () => {
     ['500', { status: 500, body: '{"errCode":"0"}' }, ['500']],
     ['no connection', 'network-error' as const, []],
   ])('%s shows %j with no overlay left', async (_name, answer, shown) => {
-    const { server } = await startApp();
+    const { server } = await startApp({ panels: PANELS });
     server.on('orders', answer);
     const { post } = await request();
     const pending = post({ act: 'orders' });
@@ -62,7 +65,7 @@ describe('failures', () => {
   });
 
   it('a request that times out after 30000 ms shows nothing and leaves no overlay', async () => {
-    const { server } = await startApp();
+    const { server } = await startApp({ panels: PANELS });
     server.on('orders', 'hang');
     const { post } = await request();
     const pending = post({ act: 'orders' });
@@ -75,7 +78,7 @@ describe('failures', () => {
   });
 
   it('errCode "2" through the code-error path signs out and opens login; another code shows errText', async () => {
-    const { server } = await startApp({ store: { userid: '3', rand_code: 'r' } });
+    const { server } = await startApp({ panels: PANELS, store: { userid: '3', rand_code: 'r' } });
     server.on('get_me', { errCode: 2, errText: '请重新登录' });
     server.on('yongjin', { errCode: '5', errText: '暂无佣金记录' });
     const { postOk } = await request();
@@ -96,7 +99,7 @@ describe('failures', () => {
     [{ errCode: '00' }, '00'],
     [{}, ''],
   ])('odd envelopes never throw: %j has errCode %j', async (body, code) => {
-    const { server } = await startApp();
+    const { server } = await startApp({ panels: PANELS });
     server.on('orders', body);
     const { post } = await request();
     const { is_ok } = await import('./reply');
@@ -108,7 +111,7 @@ describe('failures', () => {
 
 describe('ajax_include', () => {
   it('hands every parsed reply to result_fun, shows the overlay with "1" and uses the replacement failure handler', async () => {
-    const { server } = await startApp();
+    const { server } = await startApp({ panels: PANELS });
     server.on('about', { errCode: '1', errText: '没有内容' });
     server.on('broken', { status: 502, body: '' });
     const { ajax_include } = await request();
@@ -125,7 +128,7 @@ describe('ajax_include', () => {
   });
 
   it('"jsonp" reads a GET of the address as data (padding removed), sends no fields and runs nothing', async () => {
-    const { server } = await startApp();
+    const { server } = await startApp({ panels: PANELS });
     server.on('', { status: 200, body: 'cb({"errCode":"0","data":"alert(1)"})' });
     const { ajax_include } = await request();
     const result = vi.fn();

@@ -1,4 +1,4 @@
-import { clearHistory, click_href } from '../ui/nav';
+import { clearHistory, click_href, openPanel } from '../ui/nav';
 import { storeGet, storeSet } from './store';
 
 /** True when an agent is signed in; otherwise opens the password sign-in and answers false. */
@@ -10,15 +10,22 @@ export function is_login(): boolean {
 
 const signedOut: (() => void)[] = [];
 
-/** Runs `forget` at every sign-out, so that screens drop what they showed of the agent. */
-export function onSignOut(forget: () => void): void {
+/** Runs `forget` at every sign-out, so that screens drop what they showed of the agent; answers the undo. */
+export function onSignOut(forget: () => void): () => void {
   signedOut.push(forget);
+  return () => {
+    const at = signedOut.indexOf(forget);
+    if (at >= 0) signedOut.splice(at, 1);
+  };
 }
 
-/** Signs the agent out: empties `userid` (keeps `rand_code`), empties the history, opens the SMS sign-in. */
-export function login_out(): void {
+/**
+ * Signs the agent out: empties `userid` (keeps `rand_code`), empties the history, opens the SMS sign-in.
+ * A transition under way is waited for, so the agent always ends on the sign-in; resolves once it shows.
+ */
+export function login_out(): Promise<void> {
   storeSet('userid', '');
   for (const forget of signedOut) forget();
   clearHistory();
-  click_href('login', '');
+  return openPanel('login', '');
 }

@@ -35,5 +35,11 @@ export const browserPlatform: Platform = {
   getPicture() {
     return false;
   },
+  shareWechat() {
+    return false;
+  },
+  shareQQ() {
+    return false;
+  },
   onOpenUrl: installOpenUrl,
 };

@@ -3,7 +3,7 @@ import { browserPlatform } from './browser';
 import { pluginsPlatform } from './plugins';
 import type { Platform } from './types';
 
-export type { DeviceEvent, DeviceInfo, NetworkType, PictureOptions, Platform } from './types';
+export type { DeviceEvent, DeviceInfo, NetworkType, PictureOptions, Platform, QQNews, WechatLink } from './types';
 
 /** The device build talks to the native plug-ins; the browser-test and WeChat builds to the browser. */
 function current(): Platform {
@@ -23,5 +23,7 @@ export const platform: Platform = {
   networkType: () => current().networkType(),
   deviceInfo: () => current().deviceInfo(),
   getPicture: (options, done, failed) => current().getPicture(options, done, failed),
+  shareWechat: (link, done) => current().shareWechat(link, done),
+  shareQQ: (news, done) => current().shareQQ(news, done),
   onOpenUrl: (handler) => current().onOpenUrl(handler),
 };

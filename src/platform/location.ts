@@ -2,14 +2,14 @@
  * The location plug-in (`baidumap_location` on `window`), looked up at the moment of the call. A fix is
  * handed on as the service reported it: a record of whatever fields it sent, none of them checked here.
  */
-type Fn = (...args: unknown[]) => unknown;
+type PluginCall = (...args: unknown[]) => unknown;
 
 export type LocationFix = Readonly<Record<string, unknown>>;
 
-function plugin(): { getCurrentPosition: Fn } | null {
+function plugin(): { getCurrentPosition: PluginCall } | null {
   const p = (window as unknown as { baidumap_location?: unknown }).baidumap_location;
   if (!p || typeof p !== 'object' || typeof (p as { getCurrentPosition?: unknown }).getCurrentPosition !== 'function') return null;
-  return p as { getCurrentPosition: Fn };
+  return p as { getCurrentPosition: PluginCall };
 }
 
 /**

@@ -6,7 +6,7 @@ import type { DeviceInfo, PictureOptions, Platform } from './types';
  * Native plug-ins, looked up on `window` and `navigator` at the moment of each call: a plug-in that is not
  * installed is treated as absent and the call does nothing.
  */
-type Fn = (...args: unknown[]) => unknown;
+type PluginCall = (...args: unknown[]) => unknown;
 type Members = Record<string, unknown>;
 
 function at(root: unknown, path: string): unknown {
@@ -24,11 +24,17 @@ function call(path: string, ...args: unknown[]): boolean {
   const fn = at(window, path);
   if (typeof fn !== 'function') return false;
   try {
-    (fn as Fn).apply(owner, args);
+    (fn as PluginCall).apply(owner, args);
   } catch {
     return false;
   }
   return true;
+}
+
+/** A numeric constant of a plug-in, or the fallback when the plug-in does not define it. */
+function constant(path: string, fallback: number): number {
+  const v = at(window, path);
+  return typeof v === 'number' ? v : fallback;
 }
 
 /** The camera plug-in's option numbers, from its `Camera` constants when present. */
@@ -107,6 +113,27 @@ export const pluginsPlatform: Platform = {
       else failed();
     };
     return call('navigator.camera.getPicture', success, () => failed(), cameraOptions(options));
+  },
+  shareWechat(link, done) {
+    const message = {
+      title: link.title,
+      description: link.description,
+      thumb: link.thumb,
+      media: { type: constant('Wechat.Type.WEBPAGE', 7), webpageUrl: link.url },
+    };
+    const scene = link.scene === 1 ? constant('Wechat.Scene.TIMELINE', 1) : constant('Wechat.Scene.SESSION', 0);
+    return call('Wechat.share', { message, scene }, () => done(true), () => done(false));
+  },
+  shareQQ(news, done) {
+    const args = {
+      client: constant('QQSDK.ClientType.QQ', 0),
+      scene: news.scene === 'QZone' ? constant('QQSDK.Scene.QQZone', 1) : constant('QQSDK.Scene.QQ', 0),
+      url: news.url,
+      title: news.title,
+      description: news.description,
+      image: news.image,
+    };
+    return call('QQSDK.shareNews', () => done(true), () => done(false), args);
   },
   onOpenUrl: installOpenUrl,
 };

@@ -4,7 +4,7 @@ import { listen, type Dispose } from './listen';
  * The push plug-in (`window.plugins.jPushPlugin`), looked up at the moment of each call. A missing plug-in
  * or method makes the call do nothing; an error thrown by the plug-in is kept inside the call.
  */
-type Fn = (...args: unknown[]) => unknown;
+type PluginCall = (...args: unknown[]) => unknown;
 type Bag = Record<string, unknown>;
 
 /** The three events the push service fires on `document`. */
@@ -21,7 +21,7 @@ function invoke(method: string, ...args: unknown[]): void {
   const fn = p?.[method];
   if (typeof fn !== 'function') return;
   try {
-    (fn as Fn).apply(p, args);
+    (fn as PluginCall).apply(p, args);
   } catch {
     /* the push service keeps its failures to itself */
   }

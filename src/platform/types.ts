@@ -24,6 +24,24 @@ export interface PictureOptions {
   targetHeight?: number;
 }
 
+/** A link shared through WeChat: scene 0 a chat, 1 Moments. */
+export interface WechatLink {
+  title: string;
+  description: string;
+  thumb: string;
+  url: string;
+  scene: 0 | 1;
+}
+
+/** A news item shared through QQ, to a chat or to QZone. */
+export interface QQNews {
+  scene: 'QQ' | 'QZone';
+  url: string;
+  title: string;
+  description: string;
+  image: string;
+}
+
 export interface Platform {
   readonly kind: 'plugins' | 'browser';
   /** Subscribes to a device event (device ready, resume, back button, online, offline); answers how to unsubscribe. */
@@ -46,6 +64,10 @@ export interface Platform {
    * without prefix, `failed` a cancel or any failure. False when there is no camera service.
    */
   getPicture(options: PictureOptions, done: (base64: string) => void, failed: () => void): boolean;
+  /** Shares through the WeChat bridge; `done` gets the answer. False when there is no bridge. */
+  shareWechat(link: WechatLink, done: (ok: boolean) => void): boolean;
+  /** Shares through the QQ bridge; `done` gets the answer. False when there is no bridge. */
+  shareQQ(news: QQNews, done: (ok: boolean) => void): boolean;
   /** Receives the addresses through which the app is opened (its URL scheme). */
   onOpenUrl(handler: (url: string) => void): Dispose;
 }

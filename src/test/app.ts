@@ -10,35 +10,38 @@ export interface AppOptions {
   size?: [number, number];
   /** Answers the fake endpoint gives from the first request on. */
   answers?: Parameters<FakeServer['on']>[];
+  /**
+   * The panels a test needs (home is always built): only their frames are put in the page, so a test
+   * of one screen does not build all the others. Without it, every panel of the app.
+   */
+  panels?: readonly string[];
 }
 
 /**
  * Starts a fresh copy of the app in the test page: new modules, a new page body, the given build kind and
  * store, and a fake endpoint. Use with fake timers where timings matter.
  */
-type Listener = [EventTarget, string, EventListenerOrEventListenerObject, boolean | EventListenerOptions | undefined];
-const listeners: Listener[] = [];
-let tracking = false;
+/* What the previous app copy registered on the shared window and document goes before the next starts. */
+let stopPrevious: (() => void) | null = null;
 
-/* Listeners that an app copy puts on the shared window and document go with the next copy. */
-function trackGlobalListeners(): void {
-  for (const [target, type, fn, opts] of listeners.splice(0)) target.removeEventListener(type, fn, opts);
-  if (tracking) return;
-  tracking = true;
-  for (const target of [window, document] as EventTarget[]) {
-    const add = target.addEventListener.bind(target);
-    target.addEventListener = (type: string, fn: EventListenerOrEventListenerObject | null, opts?: boolean | AddEventListenerOptions) => {
-      if (fn) listeners.push([target, type, fn, opts]);
-      add(type, fn, opts);
-    };
-  }
+function onlyPanels(panels: readonly string[] | undefined): void {
+  vi.doUnmock('../ui/panel_table');
+  if (!panels) return;
+  const only = new Set(['index', ...panels]);
+  vi.doMock('../ui/panel_table', async (importOriginal) => {
+    const table = await importOriginal<typeof import('../ui/panel_table')>();
+    const PANELS = table.PANELS.filter((p) => only.has(p.id));
+    return { ...table, PANELS, allScrollIds: () => PANELS.flatMap((p) => [...p.scroll, ...(p.drops ?? [])]) };
+  });
 }
 
 export async function startApp(options: AppOptions = {}) {
   vi.clearAllTimers();
-  trackGlobalListeners();
+  stopPrevious?.();
+  stopPrevious = null;
   vi.resetModules();
   vi.unstubAllGlobals();
+  onlyPanels(options.panels);
   const server = fakeServer();
   server.on('get_newBeta', { errCode: '0', errText: '', data: '' });
   for (const [act, answer] of options.answers ?? []) server.on(act, answer);
@@ -57,7 +60,7 @@ export async function startApp(options: AppOptions = {}) {
     ceshi: options.ceshi ?? '1',
   });
   const { boot } = await import('../app/boot');
-  boot();
+  stopPrevious = boot();
   return {
     server,
     config,

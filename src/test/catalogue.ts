@@ -1,4 +1,7 @@
-/** Small builders of catalogue replies for the DOM tests. */
+import type { HomeCard, ProjectRow } from '../catalogue/replies';
+import type { SettingsReply } from '../net/settings';
+
+/** Small builders of catalogue replies for the DOM tests, of the shapes the app reads. */
 export const CITYS = [
   { id: '1', title: '长沙' },
   { id: '2', title: '昆明' },
@@ -14,7 +17,7 @@ export function advert(n: number) {
   return { images: `/files/ad/${n}.svg`, title: `广告${n}`, content: `<p>广告内容${n}</p>` };
 }
 
-export function settings(over: Record<string, unknown> = {}) {
+export function settings(over: Partial<Record<keyof SettingsReply, unknown>> = {}): SettingsReply {
   return {
     errCode: '0',
     errText: '',
@@ -31,14 +34,14 @@ export function settings(over: Record<string, unknown> = {}) {
     rz_note_b: '<p>说明</p>',
     dan_note: '<p>单据说明</p>',
     ...over,
-  };
+  } as SettingsReply;
 }
 
-export function homeProject(over: Record<string, unknown> = {}) {
+export function homeProject(over: Partial<HomeCard> = {}): HomeCard {
   return { id: '1', images: '/files/p/1.svg', title: '梅溪湖壹号', residential_type: '住宅', rent: '16800元/㎡', is_new: '0', is_hot: '0', ...over };
 }
 
-export function listProject(over: Record<string, unknown> = {}) {
+export function listProject(over: Partial<ProjectRow> = {}): ProjectRow {
   return {
     id: '1',
     images: '/files/p/1.svg',

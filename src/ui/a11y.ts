@@ -21,7 +21,11 @@ function setBackgroundInert(on: boolean): void {
  * goes back where it was, if that control is still there.
  */
 export function holdModal(box: HTMLElement, focus?: HTMLElement | null, role: 'alertdialog' | 'dialog' = 'alertdialog'): () => void {
-  const entry: Modal = { box, returnTo: document.activeElement };
+  // One that a new layer of its kind replaced has gone without a word: the new one returns its focus.
+  const replaced = modals.filter((m) => !m.box.isConnected);
+  for (const m of replaced) modals.splice(modals.indexOf(m), 1);
+  const inside = (el: Element | null): boolean => !el || el === document.body || replaced.some((m) => m.box.contains(el));
+  const entry: Modal = { box, returnTo: inside(document.activeElement) && replaced[0] ? replaced[0].returnTo : document.activeElement };
   modals.push(entry);
   box.setAttribute('role', role);
   box.setAttribute('aria-modal', 'true');
@@ -30,9 +34,10 @@ export function holdModal(box: HTMLElement, focus?: HTMLElement | null, role: 'a
   if (target === box) box.tabIndex = -1;
   target.focus({ preventScroll: true });
   let ended = false;
-  return () => {
+  const release = (): void => {
     if (ended) return;
     ended = true;
+    watch.disconnect();
     const at = modals.indexOf(entry);
     if (at >= 0) modals.splice(at, 1);
     if (modals.length === 0) setBackgroundInert(false);
@@ -41,6 +46,12 @@ export function holdModal(box: HTMLElement, focus?: HTMLElement | null, role: 'a
     if (stillThere && (modals.length === 0 || modals.some((m) => m.box.contains(back)))) back.focus({ preventScroll: true });
     else if (modals.length > 0) modals[modals.length - 1].box.focus({ preventScroll: true });
   };
+  // A layer taken away by other means (replaced, or cleared by the screen that opened it) lets go too.
+  const watch = new MutationObserver(() => {
+    if (!box.isConnected && modals.includes(entry)) release();
+  });
+  if (box.parentNode) watch.observe(box.parentNode, { childList: true });
+  return release;
 }
 
 /** Links a dialog box to the ids of its title and text. */

@@ -106,7 +106,51 @@ export function closeTopmost(): boolean {
   return true;
 }
 
-/** True while a layer of the given kind is open. */
-export function isOpen(kind: LayerKind): boolean {
-  return closables.some((c) => c.el.isConnected && c.el.style.zIndex === String(Z_ORDER[kind]));
+/** A group of layers that shows as one (a dialog and its dimming, a toast and its tap layer). */
+export interface Shown {
+  readonly parts: readonly HTMLElement[];
+  /** True while this group is the one its slot shows. */
+  readonly current: boolean;
+  /** Removes the group's layers (again: nothing). */
+  close(): void;
+}
+
+/**
+ * One group at a time for an overlay kind (the toast, the dialog, the popup, the loading overlay, the
+ * picker): opening a group removes the one showing, so no kind ever stacks a second copy of itself.
+ */
+export class LayerSlot {
+  private shown: Shown | null = null;
+
+  /** Removes the group showing and adds the new one's layers, bottom first. */
+  open(...layers: readonly [LayerKind, TemplateResult?][]): Shown {
+    this.close();
+    const parts = layers.map(([kind, content]) => addLayer(kind, content));
+    const isShown = (): boolean => this.shown === group;
+    const forget = (): void => {
+      if (isShown()) this.shown = null;
+    };
+    const group: Shown = {
+      parts,
+      get current() {
+        return isShown();
+      },
+      close() {
+        for (const el of parts) el.remove();
+        forget();
+      },
+    };
+    this.shown = group;
+    return group;
+  }
+
+  /** The group showing, or null. */
+  get showing(): Shown | null {
+    return this.shown;
+  }
+
+  /** Removes the group showing, if any. */
+  close(): void {
+    this.shown?.close();
+  }
 }

@@ -5,6 +5,9 @@ import { $, showing, startApp, tap, texts, touchStart } from '../test/app';
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
+/** The panels these tests need (home is always built). */
+const PANELS = ['question', 'orders', 'news', 'fav', 'login', 'login1', 'me', 'house', 'sale', 'kehus', 'search', 'others', 'house_text', 'me_mod'];
+
 const highlighted = (): string[] =>
   Array.from(document.querySelectorAll('#navbar .tab.on')).map((t) => t.id);
 const blockers = (): number => document.querySelectorAll('.tap_blocker').length;
@@ -27,20 +30,23 @@ describe('panel switching', () => {
     ['Android', 'slide', 'slide', 250, true],
     ['iPhone', 'wobble', 'slide', 250, false],
   ] as const)('%s with transition %j plays %s for %i ms (tap blocker: %s)', async (device, name, played, ms, blocker) => {
-    const { nav } = await startApp({ device });
-    nav.click_href('orders', name);
+    const { nav } = await startApp({ panels: PANELS, device });
+    let entered = false;
+    void nav.click_href('orders', name).then(() => (entered = true));
     expect($('#orders')?.dataset.tr).toBe(`${played}_in`);
     expect(blockers()).toBe(blocker ? 1 : 0);
     expect(showing()).toEqual(['index', 'orders']);
-    vi.advanceTimersByTime(ms - 1);
+    await vi.advanceTimersByTimeAsync(ms - 1);
     expect(nav.isTransitionRunning()).toBe(true);
-    vi.advanceTimersByTime(1);
+    expect(entered).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
     expect(showing()).toEqual(['orders']);
+    expect(entered).toBe(true);
     expect($('#navbar')?.classList.contains('off')).toBe(true);
   });
 
   it('ignores switches during a transition, to the showing panel and to a missing id', async () => {
-    const { nav } = await startApp();
+    const { nav } = await startApp({ panels: PANELS });
     nav.click_href('orders');
     nav.click_href('news');
     vi.advanceTimersByTime(200);
@@ -51,8 +57,22 @@ describe('panel switching', () => {
     expect(nav.historyDepth()).toBe(1);
   });
 
+  it('a switch the app makes on its own waits for the running transition instead of being dropped', async () => {
+    const { nav } = await startApp({ panels: PANELS });
+    const entered: string[] = [];
+    nav.click_href('orders');
+    void nav.openPanel('news').then(() => entered.push('news'));
+    void nav.openPanel('fav').then(() => entered.push('fav'));
+    await vi.advanceTimersByTimeAsync(200);
+    expect(showing()).toEqual(['orders', 'news']);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(entered).toEqual(['news', 'fav']);
+    expect(showing()).toEqual(['fav']);
+    expect(nav.historyDepth()).toBe(3);
+  });
+
   it('goes back with the recorded transition reversed and does nothing on an empty history', async () => {
-    const { nav } = await startApp({ device: 'iPhone' });
+    const { nav } = await startApp({ panels: PANELS, device: 'iPhone' });
     nav.click_href('orders');
     vi.advanceTimersByTime(300);
     touchStart($('#orders_back'));
@@ -65,7 +85,7 @@ describe('panel switching', () => {
   });
 
   it('hides the loading overlay on every switch', async () => {
-    const { nav, overlay } = await startApp();
+    const { nav, overlay } = await startApp({ panels: PANELS });
     overlay.loading('', 7);
     vi.advanceTimersByTime(100);
     expect($('.loading')).not.toBeNull();
@@ -74,7 +94,7 @@ describe('panel switching', () => {
   });
 
   it('highlights the tab of each tab panel and tab 1 again after going back home', async () => {
-    const { nav } = await startApp();
+    const { nav } = await startApp({ panels: PANELS });
     tap($('#navbar_tab2'));
     vi.advanceTimersByTime(300);
     expect(showing()).toEqual(['house']);
@@ -91,7 +111,7 @@ describe('panel switching', () => {
   });
 
   it.each(['navbar_tab4', 'navbar_tab5'])('a signed-out tap on %s lands on login1 and back returns', async (tab) => {
-    const { nav } = await startApp();
+    const { nav } = await startApp({ panels: PANELS });
     tap($(`#${tab}`));
     vi.advanceTimersByTime(300);
     expect(showing()).toEqual(['login1']);
@@ -104,7 +124,7 @@ describe('panel switching', () => {
     ['navbar_tab4', 'kehus', 'navbar_tab4'],
     ['navbar_tab5', 'me', 'navbar_tab5'],
   ])('a signed-in tap on %s opens %s', async (tab, panel, on) => {
-    await startApp({ store: { userid: '12', rand_code: 'abc' } });
+    await startApp({ panels: PANELS, store: { userid: '12', rand_code: 'abc' } });
     tap($(`#${tab}`));
     vi.advanceTimersByTime(300);
     expect(showing()).toEqual([panel]);
@@ -112,7 +132,7 @@ describe('panel switching', () => {
   });
 
   it('writes the opener-set title and scrolls every area of a panel to the top on a title tap', async () => {
-    await startApp();
+    await startApp({ panels: PANELS });
     const panels = await import('./panels');
     const { jq_s } = await import('./scroll');
     const areas = ['index_scroll', 'other_show_tag1', 'other_show_tag2', 'other_show_tag3'];
@@ -129,7 +149,7 @@ describe('back routine and the Android back button', () => {
   it('asks before leaving the home panel and ends the app on a second press within 2000 ms', async () => {
     const exitApp = vi.fn();
     vi.stubGlobal('navigator', Object.assign(Object.create(navigator), { app: { exitApp } }));
-    const { nav } = await startApp({ ceshi: '0' });
+    const { nav } = await startApp({ panels: PANELS, ceshi: '0' });
     vi.stubGlobal('navigator', Object.assign(Object.create(navigator), { app: { exitApp } }));
     nav.eventBackButton();
     vi.advanceTimersByTime(1);
@@ -143,7 +163,7 @@ describe('back routine and the Android back button', () => {
   });
 
   it('runs the back routine away from home, beneath an open dialog', async () => {
-    const { nav, overlay } = await startApp();
+    const { nav, overlay } = await startApp({ panels: PANELS });
     nav.click_href('orders');
     vi.advanceTimersByTime(300);
     overlay.alert_error('出错了');
@@ -154,7 +174,7 @@ describe('back routine and the Android back button', () => {
   });
 
   it('closes an open wheel picker first on Android, then goes back on the next press', async () => {
-    const { nav } = await startApp();
+    const { nav } = await startApp({ panels: PANELS });
     nav.click_href('question');
     vi.advanceTimersByTime(300);
     const body = $('#question_bd')!;
@@ -176,7 +196,7 @@ describe('back routine and the Android back button', () => {
     ['iPhone', 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)', undefined, 1],
     ['Android', 'Mozilla/5.0 (Linux; Android 14)', 'up_back', 2],
   ] as const)('a history-back on %s', async (device, ua, tr, blockersAfter) => {
-    const { nav } = await startApp({ device });
+    const { nav } = await startApp({ panels: PANELS, device });
     nav.click_href('orders');
     vi.advanceTimersByTime(600);
     vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(ua);
@@ -187,8 +207,23 @@ describe('back routine and the Android back button', () => {
     expect(showing()).toEqual(['index']);
   });
 
+  it.each([
+    ['the tile "成交实况"', () => Array.from(document.querySelectorAll('.index_tile')).find((t) => t.textContent?.trim() === '成交实况')!, 'orders'],
+    ['the tab "我"', () => $('#navbar_tab5')!, 'get_me'],
+  ])('a sign-out whose reply lands while %s slides in still ends on the SMS sign-in', async (_, control, act) => {
+    const { nav, server } = await startApp({ panels: PANELS, store: { userid: '9', rand_code: 'r' } });
+    await vi.advanceTimersByTimeAsync(400);
+    server.on(act, { errCode: '2', errText: '登录超时' });
+    tap(control());
+    await vi.advanceTimersByTimeAsync(20);
+    expect(localStorage.getItem('userid')).toBe('');
+    await vi.advanceTimersByTimeAsync(600);
+    expect(showing()).toEqual(['login']);
+    expect(nav.isTransitionRunning()).toBe(false);
+  });
+
   it('logout empties the history and leaves one step back to where the agent was', async () => {
-    const { nav } = await startApp({ store: { userid: '9', rand_code: 'r' } });
+    const { nav } = await startApp({ panels: PANELS, store: { userid: '9', rand_code: 'r' } });
     nav.click_href('orders');
     vi.advanceTimersByTime(300);
     nav.click_href('news');

@@ -2,7 +2,7 @@ import { isAndroid, isIphone } from '../app/config';
 import { array_defult } from '../net/memory';
 import { platform } from '../platform';
 import { listen, type Dispose } from '../platform/listen';
-import { panelDef } from './catalogue';
+import { panelDef } from './panel_table';
 import { hideDim } from './dim';
 import { exitMode, showNavbar } from './navbar';
 import { alert_true_no, hideLoading, page_no_double } from './overlay';
@@ -90,10 +90,25 @@ function switchTo(id: string, t: Transition, dir: 'in' | 'back'): boolean {
   return true;
 }
 
-/** Resolves once no transition runs (at once when none does). */
+/** Resolves once the running transition has ended (at once when none runs). */
 export function settled(): Promise<void> {
   if (!running) return Promise.resolve();
   return new Promise((resolve) => waiting.push(resolve));
+}
+
+/**
+ * Runs the step at a moment when no transition runs, so that a switch it makes is not ignored: at once
+ * when none runs, else when the running one (and any that another waiter started meanwhile) has ended.
+ * Resolves with the step's own promise.
+ */
+export function whenIdle(step: () => void | Promise<void>): Promise<void> {
+  if (!running) return Promise.resolve(step());
+  return settled().then(() => whenIdle(step));
+}
+
+/** Resolves at a moment when no transition runs. */
+export function idle(): Promise<void> {
+  return whenIdle(() => undefined);
 }
 
 /**
@@ -115,9 +130,16 @@ export function click_href(id: string, transition?: string, _unused?: unknown): 
  * A switch the app makes on its own (after a reply, a sign-out, a delay): waits for a running transition
  * to end instead of being dropped, then opens the panel like `click_href`.
  */
-export async function openPanel(id: string, transition?: string): Promise<void> {
-  while (running) await settled();
-  await click_href(id, transition);
+export function openPanel(id: string, transition?: string): Promise<void> {
+  return whenIdle(() => click_href(id, transition));
+}
+
+/**
+ * A back step the app takes on its own (after a reply): waits for a running transition instead of being
+ * dropped; resolves once the previous panel has entered and nothing runs.
+ */
+export function backWhenIdle(): Promise<void> {
+  return whenIdle(() => historys()).then(idle);
 }
 
 /**

@@ -5,11 +5,14 @@ type Overlay = typeof import('./overlay');
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
+/** The panels these tests need (home is always built). */
+const PANELS: string[] = [];
+
 const opacityOn = (sel: string): boolean => $(sel)?.classList.contains('on') ?? false;
 
 describe('toast', () => {
   it('shows about 1700 ms, is gone after 2000 ms, swallows taps meanwhile, then runs its follow-up', async () => {
-    const { overlay } = await startApp();
+    const { overlay } = await startApp({ panels: PANELS });
     const follow = vi.fn();
     overlay.mm_loading('已保存', 1700, follow);
     expect($('.toast_layer')).not.toBeNull();
@@ -27,7 +30,7 @@ describe('toast', () => {
   });
 
   it('a second toast replaces the first and keeps its own full duration', async () => {
-    const { overlay } = await startApp();
+    const { overlay } = await startApp({ panels: PANELS });
     overlay.alert_true_no('第一条');
     vi.advanceTimersByTime(1000);
     overlay.alert_true('第二条');
@@ -42,7 +45,7 @@ describe('toast', () => {
   });
 
   it('an empty text shows nothing but still runs the follow-up', async () => {
-    const { overlay } = await startApp();
+    const { overlay } = await startApp({ panels: PANELS });
     const follow = vi.fn();
     overlay.alert_true_no('', follow);
     expect($('.toast')).toBeNull();
@@ -51,11 +54,11 @@ describe('toast', () => {
   });
 
   it('alerts is a toast in the browser build and the native alert in the device build', async () => {
-    const { overlay } = await startApp();
+    const { overlay } = await startApp({ panels: PANELS });
     overlay.alerts('请先填写姓名');
     expect(texts('.toast')).toEqual(['请先填写姓名']);
     const native = vi.fn();
-    const device = await startApp({ ceshi: '0' });
+    const device = await startApp({ panels: PANELS, ceshi: '0' });
     vi.stubGlobal('navigator', Object.assign(Object.create(navigator), { notification: { alert: native } }));
     device.overlay.alerts('请先填写姓名');
     expect(native).toHaveBeenCalledWith('请先填写姓名', expect.any(Function), '提示', '确定');
@@ -65,7 +68,7 @@ describe('toast', () => {
 
 describe('dialogs', () => {
   it('"知道了" fades the dialog out, removes it after 400 ms and runs the follow-up after 1 ms', async () => {
-    const { overlay } = await startApp();
+    const { overlay } = await startApp({ panels: PANELS });
     const follow = vi.fn();
     overlay.alert_error('网络异常', '提示', follow);
     vi.advanceTimersByTime(1);
@@ -81,7 +84,7 @@ describe('dialogs', () => {
   });
 
   it('an error raised over a question replaces it and the yes action never runs', async () => {
-    const { overlay } = await startApp();
+    const { overlay } = await startApp({ panels: PANELS });
     const yes = vi.fn();
     overlay.alert_yes_no('确定删除吗？', yes);
     const oldYes = $('.dialog_yes');
@@ -94,7 +97,7 @@ describe('dialogs', () => {
   });
 
   it('the question dialog: "取消" closes at once, "确认" closes and runs the action 1 ms later, empty text shows nothing', async () => {
-    const { overlay } = await startApp();
+    const { overlay } = await startApp({ panels: PANELS });
     const yes = vi.fn();
     overlay.alert_yes_no('', yes);
     expect($('.dialog')).toBeNull();
@@ -113,7 +116,7 @@ describe('dialogs', () => {
 
 describe('loading overlay', () => {
   it('shows only for an action still pending after 100 ms', async () => {
-    const { overlay } = await startApp();
+    const { overlay } = await startApp({ panels: PANELS });
     overlay.loading('', 11);
     vi.advanceTimersByTime(99);
     overlay.loading_end(0, 11);
@@ -128,7 +131,7 @@ describe('loading overlay', () => {
   });
 
   it('whichever action finishes hides it; a later 100 ms mark of another pending action shows it again', async () => {
-    const { overlay } = await startApp();
+    const { overlay } = await startApp({ panels: PANELS });
     overlay.loading('', 1);
     vi.advanceTimersByTime(100);
     overlay.loading('', 2);
@@ -146,7 +149,7 @@ describe('loading overlay', () => {
 
 describe('tap blocker', () => {
   it('each blocker removes its own layer after 600 ms', async () => {
-    const { overlay } = await startApp();
+    const { overlay } = await startApp({ panels: PANELS });
     overlay.page_no_double();
     vi.advanceTimersByTime(300);
     overlay.page_no_double();
@@ -155,6 +158,46 @@ describe('tap blocker', () => {
     expect(document.querySelectorAll('.tap_blocker').length).toBe(1);
     vi.advanceTimersByTime(300);
     expect(document.querySelectorAll('.tap_blocker').length).toBe(0);
+  });
+});
+
+describe('the overlay stack', () => {
+  it('stacks every kind by the one table, and a second popup replaces the first', async () => {
+    const { overlay } = await startApp({ panels: PANELS });
+    const { popup } = await import('./popup');
+    const { Z_ORDER } = await import('./layer');
+    popup('版本更新', '有新版本', [{ text: '好' }]);
+    popup('版本更新', '再说一次', [{ text: '好' }]);
+    overlay.alert_error('出错了');
+    overlay.alert_true_no('提示');
+    expect(texts('.popup')).toHaveLength(1);
+    expect(texts('.popup')[0]).toContain('再说一次');
+    const z = (sel: string): number => Number($(sel)?.style.zIndex);
+    expect([z('.popup_mask'), z('.popup'), z('.dialog_dim'), z('.dialog'), z('.toast')]).toEqual([
+      Z_ORDER.popup_mask,
+      Z_ORDER.popup,
+      Z_ORDER.dialog_dim,
+      Z_ORDER.dialog,
+      Z_ORDER.toast,
+    ]);
+    expect(z('.popup')).toBeLessThan(z('.dialog'));
+    expect(z('.dialog')).toBeLessThan(z('.toast'));
+  });
+
+  it('back closes the topmost of an open sheet and picker first, one per press', async () => {
+    const { nav } = await startApp({ panels: PANELS });
+    const { keptLayer, whileOpen, closeTopmost } = await import('./layer');
+    const closed: string[] = [];
+    const sheet = keptLayer('sheet', 'test_sheet');
+    const picker = keptLayer('picker', 'test_picker');
+    const forgetSheet = whileOpen(sheet, () => closed.push('sheet'));
+    whileOpen(picker, () => closed.push('picker'));
+    nav.eventBackButton();
+    expect(closed).toEqual(['picker']);
+    nav.eventBackButton();
+    expect(closed).toEqual(['picker', 'sheet']);
+    forgetSheet();
+    expect(closeTopmost()).toBe(false);
   });
 });
 

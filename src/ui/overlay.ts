@@ -2,39 +2,30 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { array_defult } from '../net/memory';
 import { platform } from '../platform';
 import { isDevice } from '../app/config';
-import { addLayer } from './layer';
-import { centre } from './metrics';
+import { addLayer, LayerSlot, type Shown } from './layer';
 import { announce, holdModal, labelDialog, uniqueId } from './a11y';
+import { centre } from './metrics';
 
 type FollowUp = (() => void) | undefined;
 
 /* ---------- toast ---------- */
 
-let currentToast: { layer: HTMLElement; box: HTMLElement } | null = null;
-
-function removeToast(t: { layer: HTMLElement; box: HTMLElement }): void {
-  t.layer.remove();
-  t.box.remove();
-  if (currentToast === t) currentToast = null;
-}
+const toastSlot = new LayerSlot();
 
 function showToast(content: TemplateResult | string, duration: number, follow: FollowUp): void {
   const empty = typeof content === 'string' && content === '';
   if (!empty) {
-    if (currentToast) removeToast(currentToast);
-    const layer = addLayer('toast_layer');
-    const box = addLayer('toast', html`${content}`);
+    const toast = toastSlot.open(['toast_layer'], ['toast', html`${content}`]);
     // The live region reads the toast; the box itself is only what the eye sees.
-    box.setAttribute('aria-hidden', 'true');
-    announce(box.textContent?.trim() ?? '');
-    const toast = { layer, box };
-    currentToast = toast;
+    toast.parts[1].setAttribute('aria-hidden', 'true');
+    announce(toast.parts[1].textContent?.trim() ?? '');
+    const box = toast.parts[1];
     setTimeout(() => {
       centre(box);
       box.classList.add('on');
     }, 1);
     setTimeout(() => box.classList.remove('on'), duration);
-    setTimeout(() => removeToast(toast), duration + 300);
+    setTimeout(() => toast.close(), duration + 300);
   }
   setTimeout(() => follow?.(), duration + 400);
 }
@@ -63,34 +54,19 @@ export function alerts(text: string, follow?: FollowUp, duration = 1700): void {
 
 /* ---------- message and question dialogs ---------- */
 
-interface Dialog {
-  dim: HTMLElement;
-  box: HTMLElement;
-  release: () => void;
-}
+const dialogSlot = new LayerSlot();
+/** Gives the focus back and the page behind its reach, once the dialog is answered. */
+const letGo = new WeakMap<Shown, () => void>();
 
-let currentDialog: Dialog | null = null;
-
-function removeDialog(d: Dialog): void {
-  d.dim.remove();
-  d.box.remove();
-  d.release();
-  if (currentDialog === d) currentDialog = null;
-}
-
-function openDialog(title: string, text: string, buttons: (d: Dialog) => TemplateResult): void {
-  if (currentDialog) removeDialog(currentDialog);
-  const dim = addLayer('dialog_dim');
-  const box = addLayer('dialog');
-  const d: Dialog = { dim, box, release: () => undefined };
-  currentDialog = d;
+function openDialog(title: string, text: string, buttons: (d: Shown) => TemplateResult): void {
+  const d = dialogSlot.open(['dialog_dim'], ['dialog']);
+  const [dim, box] = d.parts;
   const titleId = uniqueId('dialog_title');
   const textId = uniqueId('dialog_text');
   render(dialogBody(title, text, buttons(d), titleId, textId), box);
   labelDialog(box, titleId, textId);
-  const buttonsShown = box.querySelectorAll<HTMLElement>('.dialog_btn');
   // The first button: in a question that is "取消", the answer that changes nothing.
-  d.release = holdModal(box, buttonsShown[0]);
+  letGo.set(d, holdModal(box, box.querySelector<HTMLElement>('.dialog_btn')));
   setTimeout(() => {
     centre(box);
     box.classList.add('on');
@@ -109,14 +85,14 @@ export function alert_error(text: string, title = '提示', follow?: FollowUp): 
   openDialog(title || '提示', text, (d) => {
     let answered = false;
     const ok = (): void => {
-      if (answered || currentDialog !== d) return;
+      if (answered || !d.current) return;
       answered = true;
-      d.box.classList.remove('on');
-      d.dim.classList.remove('on');
-      d.box.classList.add('off');
-      d.dim.classList.add('off');
-      d.release();
-      setTimeout(() => removeDialog(d), 400);
+      for (const part of d.parts) {
+        part.classList.remove('on');
+        part.classList.add('off');
+      }
+      letGo.get(d)?.();
+      setTimeout(() => d.close(), 400);
       setTimeout(() => follow?.(), 1);
     };
     return html`<button type="button" class="dialog_btn" @click=${ok}>知道了</button>`;
@@ -128,11 +104,14 @@ export function alert_yes_no(text: string, yes?: FollowUp): void {
   if (text === '') return;
   openDialog('提示', text, (d) => {
     const no = (): void => {
-      if (currentDialog === d) removeDialog(d);
+      if (!d.current) return;
+      letGo.get(d)?.();
+      d.close();
     };
     const ok = (): void => {
-      if (currentDialog !== d) return;
-      removeDialog(d);
+      if (!d.current) return;
+      letGo.get(d)?.();
+      d.close();
       setTimeout(() => yes?.(), 1);
     };
     return html`<button type="button" class="dialog_btn dialog_no" @click=${no}>取消</button
@@ -142,14 +121,10 @@ export function alert_yes_no(text: string, yes?: FollowUp): void {
 
 /* ---------- loading overlay ---------- */
 
-let loadingBox: HTMLElement | null = null;
+const loadingSlot = new LayerSlot();
 
 function showLoading(text: string): void {
-  hideLoading();
-  loadingBox = addLayer(
-    'loading',
-    html`<img class="loading_img" src="style/img/loading.svg" alt="" />${text ? html`<p>${text}</p>` : ''}`,
-  );
+  loadingSlot.open(['loading', html`<img class="loading_img" src="style/img/loading.svg" alt="" />${text ? html`<p>${text}</p>` : ''}`]);
   document.getElementById('app')?.setAttribute('aria-busy', 'true');
   announce(text || LOADING_WORDS);
 }
@@ -159,9 +134,8 @@ const LOADING_WORDS = '加载中';
 
 /** Hides the loading overlay, whoever showed it. */
 export function hideLoading(): void {
-  if (loadingBox) document.getElementById('app')?.removeAttribute('aria-busy');
-  loadingBox?.remove();
-  loadingBox = null;
+  if (loadingSlot.showing) document.getElementById('app')?.removeAttribute('aria-busy');
+  loadingSlot.close();
 }
 
 /** Shows the loading overlay after 100 ms, unless the action with this key has finished by then. */

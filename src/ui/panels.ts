@@ -1,5 +1,5 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { allScrollIds, PANELS, type PanelDef } from './catalogue';
+import { allScrollIds, PANELS, type PanelDef } from './panel_table';
 import { historys } from './nav';
 import { jq_s, jq_s_set } from './scroll';
 import { isKeyboardClick } from './a11y';

@@ -1,5 +1,5 @@
 import { html, render } from 'lit-html';
-import { addLayer, whileOpen } from './layer';
+import { LayerSlot, whileOpen } from './layer';
 import { holdModal } from './a11y';
 
 /**
@@ -8,19 +8,20 @@ import { holdModal } from './a11y';
  */
 const ROW = 36;
 
-let open: { mask: HTMLElement; sheet: HTMLElement; forget: () => void; release: () => void } | null = null;
+const pickerSlot = new LayerSlot();
+/** Takes the open picker off the back arbiter's list. */
+let forgetBack: () => void = () => undefined;
+/** Gives the focus back to the drop-down. */
+let letGo: () => void = () => undefined;
 
 function close(): void {
-  if (!open) return;
-  open.forget();
-  open.release();
-  open.mask.remove();
-  open.sheet.remove();
-  open = null;
+  forgetBack();
+  letGo();
+  pickerSlot.close();
 }
 
 export function isPickerOpen(): boolean {
-  return open !== null;
+  return pickerSlot.showing !== null;
 }
 
 function choose(select: HTMLSelectElement, wheel: HTMLElement): void {
@@ -33,10 +34,9 @@ function choose(select: HTMLSelectElement, wheel: HTMLElement): void {
 }
 
 function openPicker(select: HTMLSelectElement): void {
-  if (open || select.disabled || select.options.length === 0) return;
-  const mask = addLayer('picker_mask');
-  const sheet = addLayer('picker');
-  open = { mask, sheet, forget: whileOpen(sheet, close), release: () => undefined };
+  if (isPickerOpen() || select.disabled || select.options.length === 0) return;
+  const [mask, sheet] = pickerSlot.open(['picker_mask'], ['picker']).parts;
+  forgetBack = whileOpen(sheet, close);
   mask.addEventListener('click', close);
   const options = Array.from(select.options);
   render(
@@ -57,7 +57,7 @@ function openPicker(select: HTMLSelectElement): void {
   const wheel = (): HTMLElement => sheet.querySelector('.picker_wheel') as HTMLElement;
   wheel().scrollTop = Math.max(0, select.selectedIndex) * ROW;
   sheet.setAttribute('aria-label', selectName(select));
-  open.release = holdModal(sheet, wheel(), 'dialog');
+  letGo = holdModal(sheet, wheel(), 'dialog');
   setTimeout(() => sheet.classList.add('on'), 1);
 }
 

@@ -1,5 +1,5 @@
 import { html, render } from 'lit-html';
-import { addLayer } from './layer';
+import { LayerSlot } from './layer';
 import { winSize } from './metrics';
 import { holdModal, labelDialog, uniqueId } from './a11y';
 
@@ -12,28 +12,19 @@ export interface PopupButton {
 const WIDTH = 280;
 const HEIGHT = 123;
 
-let shown: { mask: HTMLElement; box: HTMLElement; release: () => void } | null = null;
-
-function closePopup(): void {
-  shown?.mask.remove();
-  shown?.box.remove();
-  shown?.release();
-  shown = null;
-}
+const popupSlot = new LayerSlot();
 
 /**
  * A modal popup, 280 × 123 at the centre, over the page dimmed to 50 %; every button closes it. One popup
  * at a time: a second call replaces the one showing.
  */
 export function popup(title: string, message: string, buttons: readonly PopupButton[]): void {
-  closePopup();
-  const mask = addLayer('popup_mask');
-  const box = addLayer('popup');
-  const mine = { mask, box, release: () => undefined as void };
-  shown = mine;
+  const shown = popupSlot.open(['popup_mask'], ['popup']);
+  const box = shown.parts[1];
   const close = (b: PopupButton): void => {
-    if (shown !== mine) return;
-    closePopup();
+    if (!shown.current) return;
+    letGo();
+    shown.close();
     b.action?.();
   };
   const { width, height } = winSize();
@@ -48,5 +39,5 @@ export function popup(title: string, message: string, buttons: readonly PopupBut
       box,
   );
   labelDialog(box, titleId, textId);
-  mine.release = holdModal(box, box.querySelector('button'));
+  const letGo = holdModal(box, box.querySelector('button'));
 }

@@ -12,7 +12,7 @@ describe('scroll areas', () => {
   it('every area of the page has its scroller; only the debt listings load more', async () => {
     await startApp();
     const { jq_s } = await import('./scroll');
-    const { allScrollIds } = await import('./catalogue');
+    const { allScrollIds } = await import('./panel_table');
     expect(allScrollIds().filter((id) => !jq_s[id])).toEqual([]);
     expect(Object.values(jq_s).filter((s) => s.set !== 'options1').map((s) => s.el.id)).toEqual(['sale_list']);
     expect(allScrollIds()).toContain('gps_list_ul');

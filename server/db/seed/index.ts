@@ -1,9 +1,10 @@
 import type { Db } from '../../types.ts';
 import { seedAccount } from './account.ts';
 import { seedCatalogue } from './catalogue.ts';
+import { seedClients } from './clients.ts';
 import { seedSale } from './sale.ts';
 import { seedShell } from './shell.ts';
 import { seedWallet } from './wallet.ts';
 
 /** Fills a newly created database, one function per subsystem, in this order. */
-export const seeds: ReadonlyArray<(db: Db) => void> = [seedShell, seedCatalogue, seedAccount, seedSale, seedWallet];
+export const seeds: ReadonlyArray<(db: Db) => void> = [seedShell, seedCatalogue, seedAccount, seedSale, seedWallet, seedClients];

@@ -1,0 +1,37 @@
+import type { InstallationRow } from '../console/wire.ts';
+import type { Db } from '../types.ts';
+import { statement } from './statements.ts';
+
+/** The stand-in's push service: notifications waiting for an installation, and the installations known. */
+
+export function hasRegistration(db: Db, registrationId: string): boolean {
+  return statement(db, 'SELECT 1 FROM installation WHERE jpush_id = ?').get(registrationId) !== undefined;
+}
+
+export function insertPush(db: Db, registrationId: string, alert: string, at: string): number {
+  return Number(
+    statement(db, 'INSERT INTO push_message (registration_id, alert, created_at) VALUES (?, ?, ?)').run(registrationId, alert, at).lastInsertRowid,
+  );
+}
+
+/** The notifications still waiting for the registration, oldest first, now marked fetched. */
+export function takeWaiting(db: Db, registrationId: string, at: string): string[] {
+  const rows = statement(db, 'SELECT id, alert FROM push_message WHERE registration_id = ? AND fetched_at IS NULL ORDER BY id').all(registrationId) as {
+    id: number;
+    alert: string;
+  }[];
+  const mark = statement(db, 'UPDATE push_message SET fetched_at = ? WHERE id = ?');
+  for (const r of rows) mark.run(at, r.id);
+  return rows.map((r) => r.alert);
+}
+
+/** Installations as their last position upload left them, the latest first. */
+export function installations(db: Db): InstallationRow[] {
+  return statement(
+    db,
+    `SELECT i.uuid, i.model, i.network, i.jpush_id, i.address, i.updated_at, i.agent_id,
+            COALESCE(a.realname, '') AS agent_name, COALESCE(a.title, '') AS agent_tel
+       FROM installation i LEFT JOIN agent a ON a.id = i.agent_id
+      ORDER BY i.updated_at DESC LIMIT 1000`,
+  ).all() as InstallationRow[];
+}

@@ -1,0 +1,342 @@
+import { randomBytes } from 'node:crypto';
+import { timestamp } from '../clock.ts';
+import {
+  clientRow,
+  clientRows,
+  holderOf,
+  insertClient,
+  isDirectRecruit,
+  lookToken,
+  shownProjectTitle,
+  stateCounts,
+  teamMembers,
+  updateClientState,
+  updateSheets,
+  type ClientRow,
+  type ClientState,
+  type StepColumn,
+  type TeamMemberRow,
+} from '../db/clients.ts';
+import { isOwnUpload } from '../images.ts';
+import type { Db } from '../types.ts';
+import { done, inTransaction, refused, type Outcome } from './outcome.ts';
+
+/**
+ * Reported clients: the report itself, the lists by stage, the viewing code the sales office scans, the
+ * sheets, and the store team's figures. Every write and every rule about a client's state is here.
+ *
+ * A client record moves through these states; the platform moves it, the agent only reports it:
+ *
+ * | state        | stage (tab)  | report list badge | reached by                                   |
+ * |--------------|--------------|-------------------|----------------------------------------------|
+ * | `reported`   | 1 "未带看"   | "马上带看"        | the agent's report                            |
+ * | `waiting`    | 1 "未带看"   | "等验证"          | the platform holds the report for checking    |
+ * | `viewed`     | 2 "待成交"   | "已带看"          | the sales office scans the viewing QR         |
+ * | `subscribed` | 3 "已成交"   | "已带看"          | the platform records the subscription         |
+ * | `contracted` | 3            | "已带看"          | the contract                                  |
+ * | `mortgage`   | 3            | "已带看"          | the mortgage is granted                       |
+ * | `paid`       | 3            | "已带看"          | the full price has arrived                    |
+ */
+
+export const CLIENT_STATES: readonly ClientState[] = ['reported', 'waiting', 'viewed', 'subscribed', 'contracted', 'mortgage', 'paid'];
+export type { ClientState };
+
+/** The order of the states along a sale; `waiting` stands beside `reported`. */
+const RANK: Readonly<Record<ClientState, number>> = { reported: 0, waiting: 0, viewed: 1, subscribed: 2, contracted: 3, mortgage: 4, paid: 5 };
+
+/** Stage filter code → the states it lists. */
+export const STAGES: Readonly<Record<0 | 1 | 2 | 3, readonly ClientState[]>> = {
+  0: CLIENT_STATES,
+  1: ['reported', 'waiting'],
+  2: ['viewed'],
+  3: ['subscribed', 'contracted', 'mortgage', 'paid'],
+};
+
+const STATE_TEXT: Readonly<Record<ClientState, string>> = {
+  reported: '已报备',
+  waiting: '报备待验证',
+  viewed: '已带看',
+  subscribed: '已认购',
+  contracted: '已签约',
+  mortgage: '已办按揭',
+  paid: '全款已到账',
+};
+
+export const MAX_PROJECTS = 20;
+export const MAX_NAME = 20;
+export const MAX_NOTE = 50;
+
+/** A client record as the app's lists show it. */
+export interface ClientRecord {
+  id: string;
+  title: string;
+  tel: string;
+  house: string;
+  addtime: string;
+  status_laifangs: string;
+  status_jieshaos: string;
+  note: string;
+  fang_bianhao: string;
+  status_jieshao: string;
+  status_laifang: string;
+  status_rengou: string;
+  status_qianyue: string;
+  status_anjie: string;
+  status_quankuan: string;
+  text: string;
+  img_kan: string;
+  img_ok: string;
+}
+
+/** "MM-DD" of a kept time, for the narrow step grid. */
+const day = (time: string): string => (/^\d{4}-(\d{2})-(\d{2})/.exec(time) ?? ['', '', '']).slice(1).join('-');
+
+const NOT_YET = '—';
+
+/**
+ * The six step texts: the day a step was reached, "—" before it, "无" for a mortgage the sale went past
+ * without (a full payment), "待验证" for a report the platform holds.
+ */
+export function stepTexts(row: Pick<ClientRow, 'state' | 'addtime' | 'viewed_at' | 'subscribed_at' | 'contracted_at' | 'mortgage_at' | 'paid_at'>): string[] {
+  const at = (time: string): string => (time ? day(time) : NOT_YET);
+  const mortgage = row.mortgage_at ? day(row.mortgage_at) : row.paid_at ? '无' : NOT_YET;
+  return [
+    row.state === 'waiting' ? '待验证' : day(row.addtime),
+    at(row.viewed_at),
+    at(row.subscribed_at),
+    at(row.contracted_at),
+    mortgage,
+    at(row.paid_at),
+  ];
+}
+
+/** The record of the lists, derived from the row's state. */
+export function clientRecord(row: ClientRow): ClientRecord {
+  const [s1, s2, s3, s4, s5, s6] = stepTexts(row);
+  return {
+    id: row.id,
+    title: row.title,
+    tel: row.tel,
+    house: row.house,
+    addtime: row.addtime,
+    status_laifangs: RANK[row.state] >= RANK.viewed ? '2' : '1',
+    status_jieshaos: row.state === 'waiting' ? '1' : '2',
+    note: row.note,
+    fang_bianhao: row.fang_bianhao,
+    status_jieshao: s1,
+    status_laifang: s2,
+    status_rengou: s3,
+    status_qianyue: s4,
+    status_anjie: s5,
+    status_quankuan: s6,
+    text: `${row.title}(${row.tel})，${row.house}，${STATE_TEXT[row.state]}`,
+    img_kan: row.img_kan,
+    img_ok: row.img_ok,
+  };
+}
+
+/* ---------- reporting ---------- */
+
+export interface ReportInput {
+  /** Project ids joined by ",". */
+  house_id: string;
+  types: string;
+  tel: string;
+  title: string;
+  note: string;
+}
+
+const TEL_RULE: Readonly<Record<string, RegExp>> = { '1': /^1[0-9]{10}$/, '2': /^1[0-9]{2}\*{4}[0-9]{4}$/ };
+
+/** First three and last four digits: a full number and a masked one of the same client share it. */
+export const telKey = (tel: string): string => tel.slice(0, 3) + tel.slice(7);
+
+function projectIds(text: string): number[] | null {
+  const parts = text.split(',');
+  if (parts.length > MAX_PROJECTS || !parts.every((p) => /^[1-9][0-9]{0,9}$/.test(p))) return null;
+  const ids = parts.map(Number);
+  return new Set(ids).size === ids.length ? ids : null;
+}
+
+function checkReport(input: ReportInput): string | null {
+  if (input.house_id === '') return '请至少选择一个楼盘';
+  if (!projectIds(input.house_id)) return '所选楼盘有误，请重新选择';
+  const rule = TEL_RULE[input.types];
+  if (!rule) return '请选择报备方式';
+  if (input.tel === '') return '请输入客户电话';
+  if (!rule.test(input.tel)) return '客户手机号码格式不正确！';
+  if (input.title === '') return '请输入客户姓名';
+  if ([...input.title].length > MAX_NAME) return `客户姓名不能超过${MAX_NAME}个字`;
+  if (input.note === '') return '请填写预约时间';
+  if ([...input.note].length > MAX_NOTE) return `预约时间不能超过${MAX_NOTE}个字`;
+  return null;
+}
+
+/**
+ * Reports a client to each chosen project: one record per project, all or none. Only an approved agent
+ * reports; a client already reported to a project (by anyone, matched on the first three and last four
+ * digits) cannot be reported there again.
+ */
+export function reportClient(db: Db, agent: { id: number; is_status: string }, input: ReportInput, at = new Date()): Outcome<string[]> {
+  if (agent.is_status !== '3') return refused('身份认证后,才能报备');
+  const failed = checkReport(input);
+  if (failed) return refused(failed);
+  const ids = projectIds(input.house_id) ?? [];
+  const key = telKey(input.tel);
+  return inTransaction(db, () => {
+    for (const projectId of ids) {
+      const project = shownProjectTitle(db, projectId);
+      if (project === undefined) return refused('所选楼盘不存在，请重新选择');
+      const holder = holderOf(db, projectId, key);
+      if (holder === agent.id) return refused(`该客户已报备过${project}，请勿重复报备`);
+      if (holder !== undefined) return refused(`该客户已被其他经纪人报备至${project}`);
+    }
+    const created = ids.map((projectId) => {
+      const id = randomBytes(16).toString('hex');
+      insertClient(db, {
+        id,
+        agent_id: agent.id,
+        project_id: projectId,
+        types: input.types,
+        tel: input.tel,
+        tel_key: key,
+        title: input.title,
+        note: input.note,
+        look_token: randomBytes(16).toString('hex'),
+        addtime: timestamp(at),
+      });
+      return id;
+    });
+    return done(created);
+  });
+}
+
+/* ---------- lists ---------- */
+
+/** The agent's counters: stage 1, 2 and 3. */
+export function clientCounts(db: Db, agentId: number): { num1: string; num2: string; num3: string } {
+  const rows = stateCounts(db, agentId);
+  const count = (stage: 1 | 2 | 3): string => String(rows.filter((r) => STAGES[stage].includes(r.state)).reduce((s, r) => s + r.n, 0));
+  return { num1: count(1), num2: count(2), num3: count(3) };
+}
+
+export interface ListQuery {
+  /** Whose records: empty or the asking agent's own id; nobody sees another agent's clients. */
+  other_uid: string;
+  /** "1" for the report list (every record). */
+  types?: string;
+  /** Stage filter 0 to 3 for the tracking list. */
+  type?: string;
+}
+
+/** The agent's own records, newest first: all of them for the report list, one stage for the tracking list. */
+export function clientList(db: Db, agentId: number, query: ListQuery): Outcome<ClientRecord[]> {
+  if (query.other_uid !== '' && query.other_uid !== String(agentId)) return refused('无权查看其他经纪人的客户');
+  let stage: 0 | 1 | 2 | 3 = 0;
+  if (query.types !== '1') {
+    const t = query.type ?? '0';
+    if (!/^[0-3]$/.test(t)) return refused('客户阶段有误');
+    stage = Number(t) as 0 | 1 | 2 | 3;
+  }
+  return done(clientRows(db, agentId, STAGES[stage]).map(clientRecord));
+}
+
+/* ---------- the viewing code ---------- */
+
+const CODE_PREFIX = 'LZH-LOOK:';
+
+/** What the viewing QR of a record carries (its id and its token), or null for no such record. */
+export function viewingCode(db: Db, id: string): string | null {
+  if (!/^[0-9a-f]{32}$/.test(id)) return null;
+  const token = lookToken(db, id);
+  return token === undefined ? null : `${CODE_PREFIX}${id}:${token}`;
+}
+
+/** The sales office scanned a viewing QR: a reported client of this code has now viewed the project. */
+export function confirmViewing(db: Db, code: string, at = new Date()): Outcome<string> {
+  const match = /^LZH-LOOK:([0-9a-f]{32}):([0-9a-f]{32})$/.exec(code);
+  const row = match ? clientRow(db, match[1]) : undefined;
+  if (!match || !row || row.look_token !== match[2]) return refused('二维码无效');
+  if (row.state === 'waiting') return refused('该报备尚待平台验证');
+  if (RANK[row.state] >= RANK.viewed) return refused('该客户已带看');
+  const moved = moveClient(db, row.id, 'viewed', at);
+  return moved.ok ? done(row.id) : moved;
+}
+
+/* ---------- moving a record (the platform's side) ---------- */
+
+const STEP_COLUMN: Partial<Record<ClientState, StepColumn>> = {
+  viewed: 'viewed_at',
+  subscribed: 'subscribed_at',
+  contracted: 'contracted_at',
+  mortgage: 'mortgage_at',
+  paid: 'paid_at',
+};
+
+/** May a record go from one state to the other? Forward along the sale, and between reported and waiting. */
+export function canMove(from: ClientState, to: ClientState): boolean {
+  if (from === 'reported' || from === 'waiting') return to !== from;
+  return RANK[to] > RANK[from];
+}
+
+/**
+ * Moves a record on: the day of every step passed is kept (a mortgage skipped on the way to full payment
+ * stays empty); the unit number comes with the subscription.
+ */
+export function moveClient(db: Db, id: string, to: ClientState, at = new Date(), fang_bianhao?: string): Outcome {
+  return inTransaction(db, () => {
+    const row = clientRow(db, id);
+    if (!row) return refused('客户记录不存在');
+    if (!canMove(row.state, to)) return refused(`客户当前为“${STATE_TEXT[row.state]}”，不能改为“${STATE_TEXT[to]}”`);
+    const steps: StepColumn[] = [];
+    for (const state of CLIENT_STATES) {
+      const column = STEP_COLUMN[state];
+      if (!column || RANK[state] > RANK[to] || RANK[state] <= RANK[row.state]) continue;
+      if (state === 'mortgage' && to === 'paid') continue;
+      steps.push(column);
+    }
+    updateClientState(db, id, to, steps, timestamp(at), fang_bianhao);
+    return done();
+  });
+}
+
+/* ---------- sheets ---------- */
+
+/**
+ * Saves the viewing and the deal sheet of the agent's own record. Each address is the one already kept
+ * or one of the agent's own uploads; an empty one keeps what the record has (a sheet is never removed).
+ */
+export function saveSheets(db: Db, agentId: number, id: string, img_kan: string, img_ok: string): Outcome {
+  return inTransaction(db, () => {
+    const row = /^[0-9a-f]{32}$/.test(id) ? clientRow(db, id) : undefined;
+    if (!row || row.agent_id !== agentId) return refused('客户记录不存在');
+    const pick = (given: string, kept: string): string | null => {
+      if (given === '' || given === kept) return kept;
+      return isOwnUpload(db, given, agentId) ? given : null;
+    };
+    const kan = pick(img_kan, row.img_kan);
+    const ok = pick(img_ok, row.img_ok);
+    if (kan === null || ok === null) return refused('单据照片有误，请重新上传');
+    if (kan === '' && ok === '') return refused('带看单和成交单至少上传一张');
+    updateSheets(db, id, kan, ok);
+    return done();
+  });
+}
+
+/* ---------- the store team ---------- */
+
+export type TeamMember = TeamMemberRow;
+
+/**
+ * The recruits of `userid`, which is the asking agent or one of its own direct recruits; the counts are
+ * the members' reports, viewings, deals and recruits.
+ */
+export function team(db: Db, agentId: number, userid: string): Outcome<{ td_h2: string; members: TeamMember[] }> {
+  if (!/^[1-9][0-9]{0,15}$/.test(userid)) return refused('无权查看该经纪人的团队');
+  const whose = Number(userid);
+  if (whose !== agentId) {
+    if (!isDirectRecruit(db, whose, agentId)) return refused('无权查看该经纪人的团队');
+  }
+  const members = teamMembers(db, whose, CLIENT_STATES.filter((st) => RANK[st] >= RANK.viewed), STAGES[3]);
+  return done({ td_h2: `推荐团队(共有成员${members.length}人)`, members });
+}

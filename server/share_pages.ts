@@ -1,0 +1,65 @@
+import { readFileSync } from 'node:fs';
+import { statement } from './db/statements.ts';
+import type { RouteHandler, RouteTable } from './types.ts';
+
+/**
+ * Where the shared links lead: `/app/?invite_code=…` invites the reader to register with that
+ * recommendation code, `/app/?share=…` shows a client summary, `/app/logo.png` is the picture of both.
+ */
+
+const LOGO = readFileSync(new URL('./assets/logo.png', import.meta.url));
+
+const escapeHtml = (s: string): string =>
+  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
+
+const STYLE = `body{margin:0;font:16px/1.6 -apple-system,"PingFang SC","Microsoft YaHei",sans-serif;color:#222;background:#f4f6fa}
+main{max-width:480px;margin:0 auto;padding:32px 20px;text-align:center}img{width:72px;height:72px}
+h1{font-size:20px;margin:12px 0}p{margin:8px 0;color:#555}.code{font-size:28px;letter-spacing:4px;color:#1f5fd6;font-weight:bold}
+.box{background:#fff;border-radius:8px;padding:16px;margin-top:16px;text-align:left;word-break:break-all}`;
+
+function page(title: string, body: string): string {
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title><style>${STYLE}</style></head><body><main><img src="/app/logo.png" alt="岚筑汇">${body}</main></body></html>`;
+}
+
+function invitation(db: Parameters<RouteHandler>[0]['db'], code: string): string {
+  const inviter = /^[A-Z0-9]{4,16}$/.test(code)
+    ? (statement(db, 'SELECT realname FROM agent WHERE invite_code = ?').get(code) as { realname: string } | undefined)
+    : undefined;
+  if (!inviter) return page('岚筑汇', '<h1>岚筑汇</h1><p>这个邀请链接已失效，请向邀请您的经纪人重新索取。</p>');
+  const who = inviter.realname ? `${escapeHtml(inviter.realname)}邀请您加入本门店团队` : '邀请您加入本门店团队';
+  return page(
+    '岚筑汇APP邀请您加入本门店团队',
+    `<h1>${who}</h1><p>下载岚筑汇APP，注册时填写推荐码：</p><p class="code">${escapeHtml(code)}</p>`,
+  );
+}
+
+const html = (body: string): { type: string; body: string; headers: Record<string, string> } => ({
+  type: 'text/html; charset=utf-8',
+  body,
+  headers: { 'Content-Security-Policy': "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'", 'X-Content-Type-Options': 'nosniff' },
+});
+
+const shareRoute: RouteHandler = ({ db, pathname, query }) => {
+  if (pathname === '/app/logo.png') return { type: 'image/png', body: LOGO, headers: { 'X-Content-Type-Options': 'nosniff' } };
+  if (pathname !== '/app/' && pathname !== '/app/index.html') return null;
+  const code = query.get('invite_code');
+  if (code !== null) return html(invitation(db, code.trim().toUpperCase()));
+  const summary = (query.get('share') ?? '').slice(0, 500);
+  return html(page('岚筑汇', `<h1>岚筑汇 · 客户信息</h1><div class="box">${escapeHtml(summary) || '暂无客户信息'}</div>`));
+};
+
+/** The demo sheets of the seed data: a stamped paper with its caption. */
+const SHEETS: Readonly<Record<string, string>> = { 'demo-kan.svg': '带看单', 'demo-ok.svg': '成交单' };
+
+const sheetRoute: RouteHandler = ({ pathname }) => {
+  const caption = SHEETS[pathname.slice('/files/sheets/'.length)];
+  if (!caption) return null;
+  const lines = [140, 180, 220, 260, 300].map((y) => `<rect x="40" y="${y}" width="${y === 300 ? 160 : 280}" height="10" fill="#d5dbe6"/>`).join('');
+  const body = `<svg xmlns="http://www.w3.org/2000/svg" width="360" height="480" viewBox="0 0 360 480"><rect width="360" height="480" fill="#fdfcf7"/>
+<text x="180" y="80" font-size="34" text-anchor="middle" fill="#333" font-family="sans-serif">${caption}</text>${lines}
+<circle cx="260" cy="390" r="50" fill="none" stroke="#d33" stroke-width="5"/><text x="260" y="398" font-size="20" text-anchor="middle" fill="#d33" font-family="sans-serif">售楼处</text></svg>`;
+  return { type: 'image/svg+xml', body, headers: { 'X-Content-Type-Options': 'nosniff', 'Content-Security-Policy': "default-src 'none'" } };
+};
+
+export const sharePages: RouteTable = { '/app/': shareRoute, '/files/sheets/': sheetRoute };

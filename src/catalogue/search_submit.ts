@@ -1,0 +1,24 @@
+import { array_defult } from '../net/memory';
+import { click_href, currentPanel, historys, whenIdle } from '../ui/nav';
+import { get_house_index } from './home';
+import { click_house, house_search_box } from './house';
+import { click_sale } from './sale';
+import { search_text } from './search';
+
+/** Submits the search: back to where it was opened from, then the lists load with the text. */
+export function search(): void {
+  historys();
+  const text = search_text();
+  if (array_defult.search_type === '2') {
+    array_defult.sale_type_f = '1';
+    if (text !== '') void click_sale('', 1, 1);
+    else void click_sale(1, 1, 1);
+    return;
+  }
+  house_search_box(text === '' ? '楼盘搜索' : `搜索“${text}”`);
+  void get_house_index();
+  void click_house(1);
+  void whenIdle(() => {
+    if (currentPanel() !== 'house') click_href('house', 'fade');
+  });
+}

@@ -1,0 +1,77 @@
+import { getRandom } from '../tools/text';
+import { click_href } from './nav';
+import { loading, loading_end } from './overlay';
+import { jq_s } from './scroll';
+
+/**
+ * A detail page (project, listing, and the detail screens to come): built once, then for each item
+ * opened: scrolled to the top, the panel opened, the loading overlay up and the page blank for 300 ms
+ * while the panel slides in; then the previous item's parts are cleared, the item is loaded and, when the
+ * reply brings one, filled in.
+ *
+ * ```ts
+ * const projectPage = detailPage({
+ *   panel: 'house_text', main: 'house_text_main', scroll: 'house_text_content',
+ *   build: mount, reset: () => unbind_fav('house_text'), clear: blankParts,
+ *   load: async (id) => {
+ *     const reply = await post({ act: 'get_house_text', id }, { auth: true, overlay: false });
+ *     return reply && is_ok(reply) ? record(reply.data) : null;
+ *   },
+ *   fill,
+ * });
+ * export function show_house(id: string | number): void { void projectPage.open(String(id)); }
+ * ```
+ */
+export const DETAIL_BLANK_MS = 300;
+
+export interface DetailPageParts<T> {
+  /** The panel that shows the page. */
+  panel: string;
+  /** The element hidden while the page is blank. */
+  main: string;
+  /** The scroll area that goes back to the top. */
+  scroll: string;
+  /** Builds the page into its panel (once; later calls do nothing). */
+  build(): void;
+  /** Runs at once on every open, before the panel switch (unbinds what the previous item bound). */
+  reset?(): void;
+  /** Runs when the blank time is over, before the load: empties what the previous item filled. */
+  clear(): void;
+  /** Loads the item; null when there is nothing to show (refused or failed, already handled). */
+  load(id: string): Promise<T | null>;
+  /** Fills the page with the item. */
+  fill(id: string, item: T): void;
+}
+
+export interface DetailPage {
+  /** Opens the page for the item; resolves once the item is filled in (or there was nothing to fill). */
+  open(id: string): Promise<void>;
+}
+
+export function detailPage<T>(parts: DetailPageParts<T>): DetailPage {
+  return {
+    open(id) {
+      parts.build();
+      parts.reset?.();
+      jq_s[parts.scroll]?.scrollToTop();
+      void click_href(parts.panel);
+      const overlay = getRandom(1, 99999);
+      loading('', overlay);
+      const main = document.getElementById(parts.main);
+      if (main) main.hidden = true;
+      return new Promise<void>((resolve) => {
+        setTimeout(() => {
+          if (main) main.hidden = false;
+          parts.clear();
+          void parts
+            .load(id)
+            .finally(() => loading_end(0, overlay))
+            .then((item) => {
+              if (item !== null) parts.fill(id, item);
+            })
+            .finally(resolve);
+        }, DETAIL_BLANK_MS);
+      });
+    },
+  };
+}

@@ -1,0 +1,42 @@
+import { html } from 'lit-html';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ListArea } from './list_area';
+
+const shown = (): string[] =>
+  Array.from(document.querySelectorAll('#rows > *')).map((el) => (el.classList.contains('load_more') ? '[more]' : el.textContent ?? ''));
+
+describe('a list area', () => {
+  beforeEach(() => {
+    document.body.innerHTML = '<div id="rows"></div>';
+  });
+
+  it('a later drawing replaces the area whole, and an earlier drawing can no longer update it', () => {
+    const area = new ListArea('rows');
+    const first = area.show(html`<p>甲</p>`);
+    const second = area.show(html`<p>乙</p>`);
+    expect(first.update(html`<p>甲 全部</p>`)).toBe(false);
+    expect(second.update(html`<p>乙 全部</p>`)).toBe(true);
+    expect(shown()).toEqual(['乙 全部']);
+    area.clear(html`<p>加载中</p>`);
+    expect(second.current).toBe(false);
+    expect(shown()).toEqual(['加载中']);
+  });
+
+  it('pages append before the load-more marker, which goes when there is no more', () => {
+    const area = new ListArea('rows');
+    area.show(html`<p>第1页</p>`);
+    area.marker(true);
+    area.append(html`<p>第2页</p>`);
+    expect(shown()).toEqual(['第1页', '第2页', '[more]']);
+    area.marker(false);
+    expect(shown()).toEqual(['第1页', '第2页']);
+    area.empty(undefined);
+    expect(document.querySelectorAll('#rows .no_data')).toHaveLength(1);
+  });
+
+  it('does nothing where its element is missing', () => {
+    const area = new ListArea('nowhere');
+    expect(area.show(html`<p>甲</p>`).current).toBe(false);
+    expect(() => area.marker(true)).not.toThrow();
+  });
+});

@@ -31,6 +31,7 @@ import { watchHistoryBack } from '../ui/nav';
 import { select_mobi } from '../ui/picker';
 import { index_back, mountNavbar, setTabActions } from '../ui/navbar';
 import { mountPanels, setupScrollAreas } from '../ui/panels';
+import { keyboardControls, mountLiveRegion } from '../ui/a11y';
 import { jq_s_set } from '../ui/scroll';
 import { href_index } from '../ui/tabs';
 import { storeGet } from '../net/store';
@@ -62,6 +63,9 @@ export function boot(inSteps = false): Dispose {
     () => {
       mountCatalogue();
       mountNavbar();
+      mountLiveRegion();
+      const app = document.getElementById('app');
+      if (app) keyboardControls(app);
       setTabActions([href_index, () => click_house(), href_sale_tab, () => void href_kehus(), href_me]);
       keep(
         startTimers(),

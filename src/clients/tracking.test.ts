@@ -141,6 +141,16 @@ describe('the sheets', () => {
     expect($('.gz_dan')?.classList.contains('grey')).toBe(true);
   });
 
+  it('shows the note of the settings reply under the slots', async () => {
+    const a = await startApp({
+      store: { userid: '1', rand_code: 'r' },
+      answers: [['get_app_ad', ok([], { dan_note: '<p>单据须有<b>售楼处盖章</b></p>' })]],
+    });
+    await settle();
+    expect(a.server.sent('get_app_ad').length).toBeGreaterThan(0);
+    expect(texts('#dan_note')).toEqual(['单据须有售楼处盖章']);
+  });
+
   it('stays silently when the save is refused', async () => {
     const { server } = await openSheets({ img_kan: '/files/uploads/a.jpg' });
     server.on('sun_dan', { errCode: '1', errText: '单据照片有误' });

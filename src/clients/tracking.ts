@@ -2,8 +2,10 @@ import '../styles/clients.css';
 import { html, render, type TemplateResult } from 'lit-html';
 import { photoSlots, setSlot, slotAddress } from '../device/photo';
 import { share_ymd1 } from '../device/share';
+import { array_defult } from '../net/memory';
 import { is_ok, list, record, text } from '../net/reply';
 import { sendForm } from '../net/form';
+import { onSettings } from '../net/settings';
 import { post } from '../net/request';
 import { is_login } from '../net/session';
 import { click_href, historys } from '../ui/nav';
@@ -11,6 +13,7 @@ import { alert_error, alert_true } from '../ui/overlay';
 import { set_title } from '../ui/panels';
 import { rebind } from '../ui/rebind';
 import { ListArea } from '../ui/list_area';
+import { markup } from '../ui/markup';
 import { jq_s } from '../ui/scroll';
 import { clientLine, stageOf } from './rules';
 
@@ -120,4 +123,12 @@ export function mountTracking(): void {
       dan,
     );
   }
+  drawDanNote();
+  onSettings(drawDanNote);
+}
+
+/** The sheet screen's note: the server's markup from the settings reply, empty until it has come. */
+function drawDanNote(): void {
+  const note = byId('dan_note');
+  if (note) render(markup(array_defult.dan_note ?? ''), note);
 }

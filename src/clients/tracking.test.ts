@@ -63,6 +63,18 @@ describe('the tracking list', () => {
     expect([showing(), nav.historyDepth(), texts('#genzong_tabs li.on')]).toEqual([['genzong'], depth, ['全部']]);
   });
 
+  it('draws only the reply to the latest tab, whatever order the replies come in', async () => {
+    const { tracking, server } = await app();
+    void tracking.click_genzong('', 2);
+    await settle();
+    server.on('kehu_list', { delay: 2000, reply: ok([card({ id: 'slow', title: '待成交的' })]) });
+    tap($('#genzong_tab2'));
+    server.on('kehu_list', ok([card({ id: 'all', title: '全部的' })]));
+    tap($('#genzong_tab0'));
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([texts('#genzong_tabs li.on'), Array.from(document.querySelectorAll<HTMLElement>('.gz_card')).map((c) => c.dataset.id)]).toEqual([['全部'], ['all']]);
+  });
+
   it.each([
     ['', '', false],
     ['/k.jpg', '', false],

@@ -50,6 +50,19 @@ describe('the store team', () => {
     expect([showing(), server.sent('tuandui_new')]).toEqual([['tuandui_next'], expect.objectContaining({ length: 2 })]);
   });
 
+  it('shows on the recruit screen only the team of the member last opened', async () => {
+    const { server, nav } = await team({ errCode: '0', errText: '', td_h2: '', data: [member('5', '孙丽'), member('7', '钱进')] });
+    server.on('tuandui_new', { delay: 2000, reply: { errCode: '0', errText: '', data: [member('6', '周强')] } });
+    tap($('#tuandui_rows .td_card'));
+    await settle();
+    nav.historys();
+    await settle();
+    server.on('tuandui_new', { errCode: '0', errText: '', data: [] });
+    tap($('#tuandui_rows .td_card:nth-child(2)'));
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([$('#tuandui_next_hd')?.textContent, texts('#tuandui_next_rows .td_name')]).toEqual(['钱进的推荐客户', []]);
+  });
+
   it.each([
     [{ errCode: '1', errText: '无权查看' }, '推荐团队(共有成员0人)', ['暂无团队人员']],
     [{ errCode: '0', errText: '', td_h2: '推荐团队(共有成员0人)', data: [] }, '推荐团队(共有成员0人)', []],

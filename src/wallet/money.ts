@@ -148,16 +148,16 @@ function txTemplate(): TemplateResult {
       <p class="mm_total_label">申请结佣金额</p>
       <h2 class="mm_total" id="tx_price">￥0.00</h2>
     </div>
-    <ul class="mod_list">
-      <li class="mod_row tx_bank_row" id="tx_bank_row" @click=${() => click_href('bank_list_s')}>
+    <div class="mod_list">
+      <div class="mod_row tx_bank_row" id="tx_bank_row" role="button" @click=${() => click_href('bank_list_s')}>
         <div class="tx_bank">
           <span class="tx_bank_label">转账到银行卡</span>
           <span class="tx_bank_text" id="tx_bank_text">${NO_CARD_TEXT}</span>
           <input type="hidden" id="tx_bankid" value="" />
         </div>
         <i class="me_arrow"></i>
-      </li>
-    </ul>
+      </div>
+    </div>
     <div class="rz_box tx_photo">${photoSlots(TX_SLOTS, 'pic_renzheng1', [{ caption: '结佣申请书照片', placeholder: TX_PLACEHOLDER }])}</div>
     <a class="acc_btn" id="tx_money" role="button" @click=${() => void tx_money()}>申请结佣</a>`;
 }

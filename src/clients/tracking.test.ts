@@ -159,6 +159,7 @@ describe('the sheets', () => {
 
   it('shows the note of the settings reply under the slots', async () => {
     const a = await startApp({
+      panels: ['dan'],
       store: { userid: '1', rand_code: 'r' },
       answers: [['get_app_ad', ok([], { dan_note: '<p>单据须有<b>售楼处盖章</b></p>' })]],
     });

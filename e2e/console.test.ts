@@ -275,19 +275,18 @@ describe('the platform console', () => {
     await desk.click('#look_camera');
     await desk.waitForSelector('#look_result');
     expect(await desk.isHidden('#look_video')).toBe(true);
-    const first = await platform.rows('clients_table');
-    expect(first.length).toBeGreaterThan(0);
+    const stateOf = (id: string) => server.db.prepare('SELECT state FROM client WHERE id = ?').pluck().get(id);
+    expect(stateOf(byCamera)).toBe('viewed');
 
     const token = (viewingCode(server.db, byPaste) ?? '').split(':').at(-1) ?? '';
     await desk.fill('#look_code', token);
     await desk.click('#look_paste');
-    await desk.waitForFunction((t) => document.getElementById('look_result')?.textContent !== t, await desk.textContent('#look_result'));
+    await expect.poll(() => stateOf(byPaste)).toBe('viewed');
+    await desk.waitForSelector('#look_message', { state: 'detached' });
     await desk.fill('#look_code', token);
     await desk.click('#look_paste');
     await desk.waitForSelector('#look_message');
     expect(await desk.textContent('#look_message')).toBe('核验未通过：该客户已带看');
-    const states = server.db.prepare(`SELECT state FROM client WHERE id IN (?, ?)`).pluck().all(byCamera, byPaste);
-    expect(states).toEqual(['viewed', 'viewed']);
   });
 
   it('publishes a notice that the app lists first, unread', async () => {

@@ -157,7 +157,8 @@ export function faultMatrix(actions: readonly AppAction[]): void {
       });
       await page.route('**/admin_1/json.php', async (route) => {
         if (!isAct(route, action.act)) return route.continue();
-        const reply = await fault.reply(async () => (await (await route.fetch()).json()) as Json);
+        const real = async () => (action.sample ? structuredClone(action.sample) : await (await route.fetch()).json()) as Json;
+        const reply = await fault.reply(real);
         await route.fulfill(reply);
       });
       const app = new Account(page, server);
@@ -168,7 +169,8 @@ export function faultMatrix(actions: readonly AppAction[]): void {
       await page.clock.runFor(200);
       if (fault.dialog && !action.silent) expect(await app.dialogText()).toBe(fault.dialog);
       if (action.silent) expect(await page.locator('.dialog').count()).toBe(0);
-      expect(await page.locator('.loading').count()).toBe(0);
+      // A success may lead on to the next screen's request, whose overlay comes and goes; none may stay.
+      await page.waitForSelector('.loading', { state: 'detached', timeout: 10_000 });
       expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
       expect(dialogs).toEqual([]);
     });

@@ -204,6 +204,7 @@ export const APP_ACTIONS: readonly AppAction[] = [
   { act: 'get_fav', agent: APPROVED, trigger: async (app) => (await me(app), app.page.click('#me_fav')) },
   {
     act: 'to_fav',
+    silent: true,
     sample: { errCode: '0', errText: '', data: '收藏成功' },
     agent: APPROVED,
     trigger: async (app) => {
@@ -220,7 +221,7 @@ export const APP_ACTIONS: readonly AppAction[] = [
       await verification(app, app.page);
       await app.page.click('#com_id');
       await app.waitFor('gps_list');
-      await app.page.fill('#gps_list_key', '梅溪');
+      await app.page.fill('#gps_key', '梅溪');
     },
   },
   {

@@ -6,6 +6,7 @@ import { signIn } from './pages/detail';
 import { Account } from './pages/account';
 import { useStack } from './harness';
 import type { AppAction } from './app_actions';
+import type { TestServer } from '../server/testing';
 
 /**
  * Faulty replies to each action the app sends: the page must show no error, leave no overlay, run no
@@ -137,11 +138,18 @@ const isAct = (route: Route, act: string): boolean => {
 /** The matrix for these actions, every fault for each. */
 export function faultMatrix(actions: readonly AppAction[]): void {
   const stack = useStack();
+  // One sign-in per agent for the whole file: no case signs the agents in again at the server.
+  const signedIn = new Map<string, Promise<Record<string, string>>>();
+  const storeOf = (server: TestServer, agent: string) => {
+    let store = signedIn.get(agent);
+    if (!store) signedIn.set(agent, (store = signIn(server, agent)));
+    return store;
+  };
   describe.each(actions.map((a) => [a.act, a] as const))('faulty replies to %s', (_act, action) => {
     it.each(FAULTS.map((f) => [f.name, f] as const))('%s', async (_name, fault) => {
       const server = await stack.server('android');
       action.prepare?.(server);
-      const store = action.agent ? await signIn(server, action.agent) : undefined;
+      const store = action.agent ? await storeOf(server, action.agent) : undefined;
       const { page } = await stack.open('android', {
         store,
         clock: true,

@@ -152,6 +152,47 @@ const SIGNED_IN: State[] = [
     await tab(1, 'index')(app);
     await go('#index_ul6', 'yongjin')(app);
   } },
+  { name: 'clients', reach: async (app) => {
+    await back('yongjin', 'index')(app);
+    await tab(4, 'kehus')(app);
+  } },
+  { name: 'client report list', reach: go('#kehus_bb', 'baobei_list', '#baobei_rows .bb_row') },
+  { name: 'viewing QR code', reach: go('#baobei_rows .bb_row:has(.bb_badge:text("马上带看"))', 'look_code') },
+  { name: 'client tracking', reach: async (app) => {
+    await back('look_code', 'baobei_list')(app);
+    await back('baobei_list', 'kehus')(app);
+    await go('#kehus_c0', 'genzong', '#genzong_rows .gz_card')(app);
+  } },
+  { name: 'viewing and deal sheets', reach: go('#genzong_rows .gz_card .gz_dan:not(.grey)', 'dan') },
+  { name: 'viewing and deal sheets, photo sheet open', reach: async (app) => {
+    await app.page.click('#dan_contents .rz_slot');
+    await app.page.waitForSelector('#photo_sheet.on');
+  } },
+  { name: 'store team', reach: async (app) => {
+    await app.page.click('#photo_sheet .sheet_close');
+    await app.page.waitForSelector('#photo_sheet', { state: 'hidden' });
+    await back('dan', 'genzong')(app);
+    await back('genzong', 'kehus')(app);
+    await go('#kehus_m3', 'tuandui', '#tuandui_rows .td_card')(app);
+  } },
+  { name: 'share sheet', reach: async (app) => {
+    await app.page.click('#tuandui_share');
+    await app.page.waitForSelector('#share_sheet.on');
+  } },
+  { name: 'team member', reach: async (app) => {
+    await app.page.click('#tao_loaderz', { position: { x: 20, y: 100 } });
+    await app.page.waitForSelector('#share_sheet', { state: 'hidden' });
+    await go('#tuandui_rows .td_card.tappable', 'tuandui_next')(app);
+  } },
+  { name: 'client report form', reach: async (app) => {
+    await back('tuandui_next', 'tuandui')(app);
+    await back('tuandui', 'kehus')(app);
+    await tab(2, 'house', '#house_list .house_row')(app);
+    await app.page.locator('#house_list .house_row').first().locator('.house_bb').click();
+    await app.waitFor('kehu');
+    await app.settled();
+  } },
+  { name: 'project picker', reach: go('#kehu_houses', 'fang_list', '#fang_list_ul .fang_row') },
 ];
 
 async function walk(page: Page, app: Account, states: State[], variant: Variant): Promise<Record<string, unknown>> {

@@ -21,7 +21,7 @@ const byId = (id: string): HTMLElement | null => document.getElementById(id);
 const NO_PIN = 'style/img/no_pin.png';
 
 function member(m: Record<string, unknown>, open?: () => void): TemplateResult {
-  return html`<li class="td_card${open ? ' tappable' : ''}" data-id=${text(m.id)} @click=${() => open?.()}>
+  return html`<li class="td_card${open ? ' tappable' : ''}" role=${open ? 'button' : 'none'} data-id=${text(m.id)} @click=${() => open?.()}>
     <p class="td_head">
       <span class="td_time">${text(m.addtime)}</span><img class="td_pin" src=${safeSrc(text(m.pin).replace('/style/img/no_pic.jpg', NO_PIN)) || NO_PIN} alt="" loading="lazy" /><span
         class="td_name"
@@ -49,7 +49,7 @@ export async function href_tuandui(): Promise<void> {
       const m = record(r);
       return member(m, () => void href_tuandui_next(text(m.id), text(m.realname)));
     });
-    ownArea.show(html`<ul class="td_rows">${cards}</ul>`);
+    ownArea.show(html`<ul class="td_rows" role="none">${cards}</ul>`);
   } else {
     if (line) line.textContent = '推荐团队(共有成员0人)';
     ownArea.empty('暂无团队人员');
@@ -66,7 +66,7 @@ export async function href_tuandui_next(id: string, title: string): Promise<void
   nextArea.clear();
   const reply = await post({ act: 'tuandui_new', userid: id }, { auth: true });
   if (!reply) return;
-  if (is_ok(reply)) nextArea.show(html`<ul class="td_rows">${list(reply.data).map((r) => member(record(r)))}</ul>`);
+  if (is_ok(reply)) nextArea.show(html`<ul class="td_rows" role="none">${list(reply.data).map((r) => member(record(r)))}</ul>`);
   else nextArea.empty('暂无团队人员');
 }
 

@@ -261,3 +261,28 @@ describe('the system font at 200 % on android', () => {
     expect(found).toEqual({});
   });
 });
+
+describe('from the keyboard on iphone', () => {
+  it('reaches tabs, rows, the header search and back with Tab focus and Enter', async () => {
+    const { page, server } = await stack.open('iphone');
+    const app = new Account(page, server);
+    await page.waitForSelector('#launch', { state: 'detached' });
+    await page.waitForSelector('#index_list .h_card');
+    const press = async (selector: string, panel: string): Promise<void> => {
+      await app.settled();
+      await page.focus(selector);
+      await page.keyboard.press('Enter');
+      await app.waitFor(panel);
+    };
+    await press('#index_search', 'search');
+    await press('#search_back', 'index');
+    await press('#navbar_tab2', 'house');
+    await page.waitForSelector('#house_list .house_title');
+    expect(await page.getAttribute('#navbar_tab2', 'aria-current')).toBe('page');
+    await press('#house_list .house_title', 'house_text');
+    await press('#house_text_back', 'house');
+    await press('#navbar_tab3', 'sale');
+    await page.waitForSelector('#sale_list .sale_row');
+    await press('#sale_list .sale_row', 'sale_text');
+  });
+});

@@ -67,6 +67,7 @@ export function mountHome(): void {
     area,
   );
   byId('index_search')?.addEventListener('pointerdown', () => href_search());
+  byId('index_search')?.setAttribute('data-acts', 'pointerdown');
   drawHomeBar();
   onSettings(applyHomeSettings);
 }

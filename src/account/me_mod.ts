@@ -185,7 +185,7 @@ export function mountMeMod(): void {
   if (area) render(modTemplate(), area);
   rebind(document.getElementById('me_mod_sub'), 'click', () => void me_mod_sub());
   bindSearch();
-  onSettings(drawNotes);
+  onSettings(drawNotes, { later: true });
   onProfile((data) => applyProfile(profileView(data), data));
   onSignOut(() => applyProfile(statusView('1', '', ''), readProfile({})));
 }

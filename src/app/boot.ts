@@ -45,8 +45,9 @@ const HALF = 12;
  * ready when the module runs), then starts when the device is ready — or at page load in browser-test
  * mode; the WeChat page never runs the start routine.
  *
- * On the phone (`inSteps`) each step runs in a task of its own, so that building the screens never holds
- * the page for long in one go; the start is registered once the last step has run.
+ * On the phone (`inSteps`) each step runs in a task of its own, the first after the one that evaluated the
+ * scripts, so that building the screens never holds the page for long in one go; the start is registered
+ * once the last step has run.
  *
  * Answers how to take back every registration the app made on the page and the device (listeners,
  * timers, the start routine's events), so that a second copy of the app can start in the same page.
@@ -132,7 +133,8 @@ export function boot(inSteps = false): Dispose {
     steps[i]();
     if (i + 1 < steps.length) pending = setTimeout(() => next(i + 1), 0);
   };
-  next(0);
+  // The first step too: the task that evaluated the scripts is long enough on its own.
+  pending = setTimeout(() => next(0), 0);
   return () => {
     clearTimeout(pending);
     stop();

@@ -70,6 +70,7 @@ export function mountHome(): void {
   byId('index_search')?.setAttribute('data-acts', 'pointerdown');
   drawHomeBar();
   onSettings(applyHomeSettings);
+  onSettings(applyHomeExtras, { later: true });
 }
 
 /* ---------- what the settings reply changes ---------- */
@@ -89,11 +90,15 @@ function show_ads(ads: unknown): void {
   );
 }
 
-/** What the settings reply changes on home: the carousel (unless kept), the city and street lists, the list. */
+/** What the settings reply changes on home first: the city lists, then the list, whose request goes out at once. */
 function applyHomeSettings(settings: AppSettings): void {
-  if (!settings.keepAds) show_ads(settings.ads);
   fill_citys(settings.citys);
   void get_house_index();
+}
+
+/** The rest, in the next task while the list request is out: the carousel (unless kept) and the streets. */
+function applyHomeExtras(settings: AppSettings): void {
+  if (!settings.keepAds) show_ads(settings.ads);
   keepStreets(settings.streets);
   street_input();
 }

@@ -64,7 +64,10 @@ export async function click_sale(mode?: number | string, page: number | string =
   if (p === 1) {
     jq_s.sale_list?.scrollToTop();
     saleList.clear();
+    // No further page until this load's first page says there is one.
+    array_defult.sale_next = false;
   }
+  const version = saleList.version;
   array_defult.sale_next_page = p + 1;
   array_defult.sale_is_sale = is_sale;
   rebind(byId('sale_search'), 'pointerdown', () => href_search(2));
@@ -84,6 +87,8 @@ export async function click_sale(mode?: number | string, page: number | string =
     },
     { auth: true },
   );
+  // A further page of a load that a reload has replaced since: nothing of it is shown or kept.
+  if (p > 1 && !saleList.unchanged(version)) return;
   if (!reply) {
     // Nothing arrived: a later page is asked for again at the next pull; a first page has nothing to page.
     if (p === 1) array_defult.sale_next = false;

@@ -2,8 +2,10 @@ import '../styles/clients.css';
 import { html, render, type TemplateResult } from 'lit-html';
 import { photoSlots, setSlot, slotAddress } from '../device/photo';
 import { share_ymd1 } from '../device/share';
+import { array_defult } from '../net/memory';
 import { is_ok, list, record, text } from '../net/reply';
 import { sendForm } from '../net/form';
+import { onSettings } from '../net/settings';
 import { post } from '../net/request';
 import { is_login } from '../net/session';
 import { click_href, historys } from '../ui/nav';
@@ -11,7 +13,9 @@ import { alert_error, alert_true } from '../ui/overlay';
 import { set_title } from '../ui/panels';
 import { rebind } from '../ui/rebind';
 import { ListArea } from '../ui/list_area';
+import { markup } from '../ui/markup';
 import { jq_s } from '../ui/scroll';
+import { latestTicket } from './latest';
 import { clientLine, stageOf } from './rules';
 
 /**
@@ -45,6 +49,8 @@ function card(r: Record<string, unknown>, other_uid: string, stage: number, titl
 }
 
 const trackingArea = new ListArea('genzong_rows');
+/** Only the reply to the latest load is drawn: a slow reply for another tab never fills the list under the marked one. */
+const loads = latestTicket();
 
 /** Opens (unless `is_page` is "1") and loads the tracking list for stage `type`. */
 export async function click_genzong(other_uid = '', type?: number | string, titles = '', is_page?: number | string): Promise<void> {
@@ -59,8 +65,9 @@ export async function click_genzong(other_uid = '', type?: number | string, titl
   trackingArea.clear();
   set_title('genzong', '客户跟踪');
   jq_s.genzong_scr?.scrollToTop();
+  const ticket = loads.take();
   const reply = await post({ act: 'kehu_list', other_uid, type: stage }, { auth: true });
-  if (!reply) return;
+  if (!reply || !loads.isLatest(ticket)) return;
   if (is_ok(reply)) trackingArea.show(html`<ul class="gz_rows">${list(reply.data).map((r) => card(record(r), other_uid, stage, titles))}</ul>`);
   else trackingArea.empty(reply.errText);
 }
@@ -121,4 +128,12 @@ export function mountTracking(): void {
       dan,
     );
   }
+  drawDanNote();
+  onSettings(drawDanNote);
+}
+
+/** The sheet screen's note: the server's markup from the settings reply, empty until it has come. */
+function drawDanNote(): void {
+  const note = byId('dan_note');
+  if (note) render(markup(array_defult.dan_note ?? ''), note);
 }

@@ -158,7 +158,11 @@ const picks = latestTicket();
 const pickerArea = new ListArea('fang_list_ul');
 
 function pickerRow(c: Chosen, marked: boolean): TemplateResult {
-  return html`<li class="fang_row${marked ? ' on' : ''}" data-id=${c.id} @click=${(e: Event) => (e.currentTarget as HTMLElement).classList.toggle('on')}>
+  const toggle = (e: Event): void => {
+    const row = e.currentTarget as HTMLElement;
+    row.setAttribute('aria-checked', String(row.classList.toggle('on')));
+  };
+  return html`<li class="fang_row${marked ? ' on' : ''}" role="checkbox" aria-checked=${marked ? 'true' : 'false'} data-id=${c.id} @click=${toggle}>
     <span class="fang_title">${c.title}</span><i class="fang_check"></i>
   </li>`;
 }
@@ -179,7 +183,7 @@ export async function get_fang_list(key: string, id: string | number = ''): Prom
   const rows = list(reply.data).map(readProjectChoice);
   const pre = String(id);
   const preselected = pre === '' ? undefined : rows.find((r) => r.id === pre);
-  pickerArea.show(html`<ul class="fang_rows">${rows.map((r) => pickerRow(r, r === preselected))}</ul>`);
+  pickerArea.show(html`<ul class="fang_rows" role="none">${rows.map((r) => pickerRow(r, r === preselected))}</ul>`);
   if (preselected) showChosen([preselected]);
 }
 
@@ -202,7 +206,7 @@ export function select_fang_list(): void {
 function reportRow(r: ReportRow): TemplateResult {
   const id = r.id;
   const badge = badgeOf(r.status_laifangs, r.status_jieshaos);
-  return html`<li class="bb_row" data-id=${id} @click=${() => badge.opensCode && look_code(id)}>
+  return html`<li class="bb_row" role=${badge.opensCode ? 'button' : 'none'} data-id=${id} @click=${() => badge.opensCode && look_code(id)}>
     <span class="bb_badge${badge.highlighted ? ' on' : ''}">${badge.text}</span>
     <p class="bb_name"><b>${r.title}</b>${r.tel}</p>
     <p class="bb_house">${r.house}</p>
@@ -225,7 +229,7 @@ export async function baobei_list(_types?: number | string): Promise<void> {
   rebind(byId('baobei_add'), 'click', () => click_kehu('', 1));
   const reply = await post({ act: 'kehu_list', types: '1', other_uid: storeGet('userid') ?? '' }, { auth: true });
   if (!reply) return;
-  if (is_ok(reply)) reportArea.show(html`<ul class="bb_rows">${list(reply.data).map((r) => reportRow(readReportRow(r)))}</ul>`);
+  if (is_ok(reply)) reportArea.show(html`<ul class="bb_rows" role="none">${list(reply.data).map((r) => reportRow(readReportRow(r)))}</ul>`);
   else reportArea.empty(reply.errText);
 }
 

@@ -23,7 +23,7 @@ const byId = (id: string): HTMLElement | null => document.getElementById(id);
 const NO_PIN = 'style/img/no_pin.png';
 
 function member(m: TeamMember, open?: () => void): TemplateResult {
-  return html`<li class="td_card${open ? ' tappable' : ''}" data-id=${m.id} @click=${() => open?.()}>
+  return html`<li class="td_card${open ? ' tappable' : ''}" role=${open ? 'button' : 'none'} data-id=${m.id} @click=${() => open?.()}>
     <p class="td_head">
       <span class="td_time">${m.addtime}</span><img class="td_pin" src=${safeSrc(m.pin.replace('/style/img/no_pic.jpg', NO_PIN)) || NO_PIN} alt="" loading="lazy" /><span
         class="td_name"
@@ -51,7 +51,7 @@ export async function href_tuandui(): Promise<void> {
       const m = readTeamMember(r);
       return member(m, () => void href_tuandui_next(m.id, m.realname));
     });
-    ownArea.show(html`<ul class="td_rows">${cards}</ul>`);
+    ownArea.show(html`<ul class="td_rows" role="none">${cards}</ul>`);
   } else {
     if (line) line.textContent = '推荐团队(共有成员0人)';
     ownArea.empty('暂无团队人员');
@@ -71,7 +71,7 @@ export async function href_tuandui_next(id: string, title: string): Promise<void
   const ticket = nextLoads.take();
   const reply = await post({ act: 'tuandui_new', userid: id }, { auth: true });
   if (!reply || !nextLoads.isLatest(ticket)) return;
-  if (is_ok(reply)) nextArea.show(html`<ul class="td_rows">${list(reply.data).map((r) => member(readTeamMember(r)))}</ul>`);
+  if (is_ok(reply)) nextArea.show(html`<ul class="td_rows" role="none">${list(reply.data).map((r) => member(readTeamMember(r)))}</ul>`);
   else nextArea.empty('暂无团队人员');
 }
 

@@ -108,6 +108,7 @@ export function mountTracking(): void {
     const tabs = document.createElement('ul');
     tabs.className = 'gz_tabs';
     tabs.id = 'genzong_tabs';
+    tabs.setAttribute('role', 'none');
     bd.insertBefore(tabs, gz);
     render(html`${TABS.map((t, i) => html`<li id="genzong_tab${i}" role="button">${t}</li>`)}`, tabs);
     render(html`<div id="genzong_rows"></div>`, gz);

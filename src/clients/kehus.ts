@@ -48,7 +48,7 @@ export function mountKehus(yongjin: () => void): void {
   if (area) render(tabTemplate(yongjin), area);
 }
 
-/** Opens the clients tab and loads its counters; a counter whose field the reply lacks keeps its text. */
+/** Opens the clients tab and loads its counters; a counter whose field the reply lacks (or holds no text or number) keeps its text. */
 export async function href_kehus(): Promise<void> {
   if (!is_login()) return;
   click_href('kehus', 'fade');
@@ -57,7 +57,7 @@ export async function href_kehus(): Promise<void> {
   for (const [n] of COUNTERS) {
     const v = reply[`num${n}`];
     const el = byId(`kehus_num${n}`);
-    if (el && v !== undefined && v !== null) el.textContent = text(v);
+    if (el && (typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)))) el.textContent = text(v);
   }
 }
 

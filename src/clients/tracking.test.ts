@@ -33,9 +33,9 @@ async function app(records: unknown[] = [card()]) {
 }
 
 describe('the clients tab', () => {
-  it('writes the counters of kehu_num, keeps a counter whose field is missing, and opens each stage', async () => {
+  it('writes the counters of kehu_num, keeps a counter whose field is missing or not a value, and opens each stage', async () => {
     const { kehus, server } = await app();
-    server.on('kehu_num', { errCode: '1', errText: '', num1: '4', num3: 7 });
+    server.on('kehu_num', { errCode: '1', errText: '', num1: '4', num2: { n: 2 }, num3: 7 });
     void kehus.href_kehus();
     await settle();
     expect(showing()).toEqual(['kehus']);

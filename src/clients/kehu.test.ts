@@ -10,10 +10,12 @@ const HOUSES = [
   { id: '7', title: '南湖壹品' },
   { id: '8', title: '北辰云著' },
 ];
+/** The panels these tests need (home is always built). */
+const PANELS = ['kehu', 'fang_list', 'me_mod', 'baobei_list', 'look_code'];
 const ok = (data: unknown, extra: Record<string, unknown> = {}) => ({ errCode: '0', errText: '', data, ...extra });
 
 async function signedIn(status = '3') {
-  const app = await startApp({ store: { userid: '1', rand_code: 'r' }, answers: [['get_all_house', ok(HOUSES)], ['kehu_list', ok([])]] });
+  const app = await startApp({ panels: PANELS, store: { userid: '1', rand_code: 'r' }, answers: [['get_all_house', ok(HOUSES)], ['kehu_list', ok([])]] });
   if (status !== '') app.memory.array_defult.is_status = status;
   const kehu = await import('./kehu');
   return { ...app, kehu };

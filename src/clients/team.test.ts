@@ -17,8 +17,11 @@ const member = (id: string, realname: string) => ({
   num4: '1',
 });
 
+/** The panels these tests need (home is always built). */
+const PANELS = ['tuandui', 'tuandui_next', 'my_code'];
+
 async function team(answer: unknown) {
-  const app = await startApp({ store: { userid: '1', rand_code: 'r' }, answers: [['get_me', { errCode: '0', errText: '', data: { is_status: '3' } }]] });
+  const app = await startApp({ panels: PANELS, store: { userid: '1', rand_code: 'r' }, answers: [['get_me', { errCode: '0', errText: '', data: { is_status: '3' } }]] });
   app.server.on('tuandui_new', answer as Record<string, unknown>);
   const t = await import('./team');
   void t.href_tuandui();

@@ -27,8 +27,11 @@ const card = (r: Record<string, string> = {}) => ({
   ...r,
 });
 
+/** The panels these tests need (home is always built). */
+const PANELS = ['kehus', 'genzong', 'dan'];
+
 async function app(records: unknown[] = [card()]) {
-  const a = await startApp({ store: { userid: '1', rand_code: 'r' }, answers: [['kehu_list', ok(records)], ['get_me', ok({ is_status: '3' })]] });
+  const a = await startApp({ panels: PANELS, store: { userid: '1', rand_code: 'r' }, answers: [['kehu_list', ok(records)], ['get_me', ok({ is_status: '3' })]] });
   return { ...a, tracking: await import('./tracking'), kehus: await import('./kehus') };
 }
 

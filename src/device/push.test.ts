@@ -31,7 +31,7 @@ function fire(name: string, fields: Record<string, unknown> = {}): void {
 }
 
 async function deviceApp(device: 'Android' | 'iPhone', store: Record<string, string> = {}, withPush = true) {
-  const app = await startApp({ ceshi: '0', device, store, answers: [['gps', { errCode: '0', errText: '', data: '' }]] });
+  const app = await startApp({ panels: [], ceshi: '0', device, store, answers: [['gps', { errCode: '0', errText: '', data: '' }]] });
   vi.stubGlobal('device', { model: 'M', platform: device === 'iPhone' ? 'iOS' : 'Android', uuid: 'u' });
   const fake = withPush ? fakePush() : null;
   document.dispatchEvent(new Event('deviceready'));

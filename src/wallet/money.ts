@@ -3,14 +3,13 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { get_mes } from '../account/profile';
 import { photoSlots, setSlot, slotValue } from '../device/photo';
 import { array_defult } from '../net/memory';
-import { is_ok, list, record, text } from '../net/reply';
+import { list, record, text, type Reply } from '../net/reply';
 import { isSending, sendForm } from '../net/form';
-import { ajax_code_error, post } from '../net/request';
+import { ajax_code_error } from '../net/request';
 import { is_login } from '../net/session';
-import { getRandom } from '../tools/text';
 import { click_href, historys } from '../ui/nav';
 import { ListArea } from '../ui/list_area';
-import { alert_error, loading, loading_end } from '../ui/overlay';
+import { alert_error } from '../ui/overlay';
 import { rebind } from '../ui/rebind';
 import { moneyStateCell, NO_CARD_TEXT, TX_PLACEHOLDER, txCheck } from './rules';
 
@@ -72,18 +71,14 @@ export function my_money(mode?: number | string): void {
   if (String(mode) !== '1') click_href('my_money');
   selectTab(0);
   for (const area of areas) area.clear();
-  const key = getRandom(1, 99999);
-  loading('', key);
-  void post({ act: 'my_money' }, { auth: true, overlay: false }).then((reply) => {
-    loading_end(0, key);
-    if (!reply) return;
+  // A refusal (the sign-in ended, say) goes the standard way; the screen shows no figures of before.
+  const refused = (reply: Reply): void => {
     for (const area of areas) area.clear();
-    // A refusal (the sign-in ended, say) goes the standard way; the screen shows no figures of before.
-    if (!is_ok(reply)) {
-      for (const id of ['my_money_price', 'my_money_price1', 'my_money_price2']) setText(id, '￥0.00');
-      ajax_code_error(reply);
-      return;
-    }
+    for (const id of ['my_money_price', 'my_money_price1', 'my_money_price2']) setText(id, '￥0.00');
+    ajax_code_error(reply);
+  };
+  void sendForm({ act: 'my_money' }, { overlay: '', auth: true, refused }).then((reply) => {
+    if (!reply) return;
     setText('my_money_price', `￥${text(reply.price)}`);
     setText('my_money_price1', `￥${text(reply.price1)}`);
     setText('my_money_price2', `￥${text(reply.price2)}`);
@@ -153,16 +148,16 @@ function txTemplate(): TemplateResult {
       <p class="mm_total_label">申请结佣金额</p>
       <h2 class="mm_total" id="tx_price">￥0.00</h2>
     </div>
-    <ul class="mod_list">
-      <li class="mod_row tx_bank_row" id="tx_bank_row" @click=${() => click_href('bank_list_s')}>
+    <div class="mod_list">
+      <div class="mod_row tx_bank_row" id="tx_bank_row" role="button" @click=${() => click_href('bank_list_s')}>
         <div class="tx_bank">
           <span class="tx_bank_label">转账到银行卡</span>
           <span class="tx_bank_text" id="tx_bank_text">${NO_CARD_TEXT}</span>
           <input type="hidden" id="tx_bankid" value="" />
         </div>
         <i class="me_arrow"></i>
-      </li>
-    </ul>
+      </div>
+    </div>
     <div class="rz_box tx_photo">${photoSlots(TX_SLOTS, 'pic_renzheng1', [{ caption: '结佣申请书照片', placeholder: TX_PLACEHOLDER }])}</div>
     <a class="acc_btn" id="tx_money" role="button" @click=${() => void tx_money()}>申请结佣</a>`;
 }

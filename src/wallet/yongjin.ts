@@ -1,12 +1,10 @@
 import '../styles/wallet.css';
 import { html, type TemplateResult } from 'lit-html';
-import { is_ok, list, record, text } from '../net/reply';
-import { post } from '../net/request';
+import { sendForm } from '../net/form';
+import { list, record, text } from '../net/reply';
 import { is_login } from '../net/session';
-import { getRandom } from '../tools/text';
 import { click_href } from '../ui/nav';
 import { ListArea } from '../ui/list_area';
-import { loading, loading_end } from '../ui/overlay';
 
 /** The deal list with commission and payment state (panel `yongjin`). */
 
@@ -27,15 +25,10 @@ const area = new ListArea('yongjin_scr');
 export function click_yongjin(): void {
   if (!is_login()) return;
   click_href('yongjin');
-  const key = getRandom(1, 99999);
-  loading('', key);
   area.clear();
   setTimeout(() => {
-    void post({ act: 'yongjin' }, { auth: true, overlay: false }).then((reply) => {
-      loading_end(0, key);
-      if (!reply) return;
-      if (is_ok(reply)) area.show(html`${list(reply.data).map((d) => deal(record(d)))}`);
-      else area.empty(reply.errText);
+    void sendForm({ act: 'yongjin' }, { overlay: '', auth: true, refused: (reply) => area.empty(reply.errText) }).then((reply) => {
+      if (reply) area.show(html`${list(reply.data).map((d) => deal(record(d)))}`);
     });
   }, 2);
 }

@@ -175,6 +175,26 @@ describe('sending a report', () => {
     expect(texts('#baobei_rows .bb_badge')).toEqual(['马上带看']);
   });
 
+  it('left with back while the report is out, its success opens the list over the screen the agent went back to', async () => {
+    const app = await signedIn();
+    app.nav.click_href('look_code');
+    await settle();
+    app.kehu.click_kehu('7', 1);
+    await settle();
+    type('kehu_tel', '13812345678');
+    type('kehu_title', '刘女士');
+    type('kehu_note', '明天');
+    app.server.on('sub_kehu', { delay: 2000, reply: ok('') });
+    tap($('#kehu_sub'));
+    await vi.advanceTimersByTimeAsync(100);
+    void app.nav.historys();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(showing()).toEqual(['baobei_list']);
+    void app.nav.historys();
+    await settle();
+    expect(showing()).toEqual(['look_code']);
+  });
+
   it('keeps what was typed when the report is refused', async () => {
     const { server } = await filled();
     server.on('sub_kehu', { errCode: '1', errText: '该客户已被其他经纪人报备至南湖壹品' });

@@ -8,7 +8,7 @@ import { sendForm } from '../net/form';
 import { post } from '../net/request';
 import { is_login } from '../net/session';
 import { storeGet } from '../net/store';
-import { backWhenIdle, click_href, historys } from '../ui/nav';
+import { backWhenIdle, click_href, currentPanel, historys, whenIdle } from '../ui/nav';
 import { alert_error, alert_true, alerts } from '../ui/overlay';
 import { set_title } from '../ui/panels';
 import { rebind } from '../ui/rebind';
@@ -142,7 +142,8 @@ export async function sub_kehu(type: number | string = 1): Promise<void> {
   const reply = await sendForm({ act: 'sub_kehu', ...kehuFields(form) }, { auth: true, overlay: '', control: 'kehu_sub' });
   if (!reply) return;
   alert_true('提交成功');
-  void backWhenIdle().then(() => baobei_list(type));
+  // Leaves the form, unless the agent already went back from it while the report was out.
+  void whenIdle(() => (currentPanel() === 'kehu' ? backWhenIdle() : undefined)).then(() => baobei_list(type));
 }
 
 /* ---------- the picker ---------- */

@@ -166,6 +166,17 @@ describe('the sheets', () => {
     expect(texts('#dan_note')).toEqual(['单据须有售楼处盖章']);
   });
 
+  it('left with back while the save is out, its success stays on the tracking list and reloads it', async () => {
+    const { server, nav } = await openSheets({ img_kan: '/files/uploads/a.jpg' }, 2);
+    server.on('sun_dan', { delay: 2000, reply: ok('') });
+    tap($('#dan_sub'));
+    await vi.advanceTimersByTimeAsync(100);
+    void nav.historys();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([showing(), nav.historyDepth(), texts('.toast')]).toEqual([['genzong'], 1, ['上传成功']]);
+    expect(server.sent('kehu_list').at(-1)?.fields.type).toBe('2');
+  });
+
   it('stays silently when the save is refused', async () => {
     const { server } = await openSheets({ img_kan: '/files/uploads/a.jpg' });
     server.on('sun_dan', { errCode: '1', errText: '单据照片有误' });

@@ -229,6 +229,19 @@ describe('the client report list', () => {
     expect($('#look_code_img')?.getAttribute('src')).toBe('/admin_1/json.php?act=look_code&id=r3');
   });
 
+  it('drops its rows and the viewing QR at sign-out', async () => {
+    const { kehu, server } = await signedIn();
+    server.on('kehu_list', ok(RECORDS));
+    void kehu.baobei_list(1);
+    await settle();
+    kehu.look_code('r1');
+    await settle();
+    const { login_out } = await import('../net/session');
+    void login_out();
+    await settle();
+    expect([texts('#baobei_rows .bb_row'), $('#look_code_img')?.hasAttribute('src')]).toEqual([[], false]);
+  });
+
   it('shows a refusal\'s text in place of the rows, and opens the form from "添加新客户"', async () => {
     const { kehu, server } = await signedIn();
     server.on('kehu_list', { errCode: '1', errText: '暂无报备客户' });

@@ -6,7 +6,7 @@ import { array_defult } from '../net/memory';
 import { is_ok, list, record, text } from '../net/reply';
 import { sendForm } from '../net/form';
 import { post } from '../net/request';
-import { is_login } from '../net/session';
+import { is_login, onSignOut } from '../net/session';
 import { storeGet } from '../net/store';
 import { backWhenIdle, click_href, currentPanel, historys, whenIdle } from '../ui/nav';
 import { alert_error, alert_true, alerts } from '../ui/overlay';
@@ -289,4 +289,9 @@ export function mountKehu(): void {
   mountReportList();
   for (const mode of [1, 2] as const) byId(`kehu_mode${mode}`)?.addEventListener('click', () => markMode(mode));
   mountPicker();
+  // The next agent to sign in never sees this one's clients or viewing QR.
+  onSignOut(() => {
+    reportArea.clear();
+    byId('look_code_img')?.removeAttribute('src');
+  });
 }

@@ -2,7 +2,7 @@ import '../styles/clients.css';
 import { html, render, type TemplateResult } from 'lit-html';
 import { text } from '../net/reply';
 import { post } from '../net/request';
-import { is_login } from '../net/session';
+import { is_login, onSignOut } from '../net/session';
 import { click_href } from '../ui/nav';
 import { baobei_list } from './kehu';
 import { click_genzong } from './tracking';
@@ -46,6 +46,12 @@ function tabTemplate(yongjin: () => void): TemplateResult {
 export function mountKehus(yongjin: () => void): void {
   const area = byId('kehus_re');
   if (area) render(tabTemplate(yongjin), area);
+  onSignOut(() => {
+    for (const [n] of COUNTERS) {
+      const el = byId(`kehus_num${n}`);
+      if (el) el.textContent = '0';
+    }
+  });
 }
 
 /** Opens the clients tab and loads its counters; a counter whose field the reply lacks (or holds no text or number) keeps its text. */

@@ -52,6 +52,20 @@ describe('the clients tab', () => {
 });
 
 describe('the tracking list', () => {
+  it('drops the counters and the cards at sign-out', async () => {
+    const { kehus, tracking, server } = await app();
+    server.on('kehu_num', ok('', { num1: '4', num2: '5', num3: '6' }));
+    void kehus.href_kehus();
+    await settle();
+    void tracking.click_genzong('', 0);
+    await settle();
+    expect(texts('.gz_card .gz_client')).toHaveLength(1);
+    const { login_out } = await import('../net/session');
+    void login_out();
+    await settle();
+    expect([texts('.kh_counters b'), texts('.gz_card')]).toEqual([['0', '0', '0'], []]);
+  });
+
   it('draws a card with its client line and six steps; a tab reloads in place with its stage', async () => {
     const { tracking, server, nav } = await app();
     void tracking.click_genzong('', 2);

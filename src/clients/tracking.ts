@@ -7,7 +7,7 @@ import { is_ok, list, record, text } from '../net/reply';
 import { sendForm } from '../net/form';
 import { onSettings } from '../net/settings';
 import { post } from '../net/request';
-import { is_login } from '../net/session';
+import { is_login, onSignOut } from '../net/session';
 import { click_href, currentPanel, historys, whenIdle } from '../ui/nav';
 import { alert_error, alert_true } from '../ui/overlay';
 import { set_title } from '../ui/panels';
@@ -130,6 +130,7 @@ export function mountTracking(): void {
   }
   drawDanNote();
   onSettings(drawDanNote);
+  onSignOut(() => trackingArea.clear());
 }
 
 /** The sheet screen's note: the server's markup from the settings reply, empty until it has come. */

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { $, showing, startApp, tap, texts } from '../test/app';
+import type { TeamMember } from './replies';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 const settle = () => vi.advanceTimersByTimeAsync(700);
-const member = (id: string, realname: string) => ({
+const member = (id: string, realname: string): TeamMember => ({
   id,
   addtime: '2024-04-02',
   pin: '/style/img/no_pic.jpg',

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { $, showing, startApp, tap, texts } from '../test/app';
+import type { TrackedClient } from './replies';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -7,7 +8,7 @@ afterEach(() => vi.useRealTimers());
 const ok = (data: unknown, extra: Record<string, unknown> = {}) => ({ errCode: '0', errText: '', data, ...extra });
 const settle = () => vi.advanceTimersByTimeAsync(700);
 
-const card = (r: Record<string, string> = {}) => ({
+const card = (r: Partial<TrackedClient> = {}): TrackedClient => ({
   id: 'c1',
   title: '陈志远',
   tel: '139****5678',
@@ -172,6 +173,7 @@ describe('the sheets', () => {
 
   it('shows the note of the settings reply under the slots', async () => {
     const a = await startApp({
+      panels: ['dan'],
       store: { userid: '1', rand_code: 'r' },
       answers: [['get_app_ad', ok([], { dan_note: '<p>单据须有<b>售楼处盖章</b></p>' })]],
     });

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { $, startApp, tap, texts } from '../test/app';
 import { settings } from '../test/catalogue';
 import { hasLatitude, mayLocate } from './location';
+import type { ReportedFix } from './replies';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -9,7 +10,7 @@ afterEach(() => {
   delete (navigator as { connection?: unknown }).connection;
 });
 
-type Fix = Record<string, unknown>;
+type Fix = ReportedFix;
 
 /** A location plug-in that answers each request with the next of `fixes` (a failure once they run out). */
 function fakeLocation(fixes: (Fix | 'fail')[]) {

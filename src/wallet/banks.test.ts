@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { $, showing, startApp, tap, texts } from '../test/app';
+import type { Card } from './replies';
 import { cardFormCheck, cardRowText, cardStateText } from './rules';
 
 beforeEach(() => vi.useFakeTimers());
@@ -8,7 +9,7 @@ afterEach(() => vi.useRealTimers());
 const SIGNED_IN = { userid: '7', rand_code: 'r7' };
 /** The panels these tests need (home is always built). */
 const PANELS = ['me', 'bank_list', 'bank_list_s', 'bank_add', 'my_money_tx', 'login'];
-const card = (id: string, bank: string, number: string, card_status = '2', reason = '') => ({
+const card = (id: string, bank: string, number: string, card_status = '2', reason = ''): Card => ({
   id, title: '王建国', bank, card: number, code: `/files/uploads/${id}.jpg`, code_a: '', card_status, reason,
 });
 const A = card('1', '建设银行', '6217003288104526');

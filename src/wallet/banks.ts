@@ -4,13 +4,14 @@ import { get_mes, onProfile } from '../account/profile';
 import { photoSlots, setSlot, slotValue } from '../device/photo';
 import { array_defult } from '../net/memory';
 import { isSending, sendForm } from '../net/form';
-import { list, record, text } from '../net/reply';
+import { list } from '../net/reply';
 import { ajax_code_error } from '../net/request';
 import { is_login } from '../net/session';
 import { click_href, historys } from '../ui/nav';
 import { alert_error, alert_yes_no } from '../ui/overlay';
 import { rebind } from '../ui/rebind';
 import { move_top } from '../ui/scroll';
+import { readCard, type Card } from './replies';
 import { CARD_PLACEHOLDER, cardFormCheck, cardRowText, cardStateText, NO_CARD_TEXT } from './rules';
 
 /**
@@ -24,23 +25,6 @@ const CARD_SLOT = { caption: '身份证正面照', placeholder: CARD_PLACEHOLDER
 
 const el = (id: string): HTMLElement | null => document.getElementById(id);
 const input = (id: string): HTMLInputElement | null => el(id) as HTMLInputElement | null;
-
-export interface Card {
-  id: string;
-  title: string;
-  bank: string;
-  card: string;
-  code: string;
-  code_a: string;
-  card_status: string;
-  reason: string;
-}
-
-function readCard(raw: unknown): Card {
-  const c = record(raw);
-  const f = (k: keyof Card): string => text(c[k]);
-  return { id: f('id'), title: f('title'), bank: f('bank'), card: f('card'), code: f('code'), code_a: f('code_a'), card_status: f('card_status'), reason: f('reason') };
-}
 
 function listTemplate(cards: Card[]): TemplateResult {
   return html`${cards.map((c) => {
@@ -194,7 +178,7 @@ export function mountBanks(): void {
   if (form) render(formTemplate(), form);
   show_banks([]);
   onProfile((data) => {
-    array_defult.fullname = text(data.realname);
+    array_defult.fullname = data.realname;
     show_banks(data.bank);
   });
 }

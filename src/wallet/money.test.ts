@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { $, showing, startApp, tap, texts } from '../test/app';
 import type { Answer } from '../test/fake-server';
+import type { Card, Deal, MoneyRecord } from './replies';
 import { moneyStateCell, txCheck } from './rules';
 
 beforeEach(() => vi.useFakeTimers());
@@ -9,9 +10,9 @@ afterEach(() => vi.useRealTimers());
 const SIGNED_IN = { userid: '7', rand_code: 'r7' };
 /** The panels these tests need (home is always built). */
 const PANELS = ['me', 'my_money', 'my_money_tx', 'bank_list_s', 'yongjin', 'login', 'login1'];
-const CARD = { id: '31', title: '王建国', bank: '建设银行', card: '6217 0032 8810 4526', code: '/files/uploads/a.jpg', code_a: '', card_status: '2', reason: '' };
+const CARD: Card = { id: '31', title: '王建国', bank: '建设银行', card: '6217 0032 8810 4526', code: '/files/uploads/a.jpg', code_a: '', card_status: '2', reason: '' };
 const profile = (bank: unknown[] = [CARD]) => ({ errCode: '0', errText: '', data: { is_status: '3', realname: '王建国', bank } });
-const row = (over: Record<string, unknown>) => ({
+const row = (over: Partial<MoneyRecord>): MoneyRecord => ({
   id: '1', over_date: '2024-03-26', title: '刘女士', house_name: '梅溪湖壹号', fang_bianhao: '3栋1202', reason: '', member: '王建国', price: '12865.00', status: '0', ...over,
 });
 const MONEY = {
@@ -183,7 +184,7 @@ describe('the deal list', () => {
     server.on('get_me', profile());
     server.on('yongjin', {
       errCode: '0', errText: '',
-      data: [{ id: '1', title: '刘女士', house: '梅溪湖壹号', fang_bianhao: '3栋1202', sale_time: '2024-03-26 15:20', price_all: '12865.00', money_title: '未结佣' }],
+      data: [{ title: '刘女士', house: '梅溪湖壹号', fang_bianhao: '3栋1202', sale_time: '2024-03-26 15:20', price_all: '12865.00', money_title: '未结佣' } satisfies Deal],
     });
     await vi.advanceTimersByTimeAsync(700);
     tap($('#index_ul6'));

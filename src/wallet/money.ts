@@ -3,7 +3,7 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { get_mes } from '../account/profile';
 import { photoSlots, setSlot, slotValue } from '../device/photo';
 import { array_defult } from '../net/memory';
-import { list, record, text, type Reply } from '../net/reply';
+import type { Reply } from '../net/reply';
 import { isSending, sendForm } from '../net/form';
 import { ajax_code_error } from '../net/request';
 import { is_login } from '../net/session';
@@ -11,6 +11,7 @@ import { click_href, historys } from '../ui/nav';
 import { ListArea } from '../ui/list_area';
 import { alert_error } from '../ui/overlay';
 import { rebind } from '../ui/rebind';
+import { readCommission, type MoneyRecord } from './replies';
 import { moneyStateCell, NO_CARD_TEXT, TX_PLACEHOLDER, txCheck } from './rules';
 
 /**
@@ -25,29 +26,29 @@ const LISTS = ['my_money_list1', 'my_money_list2'] as const;
 
 const el = (id: string): HTMLElement | null => document.getElementById(id);
 
-function stateCell(r: Record<string, unknown>, settled: boolean): TemplateResult {
+function stateCell(r: MoneyRecord, settled: boolean): TemplateResult {
   if (settled) return html`已结佣`;
-  const cell = moneyStateCell(text(r.status));
+  const cell = moneyStateCell(r.status);
   if (!cell.applies) return html`${cell.text}`;
-  return html`<a class="mm_apply" role="button" @click=${() => click_to_price(text(r.id), text(r.price))}>${cell.text}</a>`;
+  return html`<a class="mm_apply" role="button" @click=${() => click_to_price(r.id, r.price)}>${cell.text}</a>`;
 }
 
-function moneyCard(r: Record<string, unknown>, settled: boolean): TemplateResult {
+function moneyCard(r: MoneyRecord, settled: boolean): TemplateResult {
   return html`<div class="yj_card">
-    <p class="mm_date">${text(r.over_date)}</p>
-    <p class="yj_line">客户姓名：${text(r.title)}</p>
-    <p class="yj_line">项目名称：${text(r.house_name)}${text(r.fang_bianhao)}${text(r.reason)}</p>
+    <p class="mm_date">${r.over_date}</p>
+    <p class="yj_line">客户姓名：${r.title}</p>
+    <p class="yj_line">项目名称：${r.house_name}${r.fang_bianhao}${r.reason}</p>
     <table class="yj_table">
       <tr><th>经纪人</th><th>佣金</th><th>状态</th></tr>
-      <tr><td>${text(r.member)}</td><td>${text(r.price)}元</td><td>${stateCell(r, settled)}</td></tr>
+      <tr><td>${r.member}</td><td>${r.price}元</td><td>${stateCell(r, settled)}</td></tr>
     </table>
   </div>`;
 }
 
-/** A list from a reply field: "暂无" when the field is absent, its cards otherwise (none for an empty list). */
-function records(rows: unknown, settled: boolean): TemplateResult {
-  if (rows === undefined || rows === null || rows === false || rows === '') return html`<p class="no_data">暂无</p>`;
-  return html`${list(rows).map((r) => moneyCard(record(r), settled))}`;
+/** A list of the reply: "暂无" when the reply has none, its cards otherwise (none for an empty list). */
+function records(rows: MoneyRecord[] | null, settled: boolean): TemplateResult {
+  if (rows === null) return html`<p class="no_data">暂无</p>`;
+  return html`${rows.map((r) => moneyCard(r, settled))}`;
 }
 
 function selectTab(i: 0 | 1): void {
@@ -79,11 +80,12 @@ export function my_money(mode?: number | string): void {
   };
   void sendForm({ act: 'my_money' }, { overlay: '', auth: true, refused }).then((reply) => {
     if (!reply) return;
-    setText('my_money_price', `￥${text(reply.price)}`);
-    setText('my_money_price1', `￥${text(reply.price1)}`);
-    setText('my_money_price2', `￥${text(reply.price2)}`);
-    areas[0].show(records(reply.row, false));
-    areas[1].show(records(reply.row1, true));
+    const commission = readCommission(reply);
+    setText('my_money_price', `￥${commission.price}`);
+    setText('my_money_price1', `￥${commission.price1}`);
+    setText('my_money_price2', `￥${commission.price2}`);
+    areas[0].show(records(commission.toSettle, false));
+    areas[1].show(records(commission.settled, true));
   });
 }
 

@@ -4,6 +4,7 @@ import { call } from './api.ts';
 import { redraw, type Screen } from './app.ts';
 import { askStep, confirmStep, toast } from './dialog.ts';
 import { newScanner, scanner } from './scan.ts';
+import { person } from './parts.ts';
 import { dataTable, newTableState, type Column } from './table.ts';
 import { recordCommissionFor } from './wallet.ts';
 
@@ -128,7 +129,7 @@ const progress = (c: ClientReviewRow) =>
 const sheet = (label: string, address: string) => (address ? html`<a href=${address} target="_blank" rel="noopener">${label}</a> ` : nothing);
 
 const columns: Column<ClientReviewRow>[] = [
-  { key: 'agent', label: '经纪人', value: (c) => `${c.agent_name} ${c.agent_tel}`, cell: (c) => html`<span>${c.agent_name || '—'}<br /><small>${c.agent_tel}</small></span>` },
+  { key: 'agent', label: '经纪人', value: (c) => `${c.agent_name} ${c.agent_tel}`, cell: (c) => person(c.agent_name, c.agent_tel, '—') },
   {
     key: 'client',
     label: '客户',

@@ -6,9 +6,9 @@ import { array_defult } from '../net/memory';
 import { is_ok, list } from '../net/reply';
 import { sendForm } from '../net/form';
 import { post } from '../net/request';
-import { is_login } from '../net/session';
+import { is_login, onSignOut } from '../net/session';
 import { storeGet } from '../net/store';
-import { backWhenIdle, click_href, historys } from '../ui/nav';
+import { backWhenIdle, click_href, currentPanel, historys, whenIdle } from '../ui/nav';
 import { alert_error, alert_true, alerts } from '../ui/overlay';
 import { set_title } from '../ui/panels';
 import { rebind } from '../ui/rebind';
@@ -143,7 +143,8 @@ export async function sub_kehu(type: number | string = 1): Promise<void> {
   const reply = await sendForm({ act: 'sub_kehu', ...kehuFields(form) }, { auth: true, overlay: '', control: 'kehu_sub' });
   if (!reply) return;
   alert_true('提交成功');
-  void backWhenIdle().then(() => baobei_list(type));
+  // Leaves the form, unless the agent already went back from it while the report was out.
+  void whenIdle(() => (currentPanel() === 'kehu' ? backWhenIdle() : undefined)).then(() => baobei_list(type));
 }
 
 /* ---------- the picker ---------- */
@@ -293,4 +294,9 @@ export function mountKehu(): void {
   mountReportList();
   for (const mode of [1, 2] as const) byId(`kehu_mode${mode}`)?.addEventListener('click', () => markMode(mode));
   mountPicker();
+  // The next agent to sign in never sees this one's clients or viewing QR.
+  onSignOut(() => {
+    reportArea.clear();
+    byId('look_code_img')?.removeAttribute('src');
+  });
 }

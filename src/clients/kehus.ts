@@ -1,7 +1,7 @@
 import '../styles/clients.css';
 import { html, render, type TemplateResult } from 'lit-html';
 import { post } from '../net/request';
-import { is_login } from '../net/session';
+import { is_login, onSignOut } from '../net/session';
 import { click_href } from '../ui/nav';
 import { baobei_list } from './kehu';
 import { readCounters } from './replies';
@@ -46,9 +46,15 @@ function tabTemplate(yongjin: () => void): TemplateResult {
 export function mountKehus(yongjin: () => void): void {
   const area = byId('kehus_re');
   if (area) render(tabTemplate(yongjin), area);
+  onSignOut(() => {
+    for (const [n] of COUNTERS) {
+      const el = byId(`kehus_num${n}`);
+      if (el) el.textContent = '0';
+    }
+  });
 }
 
-/** Opens the clients tab and loads its counters; a counter whose field the reply lacks keeps its text. */
+/** Opens the clients tab and loads its counters; a counter whose field the reply lacks (or holds no text or number) keeps its text. */
 export async function href_kehus(): Promise<void> {
   if (!is_login()) return;
   click_href('kehus', 'fade');

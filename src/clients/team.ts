@@ -3,7 +3,7 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { share_ymd } from '../device/share';
 import { is_ok, list, text } from '../net/reply';
 import { post } from '../net/request';
-import { is_login } from '../net/session';
+import { is_login, onSignOut } from '../net/session';
 import { storeGet } from '../net/store';
 import { safeSrc } from '../ui/markup';
 import { click_href } from '../ui/nav';
@@ -93,4 +93,11 @@ export function mountTeam(): void {
   if (nx) render(html`<div id="tuandui_next_rows"></div>`, nx);
   const code = byId('my_code_bd');
   if (code && !byId('my_code_img')) render(html`<img class="mc_img" id="my_code_img" alt="我的二维码" />`, code);
+  // The next agent to sign in never sees this one's team.
+  onSignOut(() => {
+    ownArea.clear();
+    nextArea.clear();
+    const line = byId('tuandui_h2');
+    if (line) line.textContent = '推荐经纪人列表';
+  });
 }

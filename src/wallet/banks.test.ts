@@ -86,6 +86,20 @@ describe('the card lists', () => {
     expect(showing()).toEqual(['me']);
     expect(texts('#tx_bank_text')).toEqual(['建设银行（4526--已审核）']);
   });
+  it('a choice that gets no answer puts the tick back on the card the server still pays into', async () => {
+    const { server } = await start();
+    const { click_href } = await import('../ui/nav');
+    click_href('bank_list_s');
+    await vi.advanceTimersByTimeAsync(700);
+    server.on('get_me', 'hang');
+    server.on('select_bank', 'hang');
+    tap(document.querySelectorAll('#bank_list_ul2 li')[2]);
+    expect(texts('#bank_list_ul2 li.on')).toEqual(['建设银行（4526--已审核）']);
+    await vi.advanceTimersByTimeAsync(30010);
+    expect(texts('#bank_list_ul2 li.on')).toEqual(['工商银行（2233--等待审核）']);
+    expect(value('tx_bankid')).toBe('3');
+    expect(showing()).toEqual(['bank_list_s']);
+  });
 });
 
 describe('the card form', () => {

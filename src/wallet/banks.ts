@@ -155,9 +155,18 @@ export async function sub_bank_add(): Promise<void> {
 /** Makes the card the settlement target: the tick moves at once, the lists follow the server's answer. */
 export async function select_bank(id: string, row: HTMLElement): Promise<void> {
   if (!is_login() || isSending('bank_list_ul2')) return;
-  for (const r of el('bank_list_ul2')?.querySelectorAll('.bk_choice') ?? []) r.classList.remove('on');
+  const choices = [...(el('bank_list_ul2')?.querySelectorAll('.bk_choice') ?? [])];
+  const before = choices.find((r) => r.classList.contains('on'));
+  for (const r of choices) r.classList.remove('on');
   row.classList.add('on');
-  if (!(await sendUnexamined({ act: 'select_bank', id }, 'bank_list_ul2'))) return;
+  if (!(await sendUnexamined({ act: 'select_bank', id }, 'bank_list_ul2'))) {
+    // No answer came: the server still pays into the card it had, so the tick goes back to it.
+    if (row.isConnected) {
+      row.classList.remove('on');
+      before?.classList.add('on');
+    }
+    return;
+  }
   get_mes();
   historys();
 }

@@ -128,6 +128,8 @@ describe('the card form', () => {
     await vi.advanceTimersByTimeAsync(700);
     expect($('#bank_del')?.hidden).toBe(true);
     expect(['bank_add_id', 'bank_add_title', 'bank_add_card', 'bank_add_bank'].map(value)).toEqual(['', '王建国', '', '']);
+    // The other card's ID photo does not come along into the new card.
+    expect(slotValue('rz_sm_img1', 1)).toBe('style/img/rz_1.png');
   });
 
   it('sends the card as typed once however often it is tapped, then refreshes and goes back', async () => {

@@ -64,6 +64,7 @@ function choiceTemplate(cards: Card[]): TemplateResult {
  */
 export function show_banks(bank: unknown): void {
   setSlot(CARD_SLOTS, 1, '');
+  cardPhotoShown = false;
   const target = el('tx_bank_text');
   const targetId = input('tx_bankid');
   if (target) {
@@ -88,6 +89,9 @@ export function show_banks(bank: unknown): void {
   ul2?.querySelector('.bk_choice')?.classList.add('on');
 }
 
+/** Whether the form's photo slot holds what an existing card brought (or an upload made for it). */
+let cardPhotoShown = false;
+
 /** Opens the card form: empty for a new card, filled with the card otherwise (with "删除"). */
 export function click_bank_add(id?: string, holder?: string, bank?: string, card?: string, photo?: string, _photo2?: string): void {
   if (!is_login()) return;
@@ -104,6 +108,9 @@ export function click_bank_add(id?: string, holder?: string, bank?: string, card
     set('bank_add_card', '');
     set('bank_add_bank', '');
     set('bank_add_id', '');
+    // The slot keeps the placeholder of the last profile reply, not the photo of a card opened since.
+    if (cardPhotoShown) setSlot(CARD_SLOTS, 1, '');
+    cardPhotoShown = false;
     return;
   }
   if (del) del.hidden = false;
@@ -113,6 +120,7 @@ export function click_bank_add(id?: string, holder?: string, bank?: string, card
   set('bank_add_card', card ?? '');
   set('bank_add_bank', bank ?? '');
   setSlot(CARD_SLOTS, 1, photo ?? '');
+  cardPhotoShown = true;
 }
 
 /**

@@ -21,7 +21,7 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const COLD_RUNS = Number(process.env.BENCH_COLD_RUNS ?? Math.max(RUNS, 15));
 /** How far away the endpoint is on the phone: added to each of its replies. */
 const ENDPOINT_MS = 150;
-const STEADY_S = Number(process.env.BENCH_STEADY_S ?? 60);
+const STEADY_S = Number(process.env.BENCH_STEADY_S ?? 40);
 const OUT = path.resolve('bench/.out');
 /** What the app renders for a project card on home and a row of the project list. */
 const HOME_CARD = process.env.BENCH_HOME_CARD ?? '#index_list .h_card';
@@ -57,8 +57,10 @@ const BROWSER_ENV = { CESHI: '1', Z_DEVICE: 'Android', YUMING: '', AMAP_URL: '',
 async function sizes(): Promise<SizeReport[]> {
   const device = await buildAndMeasure({ ...BROWSER_ENV, CESHI: '0' }, path.join(OUT, 'device'));
   const browser = await buildAndMeasure(BROWSER_ENV, path.join(OUT, 'browser'));
-  record('size: device build JS+CSS (gzip)', device.gzip, null, 'B');
-  record('size: browser-test build JS+CSS (gzip)', browser.gzip, null, 'B');
+  record('size: device build JS+CSS, whole app (gzip)', device.gzip, null, 'B');
+  record('size: device build JS+CSS, start-up chunks (gzip)', device.startGzip, null, 'B');
+  record('size: browser-test build JS+CSS, whole app (gzip)', browser.gzip, null, 'B');
+  record('size: browser-test build JS+CSS, start-up chunks (gzip)', browser.startGzip, null, 'B');
   for (const m of device.modules.slice(0, 6)) record(`  module ${m.id} (gzip alone)`, m.gzip, null, 'B');
   return [device, browser];
 }

@@ -6,6 +6,8 @@ import { build, type Rollup } from 'vite';
 export interface SizeReport {
   /** gzip (level 6) bytes of the page's JS and CSS. */
   gzip: number;
+  /** gzip bytes of what the page loads to start: its entry chunk, the chunks it imports statically, their CSS. */
+  startGzip: number;
   raw: number;
   /** The largest modules by rendered bytes, with their own gzip size. */
   modules: { id: string; raw: number; gzip: number }[];
@@ -42,6 +44,21 @@ export async function buildAndMeasure(env: Record<string, string>, outDir: strin
     }
   }
   modules.sort((a, b) => b.raw - a.raw);
+  // What the page loads before it can start: the entry chunks and, transitively, their static imports.
+  const chunks = new Map<string, Rollup.OutputChunk>();
+  for (const out of outputs) for (const item of out.output) if (item.type === 'chunk') chunks.set(item.fileName, item);
+  const start = new Set<string>();
+  const visit = (name: string): void => {
+    const chunk = chunks.get(name);
+    if (!chunk || start.has(name)) return;
+    start.add(name);
+    const css = (chunk as Rollup.OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss;
+    for (const file of css ?? []) start.add(file);
+    chunk.imports.forEach(visit);
+  };
+  for (const chunk of chunks.values()) if (chunk.isEntry && /index/.test(chunk.name)) visit(chunk.fileName);
+  let startGzip = 0;
+  for (const name of start) startGzip += gz(readFileSync(path.join(outDir, name)));
   let gzip = 0;
   let raw = 0;
   const assets = path.join(outDir, 'assets');
@@ -53,5 +70,5 @@ export async function buildAndMeasure(env: Record<string, string>, outDir: strin
     raw += data.length;
     gzip += gz(data);
   }
-  return { gzip, raw, modules: modules.slice(0, 8) };
+  return { gzip, startGzip, raw, modules: modules.slice(0, 8) };
 }

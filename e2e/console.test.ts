@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import QRCode from 'qrcode';
+import { viewingCode } from '../server/domain/clients';
 import { useStack } from './harness';
+import { Clients } from './pages/clients';
 import { Account } from './pages/account';
 import { Console } from './pages/console';
 import { Device } from './pages/device';
@@ -10,6 +13,28 @@ import { News } from './pages/news';
 /** The phone and the platform console side by side: the console plays the platform's part. */
 
 const stack = useStack();
+/** A camera that films the picture the test puts in `window.__cameraPicture`, as a phone held up to the tablet. */
+const FAKE_CAMERA = `
+  navigator.mediaDevices.getUserMedia = async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 480;
+    canvas.height = 360;
+    const ctx = canvas.getContext('2d');
+    const picture = new Image();
+    picture.src = window.__cameraPicture;
+    await picture.decode();
+    const paint = () => {
+      ctx.fillStyle = '#777';
+      ctx.fillRect(0, 0, 480, 360);
+      ctx.drawImage(picture, 110, 50, 260, 260);
+    };
+    paint();
+    const stream = canvas.captureStream(10);
+    const timer = setInterval(paint, 100);
+    stream.getVideoTracks()[0].addEventListener('ended', () => clearInterval(timer));
+    return stream;
+  };
+`;
 
 async function register(app: Account, tel: string): Promise<void> {
   const { page } = app;
@@ -84,42 +109,126 @@ describe('the platform console', () => {
     await reopenMe(app, '陈思远');
   });
 
-  it('owes a commission, approves the card it goes to and settles it: "已结佣"', async () => {
+  // One long journey through both pages: it has a time-out of its own.
+  it('takes a new agent through the whole business: verified, a client reported, viewed, sold, and the commission "已结佣"', async () => {
+    const server = await stack.server('android');
+    const { page } = await stack.open('android');
+    const app = new Clients(page, server);
+    const tel = '13912340077';
+    await register(app, tel);
+    await app.fill({ realname: '吴思远' });
+    await page.click('#com_id');
+    await app.waitFor('gps_list');
+    await page.fill('#gps_key', '梅溪');
+    await page.waitForSelector('.gps_row');
+    await page.click('.gps_row');
+    await app.waitFor('me_mod');
+    await app.uploadInto('rz_sm_img3', 1, 'photo_camera');
+    await app.uploadInto('rz_sm_img3', 2, 'photo_library');
+    await page.click('#me_mod_sub');
+    expect(await app.toast()).toBe('提交成功');
+    await app.waitFor('me');
+
+    // The platform approves the verification.
     const { page: desk } = await stack.openConsole('android');
     const platform = new Console(desk);
     await platform.signIn();
-    await platform.open('commission');
-    await desk.click('#commission_new summary');
-    await desk.selectOption('#commission_agent', '1');
-    await desk.fill('#commission_client', '钱先生');
-    await desk.selectOption('#commission_project', { index: 1 });
-    await desk.fill('#commission_unit', '3栋1201');
-    await desk.fill('#commission_time', '2025-06-01T10:30');
-    await desk.fill('#commission_amount', '5,000.5');
+    await platform.loaded();
+    await platform.openAgent(tel);
+    await desk.click('#agent_approve');
+    await platform.confirm();
+    expect(await platform.toast()).toContain('已通过');
+    await reopenMe(app, '吴思远');
+
+    // The agent reports a client and shows the viewing QR at the sales office.
+    await app.tab(2);
+    await app.waitFor('house');
+    await page.locator('#house_list .house_row').first().locator('.house_bb').click();
+    await app.waitFor('kehu');
+    await page.waitForFunction(() => document.getElementById('kehu_count')?.textContent === '已选楼盘（1）');
+    await app.report(1, '13755507777', '郑女士', '周六上午');
+    expect(await app.toast()).toBe('提交成功');
+    await app.waitFor('baobei_list');
+    const [mine] = await app.reports();
+    expect(mine.badge).toBe('马上带看');
+    await app.waitGone('.toast');
+    await page.click(`#baobei_rows .bb_row[data-id="${mine.id}"]`);
+    await app.waitFor('look_code');
+    await app.qrLoaded();
+    const picture = await page.locator('#look_code_img').screenshot();
+
+    // The sales office scans it from a photo of the phone; the platform records the sale step by step.
+    await platform.open('clients');
+    await desk.setInputFiles('#look_file', { name: 'qr.png', mimeType: 'image/png', buffer: picture });
+    await desk.waitForSelector('#look_result');
+    expect(await desk.textContent('#look_result')).toContain('郑女士');
+    await platform.shot('clients-scanned');
+    const row = () => desk.locator('#clients_table tbody tr', { hasText: '13755507777' });
+    const step = async (name: string, values: Record<string, string> = {}) => {
+      await row().locator(`button[data-step="${name}"]`).click();
+      await desk.waitForSelector('dialog#confirm[open]');
+      for (const [field, value] of Object.entries(values)) await desk.fill(`#step_${field}`, value);
+      await desk.click('#confirm_yes');
+      await desk.waitForSelector('dialog#confirm:not([open])', { state: 'attached' });
+      await expect.poll(() => desk.locator('#toast.show').textContent()).toContain('已记录');
+    };
+    await step('subscribed', { fang_bianhao: '5栋1802' });
+    await step('contracted');
+    await step('mortgage');
+    await step('paid');
+    expect(await row().textContent()).toContain('全款已到账');
+
+    // The tracking grid shows every step on its day.
+    await app.back('look_code');
+    await app.waitFor('baobei_list');
+    await app.settled();
+    await app.back('baobei_list');
+    await app.waitFor('house');
+    await app.settled();
+    await app.tab(4);
+    await app.waitFor('kehus');
+    await page.click('#kehus_c3');
+    await app.waitFor('genzong');
+    await app.card(mine.id).waitFor();
+    const card = (await app.card(mine.id).textContent()) ?? '';
+    expect(card).toContain('5栋1802');
+    const now = new Date();
+    const today = `${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+    expect(card.split(today).length - 1).toBeGreaterThanOrEqual(5);
+
+    // The platform owes the commission of the deal, typed in yuan.
+    await row().locator('button[data-step="commission"]').click();
+    await desk.waitForSelector('#screen_commission #commission_form');
+    await desk.waitForFunction(() => (document.getElementById('commission_client') as HTMLInputElement | null)?.value === '郑女士');
+    expect(await desk.inputValue('#commission_unit')).toBe('5栋1802');
+    await desk.fill('#commission_amount', '6,800.5');
     await desk.click('#commission_record');
     await platform.confirm();
     expect(await platform.toast()).toBe('佣金已记录');
 
-    const { page, server } = await stack.open('android');
-    const app = new Account(page, server);
-    await app.signInFromHome('13800000003');
+    // "我的佣金": bind a card, which the platform approves, and apply for settlement into it.
+    await app.back('genzong');
+    await app.waitFor('kehus');
+    await app.settled();
+    await app.tab(5);
+    await app.waitFor('me');
     await page.click('#me_money');
     await app.waitFor('my_money');
-    const deal = page.locator('#my_money_list1 .yj_card', { hasText: '钱先生' });
-    expect(await deal.textContent()).toContain('5000.50元');
+    const deal = page.locator('#my_money_list1 .yj_card', { hasText: '郑女士' });
+    expect(await deal.textContent()).toContain('6800.50元');
     await deal.locator('.mm_apply').click();
     await app.waitFor('my_money_tx');
     await page.click('#tx_bank_row');
     await app.waitFor('bank_list_s');
     await page.click('#bank_list_s_new');
     await app.waitFor('bank_add');
-    await app.fill({ bank_add_title: '王建国', bank_add_card: '6222 0210 0011 2233', bank_add_bank: '工商银行' });
+    await app.fill({ bank_add_title: '吴思远', bank_add_card: '6222 0210 0011 2233', bank_add_bank: '工商银行' });
     await app.uploadInto('rz_sm_img1', 1, 'photo_library');
     await page.click('#bank_add_sub');
     await app.waitFor('bank_list_s');
 
     await platform.open('cards');
-    await desk.locator('#cards_table tbody tr', { hasText: '工商银行' }).locator('.open').click();
+    await desk.locator('#cards_table tbody tr', { hasText: '吴思远' }).locator('.open').click();
     await desk.waitForSelector('#card_detail .photo img');
     await platform.shot('card-review');
     await desk.click('#card_approve');
@@ -135,8 +244,9 @@ describe('the platform console', () => {
     await page.click('.dialog .dialog_btn');
     await app.waitFor('my_money');
 
+    // The platform settles it into that card.
     await platform.open('commission');
-    await desk.locator('#commission_table tbody tr', { hasText: '钱先生' }).locator('.open').click();
+    await desk.locator('#commission_table tbody tr', { hasText: '郑女士' }).locator('.open').click();
     expect(await desk.textContent('#settlement_card')).toContain('6222 0210 0011 2233');
     await platform.shot('settlement-review');
     await desk.click('#settlement_approve');
@@ -149,8 +259,35 @@ describe('the platform console', () => {
     await page.click('#me_money');
     await app.waitFor('my_money');
     await page.click('#my_money_tab2');
-    const settled = page.locator('#my_money_list2 .yj_card', { hasText: '钱先生' });
-    expect(await settled.textContent()).toContain('已结佣');
+    expect(await page.locator('#my_money_list2 .yj_card', { hasText: '郑女士' }).textContent()).toContain('已结佣');
+  }, 240_000);
+
+  it('scans with the camera and by a pasted token', async () => {
+    const server = await stack.server('iphone');
+    const waiting = server.db.prepare(`SELECT id FROM client WHERE state = 'reported' ORDER BY addtime`).pluck().all() as string[];
+    const [byCamera, byPaste] = waiting;
+    const qr = await QRCode.toDataURL(viewingCode(server.db, byCamera) ?? '', { margin: 2, width: 300 });
+    const { page: desk } = await stack.openConsole('iphone', { width: 1024, height: 768 }, FAKE_CAMERA);
+    const platform = new Console(desk);
+    await platform.signIn();
+    await platform.open('clients');
+    await desk.evaluate((url) => ((window as unknown as { __cameraPicture: string }).__cameraPicture = url), qr);
+    await desk.click('#look_camera');
+    await desk.waitForSelector('#look_result');
+    expect(await desk.isHidden('#look_video')).toBe(true);
+    const first = await platform.rows('clients_table');
+    expect(first.length).toBeGreaterThan(0);
+
+    const token = (viewingCode(server.db, byPaste) ?? '').split(':').at(-1) ?? '';
+    await desk.fill('#look_code', token);
+    await desk.click('#look_paste');
+    await desk.waitForFunction((t) => document.getElementById('look_result')?.textContent !== t, await desk.textContent('#look_result'));
+    await desk.fill('#look_code', token);
+    await desk.click('#look_paste');
+    await desk.waitForSelector('#look_message');
+    expect(await desk.textContent('#look_message')).toBe('核验未通过：该客户已带看');
+    const states = server.db.prepare(`SELECT state FROM client WHERE id IN (?, ?)`).pluck().all(byCamera, byPaste);
+    expect(states).toEqual(['viewed', 'viewed']);
   });
 
   it('publishes a notice that the app lists first, unread', async () => {
@@ -254,7 +391,7 @@ describe('the platform console', () => {
       const platform = new Console(desk);
       await platform.shot(`${size}-signin`);
       await platform.signIn();
-      for (const screen of ['agents', 'notices', 'news', 'releases', 'complaints', 'feedback']) {
+      for (const screen of ['agents', 'clients', 'commission', 'cards', 'notices', 'news', 'releases', 'push', 'complaints', 'feedback']) {
         await platform.open(screen);
         await platform.shot(`${size}-${screen}`);
       }

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startTestServer, type TestServer } from '../server/testing';
+import { Throttle } from '../server/throttle';
 import { launchChromium } from './browser';
 import { CONSOLE_DIR, VARIANTS, VIEWPORT, variantDir, type Variant } from './variants';
 
@@ -36,6 +37,8 @@ export interface OpenOptions {
   expectedCsp?: RegExp;
   /** Installs Playwright's clock before the page loads (time flows until the test pauses it). */
   clock?: boolean;
+  /** Ignores the page's Content-Security-Policy, to show that the page is safe without it too. */
+  withoutCsp?: boolean;
 }
 
 /**
@@ -65,7 +68,10 @@ export function useStack() {
   async function server(variant: Variant): Promise<TestServer> {
     let s = servers.get(variant);
     if (!s) {
-      s = await startTestServer({ appDir: variantDir(variant), consoleDir: CONSOLE_DIR });
+      // Every journey signs in from the one address of the test machine.
+      const roomy = [100_000, 60_000] as const;
+      const throttle = new Throttle({ signInPerClient: roomy, guessesPerClient: roomy, codePerClient: roomy, codePerClientDaily: roomy });
+      s = await startTestServer({ appDir: variantDir(variant), consoleDir: CONSOLE_DIR, throttle });
       servers.set(variant, s);
     }
     return s;
@@ -80,6 +86,7 @@ export function useStack() {
       hasTouch: true,
       userAgent: USER_AGENT[variant],
       locale: 'zh-CN',
+      bypassCSP: options.withoutCsp ?? false,
     });
     contexts.push(context);
     await routeServerAddress(context, variant, s);

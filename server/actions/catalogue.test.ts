@@ -143,7 +143,7 @@ describe('notices, project news, info texts', () => {
   ])('zixun_t %j answers errCode %s', async (id, code) => {
     const r = await ask({ act: 'zixun_t', id });
     expect(r.errCode).toBe(code);
-    if (code === '0') expect(r.data).toMatch(/^<h3>/);
+    if (code === '0') expect(r.data).toMatch(/^<h2>/);
   });
 });
 

@@ -134,6 +134,32 @@ export interface Review {
   reason?: string;
 }
 
+export interface ClientReviewRow {
+  /** The record's id (32 hex digits). */
+  id: string;
+  agent_id: number;
+  agent_name: string;
+  agent_tel: string;
+  client_name: string;
+  /** The number as reported: whole, or its first three and last four digits. */
+  tel: string;
+  project_id: number;
+  project: string;
+  /** reported, waiting, viewed, subscribed, contracted, mortgage, paid */
+  state: string;
+  fang_bianhao: string;
+  /** The visit time the agent gave. */
+  note: string;
+  addtime: string;
+  viewed_at: string;
+  subscribed_at: string;
+  contracted_at: string;
+  mortgage_at: string;
+  paid_at: string;
+  img_kan: string;
+  img_ok: string;
+}
+
 /** Every call: what it takes and what it answers. */
 export interface Api {
   sign_in: { request: { password: string }; reply: null };
@@ -162,6 +188,9 @@ export interface Api {
     reply: { id: number };
   };
   review_settlement: { request: Review; reply: null };
+  clients: { request: { state?: string }; reply: ClientReviewRow[] };
+  scan_viewing: { request: { code: string }; reply: ClientReviewRow | null };
+  move_client: { request: { id: string; to: string; date: string; fang_bianhao?: string }; reply: null };
   installations: { request: Record<string, never>; reply: InstallationRow[] };
   send_push: { request: { jpush_id: string; alert: string }; reply: { id: number } };
 }

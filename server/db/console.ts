@@ -1,4 +1,4 @@
-import type { AgentDetail, AgentRow, CardReviewRow, CommissionReviewRow, ComplaintRow, FeedbackRow, NewsRow, NoticeRow, ProjectOption, ReleaseRow } from '../console/wire.ts';
+import type { AgentDetail, AgentRow, CardReviewRow, ClientReviewRow, CommissionReviewRow, ComplaintRow, FeedbackRow, NewsRow, NoticeRow, ProjectOption, ReleaseRow } from '../console/wire.ts';
 import type { Db } from '../types.ts';
 import { statement } from './statements.ts';
 
@@ -100,4 +100,26 @@ export function consoleCommissions(db: Db, status: string): (Omit<CommissionRevi
       WHERE (@status = '' OR c.status = @status)
       ORDER BY c.status = '1' DESC, c.sale_time DESC, c.id DESC LIMIT 1000`,
   ).all({ status }) as (Omit<CommissionReviewRow, 'amount'> & { amount_fen: number })[];
+}
+
+const CLIENT_SELECT = `
+  SELECT c.id, c.agent_id, a.realname AS agent_name, a.title AS agent_tel, c.title AS client_name, c.tel,
+         c.project_id, p.title AS project, c.state, c.fang_bianhao, c.note, c.addtime, c.viewed_at, c.subscribed_at,
+         c.contracted_at, c.mortgage_at, c.paid_at, c.img_kan, c.img_ok
+    FROM client c JOIN agent a ON a.id = c.agent_id JOIN project p ON p.id = c.project_id`;
+
+/** Client records of every agent, newest report first; `state` narrows to one state. */
+export function consoleClients(db: Db, state: string): ClientReviewRow[] {
+  return statement(db, `${CLIENT_SELECT} WHERE (@state = '' OR c.state = @state) ORDER BY c.addtime DESC, c.id LIMIT 1000`).all({
+    state,
+  }) as ClientReviewRow[];
+}
+
+export function consoleClient(db: Db, id: string): ClientReviewRow | undefined {
+  return statement(db, `${CLIENT_SELECT} WHERE c.id = ?`).get(id) as ClientReviewRow | undefined;
+}
+
+/** The record whose viewing QR carries this token. */
+export function clientIdByLookToken(db: Db, token: string): string | undefined {
+  return (statement(db, 'SELECT id FROM client WHERE look_token = ?').get(token) as { id: string } | undefined)?.id;
 }

@@ -90,24 +90,24 @@ interface MenuState {
 let menu: MenuState = { signedInMenu: false, area: null };
 
 function entry(id: string, label: string, icon: string, action: () => void, hidden = false): TemplateResult {
-  return html`<li class="me_item" id=${id} ?hidden=${hidden} @click=${action}>
+  return html`<li class="me_item" role="button" id=${id} ?hidden=${hidden} @click=${action}>
     <img loading="lazy" class="me_item_ico" src="style/img/${icon}.svg" alt="" /><span>${label}</span><i class="me_arrow"></i>
   </li>`;
 }
 
 function meTemplate(): TemplateResult {
   const tel = array_defult.web_tel ?? '';
-  return html`<div class="me_top" id="me_top" @click=${() => href_me_mod()}>
+  return html`<div class="me_top" id="me_top" role="button" @click=${() => href_me_mod()}>
       <img loading="lazy" class="me_avatar" id="me_avatar" src=${NO_PIN} alt="头像" />
       <div class="me_status" id="me_status">${statusArea(menu.area)}</div>
       <i class="me_arrow me_arrow_light"></i>
     </div>
-    <ul class="me_menu">
+    <ul class="me_menu" role="none">
       ${entry('me_money', '我的佣金', 'me_money', href_my_money, !menu.signedInMenu)}
       ${entry('me_fav', '我的收藏', 'me_fav', () => void click_fav(), !menu.signedInMenu)}
       ${entry('me_team', '门店团队', 'me_team', () => void href_tuandui(), menu.signedInMenu)}
     </ul>
-    <ul class="me_menu">
+    <ul class="me_menu" role="none">
       ${entry('me_question', '用户反馈', 'me_question', () => click_href('question'))}
       ${entry('me_about', '关于我们', 'me_about', about)}
       ${entry('me_tousu', '投诉菜单', 'me_tousu', () => void tousu_list())}

@@ -39,17 +39,17 @@ function note(id: string, key: 'rz_note_a' | 'rz_note_b'): TemplateResult {
 }
 
 function modTemplate(): TemplateResult {
-  return html`<ul class="mod_list">
-      <li class="mod_row mod_avatar_row" id="mod_avatar_row" @click=${() => show_avatar_new('avatar')}>
+  return html`<div class="mod_list">
+      <div class="mod_row mod_avatar_row" id="mod_avatar_row" role="button" @click=${() => show_avatar_new('avatar')}>
         <span class="mod_label">更新头像：</span><img loading="lazy" class="mod_avatar" id="mod_avatar" src=${NO_PIN} alt="头像" /><i class="me_arrow"></i>
-      </li>
-      <li class="mod_row">
-        <span class="mod_label">姓名：</span><input id="realname" type="text" placeholder="输入您的真实姓名" autocomplete="off" maxlength="20" />
-      </li>
-      <li class="mod_row" @click=${() => get_gps_list()}>
-        <span class="mod_label">公司：</span><input id="com_id" type="text" placeholder="点击选择" readonly data-id="" /><i class="me_arrow"></i>
-      </li>
-    </ul>
+      </div>
+      <div class="mod_row">
+        <label class="mod_label" for="realname">姓名：</label><input id="realname" type="text" placeholder="输入您的真实姓名" autocomplete="off" maxlength="20" />
+      </div>
+      <div class="mod_row" @click=${() => get_gps_list()}>
+        <label class="mod_label" for="com_id">公司：</label><input id="com_id" type="text" placeholder="点击选择" readonly data-id="" /><i class="me_arrow"></i>
+      </div>
+    </div>
     ${note('rz_note_a_box', 'rz_note_a')}
     <div class="rz_box">${photoSlots(RZ_SLOTS, 'pic_renzheng_m1', SLOTS)}</div>
     <p class="rz_reason" id="rz_reason"></p>
@@ -123,7 +123,7 @@ interface StoreRow {
 function storeRows(rows: StoreRow[] | null): TemplateResult {
   if (!rows) return html`<li class="gps_none">无搜索结果</li>`;
   return html`${rows.map(
-    (s) => html`<li class="gps_row" @click=${() => select_store(s.id, s.title)}>
+    (s) => html`<li class="gps_row" role="button" @click=${() => select_store(s.id, s.title)}>
       <p>门店: <b>${s.title}</b></p>
       <p class="gps_com">公司: ${s.com_title}</p>
     </li>`,
@@ -132,7 +132,7 @@ function storeRows(rows: StoreRow[] | null): TemplateResult {
 
 function drawStores(rows: StoreRow[] | null | 'empty'): void {
   const area = document.getElementById('gps_list_ul');
-  if (area) render(html`<ul class="gps_list">${rows === 'empty' ? '' : storeRows(rows)}</ul>`, area);
+  if (area) render(html`<ul class="gps_list" role="none">${rows === 'empty' ? '' : storeRows(rows)}</ul>`, area);
 }
 
 /** Searches the stores for the key; without one the picker opens with the keyboard (unless submitted). */
@@ -185,7 +185,7 @@ export function mountMeMod(): void {
   if (area) render(modTemplate(), area);
   rebind(document.getElementById('me_mod_sub'), 'click', () => void me_mod_sub());
   bindSearch();
-  onSettings(drawNotes);
+  onSettings(drawNotes, { later: true });
   onProfile((data) => applyProfile(profileView(data), data));
   onSignOut(() => applyProfile(statusView('1', '', ''), readProfile({})));
 }

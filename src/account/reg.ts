@@ -106,7 +106,7 @@ function form() {
       <label class="acc_row" id="reg_invite_row"><i class="acc_ico acc_ico_invite"></i>${row('invite_code', 'text', '请输入推荐码(选填)', 11)}</label>
     </div>
     <a class="acc_btn" id="reg_sub" role="button">提交注册</a>
-    <p class="acc_agree" id="reg_agree" @click=${() => click_other('reg_note', '注册协议')}>注册表示您接受<b>&lt;平台用户协议&gt;</b></p>`;
+    <p class="acc_agree" id="reg_agree" role="button" @click=${() => click_other('reg_note', '注册协议')}>注册表示您接受<b>&lt;平台用户协议&gt;</b></p>`;
 }
 
 /** Builds the registration form into its panel. */

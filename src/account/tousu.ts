@@ -100,11 +100,11 @@ export function mountTousu(): void {
   const area = document.getElementById('to_tousu_scr');
   if (area) {
     render(
-      html`<ul class="mod_list">
-          <li class="mod_row"><span class="mod_label">被投诉人：</span><input id="to_member_id" type="tel" inputmode="numeric" placeholder="请输入要投诉的经纪人手机号" autocomplete="off" /></li>
-          <li class="mod_row"><span class="mod_label">楼盘名称：</span><select id="tousu_house_id"></select></li>
-          <li class="mod_row"><span class="mod_label">投诉理由：</span><select id="tousu_id"></select></li>
-        </ul>
+      html`<div class="mod_list">
+          <div class="mod_row"><label class="mod_label" for="to_member_id">被投诉人：</label><input id="to_member_id" type="tel" inputmode="numeric" placeholder="请输入要投诉的经纪人手机号" autocomplete="off" /></div>
+          <div class="mod_row"><label class="mod_label" for="tousu_house_id">楼盘名称：</label><select id="tousu_house_id"></select></div>
+          <div class="mod_row"><label class="mod_label" for="tousu_id">投诉理由：</label><select id="tousu_id"></select></div>
+        </div>
         <a class="acc_btn" id="tousu_sub" role="button" @click=${() => void sub_tousu()}>提交投诉</a>`,
       area,
     );

@@ -31,6 +31,7 @@ import { watchHistoryBack } from '../ui/nav';
 import { select_mobi } from '../ui/picker';
 import { index_back, mountNavbar, setTabActions } from '../ui/navbar';
 import { mountPanels, setupScrollAreas } from '../ui/panels';
+import { keyboardControls, mountLiveRegion } from '../ui/a11y';
 import { jq_s_set } from '../ui/scroll';
 import { href_index } from '../ui/tabs';
 import { storeGet } from '../net/store';
@@ -44,8 +45,9 @@ const HALF = 12;
  * ready when the module runs), then starts when the device is ready — or at page load in browser-test
  * mode; the WeChat page never runs the start routine.
  *
- * On the phone (`inSteps`) each step runs in a task of its own, so that building the screens never holds
- * the page for long in one go; the start is registered once the last step has run.
+ * On the phone (`inSteps`) each step runs in a task of its own, the first after the one that evaluated the
+ * scripts, so that building the screens never holds the page for long in one go; the start is registered
+ * once the last step has run.
  *
  * Answers how to take back every registration the app made on the page and the device (listeners,
  * timers, the start routine's events), so that a second copy of the app can start in the same page.
@@ -62,6 +64,9 @@ export function boot(inSteps = false): Dispose {
     () => {
       mountCatalogue();
       mountNavbar();
+      mountLiveRegion();
+      const app = document.getElementById('app');
+      if (app) keyboardControls(app);
       setTabActions([href_index, () => click_house(), href_sale_tab, () => void href_kehus(), href_me]);
       keep(
         startTimers(),
@@ -128,7 +133,8 @@ export function boot(inSteps = false): Dispose {
     steps[i]();
     if (i + 1 < steps.length) pending = setTimeout(() => next(i + 1), 0);
   };
-  next(0);
+  // The first step too: the task that evaluated the scripts is long enough on its own.
+  pending = setTimeout(() => next(0), 0);
   return () => {
     clearTimeout(pending);
     stop();

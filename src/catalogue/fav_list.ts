@@ -20,7 +20,7 @@ const favList = new ListArea('fav_content');
 
 function row(r: Record<string, unknown>): TemplateResult {
   const target = parseFavClick(r.click);
-  return html`<li class="fav_row" @click=${() => openTarget(target)}><span>${text(r.title)}</span><i class="arrow"></i></li>`;
+  return html`<li class="fav_row" role="button" @click=${() => openTarget(target)}><span>${text(r.title)}</span><i class="arrow"></i></li>`;
 }
 
 /** Opens "我的收藏" and loads it. */
@@ -29,6 +29,6 @@ export async function click_fav(): Promise<void> {
   const reply = await post({ act: 'get_fav' }, { auth: true });
   if (!reply || !favList.element()) return;
   jq_s.fav_content?.scrollToTop();
-  if (is_ok(reply)) favList.show(html`<ul class="fav_list">${list(reply.data).map((r) => row(record(r)))}</ul>`);
+  if (is_ok(reply)) favList.show(html`<ul class="fav_list" role="none">${list(reply.data).map((r) => row(record(r)))}</ul>`);
   else favList.empty(reply.errText);
 }

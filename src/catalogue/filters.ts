@@ -105,8 +105,8 @@ function tabRow(bar: BarId, prefix: string): TemplateResult {
 
 function dropList(bar: BarId, n: number): TemplateResult {
   const v = views[bar];
-  return html`<ul class="drop_list">${v.lists[n - 1].map(
-    (e, i) => html`<li class=${v.marked[n - 1] === i ? 'on' : ''} data-value=${e.value}
+  return html`<ul class="drop_list" role="listbox" aria-label=${v.labels[n - 1]}>${v.lists[n - 1].map(
+    (e, i) => html`<li class=${v.marked[n - 1] === i ? 'on' : ''} role="option" aria-selected=${v.marked[n - 1] === i ? 'true' : 'false'} data-value=${e.value}
       @click=${() => choose(bar, n, e.value, e.label)}>${e.text}</li>`,
   )}</ul>`;
 }

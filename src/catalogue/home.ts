@@ -50,7 +50,7 @@ const TILES: readonly Tile[] = [
 ];
 
 function tile(t: Tile): TemplateResult {
-  return html`<li class="index_tile" @click=${t.open}>
+  return html`<li class="index_tile" role="button" @click=${t.open}>
     <span class="tile_icon" id=${t.id}><img loading="lazy" src="style/img/${t.icon}.svg" alt="" /></span><span>${t.label}</span>
   </li>`;
 }
@@ -61,7 +61,7 @@ export function mountHome(): void {
   if (!area) return;
   render(
     html`<div class="index_ad" id="index_ad"></div>
-      <ul class="index_tiles">${TILES.map(tile)}</ul>
+      <ul class="index_tiles" role="none">${TILES.map(tile)}</ul>
       <div class="s_tag" id="s_tag1"></div>
       <div class="index_list" id="index_list"></div>`,
     area,
@@ -69,6 +69,7 @@ export function mountHome(): void {
   byId('index_search')?.addEventListener('pointerdown', () => href_search());
   drawHomeBar();
   onSettings(applyHomeSettings);
+  onSettings(applyHomeExtras, { later: true });
 }
 
 /* ---------- what the settings reply changes ---------- */
@@ -88,11 +89,15 @@ function show_ads(ads: unknown): void {
   );
 }
 
-/** What the settings reply changes on home: the carousel (unless kept), the city and street lists, the list. */
+/** What the settings reply changes on home first: the city lists, then the list, whose request goes out at once. */
 function applyHomeSettings(settings: AppSettings): void {
-  if (!settings.keepAds) show_ads(settings.ads);
   fill_citys(settings.citys);
   void get_house_index();
+}
+
+/** The rest, in the next task while the list request is out: the carousel (unless kept) and the streets. */
+function applyHomeExtras(settings: AppSettings): void {
+  if (!settings.keepAds) show_ads(settings.ads);
   keepStreets(settings.streets);
   street_input();
 }
@@ -102,7 +107,7 @@ function applyHomeSettings(settings: AppSettings): void {
 function card(r: HomeCard): TemplateResult {
   const id = r.id;
   const badges = [r.is_new === '1' ? 'new' : '', r.is_hot === '1' ? 'hot' : ''].filter(Boolean);
-  return html`<li class="h_card" @click=${() => show_house(id)}>
+  return html`<li class="h_card" role="button" @click=${() => show_house(id)}>
     <div class="h_pic">
       <img src=${pictureSrc(r.images)} @error=${pictureFailed} alt="" loading="lazy" />
       ${badges.map((b, i) => html`<img class="h_badge h_badge${i + 1}" src="style/img/pic_${b}.svg" alt=${b === 'new' ? '新盘' : '热盘'} />`)}
@@ -144,7 +149,7 @@ export async function get_house_index(): Promise<void> {
     return;
   }
   const rows = list(reply.data).map(readHomeCard);
-  const cards = (count: number): TemplateResult => html`<ul class="h_cards">${rows.slice(0, count).map((r) => card(r))}</ul>`;
+  const cards = (count: number): TemplateResult => html`<ul class="h_cards" role="none">${rows.slice(0, count).map((r) => card(r))}</ul>`;
   const drawing = homeList.show(cards(FIRST_CARDS));
   if (rows.length > FIRST_CARDS) setTimeout(() => drawing.update(cards(rows.length)), 0);
 }

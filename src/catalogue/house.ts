@@ -35,7 +35,7 @@ function row(r: ProjectRow): TemplateResult {
   return html`<li class="house_row" @click=${() => show_house(id)}>
     <img class="house_pic" src=${pictureSrc(r.images)} @error=${pictureFailed} alt="" loading="lazy" />
     <div class="house_info">
-      <p class="house_title">${r.title}</p>
+      <p class="house_title" role="button">${r.title}</p>
       <p class="house_addr">${r.address}</p>
       <p class="house_price"><span>${r.first_pay}</span><b>${r.rent}</b></p>
       <div class="house_strong">${markup(r.strong)}</div>

@@ -34,7 +34,7 @@ const put = (id: string, content: unknown): void => {
 };
 
 const section = (title: string, body: TemplateResult): TemplateResult =>
-  html`<section class="dt_sec"><h3 class="dt_h">${title}</h3>${body}</section>`;
+  html`<section class="dt_sec"><h2 class="dt_h">${title}</h2>${body}</section>`;
 
 function page(): TemplateResult {
   const stat = (n: number, label: string): TemplateResult =>
@@ -43,7 +43,7 @@ function page(): TemplateResult {
     <div class="dt_pics" id="house_text_pics"></div>
     <div class="dt_card">
       <div class="dt_titleline"><span class="dt_name" id="house_text_name"></span><span class="dt_label" id="house_sale_type"></span></div>
-      <div class="dt_address" id="house_address"><span id="house_address_text"></span><i class="ico_pos"></i></div>
+      <div class="dt_address" id="house_address" role="button"><span id="house_address_text"></span><i class="ico_pos"></i></div>
     </div>
     <ul class="dt_stats">${stat(1, '合作经纪人')}${stat(2, '意向客户')}${stat(3, '成交套数')}</ul>
     <div class="dt_card">
@@ -55,9 +55,9 @@ function page(): TemplateResult {
       <div><b class="dt_tel_no" id="house_tel"></b><p>最新政策，更多优惠详情，请致电售楼处</p></div>
       <i class="ico_tel"></i>
     </div>
-    ${section('在售户型', html`<ul class="hx_list" id="house_huxing"></ul>`)}
+    ${section('在售户型', html`<ul class="hx_list" id="house_huxing" role="none"></ul>`)}
     ${section('楼盘概况', html`<div class="dt_rich" id="house_note"></div>`)}
-    ${section('最新动态', html`<ul class="news_rows" id="house_news"></ul>`)}
+    ${section('最新动态', html`<ul class="news_rows" id="house_news" role="none"></ul>`)}
     ${section(
       '交通信息',
       html`<div class="dt_rich"><p class="dt_line"><b>行车路线：</b><span id="house_car_line"></span></p>
@@ -112,7 +112,7 @@ export const huxingContent = (r: Record<string, unknown>): string =>
 function huxingRow(r: Record<string, unknown>): TemplateResult {
   const id = text(r.id);
   array_defult[`huxing_${id}`] = { images: text(r.images), title: text(r.title), content: huxingContent(r) };
-  return html`<li class="hx_row" @click=${() => show_huxing(id)}>
+  return html`<li class="hx_row" role="button" @click=${() => show_huxing(id)}>
     <img loading="lazy" class="hx_pic" src=${pictureSrc(r.images)} @error=${pictureFailed} alt="" />
     <div class="hx_info">
       <p class="hx_title">${text(r.title)}</p>
@@ -156,7 +156,7 @@ function fill(id: string, d: Record<string, unknown>): void {
   put('house_youhuizhengce', markup(d.youhuizhengce));
   put('house_tel', text(d.tel));
   const news = list(d.house_news).map(
-    (n) => html`<li class="news_row" @click=${() => openNews(id)}>• ${text(record(n).title)}</li>`,
+    (n) => html`<li class="news_row" role="button" @click=${() => openNews(id)}>• ${text(record(n).title)}</li>`,
   );
   put('house_news', news);
   put('house_huxing', list(d.huxing).map((r) => huxingRow(record(r))));

@@ -141,14 +141,14 @@ export class Surroundings {
     if (!this.host) return;
     const item = (c: Category, i: number): TemplateResult => {
       const it = this.items[i];
-      return html`<li class="map_item" id="${this.id}_${i + 1}" @click=${() => it.open?.()}>
+      return html`<li class="map_item" role="button" id="${this.id}_${i + 1}" @click=${() => it.open?.()}>
         <img loading="lazy" src="style/img/${c.icon}.svg" alt="" /><span>${c.label}(${it.count})</span>
       </li>`;
     };
     render(
       html`<div class="map_wrap" @click=${() => this.openBlock?.()}>
-        <img loading="lazy" class="map_pic" id="${this.id}_map" src=${this.src} alt="" />
-        <ul class="map_items">${CATEGORIES.map(item)}</ul>
+        <img loading="lazy" class="map_pic" id="${this.id}_map" src=${this.src} role="button" alt="位置及周边" />
+        <ul class="map_items" role="none">${CATEGORIES.map(item)}</ul>
       </div>`,
       this.host,
     );

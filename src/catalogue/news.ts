@@ -17,7 +17,7 @@ import { ListArea } from '../ui/list_area';
  * project's news ("最新活动").
  */
 const newsList = new ListArea('news_scr');
-const rowsOf = (rows: TemplateResult[]): TemplateResult => html`<ul class="news_list">${rows}</ul>`;
+const rowsOf = (rows: TemplateResult[]): TemplateResult => html`<ul class="news_list" role="none">${rows}</ul>`;
 
 const readKey = (id: string) => `news_id_${id}` as const;
 
@@ -30,7 +30,7 @@ function noticeRow(r: Record<string, unknown>, k: number): TemplateResult {
     storeSet(readKey(id), '1');
     click_other(`news_top${k}`, title);
   };
-  return html`<li class="news_row" @click=${open}>
+  return html`<li class="news_row" role="button" @click=${open}>
     <p class="news_head"><span class="news_title">${title}${unread
       ? html` <img loading="lazy" class="news_new" src="style/img/news_new.svg" alt="新" />`
       : ''}</span><span class="news_time">${text(r.addtime)}</span></p>
@@ -59,7 +59,7 @@ export async function href_news(): Promise<void> {
 
 function newsRow(r: Record<string, unknown>, k: number): TemplateResult {
   const title = text(r.title);
-  return html`<li class="news_row" @click=${() => click_other(`news_top1${k}`, title)}>
+  return html`<li class="news_row" role="button" @click=${() => click_other(`news_top1${k}`, title)}>
     <p class="news_head"><span class="news_title">${title}</span><span class="news_time">${text(r.addtime)}</span></p>
     <div class="news_body">${markup(r.content)}</div>
   </li>`;

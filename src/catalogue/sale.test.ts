@@ -109,6 +109,26 @@ describe('the debt-listing list', () => {
     expect(rows()).toBe(20);
   });
 
+  it('drops a further page that answers after the list was loaded again', async () => {
+    const late = pages(3);
+    const { server } = await startApp({
+      panels: PANELS,
+      answers: [['get_sale', (f) => (f.page === '2' ? { delay: 500, reply: late(f) } : late(f))]],
+    });
+    const sale = await import('./sale');
+    await sale.click_sale(1, 1, 1);
+    await pullUp();
+    await sale.click_sale('', 1, 1);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(rows()).toBe(10);
+    expect(marker()).toEqual(['上拉加载更多']);
+    server.on('get_sale', pages(3));
+    await pullUp();
+    expect(server.sent('get_sale').map((r) => r.fields.page)).toEqual(['1', '2', '1', '2']);
+    expect(rows()).toBe(20);
+    expect(texts('#sale_list .sale_rent').slice(9, 11)).toEqual(['40万', '41万']);
+  });
+
   it('shows the app\'s placeholder for a listing without a usable picture', async () => {
     const rowsWith = (images: string[]) => () => ({ errCode: '0', errText: '', data: images.map((x, i) => ({ ...listing(i + 1), images: x })) });
     await startApp({ answers: [['get_sale', rowsWith(['', 'javascript:alert(1)', '/files/gone.jpg', 's/4.svg'])]] });

@@ -35,7 +35,7 @@ const announcesMore = (reply: Reply): boolean => reply.next === true || text(rep
 
 function row(r: ListingRow): TemplateResult {
   const id = r.id;
-  return html`<li class="sale_row" @click=${() => show_sale(id, array_defult.sale_type_f ?? '1')}>
+  return html`<li class="sale_row" role="button" @click=${() => show_sale(id, array_defult.sale_type_f ?? '1')}>
     <img loading="lazy" class="sale_pic" src=${pictureSrc(r.images)} @error=${pictureFailed} alt="" />
     <div class="sale_info">
       <p class="sale_title">${r.title}</p>
@@ -64,7 +64,10 @@ export async function click_sale(mode?: number | string, page: number | string =
   if (p === 1) {
     jq_s.sale_list?.scrollToTop();
     saleList.clear();
+    // No further page until this load's first page says there is one.
+    array_defult.sale_next = false;
   }
+  const version = saleList.version;
   array_defult.sale_next_page = p + 1;
   array_defult.sale_is_sale = is_sale;
   rebind(byId('sale_search'), 'pointerdown', () => href_search(2));
@@ -83,6 +86,8 @@ export async function click_sale(mode?: number | string, page: number | string =
     },
     { auth: true },
   );
+  // A further page of a load that a reload has replaced since: nothing of it is shown or kept.
+  if (p > 1 && !saleList.unchanged(version)) return;
   if (!reply) {
     // Nothing arrived: a later page is asked for again at the next pull; a first page has nothing to page.
     if (p === 1) array_defult.sale_next = false;
@@ -91,7 +96,7 @@ export async function click_sale(mode?: number | string, page: number | string =
   }
   const more = is_ok(reply) && announcesMore(reply);
   array_defult.sale_next = more;
-  const rows = html`<ul class="sale_rows">${list(reply.data).map((r) => row(readListingRow(r)))}</ul>`;
+  const rows = html`<ul class="sale_rows" role="none">${list(reply.data).map((r) => row(readListingRow(r)))}</ul>`;
   if (is_ok(reply)) {
     if (p === 1) saleList.show(rows);
     else saleList.append(rows);
@@ -110,7 +115,7 @@ export function sale_load_more(): void {
 const surroundings = new Surroundings('sale_map');
 
 const section = (title: string, body: TemplateResult): TemplateResult =>
-  html`<section class="dt_sec"><h3 class="dt_h">${title}</h3>${body}</section>`;
+  html`<section class="dt_sec"><h2 class="dt_h">${title}</h2>${body}</section>`;
 
 function page(): TemplateResult {
   return html`<div class="dt" id="sale_text_main">

@@ -1,19 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { $, showing, startApp, tap, texts } from '../test/app';
+import type { ProjectChoice, ReportRow } from './replies';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-const HOUSES = [
+const HOUSES: ProjectChoice[] = [
   { id: '5', title: '梅溪湖壹号' },
   { id: '6', title: '洋湖天街' },
   { id: '7', title: '南湖壹品' },
   { id: '8', title: '北辰云著' },
 ];
+/** The panels these tests need (home is always built). */
+const PANELS = ['kehu', 'fang_list', 'me_mod', 'baobei_list', 'look_code'];
 const ok = (data: unknown, extra: Record<string, unknown> = {}) => ({ errCode: '0', errText: '', data, ...extra });
 
 async function signedIn(status = '3') {
-  const app = await startApp({ store: { userid: '1', rand_code: 'r' }, answers: [['get_all_house', ok(HOUSES)], ['kehu_list', ok([])]] });
+  const app = await startApp({ panels: PANELS, store: { userid: '1', rand_code: 'r' }, answers: [['get_all_house', ok(HOUSES)], ['kehu_list', ok([])]] });
   if (status !== '') app.memory.array_defult.is_status = status;
   const kehu = await import('./kehu');
   return { ...app, kehu };
@@ -160,7 +163,7 @@ describe('sending a report', () => {
   it('sends once however often it is tapped, then says "提交成功", goes back and opens the reloaded report list', async () => {
     const { server } = await filled();
     server.on('sub_kehu', ok(''));
-    server.on('kehu_list', ok([{ id: 'a1', title: '刘女士', tel: '138****5678', house: '南湖壹品', addtime: '2024-06-01', status_laifangs: '1', status_jieshaos: '2' }]));
+    server.on('kehu_list', ok([{ id: 'a1', title: '刘女士', tel: '138****5678', house: '南湖壹品', addtime: '2024-06-01', status_laifangs: '1', status_jieshaos: '2' } satisfies ReportRow]));
     tap($('#kehu_sub'));
     tap($('#kehu_sub'));
     await vi.advanceTimersByTimeAsync(100);
@@ -185,7 +188,7 @@ describe('sending a report', () => {
 });
 
 describe('the client report list', () => {
-  const RECORDS = [
+  const RECORDS: ReportRow[] = [
     { id: 'r1', title: '甲', tel: '1', house: 'A', addtime: 't', status_laifangs: '2', status_jieshaos: '1' },
     { id: 'r2', title: '乙', tel: '2', house: 'B', addtime: 't', status_laifangs: '1', status_jieshaos: '1' },
     { id: 'r3', title: '丙', tel: '3', house: 'C', addtime: 't', status_laifangs: '1', status_jieshaos: '2' },

@@ -3,7 +3,7 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { config, isIphone } from '../app/config';
 import { href_me_mod, is_status_ok } from '../account/me';
 import { array_defult } from '../net/memory';
-import { is_ok, list, record, text } from '../net/reply';
+import { is_ok, list } from '../net/reply';
 import { sendForm } from '../net/form';
 import { post } from '../net/request';
 import { is_login } from '../net/session';
@@ -15,6 +15,7 @@ import { rebind } from '../ui/rebind';
 import { ListArea } from '../ui/list_area';
 import { jq_s, move_top } from '../ui/scroll';
 import { latestTicket } from './latest';
+import { readProjectChoice, readReportRow, type ReportRow } from './replies';
 import { badgeOf, kehuCheck, kehuFields, type ReportForm } from './rules';
 
 /**
@@ -175,7 +176,7 @@ export async function get_fang_list(key: string, id: string | number = ''): Prom
     alerts(reply.errText);
     return;
   }
-  const rows = list(reply.data).map((r) => ({ id: text(record(r).id), title: text(record(r).title) }));
+  const rows = list(reply.data).map(readProjectChoice);
   const pre = String(id);
   const preselected = pre === '' ? undefined : rows.find((r) => r.id === pre);
   pickerArea.show(html`<ul class="fang_rows">${rows.map((r) => pickerRow(r, r === preselected))}</ul>`);
@@ -198,14 +199,14 @@ export function select_fang_list(): void {
 
 /* ---------- the client report list ---------- */
 
-function reportRow(r: Record<string, unknown>): TemplateResult {
-  const id = text(r.id);
-  const badge = badgeOf(text(r.status_laifangs), text(r.status_jieshaos));
+function reportRow(r: ReportRow): TemplateResult {
+  const id = r.id;
+  const badge = badgeOf(r.status_laifangs, r.status_jieshaos);
   return html`<li class="bb_row" data-id=${id} @click=${() => badge.opensCode && look_code(id)}>
     <span class="bb_badge${badge.highlighted ? ' on' : ''}">${badge.text}</span>
-    <p class="bb_name"><b>${text(r.title)}</b>${text(r.tel)}</p>
-    <p class="bb_house">${text(r.house)}</p>
-    <p class="bb_time">报备时间：${text(r.addtime)}</p>
+    <p class="bb_name"><b>${r.title}</b>${r.tel}</p>
+    <p class="bb_house">${r.house}</p>
+    <p class="bb_time">报备时间：${r.addtime}</p>
   </li>`;
 }
 
@@ -224,7 +225,7 @@ export async function baobei_list(_types?: number | string): Promise<void> {
   rebind(byId('baobei_add'), 'click', () => click_kehu('', 1));
   const reply = await post({ act: 'kehu_list', types: '1', other_uid: storeGet('userid') ?? '' }, { auth: true });
   if (!reply) return;
-  if (is_ok(reply)) reportArea.show(html`<ul class="bb_rows">${list(reply.data).map((r) => reportRow(record(r)))}</ul>`);
+  if (is_ok(reply)) reportArea.show(html`<ul class="bb_rows">${list(reply.data).map((r) => reportRow(readReportRow(r)))}</ul>`);
   else reportArea.empty(reply.errText);
 }
 

@@ -1,10 +1,10 @@
 import '../styles/clients.css';
 import { html, render, type TemplateResult } from 'lit-html';
-import { text } from '../net/reply';
 import { post } from '../net/request';
 import { is_login } from '../net/session';
 import { click_href } from '../ui/nav';
 import { baobei_list } from './kehu';
+import { readCounters } from './replies';
 import { click_genzong } from './tracking';
 import { href_tuandui } from './team';
 
@@ -54,10 +54,11 @@ export async function href_kehus(): Promise<void> {
   click_href('kehus', 'fade');
   const reply = await post({ act: 'kehu_num' }, { auth: true, overlay: false });
   if (!reply) return;
+  const counters = readCounters(reply);
   for (const [n] of COUNTERS) {
-    const v = reply[`num${n}`];
+    const v = counters[`num${n}`];
     const el = byId(`kehus_num${n}`);
-    if (el && v !== undefined && v !== null) el.textContent = text(v);
+    if (el && v !== undefined) el.textContent = v;
   }
 }
 

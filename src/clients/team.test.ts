@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { $, showing, startApp, tap, texts } from '../test/app';
+import type { TeamMember } from './replies';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 const settle = () => vi.advanceTimersByTimeAsync(700);
-const member = (id: string, realname: string) => ({
+const member = (id: string, realname: string): TeamMember => ({
   id,
   addtime: '2024-04-02',
   pin: '/style/img/no_pic.jpg',
@@ -17,8 +18,11 @@ const member = (id: string, realname: string) => ({
   num4: '1',
 });
 
+/** The panels these tests need (home is always built). */
+const PANELS = ['tuandui', 'tuandui_next', 'my_code'];
+
 async function team(answer: unknown) {
-  const app = await startApp({ store: { userid: '1', rand_code: 'r' }, answers: [['get_me', { errCode: '0', errText: '', data: { is_status: '3' } }]] });
+  const app = await startApp({ panels: PANELS, store: { userid: '1', rand_code: 'r' }, answers: [['get_me', { errCode: '0', errText: '', data: { is_status: '3' } }]] });
   app.server.on('tuandui_new', answer as Record<string, unknown>);
   const t = await import('./team');
   void t.href_tuandui();
@@ -44,6 +48,19 @@ describe('the store team', () => {
     tap($('#tuandui_next_rows .td_card'));
     await settle();
     expect([showing(), server.sent('tuandui_new')]).toEqual([['tuandui_next'], expect.objectContaining({ length: 2 })]);
+  });
+
+  it('shows on the recruit screen only the team of the member last opened', async () => {
+    const { server, nav } = await team({ errCode: '0', errText: '', td_h2: '', data: [member('5', '孙丽'), member('7', '钱进')] });
+    server.on('tuandui_new', { delay: 2000, reply: { errCode: '0', errText: '', data: [member('6', '周强')] } });
+    tap($('#tuandui_rows .td_card'));
+    await settle();
+    nav.historys();
+    await settle();
+    server.on('tuandui_new', { errCode: '0', errText: '', data: [] });
+    tap($('#tuandui_rows .td_card:nth-child(2)'));
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([$('#tuandui_next_hd')?.textContent, texts('#tuandui_next_rows .td_name')]).toEqual(['钱进的推荐客户', []]);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import '../styles/clients.css';
 import { html, render, type TemplateResult } from 'lit-html';
 import { share_ymd } from '../device/share';
-import { is_ok, list, record, text } from '../net/reply';
+import { is_ok, list, text } from '../net/reply';
 import { post } from '../net/request';
 import { is_login } from '../net/session';
 import { storeGet } from '../net/store';
@@ -10,6 +10,8 @@ import { click_href } from '../ui/nav';
 import { set_title } from '../ui/panels';
 import { ListArea } from '../ui/list_area';
 import { jq_s } from '../ui/scroll';
+import { readTeamMember, type TeamMember } from './replies';
+import { latestTicket } from './latest';
 
 /**
  * The store team: the agent's invitation QR and recruits (panel `tuandui`), one recruit's own recruits
@@ -20,16 +22,16 @@ import { jq_s } from '../ui/scroll';
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
 const NO_PIN = 'style/img/no_pin.png';
 
-function member(m: Record<string, unknown>, open?: () => void): TemplateResult {
-  return html`<li class="td_card${open ? ' tappable' : ''}" data-id=${text(m.id)} @click=${() => open?.()}>
+function member(m: TeamMember, open?: () => void): TemplateResult {
+  return html`<li class="td_card${open ? ' tappable' : ''}" data-id=${m.id} @click=${() => open?.()}>
     <p class="td_head">
-      <span class="td_time">${text(m.addtime)}</span><img class="td_pin" src=${safeSrc(text(m.pin).replace('/style/img/no_pic.jpg', NO_PIN)) || NO_PIN} alt="" loading="lazy" /><span
+      <span class="td_time">${m.addtime}</span><img class="td_pin" src=${safeSrc(m.pin.replace('/style/img/no_pic.jpg', NO_PIN)) || NO_PIN} alt="" loading="lazy" /><span
         class="td_name"
-        >${text(m.realname)}</span
+        >${m.realname}</span
       >
     </p>
-    <p class="td_tel"><b>${text(m.title)}</b></p>
-    <p class="td_nums">共报备${text(m.num1)}个;带看${text(m.num2)}个;成交${text(m.num3)}个;团队${text(m.num4)}人</p>
+    <p class="td_tel"><b>${m.title}</b></p>
+    <p class="td_nums">共报备${m.num1}个;带看${m.num2}个;成交${m.num3}个;团队${m.num4}人</p>
   </li>`;
 }
 
@@ -46,8 +48,8 @@ export async function href_tuandui(): Promise<void> {
   if (is_ok(reply)) {
     if (line) line.textContent = text(reply.td_h2);
     const cards = list(reply.data).map((r) => {
-      const m = record(r);
-      return member(m, () => void href_tuandui_next(text(m.id), text(m.realname)));
+      const m = readTeamMember(r);
+      return member(m, () => void href_tuandui_next(m.id, m.realname));
     });
     ownArea.show(html`<ul class="td_rows">${cards}</ul>`);
   } else {
@@ -57,6 +59,8 @@ export async function href_tuandui(): Promise<void> {
 }
 
 const nextArea = new ListArea('tuandui_next_rows');
+/** Only the reply for the member last opened is drawn, never a slow one for another member under this name. */
+const nextLoads = latestTicket();
 
 /** Opens the recruit screen for member `id`, named `title`; its cards do not react to taps. */
 export async function href_tuandui_next(id: string, title: string): Promise<void> {
@@ -64,9 +68,10 @@ export async function href_tuandui_next(id: string, title: string): Promise<void
   set_title('tuandui_next', `${title}的推荐客户`);
   jq_s.tuandui_next_scr?.scrollToTop();
   nextArea.clear();
+  const ticket = nextLoads.take();
   const reply = await post({ act: 'tuandui_new', userid: id }, { auth: true });
-  if (!reply) return;
-  if (is_ok(reply)) nextArea.show(html`<ul class="td_rows">${list(reply.data).map((r) => member(record(r)))}</ul>`);
+  if (!reply || !nextLoads.isLatest(ticket)) return;
+  if (is_ok(reply)) nextArea.show(html`<ul class="td_rows">${list(reply.data).map((r) => member(readTeamMember(r)))}</ul>`);
   else nextArea.empty('暂无团队人员');
 }
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { $, showing, startApp, tap, texts } from '../test/app';
+import type { TrackedClient } from './replies';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -7,7 +8,7 @@ afterEach(() => vi.useRealTimers());
 const ok = (data: unknown, extra: Record<string, unknown> = {}) => ({ errCode: '0', errText: '', data, ...extra });
 const settle = () => vi.advanceTimersByTimeAsync(700);
 
-const card = (r: Record<string, string> = {}) => ({
+const card = (r: Partial<TrackedClient> = {}): TrackedClient => ({
   id: 'c1',
   title: '陈志远',
   tel: '139****5678',
@@ -27,8 +28,11 @@ const card = (r: Record<string, string> = {}) => ({
   ...r,
 });
 
+/** The panels these tests need (home is always built). */
+const PANELS = ['kehus', 'genzong', 'dan'];
+
 async function app(records: unknown[] = [card()]) {
-  const a = await startApp({ store: { userid: '1', rand_code: 'r' }, answers: [['kehu_list', ok(records)], ['get_me', ok({ is_status: '3' })]] });
+  const a = await startApp({ panels: PANELS, store: { userid: '1', rand_code: 'r' }, answers: [['kehu_list', ok(records)], ['get_me', ok({ is_status: '3' })]] });
   return { ...a, tracking: await import('./tracking'), kehus: await import('./kehus') };
 }
 
@@ -61,6 +65,18 @@ describe('the tracking list', () => {
     await settle();
     expect(server.sent('kehu_list').at(-1)?.fields.type).toBe('0');
     expect([showing(), nav.historyDepth(), texts('#genzong_tabs li.on')]).toEqual([['genzong'], depth, ['全部']]);
+  });
+
+  it('draws only the reply to the latest tab, whatever order the replies come in', async () => {
+    const { tracking, server } = await app();
+    void tracking.click_genzong('', 2);
+    await settle();
+    server.on('kehu_list', { delay: 2000, reply: ok([card({ id: 'slow', title: '待成交的' })]) });
+    tap($('#genzong_tab2'));
+    server.on('kehu_list', ok([card({ id: 'all', title: '全部的' })]));
+    tap($('#genzong_tab0'));
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([texts('#genzong_tabs li.on'), Array.from(document.querySelectorAll<HTMLElement>('.gz_card')).map((c) => c.dataset.id)]).toEqual([['全部'], ['all']]);
   });
 
   it.each([
@@ -139,6 +155,17 @@ describe('the sheets', () => {
     expect([showing(), nav.historyDepth()]).toEqual([['genzong'], 1]);
     expect(server.sent('kehu_list').slice(before).map((r) => r.fields.type)).toEqual(['2']);
     expect($('.gz_dan')?.classList.contains('grey')).toBe(true);
+  });
+
+  it('shows the note of the settings reply under the slots', async () => {
+    const a = await startApp({
+      panels: ['dan'],
+      store: { userid: '1', rand_code: 'r' },
+      answers: [['get_app_ad', ok([], { dan_note: '<p>单据须有<b>售楼处盖章</b></p>' })]],
+    });
+    await settle();
+    expect(a.server.sent('get_app_ad').length).toBeGreaterThan(0);
+    expect(texts('#dan_note')).toEqual(['单据须有售楼处盖章']);
   });
 
   it('stays silently when the save is refused', async () => {

@@ -2,8 +2,10 @@ import '../styles/clients.css';
 import { html, render, type TemplateResult } from 'lit-html';
 import { photoSlots, setSlot, slotAddress } from '../device/photo';
 import { share_ymd1 } from '../device/share';
-import { is_ok, list, record, text } from '../net/reply';
+import { array_defult } from '../net/memory';
+import { is_ok, list } from '../net/reply';
 import { sendForm } from '../net/form';
+import { onSettings } from '../net/settings';
 import { post } from '../net/request';
 import { is_login } from '../net/session';
 import { click_href, historys } from '../ui/nav';
@@ -11,7 +13,10 @@ import { alert_error, alert_true } from '../ui/overlay';
 import { set_title } from '../ui/panels';
 import { rebind } from '../ui/rebind';
 import { ListArea } from '../ui/list_area';
+import { markup } from '../ui/markup';
 import { jq_s } from '../ui/scroll';
+import { latestTicket } from './latest';
+import { readTrackedClient, STEP_FIELDS, type TrackedClient } from './replies';
 import { clientLine, stageOf } from './rules';
 
 /**
@@ -25,26 +30,26 @@ const byId = (id: string): HTMLElement | null => document.getElementById(id);
 
 const TABS = ['全部', '未带看', '待成交', '已成交'] as const;
 const STEPS = ['报备', '带看', '认购', '签约', '按揭', '全款到账'] as const;
-const STEP_FIELDS = ['status_jieshao', 'status_laifang', 'status_rengou', 'status_qianyue', 'status_anjie', 'status_quankuan'] as const;
-
-function card(r: Record<string, unknown>, other_uid: string, stage: number, titles: string): TemplateResult {
-  const [id, img_kan, img_ok] = [text(r.id), text(r.img_kan), text(r.img_ok)];
+function card(r: TrackedClient, other_uid: string, stage: number, titles: string): TemplateResult {
+  const { id, img_kan, img_ok } = r;
   const both = img_kan !== '' && img_ok !== '';
   return html`<li class="gz_card" data-id=${id}>
-    <p class="gz_head"><span class="gz_time">${text(r.addtime)}</span>项目名称：${text(r.house)}</p>
-    <p class="gz_client">${clientLine(text(r.title), text(r.tel), text(r.note), text(r.fang_bianhao))}</p>
+    <p class="gz_head"><span class="gz_time">${r.addtime}</span>项目名称：${r.house}</p>
+    <p class="gz_client">${clientLine(r.title, r.tel, r.note, r.fang_bianhao)}</p>
     <table class="gz_steps">
       <tr>${STEPS.map((s) => html`<th>${s}</th>`)}</tr>
-      <tr>${STEP_FIELDS.map((f) => html`<td>${text(r[f])}</td>`)}</tr>
+      <tr>${STEP_FIELDS.map((f) => html`<td>${r[f]}</td>`)}</tr>
     </table>
     <p class="gz_actions">
-      <a class="gz_share" role="button" @click=${() => share_ymd1(text(r.text))}>客户信息分享</a>
+      <a class="gz_share" role="button" @click=${() => share_ymd1(r.text)}>客户信息分享</a>
       <a class="gz_dan${both ? ' grey' : ''}" role="button" @click=${() => click_dan(id, img_kan, img_ok, other_uid, stage, titles)}>上传单据</a>
     </p>
   </li>`;
 }
 
 const trackingArea = new ListArea('genzong_rows');
+/** Only the reply to the latest load is drawn: a slow reply for another tab never fills the list under the marked one. */
+const loads = latestTicket();
 
 /** Opens (unless `is_page` is "1") and loads the tracking list for stage `type`. */
 export async function click_genzong(other_uid = '', type?: number | string, titles = '', is_page?: number | string): Promise<void> {
@@ -59,9 +64,10 @@ export async function click_genzong(other_uid = '', type?: number | string, titl
   trackingArea.clear();
   set_title('genzong', '客户跟踪');
   jq_s.genzong_scr?.scrollToTop();
+  const ticket = loads.take();
   const reply = await post({ act: 'kehu_list', other_uid, type: stage }, { auth: true });
-  if (!reply) return;
-  if (is_ok(reply)) trackingArea.show(html`<ul class="gz_rows">${list(reply.data).map((r) => card(record(r), other_uid, stage, titles))}</ul>`);
+  if (!reply || !loads.isLatest(ticket)) return;
+  if (is_ok(reply)) trackingArea.show(html`<ul class="gz_rows">${list(reply.data).map((r) => card(readTrackedClient(r), other_uid, stage, titles))}</ul>`);
   else trackingArea.empty(reply.errText);
 }
 
@@ -120,4 +126,12 @@ export function mountTracking(): void {
       dan,
     );
   }
+  drawDanNote();
+  onSettings(drawDanNote);
+}
+
+/** The sheet screen's note: the server's markup from the settings reply, empty until it has come. */
+function drawDanNote(): void {
+  const note = byId('dan_note');
+  if (note) render(markup(array_defult.dan_note ?? ''), note);
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { $, startApp, tap, texts } from '../test/app';
 import { settings } from '../test/catalogue';
 import { hasLatitude, mayLocate } from './location';
+import type { ReportedFix } from './replies';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -9,7 +10,7 @@ afterEach(() => {
   delete (navigator as { connection?: unknown }).connection;
 });
 
-type Fix = Record<string, unknown>;
+type Fix = ReportedFix;
 
 /** A location plug-in that answers each request with the next of `fixes` (a failure once they run out). */
 function fakeLocation(fixes: (Fix | 'fail')[]) {
@@ -30,8 +31,12 @@ const kunming: Fix = { latitude: '25.04', longitude: '102.71', addr: '云南省�
 
 const badges = () => [$('#index_ul1 > .badge')?.textContent ?? null, $('#navbar_tab2 > .badge')?.textContent ?? null];
 
+/** The panels the city prompt closes the filter bars of (home is always built). */
+const PANELS = ['house', 'sale'];
+
 async function deviceApp(device: 'Android' | 'iPhone', fixes: (Fix | 'fail')[], store: Record<string, string> = {}, ios_gps = '1') {
   const app = await startApp({
+    panels: PANELS,
     ceshi: '0',
     device,
     store,
@@ -123,7 +128,7 @@ describe('fixes', () => {
   });
 
   it('browser-test build: no location request, uploads as "moniqi" over "WIFI"', async () => {
-    const { server } = await startApp({ device: 'iPhone', answers: [['gps', { errCode: '0', errText: '', data: '' }]] });
+    const { server } = await startApp({ panels: [], device: 'iPhone', answers: [['gps', { errCode: '0', errText: '', data: '' }]] });
     const asked = fakeLocation([changsha]);
     await vi.advanceTimersByTimeAsync(10001);
     expect(asked.count).toBe(0);
@@ -135,14 +140,14 @@ describe('fixes', () => {
   });
 
   it('device build without device information: uploads with the device fields empty', async () => {
-    const { server } = await startApp({ ceshi: '0', answers: [['gps', { errCode: '0', errText: '', data: '' }]] });
+    const { server } = await startApp({ panels: [], ceshi: '0', answers: [['gps', { errCode: '0', errText: '', data: '' }]] });
     document.dispatchEvent(new Event('deviceready'));
     await vi.advanceTimersByTimeAsync(5);
     expect(server.sent('gps').map((r) => [r.fields.model, r.fields.uuid, r.fields.network])).toEqual([['', '', '未知']]);
   });
 
   it('device build: a position tick before the device is ready sends nothing', async () => {
-    const { server } = await startApp({ ceshi: '0', answers: [['gps', { errCode: '0', errText: '', data: '' }]] });
+    const { server } = await startApp({ panels: [], ceshi: '0', answers: [['gps', { errCode: '0', errText: '', data: '' }]] });
     await vi.advanceTimersByTimeAsync(10000);
     expect(server.sent('gps')).toEqual([]);
   });
@@ -203,7 +208,7 @@ describe('badges', () => {
       'network-error',
       { errCode: '0', errText: '', data: '', news_id: '5', msg_id: '1' },
     ];
-    const { server } = await startApp({ answers: [['gps', { errCode: '0', errText: '', data: '' }]] });
+    const { server } = await startApp({ panels: [], answers: [['gps', { errCode: '0', errText: '', data: '' }]] });
     const seen: (string | null)[][] = [];
     let i = 0;
     server.on('gps', () => {
@@ -225,7 +230,7 @@ describe('badges', () => {
   });
 
   it('uploads to a server that never answers are given up before they pile up', async () => {
-    const { server } = await startApp({ answers: [['gps', 'hang']] });
+    const { server } = await startApp({ panels: [], answers: [['gps', 'hang']] });
     const aborts = vi.spyOn(AbortController.prototype, 'abort');
     await vi.advanceTimersByTimeAsync(60001);
     expect(server.sent('gps').length).toBe(13);

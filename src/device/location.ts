@@ -1,6 +1,6 @@
 import { config, isDevice } from '../app/config';
 import { array_defult } from '../net/memory';
-import { record, text, type Fields, type Reply } from '../net/reply';
+import { record, type Fields, type Reply } from '../net/reply';
 import { post } from '../net/request';
 import { storeGet, storeSet } from '../net/store';
 import { platform } from '../platform';
@@ -10,6 +10,7 @@ import { setBadge } from '../ui/badge';
 import { alert_yes_no } from '../ui/overlay';
 import { checkConnection } from './network';
 import { jpush_id } from './push';
+import { readGpsBadges, readPosition, type Position, type ReportedFix } from './replies';
 
 /**
  * Where the phone is, and the position upload `gps` whose reply drives two badges. The last fix is kept in
@@ -37,7 +38,7 @@ export function mayLocate(build: { z_device: string; ceshi: string }, ios_gps: u
 }
 
 /** A fix counts only with a latitude: missing, empty or zero means none. */
-export function hasLatitude(fix: LocationFix): boolean {
+export function hasLatitude(fix: ReportedFix | LocationFix): boolean {
   const lat = fix.latitude;
   if (lat === undefined || lat === null) return false;
   if (typeof lat === 'number') return lat !== 0 && !Number.isNaN(lat);
@@ -88,10 +89,10 @@ function switchCity(entry: CityEntry): void {
   cities.pickHome(entry);
 }
 
-function considerCityPrompt(fix: LocationFix): void {
-  if (array_defult.gps_first === '1' || text(fix.province) === '') return;
+function considerCityPrompt(fix: Position): void {
+  if (array_defult.gps_first === '1' || fix.province === '') return;
   array_defult.gps_first = '1';
-  const city = text(fix.city);
+  const city = fix.city;
   if (city === storeGet('gps_city')) return;
   const entry = cities?.homeCities().find((e) => e.text === city);
   if (!entry) return;
@@ -100,11 +101,11 @@ function considerCityPrompt(fix: LocationFix): void {
 
 /** Handles one fix: keeps it, considers the city prompt once per run, uploads. */
 export function showLocation1(result: LocationFix): void {
-  const fix = record(result);
-  if (!hasLatitude(fix)) return;
-  storeSet('baidu_address', text(fix.addr));
-  storeSet('baidu_lat', text(fix.latitude));
-  storeSet('baidu_lon', text(fix.longitude));
+  if (!hasLatitude(record(result))) return;
+  const fix = readPosition(result);
+  storeSet('baidu_address', fix.addr);
+  storeSet('baidu_lat', fix.latitude);
+  storeSet('baidu_lon', fix.longitude);
   considerCityPrompt(fix);
   upload_gps();
 }
@@ -113,8 +114,9 @@ export function showLocation1(result: LocationFix): void {
 
 /** Sets or removes the two badges from an upload's reply; `errCode` is not consulted. */
 export function show_gps_badges(reply: Reply): void {
-  setBadge(NEWS_BADGE, text(reply.news_id));
-  setBadge(MSG_BADGE, text(reply.msg_id));
+  const badges = readGpsBadges(reply);
+  setBadge(NEWS_BADGE, badges.news_id);
+  setBadge(MSG_BADGE, badges.msg_id);
 }
 
 /** Sends one position upload, signed in or not; a failure shows nothing and leaves the badges as they are. */

@@ -153,9 +153,9 @@ export function photoSlots(listId: string, kind: string, slots: readonly SlotDef
     openSheet(kind, { listId, position });
     storeSet('rz_p', String(position));
   };
-  return html`<ul class="rz_slots" id=${listId}>
+  return html`<ul class="rz_slots" id=${listId} role="none">
     ${slots.map(
-      (s, i) => html`<li class="rz_slot" @click=${() => tapped(i + 1)}>
+      (s, i) => html`<li class="rz_slot" role="button" @click=${() => tapped(i + 1)}>
         <div class="rz_pic">
           <img loading="lazy" src=${s.placeholder} data-placeholder=${s.placeholder} data-value=${s.placeholder} alt="" /><i class="rz_add"></i>
         </div>

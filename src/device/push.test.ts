@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showing, startApp, texts } from '../test/app';
+import type { PushEvent, PushNotification } from './replies';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -8,8 +9,8 @@ afterEach(() => vi.useRealTimers());
 function fakePush(registrationId = 'reg-new') {
   const calls: string[] = [];
   const plugin = {
-    openNotification: { alert: '' } as Record<string, unknown>,
-    receiveNotification: { alert: '' } as Record<string, unknown>,
+    openNotification: { alert: '' } as PushNotification,
+    receiveNotification: { alert: '' } as PushNotification,
     init: () => void calls.push('init'),
     setDebugMode: (on: boolean) => void calls.push(`setDebugMode ${on}`),
     getRegistrationID: (cb: (id: string) => void) => {
@@ -26,12 +27,12 @@ function fakePush(registrationId = 'reg-new') {
   return { calls, plugin };
 }
 
-function fire(name: string, fields: Record<string, unknown> = {}): void {
+function fire(name: string, fields: PushEvent | Record<string, unknown> = {}): void {
   document.dispatchEvent(Object.assign(new Event(name), fields));
 }
 
 async function deviceApp(device: 'Android' | 'iPhone', store: Record<string, string> = {}, withPush = true) {
-  const app = await startApp({ ceshi: '0', device, store, answers: [['gps', { errCode: '0', errText: '', data: '' }]] });
+  const app = await startApp({ panels: [], ceshi: '0', device, store, answers: [['gps', { errCode: '0', errText: '', data: '' }]] });
   vi.stubGlobal('device', { model: 'M', platform: device === 'iPhone' ? 'iOS' : 'Android', uuid: 'u' });
   const fake = withPush ? fakePush() : null;
   document.dispatchEvent(new Event('deviceready'));
@@ -75,7 +76,7 @@ describe('set-up', () => {
 });
 
 describe('notifications', () => {
-  it.each<[string, 'Android' | 'iPhone', string, Record<string, unknown>]>([
+  it.each<[string, 'Android' | 'iPhone', string, PushEvent]>([
     ['Android tap: the plug-in record', 'Android', 'jpush.openNotification', {}],
     ['Android arrival: the plug-in record', 'Android', 'jpush.receiveNotification', {}],
     ['iPhone tap: the event', 'iPhone', 'jpush.openNotification', { aps: { alert: '新楼盘上线' } }],

@@ -1,10 +1,10 @@
 import { isIphone } from '../app/config';
-import { record, text } from '../net/reply';
 import { storeGet, storeSet } from '../net/store';
 import { platform } from '../platform';
 import { hasPush, push } from '../platform/push';
 import { alert_true_no } from '../ui/overlay';
 import { disposeAll, type Dispose } from '../platform/listen';
+import { readAlert, readEventAlert } from './replies';
 
 /**
  * Push notifications: registration with the push service, the registration id that the position upload
@@ -39,10 +39,6 @@ export function onGetRegistradionID(id: string): void {
   });
 }
 
-const alertOf = (source: unknown): string => text(record(source).alert);
-
-/** The alert text of an event from the plug-in: on iPhone in the event's `aps`. */
-const eventAlert = (event: unknown): string => alertOf(record(event).aps);
 
 /** Shows a notification's text as a plain toast; a notification without text shows nothing. */
 export function onOpenNotification1(message: string): void {
@@ -53,13 +49,13 @@ export function onOpenNotification1(message: string): void {
 export function onOpenNotification(event: unknown): void {
   quietly(() => {
     const android = platform.deviceInfo()?.platform === 'Android';
-    onOpenNotification1(android ? alertOf(push.lastNotification('open')) : eventAlert(event));
+    onOpenNotification1(android ? readAlert(push.lastNotification('open')) : readEventAlert(event));
   });
 }
 
 /** A notification arrived while the app runs. */
 export function onReceiveNotification(event: unknown): void {
-  quietly(() => onOpenNotification1(isIphone() ? eventAlert(event) : alertOf(push.lastNotification('receive'))));
+  quietly(() => onOpenNotification1(isIphone() ? readEventAlert(event) : readAlert(push.lastNotification('receive'))));
 }
 
 /** A custom message has no visible effect. */

@@ -13,6 +13,10 @@ import { post } from './request';
  * const reply = await sendForm({ act: 'sub_tousu', ...fields }, { overlay: '正在发送', control: 'tousu_sub' });
  * if (!reply) return;       // refused, failed, or a second tap while the first is out
  * ```
+ *
+ * A screen that loads its content under the loading overlay uses the same call without `control`
+ * (`refused` says what its screen shows instead of the dialog); nothing writes the overlay around
+ * `post` by hand.
  */
 export interface FormOptions {
   /** The loading overlay's text while the action is out; without it no overlay shows. */

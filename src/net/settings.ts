@@ -44,7 +44,12 @@ export type SettingsReply = {
 
 type Listener = (settings: AppSettings) => void;
 
-const listeners: Listener[] = [];
+interface Entry {
+  listener: Listener;
+  later: boolean;
+}
+
+const listeners: Entry[] = [];
 let first = false;
 
 /** True once a settings reply has succeeded (the start-up's `is_get_first`). */
@@ -52,13 +57,26 @@ export function settingsLoaded(): boolean {
   return first;
 }
 
-/** Runs `listener` for every successful settings reply, after the texts are stored; answers how to stop. */
-export function onSettings(listener: Listener): Dispose {
-  listeners.push(listener);
+/**
+ * Runs `listener` for every successful settings reply, after the texts are stored; answers how to stop.
+ * With `later`, it runs in a task of its own after the reply's, so that what no one sees yet (a screen
+ * not open, the rest of home once its list request is out) does not hold up the page.
+ */
+export function onSettings(listener: Listener, options: { later?: boolean } = {}): Dispose {
+  const entry: Entry = { listener, later: options.later ?? false };
+  listeners.push(entry);
   return () => {
-    const at = listeners.indexOf(listener);
+    const at = listeners.indexOf(entry);
     if (at >= 0) listeners.splice(at, 1);
   };
+}
+
+function run(listener: Listener, settings: AppSettings): void {
+  try {
+    listener(settings);
+  } catch (e) {
+    console.error(e);
+  }
 }
 
 const textList = (v: unknown): { id: string; title: string }[] =>
@@ -66,7 +84,8 @@ const textList = (v: unknown): { id: string; title: string }[] =>
     .map(record)
     .map((r) => ({ id: text(r.id), title: text(r.title) }));
 
-/** Stores the reply's texts and hands the rest to the screens' listeners, in the order they registered. */
+/** Stores the reply's texts and hands the rest to the screens' listeners, in the order they registered
+ * (those registered for `later` after the others). */
 export function applySettings(reply: Reply, mode = ''): void {
   const gps = reply.ios_gps;
   array_defult.ios_gps = typeof gps === 'number' || typeof gps === 'string' ? gps : '';
@@ -86,12 +105,9 @@ export function applySettings(reply: Reply, mode = ''): void {
     keepAds: mode === '2',
     reply,
   };
-  for (const listener of [...listeners]) {
-    try {
-      listener(settings);
-    } catch (e) {
-      console.error(e);
-    }
+  for (const entry of [...listeners]) {
+    if (!entry.later) run(entry.listener, settings);
+    else setTimeout(() => listeners.includes(entry) && run(entry.listener, settings), 0);
   }
 }
 

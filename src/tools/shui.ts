@@ -29,13 +29,13 @@ function shuiTemplate(): TemplateResult {
     </ul>
     <a class="acc_btn shui_btn" id="shui_sub" role="button" @click=${sub_shui}>计算</a>
     <div class="shui_box" id="shui_result">
-      <h3 class="shui_head">计算结果</h3>
+      <h2 class="shui_head">计算结果</h2>
       ${SHUI_ROWS.map(
         (row, i) => html`<p class="shui_res"><span class="shui_res_label">${row.label}</span><span class="shui_val"><b id="shui_res${i + 1}">0</b>元</span></p>`,
       )}
     </div>
     <div class="shui_box shui_note">
-      <h3 class="shui_head">说 明</h3>
+      <h2 class="shui_head">说 明</h2>
       ${NOTES.map((p) => html`<p>${p}</p>`)}
     </div>`;
 }

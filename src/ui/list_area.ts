@@ -16,7 +16,9 @@ import { html, render, type TemplateResult } from 'lit-html';
  * else area.empty('暂无数据');                   // the empty line
  * ```
  *
- * Paged lists append a page with `append` and mark the end with `marker(more)` ("上拉加载更多").
+ * Paged lists append a page with `append` and mark the end with `marker(more)` ("上拉加载更多"). A further
+ * page belongs to the load it was asked for under: take `version` when asking, and append the reply only
+ * while `unchanged(version)` holds, so a page answering after a reload is dropped (the latest load wins).
  */
 export interface Drawing {
   /** True while this drawing is what the area shows. */
@@ -31,6 +33,16 @@ export class ListArea {
   private generation = 0;
 
   constructor(readonly id: string) {}
+
+  /** Changes whenever the area is cleared or replaced; appending does not change it. */
+  get version(): number {
+    return this.generation;
+  }
+
+  /** True while the area has been neither cleared nor replaced since `version` was taken. */
+  unchanged(version: number): boolean {
+    return version === this.generation;
+  }
 
   element(): HTMLElement | null {
     return document.getElementById(this.id);

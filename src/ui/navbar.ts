@@ -26,8 +26,9 @@ export function setTabActions(tabActions: readonly (() => void)[]): void {
 function tabTemplate(n: number) {
   const t = TABS[n - 1];
   const on = n === highlighted;
-  return html`<a class="tab${on ? ' on' : ''}" id="navbar_tab${n}" role="button" @click=${() => actions[n - 1]?.()}
-    ><img loading="lazy" src="style/img/${t.icon}${on ? 's' : ''}.svg" alt="" /><span>${t.label}</span></a
+  return html`<button type="button" class="tab${on ? ' on' : ''}" id="navbar_tab${n}" aria-current=${on ? 'page' : 'false'}
+    @click=${() => actions[n - 1]?.()}
+    ><img loading="lazy" src="style/img/${t.icon}${on ? 's' : ''}.svg" alt="" /><span>${t.label}</span></button
   >`;
 }
 
@@ -41,6 +42,7 @@ export function mountNavbar(): void {
   if (!document.getElementById('navbar')) {
     const bar = document.createElement('nav');
     bar.id = 'navbar';
+    bar.setAttribute('aria-label', '导航');
     document.getElementById('app')?.appendChild(bar);
   }
   draw();

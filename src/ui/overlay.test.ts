@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { $, startApp, tap, texts } from '../test/app';
+type Overlay = typeof import('./overlay');
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -197,5 +198,42 @@ describe('the overlay stack', () => {
     expect(closed).toEqual(['picker', 'sheet']);
     forgetSheet();
     expect(closeTopmost()).toBe(false);
+  });
+});
+
+describe('for screen readers and keyboards', () => {
+  it.each([
+    ['the message dialog', (o: Overlay) => o.alert_error('网络异常'), '.dialog', '知道了'],
+    ['the question dialog', (o: Overlay) => o.alert_yes_no('确定删除吗？'), '.dialog', '取消'],
+  ])('%s is a modal alert dialog that takes the focus and gives it back', async (_, show, box, focused) => {
+    const { overlay } = await startApp();
+    const opener = document.createElement('button');
+    document.getElementById('index')?.appendChild(opener);
+    opener.focus();
+    show(overlay);
+    const dialog = $(box)!;
+    expect(dialog.getAttribute('role')).toBe('alertdialog');
+    expect(dialog.getAttribute('aria-modal')).toBe('true');
+    expect(document.getElementById(dialog.getAttribute('aria-describedby') ?? '')?.textContent).not.toBe('');
+    expect(document.activeElement?.textContent).toBe(focused);
+    expect($('#app')?.hasAttribute('inert')).toBe(true);
+    tap(document.activeElement as HTMLElement);
+    vi.advanceTimersByTime(400);
+    expect($('#app')?.hasAttribute('inert')).toBe(false);
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('toasts and the loading overlay are read out through the live region', async () => {
+    const { overlay } = await startApp();
+    overlay.alert_true('提交成功');
+    vi.advanceTimersByTime(5);
+    expect($('#live_status')?.getAttribute('role')).toBe('status');
+    expect($('#live_status')?.textContent).toBe('提交成功');
+    overlay.loading('', 7);
+    vi.advanceTimersByTime(105);
+    expect($('#live_status')?.textContent).toBe('加载中');
+    expect($('#app')?.getAttribute('aria-busy')).toBe('true');
+    overlay.loading_end(0, 7);
+    expect($('#app')?.hasAttribute('aria-busy')).toBe(false);
   });
 });

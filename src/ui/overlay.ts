@@ -3,6 +3,7 @@ import { array_defult } from '../net/memory';
 import { platform } from '../platform';
 import { isDevice } from '../app/config';
 import { addLayer, LayerSlot, type Shown } from './layer';
+import { announce, holdModal, labelDialog, uniqueId } from './a11y';
 import { centre } from './metrics';
 
 type FollowUp = (() => void) | undefined;
@@ -15,6 +16,9 @@ function showToast(content: TemplateResult | string, duration: number, follow: F
   const empty = typeof content === 'string' && content === '';
   if (!empty) {
     const toast = toastSlot.open(['toast_layer'], ['toast', html`${content}`]);
+    // The live region reads the toast; the box itself is only what the eye sees.
+    toast.parts[1].setAttribute('aria-hidden', 'true');
+    announce(toast.parts[1].textContent?.trim() ?? '');
     const box = toast.parts[1];
     setTimeout(() => {
       centre(box);
@@ -51,11 +55,18 @@ export function alerts(text: string, follow?: FollowUp, duration = 1700): void {
 /* ---------- message and question dialogs ---------- */
 
 const dialogSlot = new LayerSlot();
+/** Gives the focus back and the page behind its reach, once the dialog is answered. */
+const letGo = new WeakMap<Shown, () => void>();
 
 function openDialog(title: string, text: string, buttons: (d: Shown) => TemplateResult): void {
   const d = dialogSlot.open(['dialog_dim'], ['dialog']);
   const [dim, box] = d.parts;
-  render(dialogBody(title, text, buttons(d)), box);
+  const titleId = uniqueId('dialog_title');
+  const textId = uniqueId('dialog_text');
+  render(dialogBody(title, text, buttons(d), titleId, textId), box);
+  labelDialog(box, titleId, textId);
+  // The first button: in a question that is "取消", the answer that changes nothing.
+  letGo.set(d, holdModal(box, box.querySelector<HTMLElement>('.dialog_btn')));
   setTimeout(() => {
     centre(box);
     box.classList.add('on');
@@ -63,9 +74,9 @@ function openDialog(title: string, text: string, buttons: (d: Shown) => Template
   }, 1);
 }
 
-function dialogBody(title: string, text: string, buttons: TemplateResult): TemplateResult {
-  return html`<div class="dialog_title">${title}</div>
-    <div class="dialog_text">${text}</div>
+function dialogBody(title: string, text: string, buttons: TemplateResult, titleId: string, textId: string): TemplateResult {
+  return html`<h2 class="dialog_title" id=${titleId}>${title}</h2>
+    <div class="dialog_text" id=${textId}>${text}</div>
     <div class="dialog_btns">${buttons}</div>`;
 }
 
@@ -80,6 +91,7 @@ export function alert_error(text: string, title = '提示', follow?: FollowUp): 
         part.classList.remove('on');
         part.classList.add('off');
       }
+      letGo.get(d)?.();
       setTimeout(() => d.close(), 400);
       setTimeout(() => follow?.(), 1);
     };
@@ -92,10 +104,13 @@ export function alert_yes_no(text: string, yes?: FollowUp): void {
   if (text === '') return;
   openDialog('提示', text, (d) => {
     const no = (): void => {
-      if (d.current) d.close();
+      if (!d.current) return;
+      letGo.get(d)?.();
+      d.close();
     };
     const ok = (): void => {
       if (!d.current) return;
+      letGo.get(d)?.();
       d.close();
       setTimeout(() => yes?.(), 1);
     };
@@ -110,10 +125,16 @@ const loadingSlot = new LayerSlot();
 
 function showLoading(text: string): void {
   loadingSlot.open(['loading', html`<img class="loading_img" src="style/img/loading.svg" alt="" />${text ? html`<p>${text}</p>` : ''}`]);
+  document.getElementById('app')?.setAttribute('aria-busy', 'true');
+  announce(text || LOADING_WORDS);
 }
+
+/** What a screen reader hears while the overlay shows without a text of its own. */
+const LOADING_WORDS = '加载中';
 
 /** Hides the loading overlay, whoever showed it. */
 export function hideLoading(): void {
+  if (loadingSlot.showing) document.getElementById('app')?.removeAttribute('aria-busy');
   loadingSlot.close();
 }
 

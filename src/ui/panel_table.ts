@@ -7,6 +7,8 @@ export interface PanelDef {
   title?: string;
   /** A search box in place of the title: `input` true for a typed field, false for a box that is tapped. */
   search?: { id: string; text: string; input: boolean };
+  /** The screen's name for screen readers where the header shows a search box instead of a title. */
+  heading?: string;
   /** A header button at the top right. */
   button?: { id: string; text: string; hidden?: boolean };
   /** Back arrow at the top left (every panel but the five tab panels). */
@@ -55,6 +57,7 @@ export const PANELS: readonly PanelDef[] = [
   tab({
     id: 'house',
     search: { id: 'house_search', text: '请输入楼盘名称', input: false },
+    heading: '代理楼盘',
     scroll: ['house_list'],
     drops: dropIds('s', 4),
     enter: navbar_clear2,

@@ -2,27 +2,32 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { allScrollIds, PANELS, type PanelDef } from './panel_table';
 import { historys } from './nav';
 import { jq_s, jq_s_set } from './scroll';
+import { isKeyboardClick } from './a11y';
 
 /** The frame of one panel: header (back arrow, title or search box, button) and its scroll areas. */
 function header(p: PanelDef): TemplateResult {
   const back = p.back
-    ? html`<a class="hd_back" id="${p.id}_back" role="button" aria-label="返回" @pointerdown=${() => historys()}></a>`
+    ? html`<button type="button" class="hd_back" id="${p.id}_back" aria-label="返回" @pointerdown=${() => historys()}
+        @click=${(e: MouseEvent) => isKeyboardClick(e) && historys()}></button>`
     : nothing;
   const middle = p.search
     ? p.search.input
-      ? html`<label class="hd_search"><i class="ico_search"></i><input id=${p.search.id} type="search" placeholder=${p.search.text} autocomplete="off" /></label>`
-      : html`<div class="hd_search" id=${p.search.id} role="button"><i class="ico_search"></i><span>${p.search.text}</span></div>`
+      ? html`<label class="hd_search"><i class="ico_search"></i><input id=${p.search.id} type="search" placeholder=${p.search.text} aria-label=${p.search.text} autocomplete="off" /></label>`
+      : html`<button type="button" class="hd_search" id=${p.search.id}><i class="ico_search"></i><span>${p.search.text}</span></button>`
     : html`<h1 class="hd_title" id="${p.id}_hd" @click=${() => scrollPanelToTop(p)}>${p.title ?? ''}</h1>`;
+  // A header that holds a search box still names its screen, for those who hear rather than see it.
+  const heading = p.search ? html`<h1 class="sr_only" id="${p.id}_hd">${p.heading ?? p.search.text}</h1>` : nothing;
   const button = p.button
-    ? html`<a class="hd_btn" id=${p.button.id} role="button" ?hidden=${p.button.hidden ?? false}>${p.button.text}</a>`
+    ? html`<button type="button" class="hd_btn" id=${p.button.id} ?hidden=${p.button.hidden ?? false}>${p.button.text}</button>`
     : nothing;
-  return html`<header class="hd">${back}${middle}${button}</header>`;
+  return html`<header class="hd">${heading}${back}${middle}${button}</header>`;
 }
 
 function panel(p: PanelDef): TemplateResult {
-  const areas = p.scroll.map((id) => html`<div class="scroll" id=${id}></div>`);
-  const drops = (p.drops ?? []).map((id) => html`<div class="scroll drop" id=${id} hidden></div>`);
-  return html`<section class="panel${p.navbar ? ' with_nav' : ''}" id=${p.id} ?hidden=${p.id !== 'index'}>
+  // Focusable, so that an area of plain text can be scrolled from the keyboard too.
+  const areas = p.scroll.map((id) => html`<div class="scroll" id=${id} tabindex="0"></div>`);
+  const drops = (p.drops ?? []).map((id) => html`<div class="scroll drop" id=${id} tabindex="0" hidden></div>`);
+  return html`<section class="panel${p.navbar ? ' with_nav' : ''}" id=${p.id} ?hidden=${p.id !== 'index'} aria-labelledby="${p.id}_hd">
     ${header(p)}
     <div class="bd" id="${p.id}_bd">${areas}${drops}</div>
   </section>`;

@@ -1,6 +1,7 @@
 import { html, render } from 'lit-html';
 import { LayerSlot } from './layer';
 import { winSize } from './metrics';
+import { holdModal, labelDialog, uniqueId } from './a11y';
 
 export interface PopupButton {
   text: string;
@@ -22,16 +23,21 @@ export function popup(title: string, message: string, buttons: readonly PopupBut
   const box = shown.parts[1];
   const close = (b: PopupButton): void => {
     if (!shown.current) return;
+    letGo();
     shown.close();
     b.action?.();
   };
   const { width, height } = winSize();
   box.style.left = `${(width - WIDTH) / 2}px`;
   box.style.top = `${(height - HEIGHT) / 2}px`;
+  const titleId = uniqueId('popup_title');
+  const textId = uniqueId('popup_text');
   render(
-    html`<div class="popup_title">${title}</div>
-        <div class="popup_text">${message}</div>
+    html`<h2 class="popup_title" id=${titleId}>${title}</h2>
+        <div class="popup_text" id=${textId}>${message}</div>
         <div class="popup_btns">${buttons.map((b) => html`<button type="button" @click=${() => close(b)}>${b.text}</button>`)}</div>`,
       box,
   );
+  labelDialog(box, titleId, textId);
+  const letGo = holdModal(box, box.querySelector('button'));
 }

@@ -1,12 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { $, showing, startApp, tap, texts } from '../test/app';
+import type { Card } from './replies';
 import { cardFormCheck, cardRowText, cardStateText } from './rules';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 const SIGNED_IN = { userid: '7', rand_code: 'r7' };
-const card = (id: string, bank: string, number: string, card_status = '2', reason = '') => ({
+/** The panels these tests need (home is always built). */
+const PANELS = ['me', 'bank_list', 'bank_list_s', 'bank_add', 'my_money_tx', 'login'];
+const card = (id: string, bank: string, number: string, card_status = '2', reason = ''): Card => ({
   id, title: '王建国', bank, card: number, code: `/files/uploads/${id}.jpg`, code_a: '', card_status, reason,
 });
 const A = card('1', '建设银行', '6217003288104526');
@@ -15,7 +18,7 @@ const C = card('3', '工商银行', '6222021001112233', '1');
 const profile = (bank: unknown) => ({ errCode: '0', errText: '', data: { is_status: '3', realname: '王建国', bank } });
 
 async function start(bank: unknown = [A, B, C]) {
-  const app = await startApp({ store: SIGNED_IN });
+  const app = await startApp({ panels: PANELS, store: SIGNED_IN });
   app.server.on('get_me', profile(bank));
   await vi.advanceTimersByTimeAsync(700);
   return { ...app, banks: await import('./banks') };

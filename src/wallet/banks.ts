@@ -4,13 +4,14 @@ import { get_mes, onProfile } from '../account/profile';
 import { photoSlots, setSlot, slotValue } from '../device/photo';
 import { array_defult } from '../net/memory';
 import { isSending, sendForm } from '../net/form';
-import { list, record, text } from '../net/reply';
+import { list } from '../net/reply';
 import { ajax_code_error } from '../net/request';
 import { is_login } from '../net/session';
 import { click_href, historys } from '../ui/nav';
 import { alert_error, alert_yes_no } from '../ui/overlay';
 import { rebind } from '../ui/rebind';
 import { move_top } from '../ui/scroll';
+import { readCard, type Card } from './replies';
 import { CARD_PLACEHOLDER, cardFormCheck, cardRowText, cardStateText, NO_CARD_TEXT } from './rules';
 
 /**
@@ -25,37 +26,20 @@ const CARD_SLOT = { caption: '身份证正面照', placeholder: CARD_PLACEHOLDER
 const el = (id: string): HTMLElement | null => document.getElementById(id);
 const input = (id: string): HTMLInputElement | null => el(id) as HTMLInputElement | null;
 
-export interface Card {
-  id: string;
-  title: string;
-  bank: string;
-  card: string;
-  code: string;
-  code_a: string;
-  card_status: string;
-  reason: string;
-}
-
-function readCard(raw: unknown): Card {
-  const c = record(raw);
-  const f = (k: keyof Card): string => text(c[k]);
-  return { id: f('id'), title: f('title'), bank: f('bank'), card: f('card'), code: f('code'), code_a: f('code_a'), card_status: f('card_status'), reason: f('reason') };
-}
-
 function listTemplate(cards: Card[]): TemplateResult {
   return html`${cards.map((c) => {
       const open = (): void => click_bank_add(c.id, c.title, c.bank, c.card, c.code, c.code_a);
-      return html`<li class="bk_row" @click=${open}>${cardRowText(c.bank, c.card, cardStateText(c.card_status, c.reason), true)}</li>`;
-    })}<li class="bk_row bk_new" id="bank_list_new" @click=${() => click_bank_add()}>添加新的银行卡</li>`;
+      return html`<li class="bk_row" role="button" @click=${open}>${cardRowText(c.bank, c.card, cardStateText(c.card_status, c.reason), true)}</li>`;
+    })}<li class="bk_row bk_new" role="button" id="bank_list_new" @click=${() => click_bank_add()}>添加新的银行卡</li>`;
 }
 
 function choiceTemplate(cards: Card[]): TemplateResult {
   return html`${cards.map(
       (c) =>
-        html`<li class="bk_row bk_choice" @click=${(e: Event) => select_bank(c.id, e.currentTarget as HTMLElement)}>
+        html`<li class="bk_row bk_choice" role="button" @click=${(e: Event) => select_bank(c.id, e.currentTarget as HTMLElement)}>
           ${cardRowText(c.bank, c.card, cardStateText(c.card_status, c.reason), false)}
         </li>`,
-    )}<li class="bk_row bk_new" id="bank_list_s_new" @click=${() => click_bank_add()}>使用新卡提现</li>`;
+    )}<li class="bk_row bk_new" role="button" id="bank_list_s_new" @click=${() => click_bank_add()}>使用新卡提现</li>`;
 }
 
 /**
@@ -182,17 +166,17 @@ export async function select_bank(id: string, row: HTMLElement): Promise<void> {
 function formTemplate(): TemplateResult {
   return html`<p class="bk_notice">为了财务安全,请绑定持卡人本人的银行卡</p>
     <input type="hidden" id="bank_add_id" value="" />
-    <ul class="mod_list">
-      <li class="mod_row"><span class="mod_label">持卡人</span><input id="bank_add_title" type="text" placeholder="请输入持卡人姓名" autocomplete="off" /></li>
-      <li class="mod_row">
-        <span class="mod_label">卡号</span
+    <div class="mod_list">
+      <div class="mod_row"><label class="mod_label" for="bank_add_title">持卡人</label><input id="bank_add_title" type="text" placeholder="请输入持卡人姓名" autocomplete="off" /></div>
+      <div class="mod_row">
+        <label class="mod_label" for="bank_add_card">卡号</label
         ><input id="bank_add_card" type="text" inputmode="numeric" placeholder="请输入银行卡号" autocomplete="off" @click=${() => move_top('bank_add_card', 'bank_add_content')} />
-      </li>
-      <li class="mod_row">
-        <span class="mod_label">银行</span
+      </div>
+      <div class="mod_row">
+        <label class="mod_label" for="bank_add_bank">银行</label
         ><input id="bank_add_bank" type="text" placeholder="例如:建设银行" autocomplete="off" @click=${() => move_top('bank_add_bank', 'bank_add_content')} />
-      </li>
-    </ul>
+      </div>
+    </div>
     <div class="rz_box bk_photo">${photoSlots(CARD_SLOTS, 'pic_renzheng', [CARD_SLOT])}</div>
     <a class="acc_btn" id="bank_add_sub" role="button" @click=${() => void sub_bank_add()}>提交</a>`;
 }
@@ -205,13 +189,13 @@ export function mountBanks(): void {
   ];
   for (const [areaId, ulId, heading] of lists) {
     const area = el(areaId);
-    if (area) render(html`<h3 class="bk_head">${heading}</h3><ul class="bk_list" id=${ulId}></ul>`, area);
+    if (area) render(html`<h2 class="bk_head">${heading}</h2><ul class="bk_list" id=${ulId} role="none"></ul>`, area);
   }
   const form = el('bank_add_content');
   if (form) render(formTemplate(), form);
   show_banks([]);
   onProfile((data) => {
-    array_defult.fullname = text(data.realname);
+    array_defult.fullname = data.realname;
     show_banks(data.bank);
   });
 }

@@ -1,15 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { $, showing, startApp, tap, texts } from '../test/app';
 import type { Answer } from '../test/fake-server';
+import type { Card, Deal, MoneyRecord } from './replies';
 import { moneyStateCell, txCheck } from './rules';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 const SIGNED_IN = { userid: '7', rand_code: 'r7' };
-const CARD = { id: '31', title: '王建国', bank: '建设银行', card: '6217 0032 8810 4526', code: '/files/uploads/a.jpg', code_a: '', card_status: '2', reason: '' };
+/** The panels these tests need (home is always built). */
+const PANELS = ['me', 'my_money', 'my_money_tx', 'bank_list_s', 'yongjin', 'login', 'login1'];
+const CARD: Card = { id: '31', title: '王建国', bank: '建设银行', card: '6217 0032 8810 4526', code: '/files/uploads/a.jpg', code_a: '', card_status: '2', reason: '' };
 const profile = (bank: unknown[] = [CARD]) => ({ errCode: '0', errText: '', data: { is_status: '3', realname: '王建国', bank } });
-const row = (over: Record<string, unknown>) => ({
+const row = (over: Partial<MoneyRecord>): MoneyRecord => ({
   id: '1', over_date: '2024-03-26', title: '刘女士', house_name: '梅溪湖壹号', fang_bianhao: '3栋1202', reason: '', member: '王建国', price: '12865.00', status: '0', ...over,
 });
 const MONEY = {
@@ -19,7 +22,7 @@ const MONEY = {
 };
 
 async function open(money: Answer = MONEY, bank: unknown[] = [CARD]) {
-  const app = await startApp({ store: SIGNED_IN });
+  const app = await startApp({ panels: PANELS, store: SIGNED_IN });
   app.server.on('get_me', profile(bank));
   app.server.on('my_money', money);
   await vi.advanceTimersByTimeAsync(700);
@@ -177,11 +180,11 @@ describe('the settlement application', () => {
 
 describe('the deal list', () => {
   it('asks 2 ms after opening and shows a card per deal, or the refusal in the list', async () => {
-    const { server } = await startApp({ store: SIGNED_IN });
+    const { server } = await startApp({ panels: PANELS, store: SIGNED_IN });
     server.on('get_me', profile());
     server.on('yongjin', {
       errCode: '0', errText: '',
-      data: [{ id: '1', title: '刘女士', house: '梅溪湖壹号', fang_bianhao: '3栋1202', sale_time: '2024-03-26 15:20', price_all: '12865.00', money_title: '未结佣' }],
+      data: [{ title: '刘女士', house: '梅溪湖壹号', fang_bianhao: '3栋1202', sale_time: '2024-03-26 15:20', price_all: '12865.00', money_title: '未结佣' } satisfies Deal],
     });
     await vi.advanceTimersByTimeAsync(700);
     tap($('#index_ul6'));
@@ -194,16 +197,20 @@ describe('the deal list', () => {
     expect(texts('#yongjin_scr .yj_table th')).toEqual(['成交时间', '佣金', '是否结佣']);
     expect(texts('#yongjin_scr .yj_table td')).toEqual(['2024-03-26 15:20', '12865.00元', '未结佣']);
 
-    server.on('yongjin', { errCode: '1', errText: '暂无佣金记录', data: '' });
+    server.on('yongjin', { delay: 500, reply: { errCode: '1', errText: '暂无佣金记录', data: '' } });
     const { click_yongjin } = await import('./yongjin');
     click_yongjin();
-    await vi.advanceTimersByTimeAsync(700);
+    await vi.advanceTimersByTimeAsync(150);
+    expect($('.loading')).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(550);
+    expect($('.loading')).toBeNull();
     expect(texts('#yongjin_scr .no_data')).toEqual(['暂无佣金记录']);
     expect(texts('#yongjin_scr .yj_card')).toEqual([]);
+    expect($('.dialog_text')).toBeNull();
   });
 
   it('asks a signed-out user to sign in first', async () => {
-    const { server } = await startApp();
+    const { server } = await startApp({ panels: PANELS });
     await vi.advanceTimersByTimeAsync(700);
     tap($('#index_ul6'));
     await vi.advanceTimersByTimeAsync(700);

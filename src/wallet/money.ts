@@ -3,15 +3,15 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { get_mes } from '../account/profile';
 import { photoSlots, setSlot, slotValue } from '../device/photo';
 import { array_defult } from '../net/memory';
-import { is_ok, list, record, text } from '../net/reply';
+import type { Reply } from '../net/reply';
 import { isSending, sendForm } from '../net/form';
-import { ajax_code_error, post } from '../net/request';
+import { ajax_code_error } from '../net/request';
 import { is_login } from '../net/session';
-import { getRandom } from '../tools/text';
 import { click_href, historys } from '../ui/nav';
 import { ListArea } from '../ui/list_area';
-import { alert_error, loading, loading_end } from '../ui/overlay';
+import { alert_error } from '../ui/overlay';
 import { rebind } from '../ui/rebind';
+import { readCommission, type MoneyRecord } from './replies';
 import { moneyStateCell, NO_CARD_TEXT, TX_PLACEHOLDER, txCheck } from './rules';
 
 /**
@@ -26,29 +26,29 @@ const LISTS = ['my_money_list1', 'my_money_list2'] as const;
 
 const el = (id: string): HTMLElement | null => document.getElementById(id);
 
-function stateCell(r: Record<string, unknown>, settled: boolean): TemplateResult {
+function stateCell(r: MoneyRecord, settled: boolean): TemplateResult {
   if (settled) return html`已结佣`;
-  const cell = moneyStateCell(text(r.status));
+  const cell = moneyStateCell(r.status);
   if (!cell.applies) return html`${cell.text}`;
-  return html`<a class="mm_apply" role="button" @click=${() => click_to_price(text(r.id), text(r.price))}>${cell.text}</a>`;
+  return html`<a class="mm_apply" role="button" @click=${() => click_to_price(r.id, r.price)}>${cell.text}</a>`;
 }
 
-function moneyCard(r: Record<string, unknown>, settled: boolean): TemplateResult {
+function moneyCard(r: MoneyRecord, settled: boolean): TemplateResult {
   return html`<div class="yj_card">
-    <p class="mm_date">${text(r.over_date)}</p>
-    <p class="yj_line">客户姓名：${text(r.title)}</p>
-    <p class="yj_line">项目名称：${text(r.house_name)}${text(r.fang_bianhao)}${text(r.reason)}</p>
+    <p class="mm_date">${r.over_date}</p>
+    <p class="yj_line">客户姓名：${r.title}</p>
+    <p class="yj_line">项目名称：${r.house_name}${r.fang_bianhao}${r.reason}</p>
     <table class="yj_table">
       <tr><th>经纪人</th><th>佣金</th><th>状态</th></tr>
-      <tr><td>${text(r.member)}</td><td>${text(r.price)}元</td><td>${stateCell(r, settled)}</td></tr>
+      <tr><td>${r.member}</td><td>${r.price}元</td><td>${stateCell(r, settled)}</td></tr>
     </table>
   </div>`;
 }
 
-/** A list from a reply field: "暂无" when the field is absent, its cards otherwise (none for an empty list). */
-function records(rows: unknown, settled: boolean): TemplateResult {
-  if (rows === undefined || rows === null || rows === false || rows === '') return html`<p class="no_data">暂无</p>`;
-  return html`${list(rows).map((r) => moneyCard(record(r), settled))}`;
+/** A list of the reply: "暂无" when the reply has none, its cards otherwise (none for an empty list). */
+function records(rows: MoneyRecord[] | null, settled: boolean): TemplateResult {
+  if (rows === null) return html`<p class="no_data">暂无</p>`;
+  return html`${rows.map((r) => moneyCard(r, settled))}`;
 }
 
 function selectTab(i: 0 | 1): void {
@@ -72,23 +72,20 @@ export function my_money(mode?: number | string): void {
   if (String(mode) !== '1') click_href('my_money');
   selectTab(0);
   for (const area of areas) area.clear();
-  const key = getRandom(1, 99999);
-  loading('', key);
-  void post({ act: 'my_money' }, { auth: true, overlay: false }).then((reply) => {
-    loading_end(0, key);
-    if (!reply) return;
+  // A refusal (the sign-in ended, say) goes the standard way; the screen shows no figures of before.
+  const refused = (reply: Reply): void => {
     for (const area of areas) area.clear();
-    // A refusal (the sign-in ended, say) goes the standard way; the screen shows no figures of before.
-    if (!is_ok(reply)) {
-      for (const id of ['my_money_price', 'my_money_price1', 'my_money_price2']) setText(id, '￥0.00');
-      ajax_code_error(reply);
-      return;
-    }
-    setText('my_money_price', `￥${text(reply.price)}`);
-    setText('my_money_price1', `￥${text(reply.price1)}`);
-    setText('my_money_price2', `￥${text(reply.price2)}`);
-    areas[0].show(records(reply.row, false));
-    areas[1].show(records(reply.row1, true));
+    for (const id of ['my_money_price', 'my_money_price1', 'my_money_price2']) setText(id, '￥0.00');
+    ajax_code_error(reply);
+  };
+  void sendForm({ act: 'my_money' }, { overlay: '', auth: true, refused }).then((reply) => {
+    if (!reply) return;
+    const commission = readCommission(reply);
+    setText('my_money_price', `￥${commission.price}`);
+    setText('my_money_price1', `￥${commission.price1}`);
+    setText('my_money_price2', `￥${commission.price2}`);
+    areas[0].show(records(commission.toSettle, false));
+    areas[1].show(records(commission.settled, true));
   });
 }
 
@@ -153,16 +150,16 @@ function txTemplate(): TemplateResult {
       <p class="mm_total_label">申请结佣金额</p>
       <h2 class="mm_total" id="tx_price">￥0.00</h2>
     </div>
-    <ul class="mod_list">
-      <li class="mod_row tx_bank_row" id="tx_bank_row" @click=${() => click_href('bank_list_s')}>
+    <div class="mod_list">
+      <div class="mod_row tx_bank_row" id="tx_bank_row" role="button" @click=${() => click_href('bank_list_s')}>
         <div class="tx_bank">
           <span class="tx_bank_label">转账到银行卡</span>
           <span class="tx_bank_text" id="tx_bank_text">${NO_CARD_TEXT}</span>
           <input type="hidden" id="tx_bankid" value="" />
         </div>
         <i class="me_arrow"></i>
-      </li>
-    </ul>
+      </div>
+    </div>
     <div class="rz_box tx_photo">${photoSlots(TX_SLOTS, 'pic_renzheng1', [{ caption: '结佣申请书照片', placeholder: TX_PLACEHOLDER }])}</div>
     <a class="acc_btn" id="tx_money" role="button" @click=${() => void tx_money()}>申请结佣</a>`;
 }

@@ -1,22 +1,21 @@
 import '../styles/wallet.css';
 import { html, type TemplateResult } from 'lit-html';
-import { is_ok, list, record, text } from '../net/reply';
-import { post } from '../net/request';
+import { sendForm } from '../net/form';
+import { list } from '../net/reply';
 import { is_login } from '../net/session';
-import { getRandom } from '../tools/text';
 import { click_href } from '../ui/nav';
 import { ListArea } from '../ui/list_area';
-import { loading, loading_end } from '../ui/overlay';
+import { readDeal, type Deal } from './replies';
 
 /** The deal list with commission and payment state (panel `yongjin`). */
 
-function deal(d: Record<string, unknown>): TemplateResult {
+function deal(d: Deal): TemplateResult {
   return html`<div class="yj_card">
-    <p class="yj_line">客户姓名：${text(d.title)}</p>
-    <p class="yj_line">项目名称：${text(d.house)}${text(d.fang_bianhao)}</p>
+    <p class="yj_line">客户姓名：${d.title}</p>
+    <p class="yj_line">项目名称：${d.house}${d.fang_bianhao}</p>
     <table class="yj_table">
       <tr><th>成交时间</th><th>佣金</th><th>是否结佣</th></tr>
-      <tr><td>${text(d.sale_time)}</td><td>${text(d.price_all)}元</td><td>${text(d.money_title)}</td></tr>
+      <tr><td>${d.sale_time}</td><td>${d.price_all}元</td><td>${d.money_title}</td></tr>
     </table>
   </div>`;
 }
@@ -27,15 +26,10 @@ const area = new ListArea('yongjin_scr');
 export function click_yongjin(): void {
   if (!is_login()) return;
   click_href('yongjin');
-  const key = getRandom(1, 99999);
-  loading('', key);
   area.clear();
   setTimeout(() => {
-    void post({ act: 'yongjin' }, { auth: true, overlay: false }).then((reply) => {
-      loading_end(0, key);
-      if (!reply) return;
-      if (is_ok(reply)) area.show(html`${list(reply.data).map((d) => deal(record(d)))}`);
-      else area.empty(reply.errText);
+    void sendForm({ act: 'yongjin' }, { overlay: '', auth: true, refused: (reply) => area.empty(reply.errText) }).then((reply) => {
+      if (reply) area.show(html`${list(reply.data).map((d) => deal(readDeal(d)))}`);
     });
   }, 2);
 }

@@ -2,6 +2,7 @@ import * as agents from './agents.ts';
 import * as complaints from './complaints.ts';
 import * as publishing from './publishing.ts';
 import * as wallet from './wallet.ts';
+import * as clients from './clients.ts';
 import * as push from './push.ts';
 import type { ConsoleActions } from './table.ts';
 
@@ -17,4 +18,4 @@ function merge(tables: readonly ConsoleActions[]): ConsoleActions {
 }
 
 /** Every console call but sign-in and sign-out; a new screen adds its module here. */
-export const consoleActions = merge([agents.actions, publishing.actions, complaints.actions, wallet.actions, push.actions]);
+export const consoleActions = merge([agents.actions, publishing.actions, complaints.actions, wallet.actions, push.actions, clients.actions]);

@@ -3,6 +3,7 @@ import type { AgentDetail, AgentRow } from '../wire.ts';
 import { call } from './api.ts';
 import { redraw, type Screen } from './app.ts';
 import { confirmStep, toast } from './dialog.ts';
+import { photo } from './parts.ts';
 import { dataTable, newTableState, type Column } from './table.ts';
 
 /** Agents: search, and the review of an agent's identity verification. */
@@ -75,13 +76,6 @@ const columns: Column<AgentRow>[] = [
   { key: 'status', label: '认证状态', value: (a) => statusText(a.is_status), cell: (a) => badge(a.is_status) },
   { key: 'created_at', label: '注册时间', value: (a) => a.created_at },
 ];
-
-function photo(label: string, address: string) {
-  return html`<figure class="photo">
-    ${address ? html`<a href=${address} target="_blank" rel="noopener"><img src=${address} alt=${label} /></a>` : html`<div class="no-photo">未上传</div>`}
-    <figcaption>${label}</figcaption>
-  </figure>`;
-}
 
 function detail(a: AgentDetail) {
   const pending = a.is_status === '2';

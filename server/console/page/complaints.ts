@@ -3,11 +3,11 @@ import type { ComplaintRow, FeedbackRow } from '../wire.ts';
 import { call } from './api.ts';
 import { redraw, type Screen } from './app.ts';
 import { confirmStep, toast } from './dialog.ts';
+import { person } from './parts.ts';
 import { dataTable, newTableState, type Column } from './table.ts';
 
 /** Complaints against agents and feedback about the app, each marked handled once dealt with. */
 
-const person = (name: string, tel: string) => html`<span>${name || '（未认证）'}<br /><small>${tel}</small></span>`;
 const handledBadge = (handled: boolean) => html`<span class="badge ${handled ? 'status-3' : 'status-2'}">${handled ? '已处理' : '待处理'}</span>`;
 
 async function markHandled(what: string, summary: string, send: () => ReturnType<typeof call<'handle_feedback'>>, reload: () => Promise<void>) {

@@ -7,12 +7,13 @@ import { complaintsScreen, feedbackScreen } from './complaints.ts';
 import { toast } from './dialog.ts';
 import { newsScreen, noticesScreen, releasesScreen } from './publishing.ts';
 import { pushScreen } from './push.ts';
+import { clientsScreen } from './clients.ts';
 import { signInView } from './signin.ts';
 import { cardsScreen, commissionScreen } from './wallet.ts';
 
 /** The console's shell: sign-in, then the navigation of screens by the address's #fragment. */
 
-const SCREENS: readonly Screen[] = [agentsScreen, commissionScreen, cardsScreen, noticesScreen, newsScreen, releasesScreen, pushScreen, complaintsScreen, feedbackScreen];
+const SCREENS: readonly Screen[] = [agentsScreen, clientsScreen, commissionScreen, cardsScreen, noticesScreen, newsScreen, releasesScreen, pushScreen, complaintsScreen, feedbackScreen];
 
 const shell = { signedIn: undefined as boolean | undefined };
 

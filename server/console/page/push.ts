@@ -3,6 +3,7 @@ import type { InstallationRow } from '../wire.ts';
 import { call } from './api.ts';
 import { redraw, type Screen } from './app.ts';
 import { askStep, toast } from './dialog.ts';
+import { person } from './parts.ts';
 import { dataTable, newTableState, type Column } from './table.ts';
 
 /** Push notifications: the installations as they last reported, and a notification sent to one of them. */
@@ -30,7 +31,7 @@ async function send(i: InstallationRow): Promise<void> {
 }
 
 const columns: Column<InstallationRow>[] = [
-  { key: 'agent', label: '经纪人', value: (i) => `${i.agent_name} ${i.agent_tel}`, cell: (i) => html`<span>${i.agent_name || '—'}<br /><small>${i.agent_tel}</small></span>` },
+  { key: 'agent', label: '经纪人', value: (i) => `${i.agent_name} ${i.agent_tel}`, cell: (i) => person(i.agent_name, i.agent_tel, '—') },
   { key: 'model', label: '设备', value: (i) => i.model },
   { key: 'network', label: '网络', value: (i) => i.network },
   { key: 'address', label: '最后位置', value: (i) => i.address },

@@ -3,6 +3,7 @@ import type { AgentRow, CardReviewRow, CommissionReviewRow, ProjectOption } from
 import { call } from './api.ts';
 import { redraw, type Screen } from './app.ts';
 import { confirmStep, toast } from './dialog.ts';
+import { person, photo } from './parts.ts';
 import { dataTable, newTableState, type Column } from './table.ts';
 
 /** The wallet from the platform's side: commission records and settlement applications, bank cards. */
@@ -14,19 +15,11 @@ const CARD_BADGE: Readonly<Record<string, string>> = { '1': 'status-2', '2': 'st
 
 const badge = (texts: Readonly<Record<string, string>>, classes: Readonly<Record<string, string>>, s: string) =>
   html`<span class="badge ${classes[s] ?? 'status-1'}">${texts[s] ?? s}</span>`;
-const person = (name: string, tel: string) => html`<span>${name || '（未认证）'}<br /><small>${tel}</small></span>`;
 /** The last four digits only, where a list shows a card number. */
 const masked = (card: string) => {
   const digits = card.replace(/\D/g, '');
   return digits.length > 4 ? `**** ${digits.slice(-4)}` : card;
 };
-
-function photo(label: string, address: string) {
-  return html`<figure class="photo">
-    ${address ? html`<a href=${address} target="_blank" rel="noopener"><img src=${address} alt=${label} /></a>` : html`<div class="no-photo">未上传</div>`}
-    <figcaption>${label}</figcaption>
-  </figure>`;
-}
 
 function statusSelect(id: string, texts: Readonly<Record<string, string>>, value: string, changed: (v: string) => void) {
   return html`<select id=${id} aria-label="状态" @change=${(e: Event) => changed((e.target as HTMLSelectElement).value)}>

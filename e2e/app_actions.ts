@@ -1,0 +1,211 @@
+import type { Page } from 'playwright-core';
+import type { TestServer } from '../server/testing';
+import { Account } from './pages/account';
+import { Home } from './pages/home';
+
+/**
+ * Every server action the app sends, with the way a user makes the app send it. The fault matrix runs
+ * over this table, and a check keeps it complete: an action that appears in the app's sources but not
+ * here fails the run, so each new screen's actions join the matrix.
+ */
+export interface AppAction {
+  act: string;
+  /** The demo agent signed in before the page loads; signed out when absent. */
+  agent?: string;
+  /** Sent at start-up: the page is loaded again once the fault is in place. */
+  atStart?: boolean;
+  /** Background traffic: a transport failure shows nothing. */
+  silent?: boolean;
+  /** Puts the data back as the steps expect it, before the page loads (a real reply may have changed it). */
+  prepare?: (server: TestServer) => void;
+  /** The user's steps, from the home screen, up to the moment the action is sent. */
+  trigger?: (app: Account, server: TestServer) => Promise<void>;
+}
+
+const APPROVED = '13800000003';
+const NEW_AGENT = '13800000001';
+
+async function home(app: Account): Promise<Home> {
+  const h = new Home(app.page);
+  await app.waitFor('index');
+  await h.loaded();
+  return h;
+}
+
+async function open(app: Account, tab: number, panel: string): Promise<void> {
+  await home(app);
+  await app.tab(tab);
+  await app.waitFor(panel);
+}
+
+async function firstProject(app: Account): Promise<void> {
+  await open(app, 2, 'house');
+  await app.page.locator('#house_list .house_row').first().click();
+}
+
+async function me(app: Account): Promise<void> {
+  await open(app, 5, 'me');
+  await app.page.waitForFunction(() => (document.getElementById('me_status')?.textContent ?? '') !== '');
+}
+
+/** The new agent, never verified: the verification form opens by itself at start. */
+const unverified = { agent: NEW_AGENT, prepare: (server: TestServer) => void server.db.prepare(`UPDATE agent SET is_status = '1' WHERE title = ?`).run(NEW_AGENT) };
+
+
+async function verification(app: Account, page: Page): Promise<void> {
+  await app.waitFor('me_mod');
+  await app.settled();
+  await page.waitForFunction(() => !document.querySelector('.loading'));
+}
+
+async function complaintForm(app: Account): Promise<void> {
+  await me(app);
+  await app.page.click('#me_tousu');
+  await app.waitFor('tousu_list');
+  await app.settled();
+  await app.page.click('#tousu_btn');
+}
+
+export const APP_ACTIONS: readonly AppAction[] = [
+  { act: 'get_newBeta', atStart: true, silent: true },
+  { act: 'get_app_ad', atStart: true },
+  { act: 'kaiji', atStart: true },
+  { act: 'get_house_index', atStart: true },
+  { act: 'get_me', atStart: true, agent: APPROVED },
+  { act: 'get_house', trigger: (app) => open(app, 2, 'house') },
+  { act: 'get_house_text', trigger: (app) => firstProject(app) },
+  {
+    act: 'get_news',
+    trigger: async (app) => {
+      await firstProject(app);
+      await app.waitFor('house_text');
+      await app.page.locator('#house_news .news_row').first().click();
+    },
+  },
+  { act: 'get_sale', trigger: (app) => open(app, 3, 'sale') },
+  {
+    act: 'get_sale_text',
+    trigger: async (app) => {
+      await open(app, 3, 'sale');
+      await app.page.locator('#sale_list .sale_row').first().click();
+    },
+  },
+  { act: 'get_notice', trigger: async (app) => (await home(app)).tile('动态信息') },
+  { act: 'orders', trigger: async (app) => (await home(app)).tile('成交实况') },
+  {
+    act: 'zixun_t',
+    trigger: async (app) => {
+      await home(app);
+      await app.page.click('#index_ul3');
+    },
+  },
+  {
+    act: 'sub_login',
+    trigger: async (app) => {
+      await open(app, 5, 'login1');
+      await app.fill({ login_tel: APPROVED, login_password: 'lanzhu123' });
+      await app.page.click('#login1_sub');
+    },
+  },
+  {
+    act: 'get_VerCode',
+    trigger: async (app) => {
+      await open(app, 5, 'login1');
+      await app.page.click('#login1_reg');
+      await app.waitFor('reg');
+      await app.fill({ reg_tel: '13512345678' });
+      await app.page.click('#reg_span');
+    },
+  },
+  {
+    act: 'check_VerCode_new',
+    trigger: async (app) => {
+      await open(app, 5, 'login1');
+      await app.page.click('#login1_reg');
+      await app.waitFor('reg');
+      await app.fill({ reg_tel: '13512345679', reg_password: 'secret99', reg_password1: 'secret99', reg_code: '123456' });
+      await app.page.click('#reg_sub');
+    },
+  },
+  { act: 'about', agent: APPROVED, trigger: async (app) => (await me(app), app.page.click('#me_about')) },
+  {
+    act: 'sub_question',
+    agent: APPROVED,
+    trigger: async (app) => {
+      await me(app);
+      await app.page.click('#me_question');
+      await app.waitFor('question');
+      await app.page.fill('#question_title', '列表加载有时较慢');
+      await app.page.click('#question_sub');
+    },
+  },
+  {
+    act: 'tousu_list',
+    agent: APPROVED,
+    trigger: async (app) => (await me(app), app.page.click('#me_tousu')),
+  },
+  { act: 'get_all_house', agent: APPROVED, trigger: (app) => complaintForm(app) },
+  {
+    act: 'sub_tousu',
+    agent: APPROVED,
+    trigger: async (app) => {
+      await complaintForm(app);
+      await app.waitFor('to_tousu');
+      await app.page.waitForFunction(() => (document.getElementById('tousu_house_id') as HTMLSelectElement).options.length > 1);
+      await app.page.fill('#to_member_id', '13800000002');
+      await app.page.selectOption('#tousu_house_id', { index: 1 });
+      await app.page.selectOption('#tousu_id', { index: 1 });
+      await app.page.click('#tousu_sub');
+    },
+  },
+  { act: 'get_fav', agent: APPROVED, trigger: async (app) => (await me(app), app.page.click('#me_fav')) },
+  {
+    act: 'to_fav',
+    agent: APPROVED,
+    trigger: async (app) => {
+      await firstProject(app);
+      await app.waitFor('house_text');
+      await app.page.waitForFunction(() => (document.getElementById('house_text_name')?.textContent ?? '') !== '');
+      await app.page.click('#house_text_fav');
+    },
+  },
+  {
+    act: 'search_store',
+    ...unverified,
+    trigger: async (app) => {
+      await verification(app, app.page);
+      await app.page.click('#com_id');
+      await app.waitFor('gps_list');
+      await app.page.fill('#gps_list_key', '梅溪');
+    },
+  },
+  {
+    act: 'me_mod_sub',
+    ...unverified,
+    trigger: async (app) => {
+      await verification(app, app.page);
+      await app.fill({ realname: '陈思远' });
+      await app.page.click('#me_mod_sub');
+    },
+  },
+  {
+    act: 'mod_ziliao_pin',
+    ...unverified,
+    trigger: async (app) => {
+      await verification(app, app.page);
+      await app.page.click('#mod_avatar_row');
+      await app.page.waitForSelector('#photo_sheet.on');
+      await app.page.click('#photo_camera');
+    },
+  },
+  {
+    act: 'base_64_img',
+    ...unverified,
+    trigger: async (app) => {
+      await verification(app, app.page);
+      await app.page.click('#rz_sm_img3 .rz_slot:nth-child(1)');
+      await app.page.waitForSelector('#photo_sheet.on');
+      await app.page.click('#photo_camera');
+    },
+  },
+];

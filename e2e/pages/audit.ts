@@ -1,0 +1,138 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Page } from 'playwright-core';
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/** Rules whose findings count on every screen whatever impact the engine gives them. */
+const ALWAYS = ['region', 'heading-order', 'meta-viewport', 'scrollable-region-focusable', 'landmark-unique', 'page-has-heading-one'];
+
+/** What one screen state fails: accessibility rules, and controls whose tap area is under 44 × 44. */
+export interface Findings {
+  rules: string[];
+  targets: string[];
+}
+
+interface AxeNode {
+  target: string[];
+}
+interface AxeViolation {
+  id: string;
+  impact: string | null;
+  nodes: AxeNode[];
+}
+
+/** Runs the accessibility engine over what the page shows (it is evaluated, so the page's policy allows it). */
+async function axeRules(page: Page): Promise<string[]> {
+  const loaded = await page.evaluate(() => 'axe' in window);
+  if (!loaded) await page.evaluate(axeSource);
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: AxeViolation[] }> } }).axe;
+    const result = await axe.run(document, { resultTypes: ['violations'] });
+    return result.violations.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.map((n) => ({ target: n.target.map(String) })) }));
+  });
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical' || ALWAYS.includes(v.id))
+    .flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')}`));
+}
+
+/**
+ * Measures every control on screen: a square of 44 × 44 around its centre (moved inside the window at the
+ * edges) must land on the control at each probe, so neither a small box nor a neighbour covering its area
+ * passes. Controls covered by another layer, or not wholly in view, are left for the states that show them.
+ */
+function measureTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const SIZE = 44;
+    const selector = [
+      'a[href]', 'button', 'input:not([type="hidden"])', 'select', 'textarea', 'summary', '[tabindex]:not([tabindex="-1"])',
+      '[role="button"]', '[role="link"]', '[role="tab"]', '[role="checkbox"]', '[role="radio"]', '[role="menuitem"]', '[role="option"]', '[role="switch"]',
+    ].join(',');
+    const name = (el: Element): string => {
+      const id = el.id ? `#${el.id}` : '';
+      const cls = typeof el.className === 'string' && el.className ? `.${el.className.trim().split(/\s+/).join('.')}` : '';
+      const text = (el.textContent ?? '').trim().slice(0, 12) || el.getAttribute('aria-label') || el.getAttribute('placeholder') || '';
+      return `${el.tagName.toLowerCase()}${id}${cls} "${text}"`;
+    };
+    /** Its own area: the control, what it holds, the label that holds it or points at it. */
+    const owns = (el: Element, hit: Element | null): boolean => {
+      if (!hit) return false;
+      if (el === hit || el.contains(hit)) return true;
+      const label = hit.closest('label');
+      return !!label && (label.contains(el) || (label.htmlFor !== '' && label.htmlFor === el.id));
+    };
+    const w = window.innerWidth;
+    const h = window.innerHeight;
+    const small: string[] = [];
+    for (const el of document.querySelectorAll(selector)) {
+      if (el.closest('[inert], [aria-hidden="true"]') && !el.closest('#overlays')) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      if (r.left < 0 || r.top < 0 || r.right > w || r.bottom > h) continue;
+      const inset = 1;
+      const corners = [
+        [r.left + inset, r.top + inset], [r.right - inset, r.top + inset],
+        [r.left + inset, r.bottom - inset], [r.right - inset, r.bottom - inset],
+      ];
+      if (!corners.every(([x, y]) => owns(el, document.elementFromPoint(x, y)))) continue;
+      const cx = Math.min(Math.max((r.left + r.right) / 2, SIZE / 2), w - SIZE / 2);
+      const cy = Math.min(Math.max((r.top + r.bottom) / 2, SIZE / 2), h - SIZE / 2);
+      // One pixel inside the square: hit testing rounds to whole pixels.
+      const d = SIZE / 2 - 1;
+      const probes = [
+        [cx - d, cy - d], [cx, cy - d], [cx + d, cy - d],
+        [cx - d, cy], [cx + d, cy],
+        [cx - d, cy + d], [cx, cy + d], [cx + d, cy + d],
+      ];
+      const missed = probes.find(([x, y]) => !owns(el, document.elementFromPoint(x, y)));
+      if (missed) {
+        const other = document.elementFromPoint(missed[0], missed[1]);
+        small.push(`${name(el)} ${Math.round(r.width)}×${Math.round(r.height)}, taken there by ${other ? name(other) : 'nothing'}`);
+      }
+    }
+    return small;
+  });
+}
+
+export async function audit(page: Page): Promise<Findings> {
+  return { rules: await axeRules(page), targets: await measureTargets(page) };
+}
+
+/**
+ * The system font at 200 %: the root size doubled. Returns what then spills out: controls and texts cut
+ * off without an ellipsis, and areas wider than the window.
+ */
+export async function largeTextFaults(page: Page): Promise<string[]> {
+  await page.evaluate(() => {
+    document.documentElement.style.fontSize = '200%';
+  });
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    const w = window.innerWidth;
+    const visible = (el: Element): boolean => {
+      const r = el.getBoundingClientRect();
+      return r.width > 0 && r.height > 0 && !el.closest('[hidden]');
+    };
+    const label = (el: Element): string => `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}${typeof el.className === 'string' && el.className ? `.${el.className.trim().split(/\s+/).join('.')}` : ''}`;
+    if (parseFloat(getComputedStyle(document.body).fontSize) < 20) faults.push('the page text does not follow the root size');
+    for (const el of document.querySelectorAll('#app *, #overlays *')) {
+      if (!visible(el)) continue;
+      const s = getComputedStyle(el);
+      const r = el.getBoundingClientRect();
+      const ownText = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
+      if (ownText && r.right > w + 1 && s.position !== 'fixed' && !el.closest('.carousel_track')) faults.push(`${label(el)} runs past the window's right edge`);
+      const clips = s.overflowX === 'hidden' || s.overflowY === 'hidden' || s.overflow === 'clip';
+      const cutOnPurpose = s.textOverflow === 'ellipsis' || (s.webkitLineClamp !== '' && s.webkitLineClamp !== 'none');
+      if (!clips || cutOnPurpose || el.classList.contains('sr_only')) continue;
+      if (!ownText) continue;
+      if (el.scrollHeight > el.clientHeight + 2 || el.scrollWidth > el.clientWidth + 2) faults.push(`${label(el)} cuts its text off`);
+    }
+    for (const el of document.querySelectorAll('.scroll')) {
+      if (!visible(el) || el.scrollWidth <= el.clientWidth + 1) continue;
+      const right = el.getBoundingClientRect().right;
+      const wide = [...el.querySelectorAll('*')].filter((c) => visible(c) && c.getBoundingClientRect().right > right + 1).map(label);
+      faults.push(`${label(el)} is wider than the window: ${wide.slice(-3).join(', ')}`);
+    }
+    return faults;
+  });
+}

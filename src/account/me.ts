@@ -127,6 +127,11 @@ function forgetAgent(): void {
   menu = { signedInMenu: false, area: null };
   drawMe();
   for (const id of AVATAR_IMAGES) document.getElementById(id)?.setAttribute('src', NO_PIN);
+  // The next agent on this phone must neither pass the report gate nor share this agent's invitation
+  // before its own profile has come.
+  delete array_defult.is_status;
+  storeSet('invite_code', '');
+  for (const id of INVITE_QR_IMAGES) document.getElementById(id)?.removeAttribute('src');
 }
 
 /** Builds the personal centre into its panel; every profile reply fills it, every sign-out empties it. */

@@ -39,12 +39,13 @@ export class Shell {
     await this.page.dispatchEvent(`#${panel}_back`, 'pointerdown');
   }
 
+  /** The toast's text once one shows. Generous: a password check on a busy machine can take seconds. */
   toast(): Promise<string | null> {
-    return this.page.locator('.toast').textContent({ timeout: 3000 });
+    return this.page.locator('.toast').textContent({ timeout: 10_000 });
   }
 
   dialogText(): Promise<string | null> {
-    return this.page.locator('.dialog .dialog_text').textContent({ timeout: 3000 });
+    return this.page.locator('.dialog .dialog_text').textContent({ timeout: 10_000 });
   }
 
   /** Waits until the tap blocker of the last switch or back has gone, so the next tap reaches the page. */

@@ -152,6 +152,47 @@ const SIGNED_IN: State[] = [
     await tab(1, 'index')(app);
     await go('#index_ul6', 'yongjin')(app);
   } },
+  { name: 'clients', reach: async (app) => {
+    await back('yongjin', 'index')(app);
+    await tab(4, 'kehus')(app);
+  } },
+  { name: 'client report list', reach: go('#kehus_bb', 'baobei_list', '#baobei_rows .bb_row') },
+  { name: 'viewing QR code', reach: go('#baobei_rows .bb_row:has(.bb_badge:text("马上带看"))', 'look_code') },
+  { name: 'client tracking', reach: async (app) => {
+    await back('look_code', 'baobei_list')(app);
+    await back('baobei_list', 'kehus')(app);
+    await go('#kehus_c0', 'genzong', '#genzong_rows .gz_card')(app);
+  } },
+  { name: 'viewing and deal sheets', reach: go('#genzong_rows .gz_card .gz_dan:not(.grey)', 'dan') },
+  { name: 'viewing and deal sheets, photo sheet open', reach: async (app) => {
+    await app.page.click('#dan_contents .rz_slot');
+    await app.page.waitForSelector('#photo_sheet.on');
+  } },
+  { name: 'store team', reach: async (app) => {
+    await app.page.click('#photo_sheet .sheet_close');
+    await app.page.waitForSelector('#photo_sheet', { state: 'hidden' });
+    await back('dan', 'genzong')(app);
+    await back('genzong', 'kehus')(app);
+    await go('#kehus_m3', 'tuandui', '#tuandui_rows .td_card')(app);
+  } },
+  { name: 'share sheet', reach: async (app) => {
+    await app.page.click('#tuandui_share');
+    await app.page.waitForSelector('#share_sheet.on');
+  } },
+  { name: 'team member', reach: async (app) => {
+    await app.page.click('#tao_loaderz', { position: { x: 20, y: 100 } });
+    await app.page.waitForSelector('#share_sheet', { state: 'hidden' });
+    await go('#tuandui_rows .td_card.tappable', 'tuandui_next')(app);
+  } },
+  { name: 'client report form', reach: async (app) => {
+    await back('tuandui_next', 'tuandui')(app);
+    await back('tuandui', 'kehus')(app);
+    await tab(2, 'house', '#house_list .house_row')(app);
+    await app.page.locator('#house_list .house_row').first().locator('.house_bb').click();
+    await app.waitFor('kehu');
+    await app.settled();
+  } },
+  { name: 'project picker', reach: go('#kehu_houses', 'fang_list', '#fang_list_ul .fang_row') },
 ];
 
 async function walk(page: Page, app: Account, states: State[], variant: Variant): Promise<Record<string, unknown>> {
@@ -218,5 +259,30 @@ describe('the system font at 200 % on android', () => {
       if (faults.length) found[s.name] = faults;
     }
     expect(found).toEqual({});
+  });
+});
+
+describe('from the keyboard on iphone', () => {
+  it('reaches tabs, rows, the header search and back with Tab focus and Enter', async () => {
+    const { page, server } = await stack.open('iphone');
+    const app = new Account(page, server);
+    await page.waitForSelector('#launch', { state: 'detached' });
+    await page.waitForSelector('#index_list .h_card');
+    const press = async (selector: string, panel: string): Promise<void> => {
+      await app.settled();
+      await page.focus(selector);
+      await page.keyboard.press('Enter');
+      await app.waitFor(panel);
+    };
+    await press('#index_search', 'search');
+    await press('#search_back', 'index');
+    await press('#navbar_tab2', 'house');
+    await page.waitForSelector('#house_list .house_title');
+    expect(await page.getAttribute('#navbar_tab2', 'aria-current')).toBe('page');
+    await press('#house_list .house_title', 'house_text');
+    await press('#house_text_back', 'house');
+    await press('#navbar_tab3', 'sale');
+    await page.waitForSelector('#sale_list .sale_row');
+    await press('#sale_list .sale_row', 'sale_text');
   });
 });

@@ -6,6 +6,7 @@ import { signIn } from './pages/detail';
 import { Account } from './pages/account';
 import { useStack } from './harness';
 import type { AppAction } from './app_actions';
+import type { TestServer } from '../server/testing';
 
 /**
  * Faulty replies to each action the app sends: the page must show no error, leave no overlay, run no
@@ -137,11 +138,18 @@ const isAct = (route: Route, act: string): boolean => {
 /** The matrix for these actions, every fault for each. */
 export function faultMatrix(actions: readonly AppAction[]): void {
   const stack = useStack();
+  // One sign-in per agent for the whole file: no case signs the agents in again at the server.
+  const signedIn = new Map<string, Promise<Record<string, string>>>();
+  const storeOf = (server: TestServer, agent: string) => {
+    let store = signedIn.get(agent);
+    if (!store) signedIn.set(agent, (store = signIn(server, agent)));
+    return store;
+  };
   describe.each(actions.map((a) => [a.act, a] as const))('faulty replies to %s', (_act, action) => {
     it.each(FAULTS.map((f) => [f.name, f] as const))('%s', async (_name, fault) => {
       const server = await stack.server('android');
       action.prepare?.(server);
-      const store = action.agent ? await signIn(server, action.agent) : undefined;
+      const store = action.agent ? await storeOf(server, action.agent) : undefined;
       const { page } = await stack.open('android', {
         store,
         clock: true,
@@ -157,7 +165,8 @@ export function faultMatrix(actions: readonly AppAction[]): void {
       });
       await page.route('**/admin_1/json.php', async (route) => {
         if (!isAct(route, action.act)) return route.continue();
-        const reply = await fault.reply(async () => (await (await route.fetch()).json()) as Json);
+        const real = async () => (action.sample ? structuredClone(action.sample) : await (await route.fetch()).json()) as Json;
+        const reply = await fault.reply(real);
         await route.fulfill(reply);
       });
       const app = new Account(page, server);
@@ -168,7 +177,8 @@ export function faultMatrix(actions: readonly AppAction[]): void {
       await page.clock.runFor(200);
       if (fault.dialog && !action.silent) expect(await app.dialogText()).toBe(fault.dialog);
       if (action.silent) expect(await page.locator('.dialog').count()).toBe(0);
-      expect(await page.locator('.loading').count()).toBe(0);
+      // A success may lead on to the next screen's request, whose overlay comes and goes; none may stay.
+      await page.waitForSelector('.loading', { state: 'detached', timeout: 10_000 });
       expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
       expect(dialogs).toEqual([]);
     });

@@ -127,6 +127,17 @@ export async function largeTextFaults(page: Page): Promise<string[]> {
       if (!ownText) continue;
       if (el.scrollHeight > el.clientHeight + 2 || el.scrollWidth > el.clientWidth + 2) faults.push(`${label(el)} cuts its text off`);
     }
+    // Bars of a fixed height keep their texts inside.
+    for (const bar of document.querySelectorAll('#navbar, .hd, .dt_bar, .s_tag')) {
+      if (!visible(bar)) continue;
+      const b = bar.getBoundingClientRect();
+      for (const el of bar.querySelectorAll('*')) {
+        const hasText = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
+        if (!hasText || !visible(el) || el.classList.contains('sr_only')) continue;
+        const r = el.getBoundingClientRect();
+        if (r.top < b.top - 1 || r.bottom > b.bottom + 1) faults.push(`${label(el)} sticks out of its bar ${label(bar)}`);
+      }
+    }
     for (const el of document.querySelectorAll('.scroll')) {
       if (!visible(el) || el.scrollWidth <= el.clientWidth + 1) continue;
       const right = el.getBoundingClientRect().right;

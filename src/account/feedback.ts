@@ -59,7 +59,7 @@ export function mountFeedback(): void {
             ${QUESTION_TYPES.map(([v, t]) => html`<option value=${v}>${t}</option>`)}
           </select></label
         >
-        <p class="q_label q_label_block">反馈内容</p>
+        <label class="q_label q_label_block" for="question_title">反馈内容</label>
         <textarea id="question_title" rows="8" maxlength="1000" placeholder="请写下您的意见或建议，我们会认真对待每一条反馈"></textarea>
       </div>`,
       body,

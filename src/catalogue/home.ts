@@ -67,6 +67,7 @@ export function mountHome(): void {
     area,
   );
   byId('index_search')?.addEventListener('pointerdown', () => href_search());
+  byId('index_search')?.setAttribute('data-acts', 'pointerdown');
   drawHomeBar();
   onSettings(applyHomeSettings);
   onSettings(applyHomeExtras, { later: true });
@@ -85,7 +86,11 @@ function show_ads(ads: unknown): void {
   mountCarousel(
     host,
     records.map((ad) => text(ad.images)),
-    { autoplay: AD_AUTOPLAY_MS, onTap: (k) => click_other(`ad_top${k}`, text(records[k]?.title)) },
+    {
+      autoplay: AD_AUTOPLAY_MS,
+      onTap: (k) => click_other(`ad_top${k}`, text(records[k]?.title)),
+      labels: records.map((ad) => text(ad.title)),
+    },
   );
 }
 

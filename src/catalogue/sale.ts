@@ -71,6 +71,7 @@ export async function click_sale(mode?: number | string, page: number | string =
   array_defult.sale_next_page = p + 1;
   array_defult.sale_is_sale = is_sale;
   rebind(byId('sale_search'), 'pointerdown', () => href_search(2));
+  byId('sale_search')?.setAttribute('data-acts', 'pointerdown');
   if (m !== '0') click_href('sale', 'fade');
   const reply = await post(
     {

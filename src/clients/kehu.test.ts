@@ -176,6 +176,26 @@ describe('sending a report', () => {
     expect(texts('#baobei_rows .bb_badge')).toEqual(['马上带看']);
   });
 
+  it('left with back while the report is out, its success opens the list over the screen the agent went back to', async () => {
+    const app = await signedIn();
+    app.nav.click_href('look_code');
+    await settle();
+    app.kehu.click_kehu('7', 1);
+    await settle();
+    type('kehu_tel', '13812345678');
+    type('kehu_title', '刘女士');
+    type('kehu_note', '明天');
+    app.server.on('sub_kehu', { delay: 2000, reply: ok('') });
+    tap($('#kehu_sub'));
+    await vi.advanceTimersByTimeAsync(100);
+    void app.nav.historys();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(showing()).toEqual(['baobei_list']);
+    void app.nav.historys();
+    await settle();
+    expect(showing()).toEqual(['look_code']);
+  });
+
   it('keeps what was typed when the report is refused', async () => {
     const { server } = await filled();
     server.on('sub_kehu', { errCode: '1', errText: '该客户已被其他经纪人报备至南湖壹品' });
@@ -208,6 +228,19 @@ describe('the client report list', () => {
     await settle();
     expect(showing()).toEqual(['look_code']);
     expect($('#look_code_img')?.getAttribute('src')).toBe('/admin_1/json.php?act=look_code&id=r3');
+  });
+
+  it('drops its rows and the viewing QR at sign-out', async () => {
+    const { kehu, server } = await signedIn();
+    server.on('kehu_list', ok(RECORDS));
+    void kehu.baobei_list(1);
+    await settle();
+    kehu.look_code('r1');
+    await settle();
+    const { login_out } = await import('../net/session');
+    void login_out();
+    await settle();
+    expect([texts('#baobei_rows .bb_row'), $('#look_code_img')?.hasAttribute('src')]).toEqual([[], false]);
   });
 
   it('shows a refusal\'s text in place of the rows, and opens the form from "添加新客户"', async () => {

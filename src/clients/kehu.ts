@@ -6,9 +6,9 @@ import { array_defult } from '../net/memory';
 import { is_ok, list } from '../net/reply';
 import { sendForm } from '../net/form';
 import { post } from '../net/request';
-import { is_login } from '../net/session';
+import { is_login, onSignOut } from '../net/session';
 import { storeGet } from '../net/store';
-import { backWhenIdle, click_href, historys } from '../ui/nav';
+import { backWhenIdle, click_href, currentPanel, historys, whenIdle } from '../ui/nav';
 import { alert_error, alert_true, alerts } from '../ui/overlay';
 import { set_title } from '../ui/panels';
 import { rebind } from '../ui/rebind';
@@ -143,7 +143,8 @@ export async function sub_kehu(type: number | string = 1): Promise<void> {
   const reply = await sendForm({ act: 'sub_kehu', ...kehuFields(form) }, { auth: true, overlay: '', control: 'kehu_sub' });
   if (!reply) return;
   alert_true('提交成功');
-  void backWhenIdle().then(() => baobei_list(type));
+  // Leaves the form, unless the agent already went back from it while the report was out.
+  void whenIdle(() => (currentPanel() === 'kehu' ? backWhenIdle() : undefined)).then(() => baobei_list(type));
 }
 
 /* ---------- the picker ---------- */
@@ -158,7 +159,11 @@ const picks = latestTicket();
 const pickerArea = new ListArea('fang_list_ul');
 
 function pickerRow(c: Chosen, marked: boolean): TemplateResult {
-  return html`<li class="fang_row${marked ? ' on' : ''}" data-id=${c.id} @click=${(e: Event) => (e.currentTarget as HTMLElement).classList.toggle('on')}>
+  const toggle = (e: Event): void => {
+    const row = e.currentTarget as HTMLElement;
+    row.setAttribute('aria-checked', String(row.classList.toggle('on')));
+  };
+  return html`<li class="fang_row${marked ? ' on' : ''}" role="checkbox" aria-checked=${marked ? 'true' : 'false'} data-id=${c.id} @click=${toggle}>
     <span class="fang_title">${c.title}</span><i class="fang_check"></i>
   </li>`;
 }
@@ -179,7 +184,7 @@ export async function get_fang_list(key: string, id: string | number = ''): Prom
   const rows = list(reply.data).map(readProjectChoice);
   const pre = String(id);
   const preselected = pre === '' ? undefined : rows.find((r) => r.id === pre);
-  pickerArea.show(html`<ul class="fang_rows">${rows.map((r) => pickerRow(r, r === preselected))}</ul>`);
+  pickerArea.show(html`<ul class="fang_rows" role="none">${rows.map((r) => pickerRow(r, r === preselected))}</ul>`);
   if (preselected) showChosen([preselected]);
 }
 
@@ -202,7 +207,7 @@ export function select_fang_list(): void {
 function reportRow(r: ReportRow): TemplateResult {
   const id = r.id;
   const badge = badgeOf(r.status_laifangs, r.status_jieshaos);
-  return html`<li class="bb_row" data-id=${id} @click=${() => badge.opensCode && look_code(id)}>
+  return html`<li class="bb_row" role=${badge.opensCode ? 'button' : 'none'} data-id=${id} @click=${() => badge.opensCode && look_code(id)}>
     <span class="bb_badge${badge.highlighted ? ' on' : ''}">${badge.text}</span>
     <p class="bb_name"><b>${r.title}</b>${r.tel}</p>
     <p class="bb_house">${r.house}</p>
@@ -225,7 +230,7 @@ export async function baobei_list(_types?: number | string): Promise<void> {
   rebind(byId('baobei_add'), 'click', () => click_kehu('', 1));
   const reply = await post({ act: 'kehu_list', types: '1', other_uid: storeGet('userid') ?? '' }, { auth: true });
   if (!reply) return;
-  if (is_ok(reply)) reportArea.show(html`<ul class="bb_rows">${list(reply.data).map((r) => reportRow(readReportRow(r)))}</ul>`);
+  if (is_ok(reply)) reportArea.show(html`<ul class="bb_rows" role="none">${list(reply.data).map((r) => reportRow(readReportRow(r)))}</ul>`);
   else reportArea.empty(reply.errText);
 }
 
@@ -289,4 +294,9 @@ export function mountKehu(): void {
   mountReportList();
   for (const mode of [1, 2] as const) byId(`kehu_mode${mode}`)?.addEventListener('click', () => markMode(mode));
   mountPicker();
+  // The next agent to sign in never sees this one's clients or viewing QR.
+  onSignOut(() => {
+    reportArea.clear();
+    byId('look_code_img')?.removeAttribute('src');
+  });
 }

@@ -1,7 +1,7 @@
 import '../styles/clients.css';
 import { html, render, type TemplateResult } from 'lit-html';
 import { post } from '../net/request';
-import { is_login } from '../net/session';
+import { is_login, onSignOut } from '../net/session';
 import { click_href } from '../ui/nav';
 import { baobei_list } from './kehu';
 import { readCounters } from './replies';
@@ -27,7 +27,7 @@ function tabTemplate(yongjin: () => void): TemplateResult {
         <span class="kh_disc">报备<br />客户</span>
       </div>
     </div>
-    <ul class="kh_counters">
+    <ul class="kh_counters" role="none">
       ${COUNTERS.map(
         ([n, label]) => html`<li id="kehus_c${n}" role="button" @click=${() => void click_genzong('', n)}>
           <b id="kehus_num${n}">0</b><span>${label}</span>
@@ -35,10 +35,10 @@ function tabTemplate(yongjin: () => void): TemplateResult {
       )}
       <li id="kehus_c0" role="button" @click=${() => void click_genzong('', 0)}><i class="kh_all"></i><span>全部记录</span></li>
     </ul>
-    <ul class="me_menu">
-      <li class="me_item" id="kehus_m1" @click=${() => void click_genzong('', 0)}><span>客户管理</span><i class="me_arrow"></i></li>
-      <li class="me_item" id="kehus_m2" @click=${yongjin}><span>业绩</span><i class="me_arrow"></i></li>
-      <li class="me_item" id="kehus_m3" @click=${() => void href_tuandui()}><span>推荐经纪人</span><i class="me_arrow"></i></li>
+    <ul class="me_menu" role="none">
+      <li class="me_item" id="kehus_m1" role="button" @click=${() => void click_genzong('', 0)}><span>客户管理</span><i class="me_arrow"></i></li>
+      <li class="me_item" id="kehus_m2" role="button" @click=${yongjin}><span>业绩</span><i class="me_arrow"></i></li>
+      <li class="me_item" id="kehus_m3" role="button" @click=${() => void href_tuandui()}><span>推荐经纪人</span><i class="me_arrow"></i></li>
     </ul>`;
 }
 
@@ -46,9 +46,15 @@ function tabTemplate(yongjin: () => void): TemplateResult {
 export function mountKehus(yongjin: () => void): void {
   const area = byId('kehus_re');
   if (area) render(tabTemplate(yongjin), area);
+  onSignOut(() => {
+    for (const [n] of COUNTERS) {
+      const el = byId(`kehus_num${n}`);
+      if (el) el.textContent = '0';
+    }
+  });
 }
 
-/** Opens the clients tab and loads its counters; a counter whose field the reply lacks keeps its text. */
+/** Opens the clients tab and loads its counters; a counter whose field the reply lacks (or holds no text or number) keeps its text. */
 export async function href_kehus(): Promise<void> {
   if (!is_login()) return;
   click_href('kehus', 'fade');

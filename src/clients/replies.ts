@@ -31,13 +31,16 @@ export const readTeamMember = (v: unknown): TeamMember => readTexts(v, TEAM_MEMB
 /** The stage counters of the clients tab (`kehu_num`). */
 export const COUNTER_FIELDS = ['num1', 'num2', 'num3'] as const;
 export type CounterField = (typeof COUNTER_FIELDS)[number];
-/** The counters the reply carries; a field it lacks (or sends as null) is absent, so its counter keeps its text. */
+/**
+ * The counters the reply carries; a field it lacks, or sends as neither text nor a number (null, a list,
+ * a record), is absent, so its counter keeps its text.
+ */
 export type Counters = Partial<Record<CounterField, string>>;
 export function readCounters(reply: Reply): Counters {
   const out: Counters = {};
   for (const k of COUNTER_FIELDS) {
     const v = reply[k];
-    if (v !== undefined && v !== null) out[k] = text(v);
+    if (typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v))) out[k] = text(v);
   }
   return out;
 }

@@ -73,6 +73,14 @@ describe('the store team', () => {
     expect(texts('#tuandui_rows')).toEqual(rows.length ? rows : ['']);
   });
 
+  it('drops the team at sign-out', async () => {
+    await team({ errCode: '0', errText: '', td_h2: '推荐团队(共有成员1人)', data: [member('5', '孙丽')] });
+    const { login_out } = await import('../net/session');
+    void login_out();
+    await settle();
+    expect([$('#tuandui_h2')?.textContent, texts('#tuandui_rows .td_card')]).toEqual(['推荐经纪人列表', []]);
+  });
+
   it('opens the large QR from the small one', async () => {
     await team({ errCode: '0', errText: '', td_h2: '', data: [] });
     tap($('#tuandui_code'));

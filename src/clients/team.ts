@@ -3,7 +3,7 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { share_ymd } from '../device/share';
 import { is_ok, list, text } from '../net/reply';
 import { post } from '../net/request';
-import { is_login } from '../net/session';
+import { is_login, onSignOut } from '../net/session';
 import { storeGet } from '../net/store';
 import { safeSrc } from '../ui/markup';
 import { click_href } from '../ui/nav';
@@ -23,7 +23,7 @@ const byId = (id: string): HTMLElement | null => document.getElementById(id);
 const NO_PIN = 'style/img/no_pin.png';
 
 function member(m: TeamMember, open?: () => void): TemplateResult {
-  return html`<li class="td_card${open ? ' tappable' : ''}" data-id=${m.id} @click=${() => open?.()}>
+  return html`<li class="td_card${open ? ' tappable' : ''}" role=${open ? 'button' : 'none'} data-id=${m.id} @click=${() => open?.()}>
     <p class="td_head">
       <span class="td_time">${m.addtime}</span><img class="td_pin" src=${safeSrc(m.pin.replace('/style/img/no_pic.jpg', NO_PIN)) || NO_PIN} alt="" loading="lazy" /><span
         class="td_name"
@@ -51,7 +51,7 @@ export async function href_tuandui(): Promise<void> {
       const m = readTeamMember(r);
       return member(m, () => void href_tuandui_next(m.id, m.realname));
     });
-    ownArea.show(html`<ul class="td_rows">${cards}</ul>`);
+    ownArea.show(html`<ul class="td_rows" role="none">${cards}</ul>`);
   } else {
     if (line) line.textContent = '推荐团队(共有成员0人)';
     ownArea.empty('暂无团队人员');
@@ -71,7 +71,7 @@ export async function href_tuandui_next(id: string, title: string): Promise<void
   const ticket = nextLoads.take();
   const reply = await post({ act: 'tuandui_new', userid: id }, { auth: true });
   if (!reply || !nextLoads.isLatest(ticket)) return;
-  if (is_ok(reply)) nextArea.show(html`<ul class="td_rows">${list(reply.data).map((r) => member(readTeamMember(r)))}</ul>`);
+  if (is_ok(reply)) nextArea.show(html`<ul class="td_rows" role="none">${list(reply.data).map((r) => member(readTeamMember(r)))}</ul>`);
   else nextArea.empty('暂无团队人员');
 }
 
@@ -93,4 +93,11 @@ export function mountTeam(): void {
   if (nx) render(html`<div id="tuandui_next_rows"></div>`, nx);
   const code = byId('my_code_bd');
   if (code && !byId('my_code_img')) render(html`<img class="mc_img" id="my_code_img" alt="我的二维码" />`, code);
+  // The next agent to sign in never sees this one's team.
+  onSignOut(() => {
+    ownArea.clear();
+    nextArea.clear();
+    const line = byId('tuandui_h2');
+    if (line) line.textContent = '推荐经纪人列表';
+  });
 }

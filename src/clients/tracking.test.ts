@@ -37,9 +37,9 @@ async function app(records: unknown[] = [card()]) {
 }
 
 describe('the clients tab', () => {
-  it('writes the counters of kehu_num, keeps a counter whose field is missing, and opens each stage', async () => {
+  it('writes the counters of kehu_num, keeps a counter whose field is missing or not a value, and opens each stage', async () => {
     const { kehus, server } = await app();
-    server.on('kehu_num', { errCode: '1', errText: '', num1: '4', num3: 7 });
+    server.on('kehu_num', { errCode: '1', errText: '', num1: '4', num2: { n: 2 }, num3: 7 });
     void kehus.href_kehus();
     await settle();
     expect(showing()).toEqual(['kehus']);
@@ -53,6 +53,20 @@ describe('the clients tab', () => {
 });
 
 describe('the tracking list', () => {
+  it('drops the counters and the cards at sign-out', async () => {
+    const { kehus, tracking, server } = await app();
+    server.on('kehu_num', ok('', { num1: '4', num2: '5', num3: '6' }));
+    void kehus.href_kehus();
+    await settle();
+    void tracking.click_genzong('', 0);
+    await settle();
+    expect(texts('.gz_card .gz_client')).toHaveLength(1);
+    const { login_out } = await import('../net/session');
+    void login_out();
+    await settle();
+    expect([texts('.kh_counters b'), texts('.gz_card')]).toEqual([['0', '0', '0'], []]);
+  });
+
   it('draws a card with its client line and six steps; a tab reloads in place with its stage', async () => {
     const { tracking, server, nav } = await app();
     void tracking.click_genzong('', 2);
@@ -166,6 +180,17 @@ describe('the sheets', () => {
     await settle();
     expect(a.server.sent('get_app_ad').length).toBeGreaterThan(0);
     expect(texts('#dan_note')).toEqual(['单据须有售楼处盖章']);
+  });
+
+  it('left with back while the save is out, its success stays on the tracking list and reloads it', async () => {
+    const { server, nav } = await openSheets({ img_kan: '/files/uploads/a.jpg' }, 2);
+    server.on('sun_dan', { delay: 2000, reply: ok('') });
+    tap($('#dan_sub'));
+    await vi.advanceTimersByTimeAsync(100);
+    void nav.historys();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([showing(), nav.historyDepth(), texts('.toast')]).toEqual([['genzong'], 1, ['上传成功']]);
+    expect(server.sent('kehu_list').at(-1)?.fields.type).toBe('2');
   });
 
   it('stays silently when the save is refused', async () => {

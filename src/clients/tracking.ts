@@ -7,8 +7,8 @@ import { is_ok, list } from '../net/reply';
 import { sendForm } from '../net/form';
 import { onSettings } from '../net/settings';
 import { post } from '../net/request';
-import { is_login } from '../net/session';
-import { click_href, historys } from '../ui/nav';
+import { is_login, onSignOut } from '../net/session';
+import { click_href, currentPanel, historys, whenIdle } from '../ui/nav';
 import { alert_error, alert_true } from '../ui/overlay';
 import { set_title } from '../ui/panels';
 import { rebind } from '../ui/rebind';
@@ -94,7 +94,8 @@ export function click_dan(id: string, img_kan: string, img_ok: string, other_uid
     // A refused save stays silent: the screen keeps its pictures for another try.
     const reply = await sendForm(fields, { auth: true, overlay: '', control: 'dan_sub', refused: () => undefined });
     if (!reply) return;
-    historys();
+    // Leaves the sheets, unless the agent already went back from them while the save was out.
+    void whenIdle(() => (currentPanel() === 'dan' ? historys() : undefined));
     alert_true('上传成功');
     void click_genzong(other_uid, type, titles, 1);
   });
@@ -108,6 +109,7 @@ export function mountTracking(): void {
     const tabs = document.createElement('ul');
     tabs.className = 'gz_tabs';
     tabs.id = 'genzong_tabs';
+    tabs.setAttribute('role', 'none');
     bd.insertBefore(tabs, gz);
     render(html`${TABS.map((t, i) => html`<li id="genzong_tab${i}" role="button">${t}</li>`)}`, tabs);
     render(html`<div id="genzong_rows"></div>`, gz);
@@ -128,6 +130,7 @@ export function mountTracking(): void {
   }
   drawDanNote();
   onSettings(drawDanNote);
+  onSignOut(() => trackingArea.clear());
 }
 
 /** The sheet screen's note: the server's markup from the settings reply, empty until it has come. */

@@ -9,6 +9,7 @@ import { platform, type PictureOptions } from '../platform';
 import type { Dispose } from '../platform/listen';
 import { fadeDim, showDim } from '../ui/dim';
 import { keptLayer, whileOpen } from '../ui/layer';
+import { holdModal } from '../ui/a11y';
 import { safeSrc } from '../ui/markup';
 import { alert_true } from '../ui/overlay';
 
@@ -58,6 +59,8 @@ const sheet = (): HTMLElement => keptLayer('sheet', 'photo_sheet');
 let forgetBack: (() => void) | null = null;
 
 let hideTimer: ReturnType<typeof setTimeout> | undefined;
+/** Gives the focus back to the control that opened the sheet. */
+let letGo: () => void = () => undefined;
 
 function sheetTemplate(target: SlotTarget | null): TemplateResult {
   return html`<a class="sheet_close" role="button" aria-label="关闭" @click=${hide_show_avatar_new}></a>
@@ -88,6 +91,9 @@ function openSheet(kind: string, target: SlotTarget | null): void {
   forgetBack = whileOpen(el, hide_show_avatar_new);
   array_defult.upload_type = kind;
   render(sheetTemplate(target), el);
+  letGo();
+  el.setAttribute('aria-labelledby', 'photo_camera photo_library');
+  letGo = holdModal(el, el.querySelector<HTMLElement>('.sheet_entry'), 'dialog');
 }
 
 /** Closes the photo sheet: the dimming fades and the sheet slides down; both are hidden 350 ms later. */
@@ -95,6 +101,8 @@ export function hide_show_avatar_new(): void {
   const el = sheet();
   forgetBack?.();
   forgetBack = null;
+  letGo();
+  letGo = () => undefined;
   fadeDim();
   el.classList.remove('on');
   clearTimeout(hideTimer);

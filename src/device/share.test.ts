@@ -75,6 +75,21 @@ describe('the share sheet', () => {
     expect(sheet.hidden).toBe(true);
   });
 
+  it('opened again just before the closing one is hidden, stays up over the dimming layer', async () => {
+    const share = await device('Android');
+    share.share_ymd();
+    await vi.advanceTimersByTimeAsync(5);
+    share.hide_shares();
+    await vi.advanceTimersByTimeAsync(347);
+    share.share_ymd1('客户甲');
+    await vi.advanceTimersByTimeAsync(400);
+    const dim = $('#tao_loaderz') as HTMLElement;
+    expect([$('#share_sheet')?.hidden, dim.hidden, dim.classList.contains('on')]).toEqual([false, false, true]);
+    tap(dim);
+    await vi.advanceTimersByTimeAsync(350);
+    expect([$('#share_sheet')?.hidden, dim.hidden]).toEqual([true, true]);
+  });
+
   it('is closed by the Android back key before any panel is left', async () => {
     const app = await startApp({ device: 'Android', ceshi: '0' });
     const share = await import('./share');

@@ -6,6 +6,7 @@ import { platform } from '../platform';
 import { getRandom, subString } from '../tools/text';
 import { fadeDim, showDim } from '../ui/dim';
 import { keptLayer, whileOpen } from '../ui/layer';
+import { holdModal } from '../ui/a11y';
 import { alert_error, alert_true, alert_true_no, loading, loading_end } from '../ui/overlay';
 
 /**
@@ -79,6 +80,8 @@ function sheet(): HTMLElement {
 let forgetBack: (() => void) | null = null;
 
 let hideTimer: ReturnType<typeof setTimeout> | undefined;
+/** Gives the focus back to the control that opened the sheet. */
+let letGo: () => void = () => undefined;
 
 function openSheet(record: ShareRecord): void {
   clearTimeout(hideTimer);
@@ -89,6 +92,9 @@ function openSheet(record: ShareRecord): void {
   setTimeout(() => el.classList.add('on'), 5);
   forgetBack?.();
   forgetBack = whileOpen(el, hide_shares);
+  letGo();
+  el.setAttribute('aria-labelledby', 'share_weixin share_weixin_h share_qq share_qq_h');
+  letGo = holdModal(el, el.querySelector<HTMLElement>('.sheet_entry'), 'dialog');
   share_tag = record;
 }
 
@@ -107,6 +113,8 @@ export function hide_shares(): void {
   const el = sheet();
   forgetBack?.();
   forgetBack = null;
+  letGo();
+  letGo = () => undefined;
   fadeDim();
   el.classList.remove('on');
   clearTimeout(hideTimer);

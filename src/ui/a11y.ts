@@ -126,6 +126,12 @@ export function keyboardControls(root: HTMLElement): void {
   document.addEventListener('keydown', (e) => {
     if (e.key !== 'Enter' && e.key !== ' ') return;
     const el = e.target;
+    // A button that acts as the finger touches it: the key press is that touch.
+    if (el instanceof HTMLButtonElement && el.dataset.acts === 'pointerdown') {
+      e.preventDefault();
+      el.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+      return;
+    }
     if (!(el instanceof HTMLElement) || isNative(el) || !el.matches(ROLE_CONTROLS)) return;
     e.preventDefault();
     el.click();

@@ -13,6 +13,8 @@ export interface CarouselOptions {
   autoplay?: number;
   /** A tap on slide `index` (0-based). */
   onTap?: (index: number) => void;
+  /** What each picture shows, for screen readers (none: the pictures are decoration). */
+  labels?: readonly string[];
 }
 
 export interface Carousel {
@@ -49,7 +51,10 @@ export function mountCarousel(host: HTMLElement, pictures: readonly string[], op
   host.classList.add('carousel');
   render(
     html`<div class="carousel_track">${slides.map(
-        (src, i) => html`<div class="carousel_slide" @click=${tap(i)}><img src=${src} alt="" draggable="false" /></div>`,
+        (src, i) =>
+          html`<div class="carousel_slide" role=${options.onTap ? 'button' : nothing} @click=${tap(i)}
+            ><img src=${src} alt=${options.labels?.[i] ?? ''} draggable="false"
+          /></div>`,
       )}</div
       >${many ? html`<div class="carousel_dots">${slides.map(() => html`<i></i>`)}</div>` : nothing}`,
     host,

@@ -7,10 +7,13 @@ import { keptLayer } from './layer';
 const layer = (): HTMLElement => keptLayer('sheet_dim', 'tao_loaderz');
 
 let tapHandler: (() => void) | null = null;
+/** The pending hide of a fade-out; a sheet opened before it runs cancels it. */
+let hideTimer: ReturnType<typeof setTimeout> | undefined;
 
 /** Shows the layer transparent, then fades it in after 5 ms; a tap runs `onTap` (replacing any earlier one). */
 export function showDim(onTap: () => void): void {
   const el = layer();
+  clearTimeout(hideTimer);
   el.classList.remove('on');
   el.hidden = false;
   setTimeout(() => el.classList.add('on'), 5);
@@ -25,7 +28,8 @@ export function fadeDim(): void {
   el.classList.remove('on');
   if (tapHandler) el.removeEventListener('click', tapHandler);
   tapHandler = null;
-  setTimeout(() => {
+  clearTimeout(hideTimer);
+  hideTimer = setTimeout(() => {
     if (!el.classList.contains('on')) el.hidden = true;
   }, 350);
 }

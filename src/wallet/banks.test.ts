@@ -89,6 +89,20 @@ describe('the card lists', () => {
     expect(showing()).toEqual(['me']);
     expect(texts('#tx_bank_text')).toEqual(['建设银行（4526--已审核）']);
   });
+  it('a choice that gets no answer puts the tick back on the card the server still pays into', async () => {
+    const { server } = await start();
+    const { click_href } = await import('../ui/nav');
+    click_href('bank_list_s');
+    await vi.advanceTimersByTimeAsync(700);
+    server.on('get_me', 'hang');
+    server.on('select_bank', 'hang');
+    tap(document.querySelectorAll('#bank_list_ul2 li')[2]);
+    expect(texts('#bank_list_ul2 li.on')).toEqual(['建设银行（4526--已审核）']);
+    await vi.advanceTimersByTimeAsync(30010);
+    expect(texts('#bank_list_ul2 li.on')).toEqual(['工商银行（2233--等待审核）']);
+    expect(value('tx_bankid')).toBe('3');
+    expect(showing()).toEqual(['bank_list_s']);
+  });
 });
 
 describe('the card form', () => {
@@ -117,6 +131,8 @@ describe('the card form', () => {
     await vi.advanceTimersByTimeAsync(700);
     expect($('#bank_del')?.hidden).toBe(true);
     expect(['bank_add_id', 'bank_add_title', 'bank_add_card', 'bank_add_bank'].map(value)).toEqual(['', '王建国', '', '']);
+    // The other card's ID photo does not come along into the new card.
+    expect(slotValue('rz_sm_img1', 1)).toBe('style/img/rz_1.png');
   });
 
   it('sends the card as typed once however often it is tapped, then refreshes and goes back', async () => {

@@ -48,6 +48,7 @@ function choiceTemplate(cards: Card[]): TemplateResult {
  */
 export function show_banks(bank: unknown): void {
   setSlot(CARD_SLOTS, 1, '');
+  cardPhotoShown = false;
   const target = el('tx_bank_text');
   const targetId = input('tx_bankid');
   if (target) {
@@ -72,6 +73,9 @@ export function show_banks(bank: unknown): void {
   ul2?.querySelector('.bk_choice')?.classList.add('on');
 }
 
+/** Whether the form's photo slot holds what an existing card brought (or an upload made for it). */
+let cardPhotoShown = false;
+
 /** Opens the card form: empty for a new card, filled with the card otherwise (with "删除"). */
 export function click_bank_add(id?: string, holder?: string, bank?: string, card?: string, photo?: string, _photo2?: string): void {
   if (!is_login()) return;
@@ -88,6 +92,9 @@ export function click_bank_add(id?: string, holder?: string, bank?: string, card
     set('bank_add_card', '');
     set('bank_add_bank', '');
     set('bank_add_id', '');
+    // The slot keeps the placeholder of the last profile reply, not the photo of a card opened since.
+    if (cardPhotoShown) setSlot(CARD_SLOTS, 1, '');
+    cardPhotoShown = false;
     return;
   }
   if (del) del.hidden = false;
@@ -97,6 +104,7 @@ export function click_bank_add(id?: string, holder?: string, bank?: string, card
   set('bank_add_card', card ?? '');
   set('bank_add_bank', bank ?? '');
   setSlot(CARD_SLOTS, 1, photo ?? '');
+  cardPhotoShown = true;
 }
 
 /**
@@ -139,9 +147,18 @@ export async function sub_bank_add(): Promise<void> {
 /** Makes the card the settlement target: the tick moves at once, the lists follow the server's answer. */
 export async function select_bank(id: string, row: HTMLElement): Promise<void> {
   if (!is_login() || isSending('bank_list_ul2')) return;
-  for (const r of el('bank_list_ul2')?.querySelectorAll('.bk_choice') ?? []) r.classList.remove('on');
+  const choices = [...(el('bank_list_ul2')?.querySelectorAll('.bk_choice') ?? [])];
+  const before = choices.find((r) => r.classList.contains('on'));
+  for (const r of choices) r.classList.remove('on');
   row.classList.add('on');
-  if (!(await sendUnexamined({ act: 'select_bank', id }, 'bank_list_ul2'))) return;
+  if (!(await sendUnexamined({ act: 'select_bank', id }, 'bank_list_ul2'))) {
+    // No answer came: the server still pays into the card it had, so the tick goes back to it.
+    if (row.isConnected) {
+      row.classList.remove('on');
+      before?.classList.add('on');
+    }
+    return;
+  }
   get_mes();
   historys();
 }

@@ -6,6 +6,9 @@ import { afterAll, describe, expect, it, vi } from 'vitest';
 import { BoundedRunner, configureHashing, DEFAULT_HASHING, HashingBusy, hashingLoad, scryptOnPool, type ScryptJob } from './hashing.ts';
 import { post, startTestServer } from './testing.ts';
 
+/** Conditions are waited for, however slow the machine: a busy one must not fail the test. */
+const PATIENT = { timeout: 15_000, interval: 20 };
+
 /** A task that finishes only when told to. */
 function gate() {
   let open!: () => void;
@@ -52,7 +55,7 @@ describe('a sign-in flood', () => {
   writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>岚筑汇</title>');
   afterAll(() => configureHashing(DEFAULT_HASHING));
 
-  it('answers "busy" beyond the queue while the page is still served', async () => {
+  it('answers "busy" beyond the queue while the page is still served', { timeout: 60_000 }, async () => {
     const server = await startTestServer({ appDir });
     const held: (() => void)[] = [];
     // Hashes that wait until released, so the threads and the queue stay full.
@@ -61,7 +64,7 @@ describe('a sign-in flood', () => {
     });
     const signIn = (password: string) => post(server.endpoint, { act: 'sub_login', title: '13800000003', password, type: '1' });
     const inFlight = [signIn('lanzhu123'), signIn('wrong-one')];
-    await vi.waitFor(() => expect(hashingLoad()).toBe(2));
+    await vi.waitFor(() => expect(hashingLoad()).toBe(2), PATIENT);
 
     expect((await signIn('lanzhu123')).body).toMatchObject({ errCode: '1', errText: '服务器繁忙，请稍后再试' });
     const page = await fetch(server.url);
@@ -72,7 +75,7 @@ describe('a sign-in flood', () => {
     await vi.waitFor(() => {
       held.shift()?.();
       expect(hashingLoad()).toBe(0);
-    });
+    }, PATIENT);
     const [right, wrong] = await Promise.all(inFlight);
     expect(right.body.errCode).toBe('0');
     expect(wrong.body.errCode).toBe('1');

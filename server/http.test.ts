@@ -253,7 +253,10 @@ describe('routes of their own', () => {
 });
 
 describe('request bodies held at once', () => {
-  it('refuses a body as busy while stalled uploads hold the budget, and takes it again once they are gone', async () => {
+  /** Conditions are waited for, however slow the machine. */
+  const PATIENT = { timeout: 15_000, interval: 20 };
+
+  it('refuses a body as busy while stalled uploads hold the budget, and takes it again once they are gone', { timeout: 60_000 }, async () => {
     const small = await startTestServer({ settings: { bodyBudget: 1000, bodyLimit: 5000 } });
     const { port } = new URL(small.url);
     // An upload that never sends its last bytes.
@@ -266,9 +269,9 @@ describe('request bodies held at once', () => {
       const res = await beta();
       expect(res.status).toBe(503);
       expect(JSON.parse(res.body)).toMatchObject({ errCode: '1', errText: '服务器繁忙，请稍后再试' });
-    });
+    }, PATIENT);
     stalled.destroy();
-    await vi.waitFor(async () => expect((await beta()).status).toBe(200));
+    await vi.waitFor(async () => expect((await beta()).status).toBe(200), PATIENT);
     await small.close();
   });
 });

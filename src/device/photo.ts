@@ -7,9 +7,8 @@ import { sendForm } from '../net/form';
 import { storeGet, storeSet } from '../net/store';
 import { platform, type PictureOptions } from '../platform';
 import type { Dispose } from '../platform/listen';
-import { fadeDim, showDim } from '../ui/dim';
-import { keptLayer, whileOpen } from '../ui/layer';
-import { holdModal } from '../ui/a11y';
+import { keptLayer } from '../ui/layer';
+import { bottomSheet } from '../ui/sheet';
 import { safeSrc } from '../ui/markup';
 import { alert_true } from '../ui/overlay';
 
@@ -55,12 +54,7 @@ const loadSample: (() => Promise<string>) | null =
 
 const sheet = (): HTMLElement => keptLayer('sheet', 'photo_sheet');
 
-/** While the sheet is up, a back press closes it first. */
-let forgetBack: (() => void) | null = null;
-
-let hideTimer: ReturnType<typeof setTimeout> | undefined;
-/** Gives the focus back to the control that opened the sheet. */
-let letGo: () => void = () => undefined;
+const photoSheet = bottomSheet(() => hide_show_avatar_new());
 
 function sheetTemplate(target: SlotTarget | null): TemplateResult {
   return html`<a class="sheet_close" role="button" aria-label="关闭" @click=${hide_show_avatar_new}></a>
@@ -81,34 +75,15 @@ export function show_avatar_new(kind: string, _unused?: unknown): void {
 }
 
 function openSheet(kind: string, target: SlotTarget | null): void {
-  clearTimeout(hideTimer);
   const el = sheet();
-  showDim(hide_show_avatar_new);
-  el.classList.remove('on');
-  el.hidden = false;
-  setTimeout(() => el.classList.add('on'), 5);
-  forgetBack?.();
-  forgetBack = whileOpen(el, hide_show_avatar_new);
   array_defult.upload_type = kind;
   render(sheetTemplate(target), el);
-  letGo();
-  el.setAttribute('aria-labelledby', 'photo_camera photo_library');
-  letGo = holdModal(el, el.querySelector<HTMLElement>('.sheet_entry'), 'dialog');
+  photoSheet.open(el, 'photo_camera photo_library');
 }
 
 /** Closes the photo sheet: the dimming fades and the sheet slides down; both are hidden 350 ms later. */
 export function hide_show_avatar_new(): void {
-  const el = sheet();
-  forgetBack?.();
-  forgetBack = null;
-  letGo();
-  letGo = () => undefined;
-  fadeDim();
-  el.classList.remove('on');
-  clearTimeout(hideTimer);
-  hideTimer = setTimeout(() => {
-    el.hidden = true;
-  }, 350);
+  photoSheet.close(sheet());
 }
 
 function choose(target: SlotTarget | null, source: PictureOptions['source']): void {

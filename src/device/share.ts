@@ -4,9 +4,8 @@ import { config, isIphone } from '../app/config';
 import { storeGet } from '../net/store';
 import { platform } from '../platform';
 import { getRandom, subString } from '../tools/text';
-import { fadeDim, showDim } from '../ui/dim';
-import { keptLayer, whileOpen } from '../ui/layer';
-import { holdModal } from '../ui/a11y';
+import { keptLayer } from '../ui/layer';
+import { bottomSheet } from '../ui/sheet';
 import { alert_error, alert_true, alert_true_no, loading, loading_end } from '../ui/overlay';
 
 /**
@@ -76,25 +75,10 @@ function sheet(): HTMLElement {
   return el;
 }
 
-/** While the sheet is up, a back press closes it first. */
-let forgetBack: (() => void) | null = null;
-
-let hideTimer: ReturnType<typeof setTimeout> | undefined;
-/** Gives the focus back to the control that opened the sheet. */
-let letGo: () => void = () => undefined;
+const shareSheet = bottomSheet(() => hide_shares());
 
 function openSheet(record: ShareRecord): void {
-  clearTimeout(hideTimer);
-  const el = sheet();
-  showDim(hide_shares);
-  el.classList.remove('on');
-  el.hidden = false;
-  setTimeout(() => el.classList.add('on'), 5);
-  forgetBack?.();
-  forgetBack = whileOpen(el, hide_shares);
-  letGo();
-  el.setAttribute('aria-labelledby', 'share_weixin share_weixin_h share_qq share_qq_h');
-  letGo = holdModal(el, el.querySelector<HTMLElement>('.sheet_entry'), 'dialog');
+  shareSheet.open(sheet(), 'share_weixin share_weixin_h share_qq share_qq_h');
   share_tag = record;
 }
 
@@ -110,17 +94,7 @@ export function share_ymd1(text: string): void {
 
 /** Closes the share sheet: the layer fades, the sheet slides down; both are hidden 350 ms later. */
 export function hide_shares(): void {
-  const el = sheet();
-  forgetBack?.();
-  forgetBack = null;
-  letGo();
-  letGo = () => undefined;
-  fadeDim();
-  el.classList.remove('on');
-  clearTimeout(hideTimer);
-  hideTimer = setTimeout(() => {
-    el.hidden = true;
-  }, 350);
+  shareSheet.close(sheet());
 }
 
 /* ---------- sharing ---------- */

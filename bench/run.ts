@@ -471,9 +471,39 @@ async function tapToScreen(browser: Browser, server: TestServer, agent: Record<s
 }
 
 /**
- * A long session on the page's own clock: heap and DOM nodes after load, after 10 minutes of the timers
- * running (the clock run ahead in 10-second steps, replies let in between) and after opening every panel
- * ten times, each against the figures after load.
+ * The JS heap as a heap snapshot finds it alive, in two parts: the engine's compiled code (bytecode,
+ * machine code, type feedback) and everything else (the page's objects, strings, closures and the like).
+ * Native (C++) parts of DOM objects are left out, as they are from the used JS heap; DOM nodes are counted apart.
+ */
+async function heapParts(cdp: CDPSession): Promise<{ code: number; data: number }> {
+  let text = '';
+  const chunk = (e: { chunk: string }): void => void (text += e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', chunk);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', chunk);
+  }
+  const snap = JSON.parse(text) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] };
+  const fields = snap.snapshot.meta.node_fields;
+  const types = snap.snapshot.meta.node_types[0];
+  const [code, native, synthetic] = ['code', 'native', 'synthetic'].map((t) => types.indexOf(t));
+  const [type, size] = [fields.indexOf('type'), fields.indexOf('self_size')];
+  const parts = { code: 0, data: 0 };
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    const t = snap.nodes[i + type];
+    if (t === code) parts.code += snap.nodes[i + size];
+    else if (t !== native && t !== synthetic) parts.data += snap.nodes[i + size];
+  }
+  return parts;
+}
+
+/**
+ * A long session on the page's own clock: heap, DOM nodes and listeners after load, after 10 minutes of the
+ * timers running (the clock run ahead in 10-second steps, replies let in between) and after opening every
+ * panel ten times, each against the figures after load. The heap's compiled code (the engine compiles and
+ * optimizes functions as they get hot, the page's clock's among them, up to the size of the code that runs)
+ * is given apart from the rest, which is what the session keeps.
  */
 async function longSession(browser: Browser, server: TestServer, agent: Record<string, string> | null): Promise<void> {
   const { context, page, cdp } = await benchPage(browser, server, agent, true);
@@ -483,10 +513,10 @@ async function longSession(browser: Browser, server: TestServer, agent: Record<s
     await page.waitForFunction(() => document.readyState === 'complete' && !!(window as unknown as { __bench?: unknown }).__bench);
     await page.clock.runFor(3000);
     await page.waitForTimeout(300);
-    const measure = async (): Promise<{ heap: number; nodes: number }> => {
+    const measure = async (): Promise<{ heap: number; code: number; data: number; nodes: number; listeners: number }> => {
       await cdp.send('HeapProfiler.collectGarbage');
       const m = await metrics(cdp);
-      return { heap: m.JSHeapUsedSize, nodes: m.Nodes };
+      return { heap: m.JSHeapUsedSize, ...(await heapParts(cdp)), nodes: m.Nodes, listeners: m.JSEventListeners };
     };
     const pass = async (): Promise<void> => {
       const ids = await page.evaluate(() => (window as unknown as Benched).__bench.panels);
@@ -512,12 +542,22 @@ async function longSession(browser: Browser, server: TestServer, agent: Record<s
     await page.clock.runFor(1000);
     const panels = await measure();
     const growth = (a: number, b: number): number => ((b - a) / a) * 100;
-    record('memory: JS heap after load (every panel opened once)', loaded.heap / 1024 / 1024, null, 'MB');
+    const mb = (b: number): number => b / 1024 / 1024;
+    record('memory: JS heap after load (every panel opened once)', mb(loaded.heap), null, 'MB');
+    record('memory: JS objects without compiled code after load (heap snapshot)', mb(loaded.data), null, 'MB');
+    record('memory: compiled code after load (heap snapshot)', mb(loaded.code), null, 'MB');
     record('memory: DOM nodes after load', loaded.nodes, null, '');
-    record('memory: heap growth after 10 min of timers', growth(loaded.heap, timers.heap), null, '%');
-    record('memory: DOM node growth after 10 min of timers', growth(loaded.nodes, timers.nodes), null, '%');
-    record('memory: heap growth after every panel opened 10 times more', growth(loaded.heap, panels.heap), null, '%');
-    record('memory: DOM node growth after every panel opened 10 times more', growth(loaded.nodes, panels.nodes), null, '%');
+    record('memory: event listeners after load', loaded.listeners, null, '');
+    for (const [when, m] of [
+      ['after 10 min of timers', timers],
+      ['after every panel opened 10 times more', panels],
+    ] as const) {
+      record(`memory: JS object growth without compiled code ${when}`, growth(loaded.data, m.data), null, '%');
+      record(`memory: whole heap growth ${when}`, growth(loaded.heap, m.heap), null, '%');
+      record(`memory: compiled code added ${when}`, m.code - loaded.code, null, 'B');
+      record(`memory: DOM node growth ${when}`, growth(loaded.nodes, m.nodes), null, '%');
+      record(`memory: event listener growth ${when}`, growth(loaded.listeners, m.listeners), null, '%');
+    }
   } finally {
     await context.close();
   }

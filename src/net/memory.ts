@@ -63,7 +63,7 @@ export interface MemoryTable {
   is_status: string;
 }
 
-/** Overlay keys: false while the action holding the key is pending, true once it has finished. */
+/** Overlay keys: false while the action holding the key is pending, gone once it has finished. */
 type OverlayKeys = { [K in `randnum_${string}`]?: boolean };
 
 export const array_defult: Partial<MemoryTable> & OverlayKeys = {};

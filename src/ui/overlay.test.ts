@@ -145,6 +145,20 @@ describe('loading overlay', () => {
     vi.advanceTimersByTime(1);
     expect($('.loading')).toBeNull();
   });
+
+  it('keeps nothing of a finished action: a long session of requests leaves the state table as it was', async () => {
+    const { overlay, memory } = await startApp({ panels: PANELS });
+    const keys = (): string[] => Object.keys(memory.array_defult).filter((k) => k.startsWith('randnum_'));
+    const before = keys();
+    for (let i = 1; i <= 200; i++) {
+      overlay.loading('', 1000 + i);
+      if (i % 2) vi.advanceTimersByTime(100);
+      overlay.loading_end(0, 1000 + i);
+    }
+    vi.advanceTimersByTime(200);
+    expect(keys()).toEqual(before);
+    expect($('.loading')).toBeNull();
+  });
 });
 
 describe('tap blocker', () => {

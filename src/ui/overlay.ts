@@ -147,9 +147,13 @@ export function loading(text = '', key?: number | string): void {
   }, 100);
 }
 
-/** Marks the key finished and hides the overlay, at once or after `delay` ms. */
+/**
+ * Marks the key finished and hides the overlay, at once or after `delay` ms. A finished key is dropped from
+ * the table (its 100 ms check then finds it no longer pending): every request draws a fresh key, and the
+ * table would otherwise keep one of each for the whole session.
+ */
 export function loading_end(delay?: number, key?: number | string): void {
-  array_defult[`randnum_${key ?? ''}`] = true;
+  delete array_defult[`randnum_${key ?? ''}`];
   if (!delay) hideLoading();
   else setTimeout(hideLoading, delay);
 }

@@ -470,6 +470,14 @@ async function tapToScreen(browser: Browser, server: TestServer, agent: Record<s
   }
 }
 
+/** The long session's detail openings: a tab, then the first rows of its list, each opened and left. */
+const DETAIL_ROWS: [string, string][] = [
+  ['#navbar_tab1', HOME_CARD],
+  ['#navbar_tab2', HOUSE_ROW],
+  ['#navbar_tab3', process.env.BENCH_SALE_ROW ?? '#sale_list .sale_row'],
+];
+const DETAILS_PER_LIST = 6;
+
 /**
  * The JS heap as a heap snapshot finds it alive, in two parts: the engine's compiled code (bytecode,
  * machine code, type feedback) and everything else (the page's objects, strings, closures and the like).
@@ -501,7 +509,8 @@ async function heapParts(cdp: CDPSession): Promise<{ code: number; data: number 
 /**
  * A long session on the page's own clock: heap, DOM nodes and listeners after load, after 10 minutes of the
  * timers running (the clock run ahead in 10-second steps, replies let in between) and after opening every
- * panel ten times, each against the figures after load. The heap's compiled code (the engine compiles and
+ * panel ten times more (and the first rows of the home, project and debt lists, each a detail screen with its
+ * requests), each against the figures after load. The heap's compiled code (the engine compiles and
  * optimizes functions as they get hot, the page's clock's among them, up to the size of the code that runs)
  * is given apart from the rest, which is what the session keeps.
  */
@@ -514,8 +523,16 @@ async function longSession(browser: Browser, server: TestServer, agent: Record<s
     await page.clock.runFor(3000);
     await page.waitForTimeout(300);
     const measure = async (): Promise<{ heap: number; code: number; data: number; nodes: number; listeners: number }> => {
-      await cdp.send('HeapProfiler.collectGarbage');
-      const m = await metrics(cdp);
+      // One forced collection can leave DOM nodes whose wrappers it only just let go (a detail screen's
+      // old rows: a third of the nodes): collect until neither the heap nor the nodes get any fewer.
+      let m = await metrics(cdp);
+      for (let i = 0; i < 6; i++) {
+        await cdp.send('HeapProfiler.collectGarbage');
+        const next = await metrics(cdp);
+        const settled = next.Nodes >= m.Nodes && next.JSHeapUsedSize >= m.JSHeapUsedSize;
+        m = next;
+        if (settled && i > 0) break;
+      }
       return { heap: m.JSHeapUsedSize, ...(await heapParts(cdp)), nodes: m.Nodes, listeners: m.JSEventListeners };
     };
     const pass = async (): Promise<void> => {
@@ -527,6 +544,22 @@ async function longSession(browser: Browser, server: TestServer, agent: Record<s
         await page.evaluate(() => void (window as unknown as Benched).__bench.historys());
         await page.clock.runFor(300);
       }
+      // The detail screens as an agent opens them, with their requests: rows of the lists tapped.
+      for (const [tab, row] of DETAIL_ROWS) {
+        await page.click(tab);
+        await page.clock.runFor(800);
+        const rows = Math.min(DETAILS_PER_LIST, await page.locator(row).count());
+        for (let i = 0; i < rows; i++) {
+          await page.locator(row).nth(i).evaluate((el) => (el as HTMLElement).click());
+          await page.clock.runFor(800);
+          await page.waitForTimeout(20);
+          await page.clock.runFor(300);
+          await page.evaluate(() => void (window as unknown as Benched).__bench.historys());
+          await page.clock.runFor(600);
+        }
+      }
+      await page.click('#navbar_tab1');
+      await page.clock.runFor(800);
     };
     // One pass first, so that what is built on a screen's first opening counts as loaded.
     await pass();

@@ -114,6 +114,30 @@ describe('opening a project', () => {
     expect($('#huxing .hx_plan')?.getAttribute('src')).toBe('h/32.svg');
   });
 
+  it('keeps the unit types of the project shown only, however many projects were opened', async () => {
+    const { server, detail, memory, nav } = await openProject();
+    let n = 0;
+    const unit = (id: string) => ({ id, images: `h/${id}.svg`, title: `${id}户型`, area: '90', jushi: '三室', yongjin: '1%' });
+    server.on('get_house_text', () => {
+      n += 1;
+      return { errCode: '0', errText: '', data: project({ huxing: [unit(`${n}1`), unit(`${n}2`)] }) };
+    });
+    for (let i = 0; i < 12; i++) {
+      await settle();
+      await vi.advanceTimersByTimeAsync(300);
+      void nav.historys();
+      await vi.advanceTimersByTimeAsync(400);
+      detail.show_house(i + 10);
+    }
+    await settle();
+    const kept = Object.keys(memory.array_defult).filter((k) => k.startsWith('huxing_'));
+    expect(kept.sort()).toEqual([`huxing_${n}1`, `huxing_${n}2`]);
+    await vi.advanceTimersByTimeAsync(300);
+    tap(document.querySelectorAll('#house_huxing li')[1]);
+    await vi.advanceTimersByTimeAsync(300);
+    expect($('#huxing .hx_name')?.textContent).toBe(`${n}2户型`);
+  });
+
   it.each([
     ['', true, 0, 0],
     ['p/1.svg', false, 1, 0],

@@ -128,9 +128,13 @@ const AREAS = [
   'house_tel', 'house_news', 'house_huxing',
 ];
 
-/** Empties the detail, so that a project that does not load shows nothing of the one before. */
+/**
+ * Empties the detail, so that a project that does not load shows nothing of the one before; its unit types
+ * go too (the state table would otherwise keep those of every project opened in the session).
+ */
 function clear(): void {
   clear_pictures(byId('house_text_pics'));
+  for (const key of Object.keys(array_defult)) if (key.startsWith('huxing_')) delete array_defult[key as `huxing_${string}`];
   for (const id of AREAS) put(id, nothing);
   set_title('house_text', '');
   byId('house_sale_type')?.setAttribute('hidden', '');

@@ -476,7 +476,7 @@ const DETAIL_ROWS: [string, string][] = [
   ['#navbar_tab2', HOUSE_ROW],
   ['#navbar_tab3', process.env.BENCH_SALE_ROW ?? '#sale_list .sale_row'],
 ];
-const DETAILS_PER_LIST = 6;
+const DETAILS_PER_LIST = 3;
 
 /**
  * The JS heap as a heap snapshot finds it alive, in two parts: the engine's compiled code (bytecode,

@@ -4,7 +4,7 @@ import { onDeviceReady1, setStartSteps, stopStart } from './start';
 import { onPositionTick, onRefreshTick, startTimers } from './timers';
 import type * as ScreensModule from './screens';
 import { cityEntries, fillProjectPrices, index_t, index_t1 } from '../catalogue/filters';
-import { setHomeOpeners } from '../catalogue/home';
+import { afterHomeList, setHomeOpeners } from '../catalogue/home';
 import { click_house } from '../catalogue/house';
 import { setReportForm } from '../catalogue/house_text';
 import { mountCatalogue } from '../catalogue/mount';
@@ -13,7 +13,7 @@ import { kuos } from '../clients/ring';
 import { checkLocation, mountLocation, upload_gps } from '../device/location';
 import { onResume, setupPush } from '../device/push';
 import { handleOpenURL } from '../device/urlscheme';
-import { get_app_ad, onSettings, settingsLoaded } from '../net/settings';
+import { get_app_ad, settingsLoaded } from '../net/settings';
 import { storeGet } from '../net/store';
 import { platform } from '../platform';
 import { disposeAll, listen, type Dispose } from '../platform/listen';
@@ -44,9 +44,9 @@ const SCREENS_AT_THE_LATEST_MS = 2000;
  * the timers, location and push) is built first and registers the start routine, so that the first
  * requests leave as soon as the device is ready. The other screens (`screens.ts`) come next: given as a
  * module they are built at once after the home path (the tests' way); given as a loader they are fetched
- * once the first settings reply has sent home's list request on its way (at the first tap that needs
- * them, or SCREENS_AT_THE_LATEST_MS after the home path, if that comes first) and built a few per task
- * while the page has nothing more urgent to do. Until they are built, what a tap or the start asks of them waits
+ * once the first home list has come (at the first tap that needs them, or SCREENS_AT_THE_LATEST_MS after
+ * the home path, if that comes first) and built a few per task while the page has nothing more urgent to
+ * do. Until they are built, what a tap or the start asks of them waits
  * and then runs in order, so nothing asked early is lost.
  *
  * On the phone (`inSteps`) each step runs in a task of its own, the first after the one that evaluated the
@@ -129,9 +129,9 @@ export function startShell(inSteps: boolean, screens: Screens | (() => Promise<S
         commission: later((s) => s.click_yongjin()),
       });
       setReportForm(later((s, id: string, kind: number) => s.click_kehu(id, kind)));
+      // Once the home list has come, so that their code never competes with it for the line or the page.
+      afterHomeList(loadScreens);
       keep(
-        // After home's own listener: the home list's request is out, the other screens come while it travels.
-        onSettings(loadScreens),
         startTimers(),
         onRefreshTick(() => {
           if (!settingsLoaded()) void get_app_ad();

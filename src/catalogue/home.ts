@@ -139,9 +139,24 @@ export function reloadHomeList(): void {
   below();
 }
 
+/* Told once, when the next home list load has ended (drawn, refused or failed). */
+const whenListed: (() => void)[] = [];
+
+export function afterHomeList(listener: () => void): void {
+  whenListed.push(listener);
+}
+
 /** Loads the home project list with the home bar's filter and the current search text. */
 export async function get_house_index(): Promise<void> {
   if (!homeList.element()) return;
+  try {
+    await loadHomeList();
+  } finally {
+    for (const listener of whenListed.splice(0)) listener();
+  }
+}
+
+async function loadHomeList(): Promise<void> {
   homeList.clear(html`<img class="list_loading" src="style/img/loading.svg" alt="" />`);
   const reply = await post(
     {

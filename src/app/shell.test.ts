@@ -17,6 +17,16 @@ describe('the screens that load after the home path', () => {
     expect(showing()).toEqual(['me']);
   });
 
+  it('a waiting tap is dropped when another tab was tapped after it', async () => {
+    const { releaseScreens } = await startApp({ store: SIGNED_IN, screensLater: true });
+    tap($('#navbar_tab5'));
+    tap($('#navbar_tab3'));
+    vi.advanceTimersByTime(300);
+    await releaseScreens();
+    vi.advanceTimersByTime(300);
+    expect(showing()).toEqual(['sale']);
+  });
+
   it('the start loads the home data at once and the profile only once the screens are built', async () => {
     const { server, releaseScreens } = await startApp({ store: SIGNED_IN, screensLater: true });
     vi.advanceTimersByTime(1);

@@ -72,10 +72,21 @@ export function startShell(inSteps: boolean, screens: Screens | (() => Promise<S
     waiting.push(use);
     if (soon && typeof screens === 'function') loadScreens();
   };
-  const later =
-    <A extends unknown[]>(use: (s: Screens, ...args: A) => void) =>
-    (...args: A): void =>
-      withScreens((s) => use(s, ...args));
+  /* Taps counted, so that a tap left waiting for the screens is dropped when another tap came after it. */
+  let taps = 0;
+  const tapped =
+    <A extends unknown[]>(act: (...args: A) => void) =>
+    (...args: A): void => {
+      taps++;
+      act(...args);
+    };
+  const later = <A extends unknown[]>(use: (s: Screens, ...args: A) => void) =>
+    tapped((...args: A): void => {
+      const tap = taps;
+      withScreens((s) => {
+        if (tap === taps) use(s, ...args);
+      });
+    });
 
   const built = (s: Screens): void => {
     if (stopped) return;
@@ -118,9 +129,9 @@ export function startShell(inSteps: boolean, screens: Screens | (() => Promise<S
       const app = document.getElementById('app');
       if (app) keyboardControls(app);
       setTabActions([
-        href_index,
-        () => click_house(),
-        href_sale_tab,
+        tapped(href_index),
+        tapped(() => click_house()),
+        tapped(href_sale_tab),
         later((s) => void s.href_kehus()),
         later((s) => s.href_me()),
       ]);

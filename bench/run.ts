@@ -478,12 +478,21 @@ const DETAIL_ROWS: [string, string][] = [
 ];
 const DETAILS_PER_LIST = 3;
 
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[]]; edge_fields: string[]; edge_types: [string[]] } };
+  nodes: number[];
+  edges: number[];
+  strings: string[];
+}
+
 /**
- * The JS heap as a heap snapshot finds it alive, in two parts: the engine's compiled code (bytecode,
- * machine code, type feedback) and everything else (the page's objects, strings, closures and the like).
- * Native (C++) parts of DOM objects are left out, as they are from the used JS heap; DOM nodes are counted apart.
+ * The JS heap as a heap snapshot finds it alive, in three parts: the engine's compiled code (bytecode,
+ * machine code, type feedback), the engine's own caches held from its root list (the number-to-text cache
+ * alone is 64 KB once the engine enlarges it, and a collection may shrink it again) and everything else (the
+ * page's objects, strings, closures and the like). Native (C++) parts of DOM objects are left out, as they are
+ * from the used JS heap; DOM nodes are counted apart.
  */
-async function heapParts(cdp: CDPSession): Promise<{ code: number; data: number }> {
+async function heapParts(cdp: CDPSession): Promise<{ code: number; caches: number; data: number }> {
   let text = '';
   const chunk = (e: { chunk: string }): void => void (text += e.chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', chunk);
@@ -492,17 +501,30 @@ async function heapParts(cdp: CDPSession): Promise<{ code: number; data: number 
   } finally {
     cdp.off('HeapProfiler.addHeapSnapshotChunk', chunk);
   }
-  const snap = JSON.parse(text) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] };
-  const fields = snap.snapshot.meta.node_fields;
-  const types = snap.snapshot.meta.node_types[0];
+  const snap = JSON.parse(text) as HeapSnapshot;
+  const { node_fields: fields, node_types, edge_fields: edgeFields, edge_types } = snap.snapshot.meta;
+  const types = node_types[0];
   const [code, native, synthetic] = ['code', 'native', 'synthetic'].map((t) => types.indexOf(t));
-  const [type, size] = [fields.indexOf('type'), fields.indexOf('self_size')];
-  const parts = { code: 0, data: 0 };
+  const [type, name, size, edgeCount] = ['type', 'name', 'self_size', 'edge_count'].map((f) => fields.indexOf(f));
+  const [edgeType, edgeName, edgeTo] = ['type', 'name_or_index', 'to_node'].map((f) => edgeFields.indexOf(f));
+  const named = new Set(['context', 'property', 'internal', 'shortcut'].map((t) => edge_types[0].indexOf(t)));
+  const parts = { code: 0, caches: 0, data: 0 };
+  let edge = 0;
   for (let i = 0; i < snap.nodes.length; i += fields.length) {
     const t = snap.nodes[i + type];
+    const edges = snap.nodes[i + edgeCount] * edgeFields.length;
+    if (t === synthetic && snap.strings[snap.nodes[i + name]] === '(Strong root list)') {
+      for (let e = edge; e < edge + edges; e += edgeFields.length) {
+        const label = named.has(snap.edges[e + edgeType]) ? snap.strings[snap.edges[e + edgeName]] : '';
+        const to = snap.edges[e + edgeTo];
+        if (label.endsWith('_cache') && snap.nodes[to + type] !== code) parts.caches += snap.nodes[to + size];
+      }
+    }
+    edge += edges;
     if (t === code) parts.code += snap.nodes[i + size];
     else if (t !== native && t !== synthetic) parts.data += snap.nodes[i + size];
   }
+  parts.data -= parts.caches;
   return parts;
 }
 
@@ -512,7 +534,7 @@ async function heapParts(cdp: CDPSession): Promise<{ code: number; data: number 
  * panel ten times more (and the first rows of the home, project and debt lists, each a detail screen with its
  * requests), each against the figures after load. The heap's compiled code (the engine compiles and
  * optimizes functions as they get hot, the page's clock's among them, up to the size of the code that runs)
- * is given apart from the rest, which is what the session keeps.
+ * and the engine's own caches are given apart from the JS objects, which are what the session keeps.
  */
 async function longSession(browser: Browser, server: TestServer, agent: Record<string, string> | null): Promise<void> {
   const { context, page, cdp } = await benchPage(browser, server, agent, true);
@@ -522,7 +544,7 @@ async function longSession(browser: Browser, server: TestServer, agent: Record<s
     await page.waitForFunction(() => document.readyState === 'complete' && !!(window as unknown as { __bench?: unknown }).__bench);
     await page.clock.runFor(3000);
     await page.waitForTimeout(300);
-    const measure = async (): Promise<{ heap: number; code: number; data: number; nodes: number; listeners: number }> => {
+    const measure = async (): Promise<{ heap: number; code: number; caches: number; data: number; nodes: number; listeners: number }> => {
       // One forced collection can leave DOM nodes whose wrappers it only just let go (a detail screen's
       // old rows: a third of the nodes): collect until neither the heap nor the nodes get any fewer.
       let m = await metrics(cdp);
@@ -561,33 +583,43 @@ async function longSession(browser: Browser, server: TestServer, agent: Record<s
       await page.click('#navbar_tab1');
       await page.clock.runFor(800);
     };
+    // Replies still on their way (real time) and the timers they start (the page's clock) are let finish, so
+    // that no figure catches a request in flight.
+    const settle = async (): Promise<void> => {
+      for (let i = 0; i < 3; i++) {
+        await page.waitForTimeout(200);
+        await page.clock.runFor(1000);
+      }
+    };
     // One pass first, so that what is built on a screen's first opening counts as loaded.
     await pass();
-    await page.clock.runFor(1000);
+    await settle();
     const loaded = await measure();
     for (let s = 0; s < 600; s += 10) {
       await page.clock.runFor(10_000);
       await page.waitForTimeout(20);
     }
-    await page.waitForTimeout(300);
+    await settle();
     const timers = await measure();
     for (let i = 0; i < 10; i++) await pass();
-    await page.clock.runFor(1000);
+    await settle();
     const panels = await measure();
     const growth = (a: number, b: number): number => ((b - a) / a) * 100;
     const mb = (b: number): number => b / 1024 / 1024;
     record('memory: JS heap after load (every panel opened once)', mb(loaded.heap), null, 'MB');
-    record('memory: JS objects without compiled code after load (heap snapshot)', mb(loaded.data), null, 'MB');
+    record('memory: JS objects after load (heap snapshot, without the engine\'s code and caches)', mb(loaded.data), null, 'MB');
     record('memory: compiled code after load (heap snapshot)', mb(loaded.code), null, 'MB');
+    record('memory: engine caches after load (heap snapshot)', loaded.caches, null, 'B');
     record('memory: DOM nodes after load', loaded.nodes, null, '');
     record('memory: event listeners after load', loaded.listeners, null, '');
     for (const [when, m] of [
       ['after 10 min of timers', timers],
       ['after every panel opened 10 times more', panels],
     ] as const) {
-      record(`memory: JS object growth without compiled code ${when}`, growth(loaded.data, m.data), null, '%');
+      record(`memory: JS object growth ${when}`, growth(loaded.data, m.data), null, '%');
       record(`memory: whole heap growth ${when}`, growth(loaded.heap, m.heap), null, '%');
       record(`memory: compiled code added ${when}`, m.code - loaded.code, null, 'B');
+      record(`memory: engine caches added ${when}`, m.caches - loaded.caches, null, 'B');
       record(`memory: DOM node growth ${when}`, growth(loaded.nodes, m.nodes), null, '%');
       record(`memory: event listener growth ${when}`, growth(loaded.listeners, m.listeners), null, '%');
     }

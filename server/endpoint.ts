@@ -28,7 +28,7 @@ function requestContext(deps: EndpointDeps, fields: Fields, client: string): Req
 }
 
 function actionContext(deps: EndpointDeps, fields: Fields, client: string): ActionContext {
-  return { ...requestContext(deps, fields, client), ok, refuse };
+  return { db: deps.db, fields, settings: deps.settings, client, throttle: deps.throttle, ok, refuse };
 }
 
 function lookup<T>(table: Readonly<Record<string, T>>, act: string | undefined): T | undefined {

@@ -68,9 +68,19 @@ export function parseForm(body: Buffer): Fields | undefined {
   return fields;
 }
 
+/** The last header read and its answer: a client sends the same one with every request. */
+let lastType: { header: string; form: boolean } = { header: '', form: false };
+
 /** True for the form content type in UTF-8 (a missing charset means UTF-8). */
 export function isFormContentType(header: string | undefined): boolean {
   if (!header) return false;
+  if (header === lastType.header) return lastType.form;
+  const form = readFormContentType(header);
+  lastType = { header, form };
+  return form;
+}
+
+function readFormContentType(header: string): boolean {
   const [type, ...params] = header.split(';').map((p) => p.trim().toLowerCase());
   if (type !== 'application/x-www-form-urlencoded') return false;
   return params.every((p) => {

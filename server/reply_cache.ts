@@ -12,7 +12,7 @@ import type { Db, Envelope } from './types.ts';
 export interface ReplyCacheLimits {
   /** Entries held at most. */
   entries: number;
-  /** Characters of reply text held at most, over all entries; a longer reply is not kept. */
+  /** Characters of reply text and keys held at most, over all entries; a longer reply is not kept. */
   chars: number;
 }
 
@@ -76,11 +76,12 @@ export class ReplyCache {
     const { value, tables } = readsOf(db, build);
     if (tables.length === 0 || changeStamp(db) !== before || db.inTransaction) return value;
     const text = JSON.stringify(value);
-    if (text.length > this.limits.chars) return value;
+    const chars = key.length + text.length;
+    if (chars > this.limits.chars) return value;
     deepFreeze(value);
     texts.set(value, text);
-    this.entries.set(key, { envelope: value, tables, versions: tableVersions(db, tables), chars: text.length });
-    this.chars += text.length;
+    this.entries.set(key, { envelope: value, tables, versions: tableVersions(db, tables), chars });
+    this.chars += chars;
     for (const [oldKey, old] of this.entries) {
       if (this.entries.size <= this.limits.entries && this.chars <= this.limits.chars) break;
       this.entries.delete(oldKey);

@@ -20,6 +20,7 @@ function hexValue(byte: number): number {
 
 /** Decodes one name or value; undefined for a broken escape or bytes that are not UTF-8. */
 function decode(bytes: Buffer): string | undefined {
+  if (bytes.indexOf(PERCENT) < 0 && bytes.indexOf(PLUS) < 0) return utf8Text(bytes);
   const out = Buffer.allocUnsafe(bytes.length);
   let n = 0;
   for (let i = 0; i < bytes.length; i++) {
@@ -36,8 +37,12 @@ function decode(bytes: Buffer): string | undefined {
       out[n++] = b;
     }
   }
+  return utf8Text(out.subarray(0, n));
+}
+
+function utf8Text(bytes: Buffer): string | undefined {
   try {
-    return utf8.decode(out.subarray(0, n));
+    return utf8.decode(bytes);
   } catch {
     return undefined;
   }

@@ -6,7 +6,8 @@ import type { Db, Envelope } from './types.ts';
  * Finished replies of the read actions, kept with their JSON text. An entry holds the tables its reply
  * was read from and their change counts at the time; it is answered only while none of those tables has
  * changed since, so a write through any path is seen by the next read. The key names everything else the
- * reply depends on (the action, its filter, the agent where the reply is the agent's own).
+ * reply depends on (the action, its filter, the agent where the reply is the agent's own). The bound counts
+ * characters of text; the envelopes held beside it take about as much again.
  */
 
 export interface ReplyCacheLimits {

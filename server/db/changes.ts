@@ -4,7 +4,8 @@ import type { Db } from '../types.ts';
  * Change counters per table, kept by SQLite itself: a temporary trigger on every table of the connection
  * counts each inserted, updated and deleted row, whatever wrote it (an action, the console, a seed, raw
  * SQL). A commit by another connection to the same file (seen through `data_version`) moves every counter.
- * Counters only grow; a rolled-back write still moves them.
+ * Counters only grow; a rolled-back write still moves them. The tables are those there when counting
+ * starts: the schema is brought up to date when the database is opened.
  */
 
 interface Watch {

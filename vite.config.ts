@@ -19,11 +19,16 @@ function contentSecurityPolicy(s: BuildSettings): string {
 function pageSettings(s: BuildSettings): Plugin {
   return {
     name: 'page-settings',
-    transformIndexHtml(html) {
-      const bridge = s.ceshi === '0' ? '<script src="cordova.js"></script>\n' : '';
-      return html
-        .replace('%CSP%', contentSecurityPolicy(s))
-        .replace('<!--native-bridge-->', bridge);
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const bridge = s.ceshi === '0' ? '<script src="cordova.js"></script>' : '';
+        const page = html.replace('%CSP%', contentSecurityPolicy(s)).replace('<!--native-bridge-->', '');
+        // After the app's module, so that the module is fetched first; a module runs after the page is parsed, so still after the bridge.
+        const entry = /<script type="module"[^>]*><\/script>/.exec(page);
+        if (!bridge) return page;
+        return entry ? page.replace(entry[0], `${entry[0]}\n    ${bridge}`) : page.replace('</head>', `${bridge}\n</head>`);
+      },
     },
     generateBundle() {
       this.emitFile({ type: 'asset', fileName: 'build.json', source: JSON.stringify(s, null, 2) + '\n' });
@@ -48,6 +53,7 @@ export default defineConfig(() => {
       target: ['chrome61', 'safari11'],
       assetsInlineLimit: 0,
       modulePreload: false,
+      cssCodeSplit: false,
     },
     test: {
       projects: [

@@ -1,4 +1,5 @@
 import './styles/base.css';
-import { boot } from './app/boot';
+import { startShell } from './app/shell';
 
-boot(true);
+/* The home path starts at once; the other screens' code follows once the first requests are out. */
+startShell(true, () => import('./app/screens'));

@@ -31,6 +31,8 @@ export interface StartSteps {
   onResume?: () => void;
   /** Push service set-up (device builds). */
   setupPush?: () => Dispose | void;
+  /** Runs once the first requests have left (the rest of the app can load while they travel). */
+  afterFirstRequests?: () => void;
 }
 
 let steps: StartSteps = {};
@@ -84,6 +86,7 @@ export function first_in_app(): void {
   setTimeout(() => {
     steps.loadHome?.();
     steps.uploadPosition?.();
+    steps.afterFirstRequests?.();
   }, 1);
   if (!isDevice()) removeLaunch();
   if (!hasStoredLaunchImage()) setTimeout(removeLaunch, 1500);

@@ -2,7 +2,6 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { array_defult } from '../net/memory';
 import { post } from '../net/request';
 import { is_ok, list, record, text } from '../net/reply';
-import { baobei_list } from '../clients/kehu';
 import { mountCarousel } from '../ui/carousel';
 import { pictureFailed, pictureSrc } from '../ui/markup';
 import { drawHomeBar, fill_citys, keepStreets, street_input } from './filters';
@@ -13,7 +12,6 @@ import { href_order } from './orders';
 import { click_other } from './others';
 import { href_sale_tab } from './sale';
 import { href_search, search_text } from './search';
-import { click_yongjin } from '../wallet/yongjin';
 import '../styles/catalogue.css';
 import { ListArea } from '../ui/list_area';
 import { jq_s } from '../ui/scroll';
@@ -30,6 +28,13 @@ export const AD_AUTOPLAY_MS = 3000;
 
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
 
+/* The client and commission screens register their openers here once they are part of the page. */
+const openers: { reports?: () => void; commission?: () => void } = {};
+
+export function setHomeOpeners(o: typeof openers): void {
+  Object.assign(openers, o);
+}
+
 interface Tile {
   label: string;
   icon: string;
@@ -42,10 +47,10 @@ const TILES: readonly Tile[] = [
   { label: '抵账∙独代', icon: 'tile_2', id: 'index_ul2', open: () => href_sale_tab() },
   { label: '金融产品', icon: 'tile_3', id: 'index_ul3', open: () => click_other('zixun1', '金融产品') },
   { label: '动态信息', icon: 'tile_4', id: 'index_ul1', open: () => href_news() },
-  { label: '报备带看', icon: 'tile_5', id: 'index_ul4', open: () => void baobei_list() },
+  { label: '报备带看', icon: 'tile_5', id: 'index_ul4', open: () => openers.reports?.() },
   // The commission screen is guarded; it comes with later work.
   { label: '成交实况', icon: 'tile_6', id: 'index_ul5', open: () => href_order() },
-  { label: '佣金查询', icon: 'tile_7', id: 'index_ul6', open: () => click_yongjin() },
+  { label: '佣金查询', icon: 'tile_7', id: 'index_ul6', open: () => openers.commission?.() },
   { label: '录入房源', icon: 'tile_8', id: 'index_ul7', open: () => click_other('zixun2', '录入房源') },
 ];
 
@@ -134,9 +139,24 @@ export function reloadHomeList(): void {
   below();
 }
 
+/* Told once, when the next home list load has ended (drawn, refused or failed). */
+const whenListed: (() => void)[] = [];
+
+export function afterHomeList(listener: () => void): void {
+  whenListed.push(listener);
+}
+
 /** Loads the home project list with the home bar's filter and the current search text. */
 export async function get_house_index(): Promise<void> {
   if (!homeList.element()) return;
+  try {
+    await loadHomeList();
+  } finally {
+    for (const listener of whenListed.splice(0)) listener();
+  }
+}
+
+async function loadHomeList(): Promise<void> {
   homeList.clear(html`<img class="list_loading" src="style/img/loading.svg" alt="" />`);
   const reply = await post(
     {

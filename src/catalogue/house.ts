@@ -5,8 +5,7 @@ import { is_ok, list } from '../net/reply';
 import { markup, pictureFailed, pictureSrc } from '../ui/markup';
 import { click_href, isTransitionRunning, nextFrame } from '../ui/nav';
 import { jq_s } from '../ui/scroll';
-import { click_kehu } from '../clients/kehu';
-import { show_house } from './house_text';
+import { openReport, show_house } from './house_text';
 import { search_text } from './search';
 import '../styles/catalogue.css';
 import { ListArea } from '../ui/list_area';
@@ -27,7 +26,7 @@ export function house_search_box(value: string): void {
 /** The row's "报备" opens the report form for its project, not the detail. */
 function report(e: Event, id: string): void {
   e.stopPropagation();
-  click_kehu(id, 1);
+  openReport(id);
 }
 
 function row(r: ProjectRow): TemplateResult {

@@ -172,7 +172,8 @@ export function setReportForm(open: (id: string, kind: number) => void): void {
 }
 
 const openNews = (id: string): void => void show_news(id);
-const openReport = (id: string): void => reportOpener?.(id, 1);
+/** Opens the client report form for a project. */
+export const openReport = (id: string): void => reportOpener?.(id, 1);
 
 const projectPage = detailPage({
   panel: 'house_text',

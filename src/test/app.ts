@@ -15,6 +15,8 @@ export interface AppOptions {
    * of one screen does not build all the others. Without it, every panel of the app.
    */
   panels?: readonly string[];
+  /** The other screens arrive only on `releaseScreens()`, as the page's entry loads them (not at once). */
+  screensLater?: boolean;
 }
 
 /**
@@ -59,9 +61,24 @@ export async function startApp(options: AppOptions = {}) {
     source: device === 'iPhone' ? '2' : '1',
     ceshi: options.ceshi ?? '1',
   });
-  const { boot } = await import('../app/boot');
-  stopPrevious = boot();
+  let releaseScreens = (): Promise<void> => Promise.resolve();
+  if (options.screensLater) {
+    const { startShell } = await import('../app/shell');
+    const screens = await import('../app/screens');
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    stopPrevious = startShell(false, () => gate.then(() => screens));
+    releaseScreens = async () => {
+      release();
+      // The loader's promise chain settles within a few microtasks.
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+    };
+  } else {
+    const { boot } = await import('../app/boot');
+    stopPrevious = boot();
+  }
   return {
+    releaseScreens,
     server,
     config,
     nav: await import('../ui/nav'),

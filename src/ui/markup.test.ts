@@ -1,8 +1,11 @@
 // @vitest-environment jsdom
 import { render } from 'lit-html';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { config } from '../app/config';
 import { markup, safeSrc } from './markup';
+import { installSanitiser } from './sanitiser';
+
+beforeAll(installSanitiser);
 
 function shown(value: unknown): string {
   const el = document.createElement('div');
@@ -77,5 +80,17 @@ describe('links in server markup', () => {
     el.querySelector('b')?.dispatchEvent(tapped);
     expect(tapped.defaultPrevented || !el.querySelector('a')?.hasAttribute('href')).toBe(true);
     expect(open.mock.calls.map(([u]) => u)).toEqual(opened === null ? [] : [opened]);
+  });
+});
+
+describe('markup drawn before the sanitiser has arrived', () => {
+  it('shows nothing, then the cleaned text once the sanitiser is there', async () => {
+    vi.resetModules();
+    const early = await import('./markup');
+    const el = document.createElement('div');
+    render(early.markup('<b>首付</b><img src=x onerror="alert(1)">'), el);
+    expect(el.textContent).toBe('');
+    (await import('./sanitiser')).installSanitiser();
+    await vi.waitFor(() => expect(el.innerHTML.replace(/<!--[^>]*-->/g, '')).toBe('<b>首付</b><img src="x">'));
   });
 });

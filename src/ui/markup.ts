@@ -1,43 +1,27 @@
-import DOMPurify from 'dompurify';
 import { html, type TemplateResult } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
+import { until } from 'lit-html/directives/until.js';
 import { config } from '../app/config';
 import { platform } from '../platform';
 
 /** A root-relative address from the server lives on the server, which need not be the page's origin. */
-function onServer(url: string): string {
+export function onServer(url: string): string {
   return url.startsWith('/') && !url.startsWith('//') ? config.yuming + url : url;
 }
 
-const OPTIONS = {
-  USE_PROFILES: { html: true },
-  FORBID_ATTR: ['style'],
-  FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'],
-};
+/** Cleans a server text for insertion; null where the document model cannot support the sanitiser. */
+type Sanitise = (source: string) => string;
 
-let hooked = false;
-let works: boolean | undefined;
+let sanitise: Sanitise | null | undefined;
+let arrived: () => void = () => undefined;
+/* The sanitiser comes with the screens loaded after the start (`ui/sanitiser.ts`). */
+const sanitiserReady = new Promise<void>((resolve) => {
+  arrived = resolve;
+});
 
-/*
- * The sanitiser is checked once on a hostile probe; where the document model cannot support it, server
- * markup is shown as its plain text rather than inserted unchecked.
- */
-function sanitiserWorks(): boolean {
-  if (!hooked) {
-    hooked = true;
-    document.addEventListener('click', followLink);
-    DOMPurify.addHook('afterSanitizeAttributes', (node) => {
-      for (const name of ['src', 'href']) {
-        const value = node.getAttribute?.(name);
-        if (value) node.setAttribute(name, onServer(value));
-      }
-    });
-  }
-  if (works === undefined) {
-    const probe = DOMPurify.sanitize('<p>a</p><a href="javascript:alert(1)">b</a><script>alert(2)</script>', OPTIONS);
-    works = DOMPurify.isSupported && probe.startsWith('<p>a</p>') && !/script/i.test(probe);
-  }
-  return works;
+export function setSanitiser(s: Sanitise | null): void {
+  sanitise = s;
+  arrived();
 }
 
 /** A link's address resolved against the server, when it is a web page; else the empty text. */
@@ -74,24 +58,38 @@ function plainText(source: string): string {
 const CACHE_LIMIT = 500;
 const cleaned = new Map<string, string>();
 
-function clean(source: string): string {
+function clean(source: string, s: Sanitise): string {
   let out = cleaned.get(source);
   if (out === undefined) {
-    out = DOMPurify.sanitize(source, OPTIONS);
+    out = s(source);
     if (cleaned.size >= CACHE_LIMIT) cleaned.clear();
     cleaned.set(source, out);
   }
   return out;
 }
 
+function cleanedOrText(source: string): TemplateResult {
+  if (!sanitise) return html`${plainText(source)}`;
+  return html`${unsafeHTML(clean(source, sanitise))}`;
+}
+
 /**
  * The one way server markup enters the page: sanitised (HTML profile, no `style`), then inserted as is.
+ * Drawn before the sanitiser has arrived, it shows once the sanitiser is there (nothing until then).
  */
 export function markup(value: unknown): TemplateResult {
+  ensureLinks();
   const source = typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
   if (source === '') return html``;
-  if (!sanitiserWorks()) return html`${plainText(source)}`;
-  return html`${unsafeHTML(clean(source))}`;
+  if (sanitise === undefined) return html`${until(sanitiserReady.then(() => cleanedOrText(source)), '')}`;
+  return cleanedOrText(source);
+}
+
+let following = false;
+function ensureLinks(): void {
+  if (following) return;
+  following = true;
+  document.addEventListener('click', followLink);
 }
 
 /**

@@ -1,0 +1,52 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { $, showing, startApp, tap } from '../test/app';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+const SIGNED_IN = { userid: '12', rand_code: 'abc' };
+
+describe('the screens that load after the home path', () => {
+  it('a tap that needs them before they have arrived opens its screen once they have', async () => {
+    const { releaseScreens } = await startApp({ store: SIGNED_IN, screensLater: true });
+    tap($('#navbar_tab5'));
+    vi.advanceTimersByTime(300);
+    expect(showing()).toEqual(['index']);
+    await releaseScreens();
+    vi.advanceTimersByTime(300);
+    expect(showing()).toEqual(['me']);
+  });
+
+  it('a waiting tap is dropped when another tab was tapped after it', async () => {
+    const { releaseScreens } = await startApp({ store: SIGNED_IN, screensLater: true });
+    tap($('#navbar_tab5'));
+    tap($('#navbar_tab3'));
+    vi.advanceTimersByTime(300);
+    await releaseScreens();
+    vi.advanceTimersByTime(300);
+    expect(showing()).toEqual(['sale']);
+  });
+
+  it('the start loads the home data at once and the profile only once the screens are built', async () => {
+    const { server, releaseScreens } = await startApp({ store: SIGNED_IN, screensLater: true });
+    vi.advanceTimersByTime(1);
+    expect(server.sent('get_app_ad')).toHaveLength(1);
+    // No settings reply: the screens are asked for at the latest two seconds after the home path.
+    vi.advanceTimersByTime(2000);
+    expect(server.sent('get_me')).toHaveLength(0);
+    await releaseScreens();
+    await vi.waitFor(() => expect(server.sent('get_me')).toHaveLength(1));
+  });
+
+  it('markup drawn by the home path before the sanitiser has arrived shows once it has', async () => {
+    const { releaseScreens } = await startApp({ screensLater: true });
+    const { markup } = await import('../ui/markup');
+    const { render } = await import('lit-html');
+    const el = document.createElement('div');
+    render(markup('<b>楼盘</b>'), el);
+    expect(el.textContent).toBe('');
+    vi.advanceTimersByTime(2000);
+    await releaseScreens();
+    await vi.waitFor(() => expect(el.textContent).toBe('楼盘'));
+  });
+});

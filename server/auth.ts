@@ -67,13 +67,15 @@ export function currentAgent(ctx: RequestContext): Agent | null {
   const row = statement(ctx.db, `SELECT ${AGENT_COLUMNS}, session_digest, session_used_at FROM agent WHERE id = ?`).get(Number(auth.userid)) as
     | (Agent & { session_digest: Buffer | null; session_used_at: number })
     | undefined;
-  if (!row?.session_digest) return null;
+  if (!row) return null;
+  const { session_digest: stored, session_used_at: usedAt, ...agent } = row;
+  if (!stored) return null;
   const given = digest(auth.rand_code);
-  if (given.length !== row.session_digest.length || !timingSafeEqual(given, row.session_digest)) return null;
+  if (given.length !== stored.length || !timingSafeEqual(given, stored)) return null;
   const now = Date.now();
-  if (now - row.session_used_at > SESSION_IDLE_MS) return null;
-  if (now - row.session_used_at > USE_MARK_MS) statement(ctx.db, 'UPDATE agent SET session_used_at = ? WHERE id = ?').run(now, row.id);
-  return agentById(ctx.db, row.id);
+  if (now - usedAt > SESSION_IDLE_MS) return null;
+  if (now - usedAt > USE_MARK_MS) statement(ctx.db, 'UPDATE agent SET session_used_at = ? WHERE id = ?').run(now, agent.id);
+  return agent;
 }
 
 /** The agent by id, without any check (for the actions that already know who is asking). */

@@ -1,9 +1,10 @@
 import { ok, refuse, REFUSAL } from './envelope.ts';
 import { isFormContentType, parseForm } from './form.ts';
+import { replyText } from './reply_cache.ts';
 import { HashingBusy } from './hashing.ts';
 import type { Settings } from './settings.ts';
 import type { Throttle } from './throttle.ts';
-import type { ActionContext, ActionTable, Db, Fields, Picture, PictureTable, RequestContext } from './types.ts';
+import type { ActionContext, ActionTable, Db, Envelope, Fields, Picture, PictureTable, RequestContext } from './types.ts';
 
 export interface EndpointDeps {
   db: Db;
@@ -27,7 +28,7 @@ function requestContext(deps: EndpointDeps, fields: Fields, client: string): Req
 }
 
 function actionContext(deps: EndpointDeps, fields: Fields, client: string): ActionContext {
-  return { ...requestContext(deps, fields, client), ok, refuse };
+  return { db: deps.db, fields, settings: deps.settings, client, throttle: deps.throttle, ok, refuse };
 }
 
 function lookup<T>(table: Readonly<Record<string, T>>, act: string | undefined): T | undefined {
@@ -38,8 +39,8 @@ function describe(err: unknown): string {
   return err instanceof Error ? (err.stack ?? `${err.name}: ${err.message}`) : String(err);
 }
 
-export function envelopeReply(status: number, envelope: unknown): JsonReply {
-  return { status, body: JSON.stringify(envelope) };
+export function envelopeReply(status: number, envelope: Envelope): JsonReply {
+  return { status, body: replyText(envelope) };
 }
 
 /** A POST on the endpoint: the form body picks a server action by `act`, whose envelope is the reply. */

@@ -20,6 +20,7 @@ function hexValue(byte: number): number {
 
 /** Decodes one name or value; undefined for a broken escape or bytes that are not UTF-8. */
 function decode(bytes: Buffer): string | undefined {
+  if (bytes.indexOf(PERCENT) < 0 && bytes.indexOf(PLUS) < 0) return utf8Text(bytes);
   const out = Buffer.allocUnsafe(bytes.length);
   let n = 0;
   for (let i = 0; i < bytes.length; i++) {
@@ -36,8 +37,12 @@ function decode(bytes: Buffer): string | undefined {
       out[n++] = b;
     }
   }
+  return utf8Text(out.subarray(0, n));
+}
+
+function utf8Text(bytes: Buffer): string | undefined {
   try {
-    return utf8.decode(out.subarray(0, n));
+    return utf8.decode(bytes);
   } catch {
     return undefined;
   }
@@ -68,9 +73,19 @@ export function parseForm(body: Buffer): Fields | undefined {
   return fields;
 }
 
+/** The last header read and its answer: a client sends the same one with every request. */
+let lastType: { header: string; form: boolean } = { header: '', form: false };
+
 /** True for the form content type in UTF-8 (a missing charset means UTF-8). */
 export function isFormContentType(header: string | undefined): boolean {
   if (!header) return false;
+  if (header === lastType.header) return lastType.form;
+  const form = readFormContentType(header);
+  lastType = { header, form };
+  return form;
+}
+
+function readFormContentType(header: string): boolean {
   const [type, ...params] = header.split(';').map((p) => p.trim().toLowerCase());
   if (type !== 'application/x-www-form-urlencoded') return false;
   return params.every((p) => {

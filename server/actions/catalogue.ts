@@ -18,6 +18,7 @@ import {
   type ProjectRow,
 } from '../db/catalogue.ts';
 import { currentAgent } from '../auth.ts';
+import { cachedReply } from '../reply_cache.ts';
 import { markProjectsSeen } from '../domain/position.ts';
 import { BAD, isFilterRefusal, pageNumber, projectFilter, recordId } from '../fields.ts';
 import type { ActionContext, ActionHandler, ActionTable, Envelope, RouteTable } from '../types.ts';
@@ -113,40 +114,44 @@ const kaiji: ActionHandler = ({ db, ok }) => ok(setting(db, 'kaiji'));
 const get_house_index: ActionHandler = (ctx) => {
   const filter = readFilter(ctx, { city: 'class_1', area: 'class_2', flag: 'class_3' });
   if (isEnvelope(filter)) return filter;
-  const rows = projectRows(ctx.db, filter);
-  if (rows.length === 0) return ctx.refuse('暂无相关楼盘');
-  return ctx.ok(
-    rows.map((p): HomeProjectItem => ({
-      id: String(p.id),
-      images: firstPicture(p),
-      title: p.title,
-      residential_type: p.residential_type,
-      rent: p.rent,
-      is_new: String(p.is_new),
-      is_hot: String(p.is_hot),
-    })),
-  );
+  return cachedReply(ctx.db, `get_house_index ${JSON.stringify(filter)}`, () => {
+    const rows = projectRows(ctx.db, filter);
+    if (rows.length === 0) return ctx.refuse('暂无相关楼盘');
+    return ctx.ok(
+      rows.map((p): HomeProjectItem => ({
+        id: String(p.id),
+        images: firstPicture(p),
+        title: p.title,
+        residential_type: p.residential_type,
+        rent: p.rent,
+        is_new: String(p.is_new),
+        is_hot: String(p.is_hot),
+      })),
+    );
+  });
 };
 
 const get_house: ActionHandler = (ctx) => {
   const filter = readFilter(ctx, { city: 'class_1', area: 'class_2', price: 'class_3', flag: 'class_4' });
   if (isEnvelope(filter)) return filter;
-  const rows = projectRows(ctx.db, filter);
   const agent = currentAgent(ctx);
   if (agent) markProjectsSeen(ctx.db, agent.id);
-  if (rows.length === 0) return ctx.refuse('暂无数据');
-  return ctx.ok(
-    rows.map((p): ProjectListItem => ({
-      id: String(p.id),
-      images: firstPicture(p),
-      title: p.title,
-      address: p.address,
-      rent: p.rent,
-      first_pay: p.first_pay,
-      strong: tagMarkup(p.tags),
-      cha: p.cha,
-    })),
-  );
+  return cachedReply(ctx.db, `get_house ${JSON.stringify(filter)}`, () => {
+    const rows = projectRows(ctx.db, filter);
+    if (rows.length === 0) return ctx.refuse('暂无数据');
+    return ctx.ok(
+      rows.map((p): ProjectListItem => ({
+        id: String(p.id),
+        images: firstPicture(p),
+        title: p.title,
+        address: p.address,
+        rent: p.rent,
+        first_pay: p.first_pay,
+        strong: tagMarkup(p.tags),
+        cha: p.cha,
+      })),
+    );
+  });
 };
 
 const get_notice: ActionHandler = ({ db, ok, refuse }) => {

@@ -1,9 +1,10 @@
-import { requireAgent, type Agent } from '../auth.ts';
+import { agentById, requireAgent, signedOut, type Agent } from '../auth.ts';
 import { searchStores, storeTitle, type StoreHit } from '../db/agents.ts';
 import { changePortrait, storeDocumentPhoto } from '../domain/profile.ts';
 import { isRefusedStatus, submitVerification } from '../domain/verification.ts';
 import { cardList } from '../domain/wallet.ts';
 import { answer } from '../envelope.ts';
+import { cachedReply } from '../reply_cache.ts';
 import { cutText, recordId, SEARCH_KEY_MAX } from '../fields.ts';
 import { serveUpload, UPLOADS_PREFIX } from '../images.ts';
 import { invate_code } from '../qr.ts';
@@ -49,7 +50,13 @@ export function profile(db: Db, agent: Agent): Profile {
   };
 }
 
-const get_me = requireAgent(({ db, ok }, agent) => ok(profile(db, agent)));
+/** The agent's own reply, kept per agent; the sign-in is checked on every request. */
+const get_me = requireAgent((ctx, agent) =>
+  cachedReply(ctx.db, `get_me ${agent.id}`, () => {
+    const current = agentById(ctx.db, agent.id);
+    return current ? ctx.ok(profile(ctx.db, current)) : signedOut(ctx);
+  }),
+);
 
 /** A photo field as sent: '' for the placeholder of a photo not taken, else the address. */
 const photoField = (value: string | undefined, placeholder: string): string => {

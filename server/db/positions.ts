@@ -46,7 +46,8 @@ export function markSeenProjects(db: Db, agentId: number, onlyFirst: boolean): v
   statement(
     db,
     `UPDATE agent SET seen_project_id = (SELECT coalesce(max(id), 0) FROM project)
-      WHERE id = ? AND (? = 0 OR seen_project_id IS NULL)`,
+      WHERE id = ? AND (? = 0 OR seen_project_id IS NULL)
+        AND seen_project_id IS NOT (SELECT coalesce(max(id), 0) FROM project)`,
   ).run(agentId, onlyFirst ? 1 : 0);
 }
 

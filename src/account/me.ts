@@ -9,7 +9,7 @@ import { array_defult } from '../net/memory';
 import { is_login, login_out, onSignOut } from '../net/session';
 import { storeSet } from '../net/store';
 import { safeSrc } from '../ui/markup';
-import { click_href, openPanel } from '../ui/nav';
+import { afterNextFrame, click_href, isTransitionRunning, openPanel } from '../ui/nav';
 import { about } from './feedback';
 import { tousu_list } from './tousu';
 import { get_mes, onProfile, type Profile } from './profile';
@@ -149,7 +149,9 @@ export function href_me(): void {
   if (!is_login()) return;
   drawMe();
   click_href('me', 'fade');
-  get_mes();
+  // The fresh profile is asked for once the transition's first frame is drawn.
+  if (isTransitionRunning()) afterNextFrame(() => get_mes());
+  else get_mes();
 }
 
 /** Opens verification after `delay` ms (none when empty), with a fresh profile. */

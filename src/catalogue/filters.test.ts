@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { $, startApp, tap } from '../test/app';
+import { $, runUntil, startApp, tap } from '../test/app';
 import { homeProject, listProject, ok, settings } from '../test/catalogue';
 
 beforeEach(() => vi.useFakeTimers());
@@ -123,7 +123,9 @@ describe('choosing', () => {
   it('the debt-listing bar loads page 1 of the listings with its values', async () => {
     const { server } = await started();
     tap($('#s_tag3_4'));
+    const before = server.sent('get_sale').length;
     tap(entry('other_show_tag4ss', '三室')!);
+    await runUntil(() => server.sent('get_sale').length > before);
     const sent = server.sent('get_sale').at(-1)!.fields;
     expect([sent.class_4, sent.page]).toEqual(['3', '1']);
     expect(labels('s_tag3')).toEqual(['城市', '区域', '售价', '三室']);

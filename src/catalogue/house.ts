@@ -3,7 +3,7 @@ import { array_defult } from '../net/memory';
 import { post } from '../net/request';
 import { is_ok, list } from '../net/reply';
 import { markup, pictureFailed, pictureSrc } from '../ui/markup';
-import { click_href } from '../ui/nav';
+import { click_href, isTransitionRunning, nextFrame } from '../ui/nav';
 import { jq_s } from '../ui/scroll';
 import { openReport, show_house } from './house_text';
 import { search_text } from './search';
@@ -48,7 +48,6 @@ const houseList = new ListArea('house_list');
 
 /** Loads the project list; mode 1 reloads it in place, any other mode also opens the panel. */
 export async function click_house(mode?: number | string): Promise<void> {
-  jq_s.house_list?.scrollToTop();
   const fields = {
     act: 'get_house',
     class_1: array_defult.list_class_1 ?? '',
@@ -58,7 +57,12 @@ export async function click_house(mode?: number | string): Promise<void> {
     key: search_text(),
   };
   houseList.clear();
-  if (String(mode ?? '') !== '1') click_href('house', 'fade');
+  const opens = String(mode ?? '') !== '1';
+  if (opens) click_href('house', 'fade');
+  // After the switch: the layout this reads is then the one the first frame draws.
+  jq_s.house_list?.scrollToTop();
+  // Opening, the request waits for the transition's first frame (and its reply with it).
+  if (opens && isTransitionRunning()) await nextFrame();
   const reply = await post(fields, { auth: true });
   if (!reply) return;
   if (is_ok(reply)) houseList.show(html`<ul class="house_rows">${list(reply.data).map((r) => row(readProjectRow(r)))}</ul>`);

@@ -5,7 +5,7 @@ import { is_ok, list, record, text } from '../net/reply';
 import { storeGet, storeSet } from '../net/store';
 import { removeBadge } from '../ui/badge';
 import { markup } from '../ui/markup';
-import { click_href } from '../ui/nav';
+import { click_href, isTransitionRunning, nextFrame } from '../ui/nav';
 import { alerts } from '../ui/overlay';
 import { set_title } from '../ui/panels';
 import { click_other } from './others';
@@ -42,6 +42,8 @@ export async function href_news(): Promise<void> {
   removeBadge('index_ul1');
   click_href('news');
   set_title('news', '动态信息');
+  // The notices are asked for once the transition's first frame is drawn.
+  if (isTransitionRunning()) await nextFrame();
   const reply = await post({ act: 'get_notice' }, { auth: true });
   if (!reply) return;
   if (!is_ok(reply)) {

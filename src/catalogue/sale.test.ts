@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { $, showing, startApp, tap, texts } from '../test/app';
+import { $, finish, showing, startApp, tap, texts } from '../test/app';
 import { fakeMapService } from '../test/map-service';
 
 beforeEach(() => vi.useFakeTimers());
@@ -67,11 +67,11 @@ describe('the debt-listing list', () => {
   it('keeps the other filters and the sale flag for a bar choice and starts again from page 1', async () => {
     const { server, memory } = await startApp({ panels: PANELS, answers: [['get_sale', pages(5)]] });
     const sale = await import('./sale');
-    await sale.click_sale(1, 1, 1);
+    await finish(sale.click_sale(1, 1, 1));
     await pullUp();
     memory.array_defult.list_classs_1 = '1';
     memory.array_defult.list_classs_4 = '3';
-    await sale.click_sale('', 1, memory.array_defult.sale_is_sale);
+    await finish(sale.click_sale('', 1, memory.array_defult.sale_is_sale));
     const last = server.sent('get_sale').at(-1);
     expect(last?.fields).toMatchObject({ class_1: '1', class_4: '3', page: '1', is_sale: '1' });
     expect(rows()).toBe(10);
@@ -81,12 +81,12 @@ describe('the debt-listing list', () => {
   it('shows a refusal on page 1 and stops loading after a refused later page', async () => {
     const { server } = await startApp({ panels: PANELS, answers: [['get_sale', pages(5, [1])]] });
     const sale = await import('./sale');
-    await sale.click_sale(1, 1, 1);
+    await finish(sale.click_sale(1, 1, 1));
     expect(texts('#sale_list .no_data')).toEqual(['暂无相关房源']);
     expect(marker()).toEqual([]);
 
     server.on('get_sale', pages(5, [2]));
-    await sale.click_sale(1, 1, 1);
+    await finish(sale.click_sale(1, 1, 1));
     await pullUp();
     expect(rows()).toBe(10);
     expect(texts('#sale_list .no_data')).toEqual([]);
@@ -98,7 +98,7 @@ describe('the debt-listing list', () => {
   it('asks for the same page again at the next pull after a transport failure', async () => {
     const { server } = await startApp({ answers: [['get_sale', pages(3)]] });
     const sale = await import('./sale');
-    await sale.click_sale(1, 1, 1);
+    await finish(sale.click_sale(1, 1, 1));
     server.on('get_sale', 'network-error');
     await pullUp();
     expect(rows()).toBe(10);
@@ -116,9 +116,9 @@ describe('the debt-listing list', () => {
       answers: [['get_sale', (f) => (f.page === '2' ? { delay: 500, reply: late(f) } : late(f))]],
     });
     const sale = await import('./sale');
-    await sale.click_sale(1, 1, 1);
+    await finish(sale.click_sale(1, 1, 1));
     await pullUp();
-    await sale.click_sale('', 1, 1);
+    await finish(sale.click_sale('', 1, 1));
     await vi.advanceTimersByTimeAsync(600);
     expect(rows()).toBe(10);
     expect(marker()).toEqual(['上拉加载更多']);
@@ -132,7 +132,7 @@ describe('the debt-listing list', () => {
   it('shows the app\'s placeholder for a listing without a usable picture', async () => {
     const rowsWith = (images: string[]) => () => ({ errCode: '0', errText: '', data: images.map((x, i) => ({ ...listing(i + 1), images: x })) });
     await startApp({ answers: [['get_sale', rowsWith(['', 'javascript:alert(1)', '/files/gone.jpg', 's/4.svg'])]] });
-    await (await import('./sale')).click_sale(1, 1, 1);
+    await finish((await import('./sale')).click_sale(1, 1, 1));
     const pics = () => Array.from(document.querySelectorAll('#sale_list .sale_pic'), (i) => i.getAttribute('src'));
     document.querySelectorAll('#sale_list .sale_pic')[2].dispatchEvent(new Event('error'));
     expect(pics()).toEqual(['style/img/no_img.svg', 'style/img/no_img.svg', 'style/img/no_img.svg', 's/4.svg']);

@@ -4,7 +4,7 @@ import { array_defult } from '../net/memory';
 import { post } from '../net/request';
 import { is_ok, list, record, text, type Reply } from '../net/reply';
 import { markup, pictureFailed, pictureSrc } from '../ui/markup';
-import { click_href } from '../ui/nav';
+import { click_href, isTransitionRunning, nextFrame } from '../ui/nav';
 import { rebind } from '../ui/rebind';
 import { jq_s } from '../ui/scroll';
 import { bind_fav, unbind_fav } from './fav';
@@ -62,7 +62,6 @@ export async function click_sale(mode?: number | string, page: number | string =
     reset_sale_bar();
   }
   if (p === 1) {
-    jq_s.sale_list?.scrollToTop();
     saleList.clear();
     // No further page until this load's first page says there is one.
     array_defult.sale_next = false;
@@ -73,6 +72,10 @@ export async function click_sale(mode?: number | string, page: number | string =
   rebind(byId('sale_search'), 'pointerdown', () => href_search(2));
   byId('sale_search')?.setAttribute('data-acts', 'pointerdown');
   if (m !== '0') click_href('sale', 'fade');
+  // After the switch: the layout this reads is then the one the first frame draws.
+  if (p === 1) jq_s.sale_list?.scrollToTop();
+  // Opening, the request waits for the transition's first frame (and its reply with it).
+  if (m !== '0' && isTransitionRunning()) await nextFrame();
   const reply = await post(
     {
       act: 'get_sale',

@@ -8,7 +8,7 @@ import { sendForm } from '../net/form';
 import { post } from '../net/request';
 import { is_login, onSignOut } from '../net/session';
 import { storeGet } from '../net/store';
-import { backWhenIdle, click_href, currentPanel, historys, whenIdle } from '../ui/nav';
+import { backWhenIdle, click_href, currentPanel, historys, isTransitionRunning, nextFrame, whenIdle } from '../ui/nav';
 import { alert_error, alert_true, alerts } from '../ui/overlay';
 import { set_title } from '../ui/panels';
 import { rebind } from '../ui/rebind';
@@ -228,6 +228,8 @@ export async function baobei_list(_types?: number | string): Promise<void> {
   click_href('baobei_list');
   set_title('baobei_list', '报备客户');
   rebind(byId('baobei_add'), 'click', () => click_kehu('', 1));
+  // The list is asked for once the transition's first frame is drawn.
+  if (isTransitionRunning()) await nextFrame();
   const reply = await post({ act: 'kehu_list', types: '1', other_uid: storeGet('userid') ?? '' }, { auth: true });
   if (!reply) return;
   if (is_ok(reply)) reportArea.show(html`<ul class="bb_rows" role="none">${list(reply.data).map((r) => reportRow(readReportRow(r)))}</ul>`);

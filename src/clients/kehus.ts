@@ -2,7 +2,7 @@ import '../styles/clients.css';
 import { html, render, type TemplateResult } from 'lit-html';
 import { post } from '../net/request';
 import { is_login, onSignOut } from '../net/session';
-import { click_href } from '../ui/nav';
+import { click_href, isTransitionRunning, nextFrame } from '../ui/nav';
 import { baobei_list } from './kehu';
 import { readCounters } from './replies';
 import { click_genzong } from './tracking';
@@ -58,6 +58,8 @@ export function mountKehus(yongjin: () => void): void {
 export async function href_kehus(): Promise<void> {
   if (!is_login()) return;
   click_href('kehus', 'fade');
+  // The counts are asked for once the transition's first frame is drawn.
+  if (isTransitionRunning()) await nextFrame();
   const reply = await post({ act: 'kehu_num' }, { auth: true, overlay: false });
   if (!reply) return;
   const counters = readCounters(reply);

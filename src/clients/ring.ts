@@ -59,12 +59,13 @@ const stepOf = (frame: RingFrame, b: 1 | 2): number => (b === frame.b ? frame.s 
 const RINGS = [1, 2] as const;
 
 function draw(frame: RingFrame): void {
-  const w = window.innerWidth;
   for (const b of RINGS) {
     const el = ringEl(b);
     if (!el) continue;
-    const g = ringGeometry(stepOf(frame, b), w);
-    el.style.transform = `translate(-50%, -50%) scale(${(g.size / (w * BASE)).toFixed(4)})`;
+    // The ring rests at BASE × the screen's width, so its scale is the same at every width: computed for a
+    // width of 1, which spares reading the window's width (a forced layout while the panel enters).
+    const g = ringGeometry(stepOf(frame, b), 1);
+    el.style.transform = `translate(-50%, -50%) scale(${(g.size / BASE).toFixed(4)})`;
     el.style.opacity = g.opacity.toFixed(3);
   }
 }

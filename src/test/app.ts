@@ -110,3 +110,25 @@ export function touchStart(el: Element | null): void {
   if (!el) throw new Error('nothing to touch');
   el.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, cancelable: true }));
 }
+
+/** Runs the fake clock timer by timer until `done` holds: a request an opener sends after its first frame, say. */
+export async function runUntil(done: () => boolean): Promise<void> {
+  for (let i = 0; !done(); i++) {
+    if (i > 100) throw new Error('the condition never held');
+    await vi.advanceTimersToNextTimerAsync();
+  }
+}
+
+/**
+ * Runs the fake clock until the step has finished, and answers its result: an opener's request waits for the
+ * first frame of its transition, which only the clock brings in a test.
+ */
+export async function finish<T>(step: Promise<T>): Promise<T> {
+  let done = false;
+  void step.then(
+    () => (done = true),
+    () => (done = true),
+  );
+  await runUntil(() => done);
+  return step;
+}

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { vi } from 'vitest';
-import { $, showing, startApp, tap, texts, touchStart } from '../test/app';
+import { $, runUntil, showing, startApp, tap, texts, touchStart } from '../test/app';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -129,6 +129,20 @@ describe('panel switching', () => {
     vi.advanceTimersByTime(300);
     expect(showing()).toEqual([panel]);
     expect(highlighted()).toEqual([on]);
+  });
+
+  it.each([
+    ['navbar_tab2', 'house', 'get_house'],
+    ['navbar_tab3', 'sale', 'get_sale'],
+    ['navbar_tab4', 'kehus', 'kehu_num'],
+  ])('a tap on %s starts the switch to %s first and sends %s once the first frame is drawn', async (tab, panel, act) => {
+    const { server, nav } = await startApp({ panels: PANELS, store: { userid: '12', rand_code: 'abc' } });
+    await vi.advanceTimersByTimeAsync(300);
+    const before = server.sent(act).length;
+    tap($(`#${tab}`));
+    expect([nav.currentPanel(), nav.isTransitionRunning(), server.sent(act).length]).toEqual([panel, true, before]);
+    await runUntil(() => server.sent(act).length > before);
+    expect(server.sent(act)).toHaveLength(before + 1);
   });
 
   it('writes the opener-set title and scrolls every area of a panel to the top on a title tap', async () => {

@@ -126,6 +126,31 @@ export function click_href(id: string, transition?: string, _unused?: unknown): 
   return settled();
 }
 
+/** How long a step waits for the next frame at most: a page in the background draws none. */
+const FRAME_WAIT_MS = 100;
+
+/**
+ * Runs the step once the browser has drawn the next frame (in a task after it), or after `FRAME_WAIT_MS`
+ * when no frame comes. A tap's opener switches the panel first and hands the rest (its request, say) to
+ * this, so that the first frame of the transition is drawn before that work and its reply take the page.
+ */
+export function afterNextFrame(step: () => void): void {
+  let ran = false;
+  const run = (): void => {
+    if (ran) return;
+    ran = true;
+    clearTimeout(fallback);
+    step();
+  };
+  const fallback = setTimeout(run, FRAME_WAIT_MS);
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
+}
+
+/** `afterNextFrame` as a promise. */
+export function nextFrame(): Promise<void> {
+  return new Promise((resolve) => afterNextFrame(resolve));
+}
+
 /**
  * A switch the app makes on its own (after a reply, a sign-out, a delay): waits for a running transition
  * to end instead of being dropped, then opens the panel like `click_href`.

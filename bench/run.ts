@@ -3,7 +3,7 @@
  * against a reference page measured in the same run, alternating the two (median of RUNS runs, spread
  * printed). It prints one table and writes bench/results.json; it decides nothing.
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/browser';
@@ -75,6 +75,9 @@ async function buildBenchPage(dir: string): Promise<void> {
     for (const key of Object.keys(process.env)) if (!(key in saved)) delete process.env[key];
     Object.assign(process.env, saved);
   }
+  // Beside the app's own page, so that the app's relative addresses (style/img/…) resolve as they do there.
+  const page = readFileSync(path.join(dir, 'bench', 'page.html'), 'utf8').replaceAll('"../assets/', '"./assets/');
+  writeFileSync(path.join(dir, 'bench-page.html'), page);
 }
 
 async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
@@ -381,7 +384,7 @@ async function benchPage(browser: Browser, server: TestServer, agent: Record<str
   const p = await phone(browser);
   if (agent) await p.page.addInitScript((a: Record<string, string>) => Object.entries(a).forEach(([k, v]) => localStorage.setItem(k, v)), agent);
   if (clock) await p.page.clock.install();
-  await p.page.goto(new URL('bench/page.html', server.url).href);
+  await p.page.goto(new URL('bench-page.html', server.url).href);
   await p.page.waitForSelector(HOME_CARD, { timeout: 30_000 }).catch(() => undefined);
   return p;
 }

@@ -19,9 +19,10 @@ import { platform } from '../platform';
 import { disposeAll, listen, type Dispose } from '../platform/listen';
 import { keyboardControls, mountLiveRegion } from '../ui/a11y';
 import { watchHistoryBack } from '../ui/nav';
-import { index_back, mountNavbar, setTabActions } from '../ui/navbar';
+import { index_back, mountNavbar, navbarIcons, setTabActions } from '../ui/navbar';
 import { mountPanels, setupScrollAreas } from '../ui/panels';
 import { jq_s_set } from '../ui/scroll';
+import { hiddenPanelPictures, warmPictures } from '../ui/warm';
 import { href_index } from '../ui/tabs';
 
 export type Screens = typeof ScreensModule;
@@ -92,6 +93,8 @@ export function startShell(inSteps: boolean, screens: Screens | (() => Promise<S
     if (stopped) return;
     ready = s;
     for (const use of waiting.splice(0)) use(s);
+    // What a first opening would draw, read now while nothing else is to be done.
+    if (inSteps) keep(warmPictures([...navbarIcons(), ...hiddenPanelPictures()]));
   };
   let loading = false;
   let fallback: ReturnType<typeof setTimeout> | undefined;

@@ -9,6 +9,9 @@ const TABS = [
   { label: '我', icon: 'navbar_5' },
 ] as const;
 
+/** Every icon the bar can show, plain and highlighted. */
+export const navbarIcons = (): string[] => TABS.flatMap((t) => [`style/img/${t.icon}.svg`, `style/img/${t.icon}s.svg`]);
+
 let actions: readonly (() => void)[] = [];
 let highlighted = 1;
 /** "1" while the home panel shows: the Android back button then asks for exit. */

@@ -15,23 +15,55 @@ function contentSecurityPolicy(s: BuildSettings): string {
   ].join('; ');
 }
 
-/** Writes the settings into the page: the security policy, the native bridge in device builds, build.json. */
+/** Writes the settings into the page: the security policy and build.json (the native bridge: `pageScripts`). */
 function pageSettings(s: BuildSettings): Plugin {
   return {
     name: 'page-settings',
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        const bridge = s.ceshi === '0' ? '<script src="cordova.js"></script>' : '';
-        const page = html.replace('%CSP%', contentSecurityPolicy(s)).replace('<!--native-bridge-->', '');
-        // After the app's module, so that the module is fetched first; a module runs after the page is parsed, so still after the bridge.
-        const entry = /<script type="module"[^>]*><\/script>/.exec(page);
-        if (!bridge) return page;
-        return entry ? page.replace(entry[0], `${entry[0]}\n    ${bridge}`) : page.replace('</head>', `${bridge}\n</head>`);
+        return html.replace('%CSP%', contentSecurityPolicy(s)).replace('<!--native-bridge-->', '');
       },
     },
     generateBundle() {
       this.emitFile({ type: 'asset', fileName: 'build.json', source: JSON.stringify(s, null, 2) + '\n' });
+    },
+  };
+}
+
+/**
+ * The page's first script is small and loads the home path with `import()`; the home path's chunks are
+ * named in the page as module preloads so that they are fetched together with it, not one after another.
+ * The native bridge of device builds comes last in the head, after the stylesheet and the preloads.
+ */
+function pageScripts(s: BuildSettings): Plugin {
+  return {
+    name: 'page-scripts',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        const entry = ctx.chunk;
+        if (!bundle || !entry) return html;
+        const chunkOf = (fileName: string) => {
+          const item = bundle[fileName];
+          return item && item.type === 'chunk' ? item : undefined;
+        };
+        const files = new Set<string>();
+        const visit = (fileName: string): void => {
+          const chunk = chunkOf(fileName);
+          if (!chunk || files.has(fileName) || fileName === entry.fileName) return;
+          files.add(fileName);
+          chunk.imports.forEach(visit);
+        };
+        for (const fileName of entry.dynamicImports) {
+          if (chunkOf(fileName)?.facadeModuleId?.endsWith('/src/app/shell.ts')) visit(fileName);
+        }
+        const links = [...files].map((f) => `  <link rel="modulepreload" crossorigin href="./${f}">\n  `).join('');
+        // The native bridge last: while it runs the page's parser waits, and everything above is already on its way.
+        const bridge = s.ceshi === '0' ? '  <script src="cordova.js"></script>\n  ' : '';
+        return html.replace('</head>', `${links}${bridge}</head>`);
+      },
     },
   };
 }
@@ -46,7 +78,7 @@ export default defineConfig(() => {
     publicDir: 'public',
     // The run mode alone as well, so that code only outside device builds (the sample photo) drops out of them.
     define: { __BUILD__: JSON.stringify(settings), __CESHI__: JSON.stringify(settings.ceshi) },
-    plugins: [pageSettings(settings)],
+    plugins: [pageSettings(settings), pageScripts(settings)],
     build: {
       outDir: process.env.OUT_DIR || 'dist',
       emptyOutDir: true,

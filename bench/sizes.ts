@@ -57,9 +57,10 @@ export async function buildAndMeasure(env: Record<string, string>, outDir: strin
     chunk.imports.forEach(visit);
   };
   for (const chunk of chunks.values()) if (chunk.isEntry && /index/.test(chunk.name)) visit(chunk.fileName);
-  // The page's own stylesheets (one file when the styles are not split by chunk).
+  // The page's own stylesheets (one file when the styles are not split by chunk) and the chunks it names as
+  // module preloads (the home path, which the small entry loads at once).
   const page = readFileSync(path.join(outDir, 'index.html'), 'utf8');
-  for (const m of page.matchAll(/<link rel="stylesheet"[^>]*href="\.\/([^"]+)"/g)) start.add(m[1]);
+  for (const m of page.matchAll(/<link rel="(?:stylesheet|modulepreload)"[^>]*href="\.\/([^"]+)"/g)) start.add(m[1]);
   let startGzip = 0;
   for (const name of start) startGzip += gz(readFileSync(path.join(outDir, name)));
   let gzip = 0;

@@ -3,13 +3,13 @@ import { getRandom } from '../tools/text';
 import { alert_error, loading, loading_end } from '../ui/overlay';
 import { is_ok, type Fields, type Reply } from './reply';
 import { storeGet, type StoreKey } from './store';
-import { formBody, send, sendSync, type Failure, type Outcome } from './transport';
+import { ajax_timeout, formBody, send, sendSync, type Failure, type Outcome } from './transport';
+import { takeHeadStart } from './head_start';
 import { login_out } from './session';
 
 export type { Failure } from './transport';
 
-/** Time-out of every server action, in ms (as text, the way the build carries it). */
-export const ajax_timeout = '30000';
+export { ajax_timeout } from './transport';
 
 /** The auth record, members in this order; a member whose store key is absent is left out. */
 export function auth_info(): Record<string, string> {
@@ -73,7 +73,7 @@ export async function post(fields: Fields, options: PostOptions = {}): Promise<R
   const body = formBody(auth ? { ...fields, default_val: default_val() } : fields);
   const key = overlay ? getRandom(1, 99999) : undefined;
   if (overlay) loading('', key);
-  const outcome = await send('POST', config.json_ip, body, timeout);
+  const outcome = await (takeHeadStart(body) ?? send('POST', config.json_ip, body, timeout));
   if (overlay) loading_end(0, key);
   if (outcome.failure) {
     if (!silent) ajax_error(outcome.failure);

@@ -1,8 +1,8 @@
-import { config } from '../app/config';
 import type { Dispose } from '../platform/listen';
 import { array_defult } from './memory';
 import { is_ok, list, record, text, type Reply } from './reply';
 import { post } from './request';
+import { settingsFields } from './head_start';
 
 /**
  * The app-wide settings reply `get_app_ad`, applied in one place. Its texts are kept in `array_defult`
@@ -116,6 +116,6 @@ export function applySettings(reply: Reply, mode = ''): void {
  * reply is ignored without a message: the refresh timer tries again until the first success.
  */
 export async function get_app_ad(mode?: number | string): Promise<void> {
-  const reply = await post({ act: 'get_app_ad', z_beta: config.z_beta, z_device: config.z_device }, { overlay: false });
+  const reply = await post(settingsFields(), { overlay: false });
   if (reply && is_ok(reply)) applySettings(reply, String(mode ?? ''));
 }

@@ -1,5 +1,8 @@
 import { toReply, type Fields, type Reply } from './reply';
 
+/** Time-out of every server action, in ms (as text, the way the build carries it). */
+export const ajax_timeout = '30000';
+
 /** A request that got no usable reply: `status` 0 for no connection, a time-out or an abort. */
 export interface Failure {
   status: number;

@@ -1,4 +1,5 @@
 import { asNetworkType, installOpenUrl } from './common';
+import { isDeviceReady } from './ready';
 import { listen } from './listen';
 import type { DeviceInfo, PictureOptions, Platform } from './types';
 
@@ -55,19 +56,10 @@ function cameraOptions(o: PictureOptions): Members {
   return options;
 }
 
-/*
- * Device ready is a state, not only a moment: a handler registered after the web view reported it runs at
- * once, as the native bridge itself does it.
- */
-let deviceReady = false;
-if (typeof document !== 'undefined') {
-  document.addEventListener('deviceready', () => void (deviceReady = true), { once: true });
-}
-
 export const pluginsPlatform: Platform = {
   kind: 'plugins',
   on(event, handler) {
-    if (event === 'deviceready' && deviceReady) {
+    if (event === 'deviceready' && isDeviceReady()) {
       const timer = setTimeout(handler, 0);
       return () => clearTimeout(timer);
     }

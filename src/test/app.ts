@@ -17,6 +17,10 @@ export interface AppOptions {
   panels?: readonly string[];
   /** The other screens arrive only on `releaseScreens()`, as the page's entry loads them (not at once). */
   screensLater?: boolean;
+  /** The settings request goes ahead before the app starts, as the page's first script sends it. */
+  headStart?: boolean;
+  /** Builds the home path a step per task, as the page does (the tests' default builds it at once). */
+  inSteps?: boolean;
 }
 
 /**
@@ -61,13 +65,17 @@ export async function startApp(options: AppOptions = {}) {
     source: device === 'iPhone' ? '2' : '1',
     ceshi: options.ceshi ?? '1',
   });
+  const { dropHeadStart, headStart } = await import('../net/head_start');
+  dropHeadStart();
+  if (options.headStart) headStart();
+  const inSteps = options.inSteps ?? false;
   let releaseScreens = (): Promise<void> => Promise.resolve();
   if (options.screensLater) {
     const { startShell } = await import('../app/shell');
     const screens = await import('../app/screens');
     let release: () => void = () => undefined;
     const gate = new Promise<void>((resolve) => (release = resolve));
-    stopPrevious = startShell(false, () => gate.then(() => screens));
+    stopPrevious = startShell(inSteps, () => gate.then(() => screens));
     releaseScreens = async () => {
       release();
       // The loader's promise chain settles within a few microtasks.
@@ -75,7 +83,7 @@ export async function startApp(options: AppOptions = {}) {
     };
   } else {
     const { boot } = await import('../app/boot');
-    stopPrevious = boot();
+    stopPrevious = boot(inSteps);
   }
   return {
     releaseScreens,

@@ -13,11 +13,11 @@ describe.each(['android', 'iphone'] as Variant[])('the shell on %s', (variant) =
     await page.waitForSelector('#launch', { state: 'detached' });
     await app.waitFor('index');
     expect(await page.textContent('#index_hd')).toBe('岚筑汇');
-    expect(await app.highlighted()).toEqual([{ tab: 'navbar_tab1', icon: 'style/img/navbar_1s.svg' }]);
+    expect(await app.highlighted()).toEqual([{ tab: 'navbar_tab1', icon: 'style/img/icons.svg#navbar_1s' }]);
 
     await app.tab(2);
     await app.waitFor('house');
-    expect(await app.highlighted()).toEqual([{ tab: 'navbar_tab2', icon: 'style/img/navbar_2s.svg' }]);
+    expect(await app.highlighted()).toEqual([{ tab: 'navbar_tab2', icon: 'style/img/icons.svg#navbar_2s' }]);
     // The header reaches down to the content, with no stripe between them.
     expect(
       await page.$eval('#house', (p) => [p.querySelector('.hd')!.getBoundingClientRect().bottom, p.querySelector('.bd')!.getBoundingClientRect().top]),

@@ -171,7 +171,7 @@ export function startShell(inSteps: boolean, screens: Screens | (() => Promise<S
       setStartSteps({
         fillProjectPrices,
         locate: checkLocation,
-        loadHome: () => get_app_ad(),
+        loadHome: () => void get_app_ad(),
         uploadPosition: upload_gps,
         loadProfile: (startUp) => withScreens((s) => s.get_mes(startUp ? 1 : undefined), false),
         onResume,

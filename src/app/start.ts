@@ -19,8 +19,8 @@ export interface StartSteps {
   fillProjectPrices?: () => void;
   /** Asks for the current location. */
   locate?: () => void;
-  /** Loads the settings and home data (`get_app_ad`); settles when the settings reply has been dealt with. */
-  loadHome?: () => Promise<void> | void;
+  /** Loads the settings and home data (`get_app_ad`). */
+  loadHome?: () => void;
   /** Uploads the position and presence. */
   uploadPosition?: () => void;
   /** Loads the profile; `startUp` true for the start-up variant. */
@@ -31,11 +31,7 @@ export interface StartSteps {
   onResume?: () => void;
   /** Push service set-up (device builds). */
   setupPush?: () => Dispose | void;
-  /**
-   * Runs once the first requests have left and the settings load has ended, or FIRST_LAYOUT_AT_THE_LATEST_MS
-   * after the first requests if it has not by then. When the settings are already there (sent ahead by the
-   * page's first script) the home list request goes before the page lays the app out, not after.
-   */
+  /** Runs once the first requests have left (the rest of the app can load while they travel). */
   afterFirstRequests?: () => void;
 }
 
@@ -45,9 +41,6 @@ let ran = false;
 export function setStartSteps(s: StartSteps): void {
   steps = s;
 }
-
-/** See `afterFirstRequests`. */
-export const FIRST_LAYOUT_AT_THE_LATEST_MS = 300;
 
 const signedIn = (): boolean => Boolean(storeGet('userid'));
 
@@ -91,19 +84,9 @@ export function first_in_app(): void {
     storeSet('gps_city', '');
   }
   setTimeout(() => {
-    const settings = steps.loadHome?.();
+    steps.loadHome?.();
     steps.uploadPosition?.();
-    const after = steps.afterFirstRequests;
-    if (!after) return;
-    let done = false;
-    const once = (): void => {
-      if (done) return;
-      done = true;
-      clearTimeout(latest);
-      after();
-    };
-    const latest = setTimeout(once, FIRST_LAYOUT_AT_THE_LATEST_MS);
-    void Promise.resolve(settings).then(once, once);
+    steps.afterFirstRequests?.();
   }, 1);
   if (!isDevice()) removeLaunch();
   if (!hasStoredLaunchImage()) setTimeout(removeLaunch, 1500);

@@ -15,6 +15,7 @@ import { href_search, search_text } from './search';
 import '../styles/catalogue.css';
 import { ListArea } from '../ui/list_area';
 import { jq_s } from '../ui/scroll';
+import { iconUrl } from '../ui/icons';
 import { onSettings, type AppSettings } from '../net/settings';
 import { readHomeCard, type HomeCard } from './replies';
 
@@ -56,7 +57,7 @@ const TILES: readonly Tile[] = [
 
 function tile(t: Tile): TemplateResult {
   return html`<li class="index_tile" role="button" @click=${t.open}>
-    <span class="tile_icon" id=${t.id}><img loading="lazy" src="style/img/${t.icon}.svg" alt="" /></span><span>${t.label}</span>
+    <span class="tile_icon" id=${t.id}><img loading="lazy" src=${iconUrl(t.icon)} alt="" /></span><span>${t.label}</span>
   </li>`;
 }
 

@@ -19,8 +19,6 @@ export interface AppOptions {
   screensLater?: boolean;
   /** The settings request goes ahead before the app starts, as the page's first script sends it. */
   headStart?: boolean;
-  /** Builds the home path a step per task, as the page does (the tests' default builds it at once). */
-  inSteps?: boolean;
 }
 
 /**
@@ -68,14 +66,13 @@ export async function startApp(options: AppOptions = {}) {
   const { dropHeadStart, headStart } = await import('../net/head_start');
   dropHeadStart();
   if (options.headStart) headStart();
-  const inSteps = options.inSteps ?? false;
   let releaseScreens = (): Promise<void> => Promise.resolve();
   if (options.screensLater) {
     const { startShell } = await import('../app/shell');
     const screens = await import('../app/screens');
     let release: () => void = () => undefined;
     const gate = new Promise<void>((resolve) => (release = resolve));
-    stopPrevious = startShell(inSteps, () => gate.then(() => screens));
+    stopPrevious = startShell(false, () => gate.then(() => screens));
     releaseScreens = async () => {
       release();
       // The loader's promise chain settles within a few microtasks.
@@ -83,7 +80,7 @@ export async function startApp(options: AppOptions = {}) {
     };
   } else {
     const { boot } = await import('../app/boot');
-    stopPrevious = boot(inSteps);
+    stopPrevious = boot();
   }
   return {
     releaseScreens,

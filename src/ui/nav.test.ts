@@ -17,8 +17,8 @@ describe('panel switching', () => {
     const { nav } = await startApp();
     expect(showing()).toEqual(['index']);
     expect(highlighted()).toEqual(['navbar_tab1']);
-    expect($('#navbar_tab1 img')?.getAttribute('src')).toBe('style/img/navbar_1s.svg');
-    expect($('#navbar_tab2 img')?.getAttribute('src')).toBe('style/img/navbar_2.svg');
+    expect($('#navbar_tab1 img')?.getAttribute('src')).toBe('style/img/icons.svg#navbar_1s');
+    expect($('#navbar_tab2 img')?.getAttribute('src')).toBe('style/img/icons.svg#navbar_2');
     expect(nav.historyDepth()).toBe(0);
     expect(document.querySelectorAll('.panel').length).toBe(37);
   });

@@ -1,4 +1,5 @@
 import { html, render } from 'lit-html';
+import { iconUrl } from './icons';
 
 /** The bottom navigation bar: five tabs, one highlighted. */
 const TABS = [
@@ -10,7 +11,7 @@ const TABS = [
 ] as const;
 
 /** Every icon the bar can show, plain and highlighted. */
-export const navbarIcons = (): string[] => TABS.flatMap((t) => [`style/img/${t.icon}.svg`, `style/img/${t.icon}s.svg`]);
+export const navbarIcons = (): string[] => TABS.flatMap((t) => [iconUrl(t.icon), iconUrl(`${t.icon}s`)]);
 
 let actions: readonly (() => void)[] = [];
 let highlighted = 1;
@@ -31,7 +32,7 @@ function tabTemplate(n: number) {
   const on = n === highlighted;
   return html`<button type="button" class="tab${on ? ' on' : ''}" id="navbar_tab${n}" aria-current=${on ? 'page' : 'false'}
     @click=${() => actions[n - 1]?.()}
-    ><img loading="lazy" src="style/img/${t.icon}${on ? 's' : ''}.svg" alt="" /><span>${t.label}</span></button
+    ><img loading="lazy" src=${iconUrl(on ? `${t.icon}s` : t.icon)} alt="" /><span>${t.label}</span></button
   >`;
 }
 

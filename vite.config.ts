@@ -52,13 +52,19 @@ function pageScripts(s: BuildSettings): Plugin {
         const files = new Set<string>();
         const visit = (fileName: string): void => {
           const chunk = chunkOf(fileName);
-          if (!chunk || files.has(fileName) || fileName === entry.fileName) return;
+          if (!chunk || files.has(fileName)) return;
           files.add(fileName);
           chunk.imports.forEach(visit);
         };
-        for (const fileName of entry.dynamicImports) {
-          if (chunkOf(fileName)?.facadeModuleId?.endsWith('/src/app/shell.ts')) visit(fileName);
+        // What the entry imports (a page built beside another, as the bench's, shares its code in chunks), then
+        // the home path it loads at once, with what that imports.
+        visit(entry.fileName);
+        for (const fileName of [...files]) {
+          for (const lazy of chunkOf(fileName)?.dynamicImports ?? []) {
+            if (chunkOf(lazy)?.facadeModuleId?.endsWith('/src/app/shell.ts')) visit(lazy);
+          }
         }
+        files.delete(entry.fileName);
         const links = [...files].map((f) => `  <link rel="modulepreload" crossorigin href="./${f}">\n  `).join('');
         // The native bridge last: while it runs the page's parser waits, and everything above is already on its way.
         const bridge = s.ceshi === '0' ? '  <script src="cordova.js"></script>\n  ' : '';

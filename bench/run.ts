@@ -52,6 +52,8 @@ function record(figure: string, ours: Stat | number, reference: Stat | number | 
   rows.push({ figure, ours: o, reference: r, unit, spread });
 }
 
+/** The browser-test build with the bench page beside the app's page (served for everything but the cold starts). */
+const BENCH_DIR = path.join(OUT, 'bench');
 const BROWSER_ENV = { CESHI: '1', Z_DEVICE: 'Android', YUMING: '', AMAP_URL: '', AMAP_PAGE_URL: '' };
 
 async function sizes(): Promise<SizeReport[]> {
@@ -184,21 +186,24 @@ function recordCold(name: string, ours: Cold[], ref: Cold[] | null): void {
 async function coldStarts(browser: Browser, server: TestServer): Promise<void> {
   const cls = HOME_CARD.split('.').pop() ?? 'house_card';
   const deviceDir = path.join(OUT, 'device');
-  writeFileSync(path.join(OUT, 'browser', 'ref-home.html'), staticHome(await homeContent(server), cls));
-  writeFileSync(path.join(OUT, 'browser', 'ref-minimal.html'), minimalHome(BROWSER_ENV.Z_DEVICE, '1.1'));
+  const browserDir = path.join(OUT, 'browser');
+  writeFileSync(path.join(browserDir, 'ref-home.html'), staticHome(await homeContent(server), cls));
+  writeFileSync(path.join(browserDir, 'ref-minimal.html'), minimalHome(BROWSER_ENV.Z_DEVICE, '1.1'));
   writeFileSync(path.join(deviceDir, 'ref-minimal.html'), minimalHome(BROWSER_ENV.Z_DEVICE, '1.1'));
   const far = await startTestServer({ appDir: deviceDir, actions: lateActions(ENDPOINT_MS) });
+  const near = await startTestServer({ appDir: browserDir });
   const runs = { phone: [] as Cold[], phoneRef: [] as Cold[], slow: [] as Cold[], slowRef: [] as Cold[], floor: [] as Cold[] };
   try {
     for (let i = 0; i < COLD_RUNS; i++) {
       runs.phone.push(await coldStart(browser, far.url, HOME_CARD, 'phone'));
       runs.phoneRef.push(await coldStart(browser, new URL('ref-minimal.html', far.url).href, HOME_CARD, 'phone'));
-      runs.slow.push(await coldStart(browser, server.url, HOME_CARD, 'slow'));
-      runs.slowRef.push(await coldStart(browser, new URL('ref-minimal.html', server.url).href, HOME_CARD, 'slow'));
-      runs.floor.push(await coldStart(browser, new URL('ref-home.html', server.url).href, `.${cls}`, 'slow'));
+      runs.slow.push(await coldStart(browser, near.url, HOME_CARD, 'slow'));
+      runs.slowRef.push(await coldStart(browser, new URL('ref-minimal.html', near.url).href, HOME_CARD, 'slow'));
+      runs.floor.push(await coldStart(browser, new URL('ref-home.html', near.url).href, `.${cls}`, 'slow'));
     }
   } finally {
     await far.close();
+    await near.close();
   }
   recordCold(`cold start, phone (device build, CPU 4×, endpoint ${ENDPOINT_MS} ms away)`, runs.phone, runs.phoneRef);
   recordCold('cold start, slow link (browser build, CPU 4×, 150 ms, 1.6 Mbps)', runs.slow, runs.slowRef);
@@ -271,7 +276,7 @@ async function signIn(server: TestServer): Promise<Record<string, string> | null
 }
 
 async function steadyState(browser: Browser, server: TestServer): Promise<void> {
-  writeFileSync(path.join(OUT, 'browser', 'ref-ring.html'), ringPage());
+  writeFileSync(path.join(BENCH_DIR, 'ref-ring.html'), ringPage());
   const agent = await signIn(server);
   const { context, page, cdp } = await phone(browser);
   try {
@@ -358,8 +363,8 @@ async function listOnce(browser: Browser, server: TestServer, reference: boolean
 }
 
 async function longList(browser: Browser, server: TestServer): Promise<void> {
-  writeFileSync(path.join(OUT, 'browser', 'ref-list.json'), JSON.stringify(bigReply()));
-  writeFileSync(path.join(OUT, 'browser', 'ref-list.html'), cloneListPage('ref-list.json', HOUSE_ROW.split('.').pop() ?? 'row'));
+  writeFileSync(path.join(BENCH_DIR, 'ref-list.json'), JSON.stringify(bigReply()));
+  writeFileSync(path.join(BENCH_DIR, 'ref-list.html'), cloneListPage('ref-list.json', HOUSE_ROW.split('.').pop() ?? 'row'));
   const ours: number[] = [];
   const ref: number[] = [];
   for (let i = 0; i < RUNS; i++) {
@@ -663,8 +668,10 @@ async function main(): Promise<void> {
     await buildAndMeasure({ ...BROWSER_ENV, CESHI: '0' }, path.join(OUT, 'device'));
     await buildAndMeasure(BROWSER_ENV, path.join(OUT, 'browser'));
   }
-  await buildBenchPage(path.join(OUT, 'browser'));
-  const server = await startTestServer({ appDir: path.join(OUT, 'browser') });
+  // The bench page is built with the app's page in a folder of its own: built together they share chunks,
+  // so the page measured cold is the browser-test build alone.
+  await buildBenchPage(BENCH_DIR);
+  const server = await startTestServer({ appDir: BENCH_DIR });
   const browser = await launchChromium();
   try {
     if (ONLY.has('cold')) await coldStarts(browser, server);

@@ -243,6 +243,18 @@ describe('the client report list', () => {
     expect([texts('#baobei_rows .bb_row'), $('#look_code_img')?.hasAttribute('src')]).toEqual([[], false]);
   });
 
+  it('a list reply that comes after sign-out is not drawn', async () => {
+    const { kehu, server } = await signedIn();
+    server.on('kehu_list', { delay: 500, reply: ok(RECORDS) });
+    void kehu.baobei_list(1);
+    await vi.advanceTimersByTimeAsync(100);
+    const { login_out } = await import('../net/session');
+    void login_out();
+    await settle();
+    expect(server.sent('kehu_list')).toHaveLength(1);
+    expect(texts('#baobei_rows .bb_row')).toEqual([]);
+  });
+
   it('shows a refusal\'s text in place of the rows, and opens the form from "添加新客户"', async () => {
     const { kehu, server } = await signedIn();
     server.on('kehu_list', { errCode: '1', errText: '暂无报备客户' });

@@ -92,6 +92,24 @@ describe('failures', () => {
     expect(showing()).toEqual(['login']);
   });
 
+  it('a reply for the agent that comes after a sign-out is dropped, with nothing shown; one sent without the auth record is not', async () => {
+    const { server } = await startApp({ panels: PANELS, store: { userid: '3', rand_code: 'r' } });
+    server.on('yongjin', { delay: 500, reply: { errCode: '5', errText: '暂无佣金记录' } });
+    server.on('orders', { delay: 500, reply: { errCode: '0', errText: '', data: [] } });
+    const { postOk, post } = await request();
+    const mine = postOk({ act: 'yongjin' }, { auth: true });
+    const anyone = post({ act: 'orders' });
+    await vi.advanceTimersByTimeAsync(100);
+    const { login_out } = await import('./session');
+    void login_out();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(await mine).toBeNull();
+    expect((await anyone)?.errCode).toBe('0');
+    vi.advanceTimersByTime(1);
+    expect(texts('.dialog_text')).not.toContain('暂无佣金记录');
+    expect($('.loading')).toBeNull();
+  });
+
   it.each([
     [{ errCode: '0', data: null }, '0'],
     [{ errCode: 0.0, errText: 7 }, '0'],

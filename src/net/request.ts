@@ -5,7 +5,7 @@ import { is_ok, type Fields, type Reply } from './reply';
 import { storeGet, type StoreKey } from './store';
 import { ajax_timeout, formBody, send, sendSync, type Failure, type Outcome } from './transport';
 import { takeHeadStart } from './head_start';
-import { login_out } from './session';
+import { login_out, signOutCount } from './session';
 
 export type { Failure } from './transport';
 
@@ -66,15 +66,18 @@ export interface PostOptions {
 /**
  * Sends a server action the usual way: overlay keyed by a fresh random number, POST to the endpoint,
  * overlay closed on the reply. Resolves to the reply (successful or not), or null after a transport
- * failure, which has already gone to `ajax_error`.
+ * failure, which has already gone to `ajax_error`. A reply to a request sent with the auth record that comes
+ * after a sign-out was for an agent no longer signed in: it is dropped (null, nothing shown).
  */
 export async function post(fields: Fields, options: PostOptions = {}): Promise<Reply | null> {
   const { auth = false, overlay = true, silent = false, timeout = Number(ajax_timeout) } = options;
   const body = formBody(auth ? { ...fields, default_val: default_val() } : fields);
   const key = overlay ? getRandom(1, 99999) : undefined;
+  const signOuts = signOutCount();
   if (overlay) loading('', key);
   const outcome = await (takeHeadStart(body) ?? send('POST', config.json_ip, body, timeout));
   if (overlay) loading_end(0, key);
+  if (auth && signOutCount() !== signOuts) return null;
   if (outcome.failure) {
     if (!silent) ajax_error(outcome.failure);
     return null;

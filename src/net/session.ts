@@ -9,6 +9,10 @@ export function is_login(): boolean {
 }
 
 const signedOut: (() => void)[] = [];
+let signOuts = 0;
+
+/** How many sign-outs this run has seen: a request sent for an agent compares it when its reply comes. */
+export const signOutCount = (): number => signOuts;
 
 /** Runs `forget` at every sign-out, so that screens drop what they showed of the agent; answers the undo. */
 export function onSignOut(forget: () => void): () => void {
@@ -24,6 +28,7 @@ export function onSignOut(forget: () => void): () => void {
  * A transition under way is waited for, so the agent always ends on the sign-in; resolves once it shows.
  */
 export function login_out(): Promise<void> {
+  signOuts++;
   storeSet('userid', '');
   for (const forget of signedOut) forget();
   clearHistory();

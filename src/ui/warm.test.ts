@@ -23,7 +23,7 @@ describe('pictures read while the page is idle', () => {
     vi.useFakeTimers();
     vi.stubGlobal('Image', FakeImage);
     vi.stubGlobal('requestIdleCallback', undefined);
-    const stop = warmPictures(['a.svg', 'b.svg', 'a.svg', 'c.svg', 'd.svg', 'e.svg', 'f.svg']);
+    const stop = warmPictures(['a.svg', 'b.svg#one', 'a.svg', 'b.svg#two', 'c.svg', 'd.svg', 'e.svg', 'f.svg']);
     vi.advanceTimersByTime(50);
     expect(FakeImage.made.map((i) => i.src)).toEqual(['a.svg', 'b.svg', 'c.svg']);
     FakeImage.made[0].onerror?.();

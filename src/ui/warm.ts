@@ -17,7 +17,8 @@ const AT_ONCE = 3;
  * otherwise pay for every picture of its panel inside its first frame. Answers how to stop.
  */
 export function warmPictures(urls: Iterable<string>): Dispose {
-  const queue = [...new Set(urls)].filter((url) => !kept.has(url));
+  // One picture under several views (the icon sprite's `#name`) is one file: read it once.
+  const queue = [...new Set([...urls].map((url) => url.split('#')[0]))].filter((url) => !kept.has(url));
   const idle = window as unknown as Idle;
   const handles = new Set<number>();
   let stopped = false;

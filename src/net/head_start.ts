@@ -44,8 +44,3 @@ export function takeHeadStart(body: string): Promise<Outcome> | null {
   pending = null;
   return performance.now() - head.at <= HEAD_START_FRESH_MS ? head.outcome : null;
 }
-
-/** Tests: forgets a head start not taken. */
-export function dropHeadStart(): void {
-  pending = null;
-}

@@ -63,9 +63,8 @@ export async function startApp(options: AppOptions = {}) {
     source: device === 'iPhone' ? '2' : '1',
     ceshi: options.ceshi ?? '1',
   });
-  const { dropHeadStart, headStart } = await import('../net/head_start');
-  dropHeadStart();
-  if (options.headStart) headStart();
+  // Fresh modules (above), so no head start of an earlier copy is left.
+  if (options.headStart) (await import('../net/head_start')).headStart();
   let releaseScreens = (): Promise<void> => Promise.resolve();
   if (options.screensLater) {
     const { startShell } = await import('../app/shell');

@@ -169,6 +169,47 @@ describe('opening a project', () => {
     expect(texts('#house_map .map_item')).toEqual(['教育()', '交通()', '医院()', '购物()', '餐饮()']);
   });
 
+  it('shows the project tapped last when an earlier one answers late', async () => {
+    const { server, detail, nav, open } = await openProject();
+    await settle();
+    void nav.historys();
+    await vi.advanceTimersByTimeAsync(400);
+    const byId: Record<string, Record<string, unknown>> = {
+      '1': project({ title: '岳麓·梅溪湖壹号', tel: '0731-11111111', note: '<p>梅溪湖</p>', lon: '112.9', lat: '28.2', address: '梅溪湖' }),
+      '2': project({ title: '芙蓉·湘江府', tel: '0731-22222222', note: '<p>湘江府</p>', address: '湘江府' }),
+    };
+    server.on('get_house_text', (f) => {
+      const reply = { errCode: '0', errText: '', data: byId[f.id] };
+      return f.id === '1' ? { delay: 2500, reply } : reply;
+    });
+    const reports: [string, number][] = [];
+    detail.setReportForm((id, kind) => reports.push([id, kind]));
+    detail.show_house(1);
+    await vi.advanceTimersByTimeAsync(700);
+    void nav.historys();
+    await vi.advanceTimersByTimeAsync(400);
+    detail.show_house(2);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(server.sent('get_house_text').map((r) => r.fields.id)).toEqual(['7', '1', '2']);
+    expect([$('#house_text_hd')?.textContent, $('#house_text_name')?.textContent, $('#house_note')?.textContent]).toEqual([
+      '芙蓉·湘江府',
+      '芙蓉·湘江府',
+      '湘江府',
+    ]);
+    expect($('.loading')).toBeNull();
+    tap($('#house_text_kehu'));
+    expect(reports).toEqual([['2', 1]]);
+    tap($('#house_address'));
+    expect(open.mock.calls.map(([u]) => decodeURIComponent(String(u)).split('name=')[1])).toEqual(['湘江府']);
+    const { platform } = await import('../platform');
+    const dial = vi.spyOn(platform, 'dial').mockImplementation(() => {});
+    tap($('#house_text_call'));
+    await vi.advanceTimersByTimeAsync(5);
+    tap($('.dialog .dialog_yes'));
+    await vi.advanceTimersByTimeAsync(5);
+    expect(dial.mock.calls).toEqual([['tel:0731-22222222']]);
+  });
+
   it('leaves the page and the bar without actions after a refusal, without a message', async () => {
     const app = await startApp({ panels: PANELS, answers: [['get_house_text', { errCode: '1', errText: '楼盘不存在', data: '' }]] });
     (await import('./house_text')).show_house(9);

@@ -191,6 +191,34 @@ describe('the listing detail', () => {
     expect(texts('.dialog .dialog_text')).toEqual(['是否拨打电话']);
   });
 
+  it('shows the listing tapped last when an earlier one answers late', async () => {
+    const { server, nav } = await startApp({ panels: PANELS });
+    fakeMapService();
+    server.on('get_sale_text', (f) => {
+      const reply = { errCode: '0', errText: '', data: detail({ title: `房源${f.id}`, tel: `400-000-00${f.id}`, address: `地址${f.id}` }) };
+      return f.id === '21' ? { delay: 2500, reply } : reply;
+    });
+    const sale = await import('./sale');
+    const { platform } = await import('../platform');
+    const open = vi.spyOn(platform, 'openExternal').mockImplementation(() => {});
+    const dial = vi.spyOn(platform, 'dial').mockImplementation(() => {});
+    sale.show_sale(21, 1);
+    await vi.advanceTimersByTimeAsync(700);
+    void nav.historys();
+    await vi.advanceTimersByTimeAsync(400);
+    sale.show_sale(22, 2);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(server.sent('get_sale_text').map((r) => [r.fields.id, r.fields.sale_type_f])).toEqual([['21', '1'], ['22', '2']]);
+    expect($('#sale_text_name')?.textContent).toBe('房源22');
+    tap($('#sale_map_map'));
+    expect(decodeURIComponent(String(open.mock.calls[0][0]))).toContain('name=地址22');
+    tap($('#sale_text_tel'));
+    await vi.advanceTimersByTimeAsync(5);
+    tap($('.dialog .dialog_yes'));
+    await vi.advanceTimersByTimeAsync(5);
+    expect(dial.mock.calls).toEqual([['tel:400-000-0022']]);
+  });
+
   it('shows nothing of the listing before when the next one is refused', async () => {
     const { server } = await startApp({ answers: [['get_sale_text', { errCode: '0', errText: '', data: detail({ images: 's/1.svg,s/2.svg' }) }]] });
     fakeMapService();

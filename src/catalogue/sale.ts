@@ -185,22 +185,25 @@ function fill(id: string, d: Record<string, unknown>): void {
   void surroundings.locate(d.lon, d.lat, text(d.address));
 }
 
+/** The catalogue flag of the listing opened last (only the last open loads). */
+let listingFlag = '1';
+
+const listingPage = detailPage({
+  panel: 'sale_text',
+  main: 'sale_text_main',
+  scroll: 'sale_text_content',
+  build: mount,
+  reset: () => unbind_fav('sale_text'),
+  clear,
+  load: async (id) => {
+    const reply = await post({ act: 'get_sale_text', id, sale_type_f: listingFlag }, { auth: true, overlay: false });
+    return reply && is_ok(reply) ? record(reply.data) : null;
+  },
+  fill,
+});
+
 /** Opens a listing; `flag` is the catalogue flag the row was listed with. */
 export function show_sale(id: string | number, flag: string | number = '1'): void {
-  void listingPage(String(flag)).open(String(id));
+  listingFlag = String(flag);
+  void listingPage.open(String(id));
 }
-
-const listingPage = (flag: string) =>
-  detailPage({
-    panel: 'sale_text',
-    main: 'sale_text_main',
-    scroll: 'sale_text_content',
-    build: mount,
-    reset: () => unbind_fav('sale_text'),
-    clear,
-    load: async (id) => {
-      const reply = await post({ act: 'get_sale_text', id, sale_type_f: flag }, { auth: true, overlay: false });
-      return reply && is_ok(reply) ? record(reply.data) : null;
-    },
-    fill,
-  });

@@ -10,8 +10,8 @@ export interface SentRequest {
 }
 
 /**
- * A JSON reply, a raw body with a status, a promise that never settles, a function of the fields, or a
- * JSON reply that comes `delay` ms late (on the test's timers).
+ * A JSON reply, a raw body with a status, a promise that never settles, a function of the fields (which may
+ * answer a late reply), or a JSON reply that comes `delay` ms late (on the test's timers).
  */
 export type Answer =
   | Record<string, unknown>
@@ -19,7 +19,9 @@ export type Answer =
   | { status: number; body: string }
   | 'hang'
   | 'network-error'
-  | ((fields: Record<string, string>) => Record<string, unknown> | { status: number; body: string });
+  | ((
+      fields: Record<string, string>,
+    ) => Record<string, unknown> | { delay: number; reply: Record<string, unknown> } | { status: number; body: string });
 
 export interface FakeServer {
   requests: SentRequest[];

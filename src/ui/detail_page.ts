@@ -2,12 +2,14 @@ import { getRandom } from '../tools/text';
 import { click_href } from './nav';
 import { loading, loading_end } from './overlay';
 import { jq_s } from './scroll';
+import { array_defult } from '../net/memory';
 
 /**
  * A detail page (project, listing, and the detail screens to come): built once, then for each item
  * opened: scrolled to the top, the panel opened, the loading overlay up and the page blank for 300 ms
  * while the panel slides in; then the previous item's parts are cleared, the item is loaded and, when the
- * reply brings one, filled in.
+ * reply brings one, filled in. The page shows only the item opened last: once another item is opened, an
+ * earlier open neither loads nor fills (its reply, however late, is dropped).
  *
  * ```ts
  * const projectPage = detailPage({
@@ -49,8 +51,12 @@ export interface DetailPage {
 }
 
 export function detailPage<T>(parts: DetailPageParts<T>): DetailPage {
+  /** Counts the opens; only the latest may load and fill. */
+  let opened = 0;
   return {
     open(id) {
+      const ticket = ++opened;
+      const current = (): boolean => ticket === opened;
       parts.build();
       parts.reset?.();
       jq_s[parts.scroll]?.scrollToTop();
@@ -59,15 +65,22 @@ export function detailPage<T>(parts: DetailPageParts<T>): DetailPage {
       loading('', overlay);
       const main = document.getElementById(parts.main);
       if (main) main.hidden = true;
+      // A superseded open only gives up its overlay key: the overlay itself now belongs to the later one.
+      const dropOverlay = (): void => void delete array_defult[`randnum_${overlay}`];
       return new Promise<void>((resolve) => {
         setTimeout(() => {
+          if (!current()) {
+            dropOverlay();
+            resolve();
+            return;
+          }
           if (main) main.hidden = false;
           parts.clear();
           void parts
             .load(id)
-            .finally(() => loading_end(0, overlay))
+            .finally(() => (current() ? loading_end(0, overlay) : dropOverlay()))
             .then((item) => {
-              if (item !== null) parts.fill(id, item);
+              if (item !== null && current()) parts.fill(id, item);
             })
             .finally(resolve);
         }, DETAIL_BLANK_MS);

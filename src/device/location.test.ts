@@ -191,6 +191,16 @@ describe('first-fix city prompt', () => {
     expect(texts('.dialog_text')).toEqual([]);
   });
 
+  it('a first fix before the city lists are filled waits for them, then offers its city', async () => {
+    const { server } = await deviceApp('Android', [kunming], { city_id: '1', gps_city: '长沙' });
+    server.on('get_app_ad', { delay: 1000, reply: settings() });
+    await vi.advanceTimersByTimeAsync(20);
+    expect(server.sent('gps').length).toBe(2);
+    expect(texts('.dialog_text')).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(texts('.dialog_text')).toEqual(['亲，你现在身处昆明，要不要切换到当前城市？']);
+  });
+
   it('a first fix without province does not use up the prompt', async () => {
     await deviceApp('Android', [], { city_id: '1', gps_city: '长沙' });
     await vi.advanceTimersByTimeAsync(20);

@@ -2,6 +2,7 @@ import { config, isDevice } from '../app/config';
 import { array_defult } from '../net/memory';
 import { record, type Fields, type Reply } from '../net/reply';
 import { post } from '../net/request';
+import { onSettings, settingsLoaded } from '../net/settings';
 import { storeGet, storeSet } from '../net/store';
 import { platform } from '../platform';
 import type { Dispose } from '../platform/listen';
@@ -73,6 +74,8 @@ export interface CitySwitch {
 
 let cities: CitySwitch | null = null;
 let servicesReady = false;
+/** A first fix that came before the settings reply filled the city lists; considered once they are. */
+let heldFix: Position | null = null;
 
 /* ---------- fixes ---------- */
 
@@ -91,6 +94,10 @@ function switchCity(entry: CityEntry): void {
 
 function considerCityPrompt(fix: Position): void {
   if (array_defult.gps_first === '1' || fix.province === '') return;
+  if (!settingsLoaded()) {
+    heldFix ??= fix;
+    return;
+  }
   array_defult.gps_first = '1';
   const city = fix.city;
   if (city === storeGet('gps_city')) return;
@@ -99,7 +106,10 @@ function considerCityPrompt(fix: Position): void {
   alert_yes_no(`亲，你现在身处${city}，要不要切换到当前城市？`, () => switchCity(entry));
 }
 
-/** Handles one fix: keeps it, considers the city prompt once per run, uploads. */
+/**
+ * Handles one fix: keeps it, considers the city prompt once per run (a fix before the city lists are
+ * filled waits for them), uploads.
+ */
 export function showLocation1(result: LocationFix): void {
   if (!hasLatitude(record(result))) return;
   const fix = readPosition(result);
@@ -133,8 +143,19 @@ export function upload_gps(): void {
 export function mountLocation(citySwitch: CitySwitch): Dispose {
   cities = citySwitch;
   const ready = isDevice() ? platform.on('deviceready', () => void (servicesReady = true)) : () => undefined;
+  // After the listeners that fill the city lists from the same reply.
+  const filled = onSettings(
+    () => {
+      const fix = heldFix;
+      heldFix = null;
+      if (fix) considerCityPrompt(fix);
+    },
+    { later: true },
+  );
   return () => {
     ready();
+    filled();
+    heldFix = null;
     cities = null;
   };
 }

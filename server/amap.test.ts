@@ -75,6 +75,16 @@ describe('place search around and the static map', () => {
     expect(JSON.parse((await get('/v3/staticmap', { ...q, key: '' })).text)).toMatchObject({ status: '0' });
     expect(JSON.parse((await get('/v3/staticmap', { ...q, size: '99999*1' })).text)).toMatchObject({ status: '0' });
   });
+
+  it.each([360, 375, 320, 414])('at %i px draws no street on the picture\'s side edges', async (width) => {
+    const pic = await get('/v3/staticmap', { location: '113.033,28.185', size: `${width}*100`, scale: '2', key: DEV_AMAP_KEY });
+    const streets = [...pic.text.matchAll(/<rect x="([\d.]+)" y="0" width="(\d+)"/g)].map((m) => [Number(m[1]), Number(m[1]) + Number(m[2])]);
+    expect(streets.length).toBeGreaterThan(1);
+    const [[firstLeft], [, lastRight]] = [streets[0], streets.at(-1) ?? [0, 0]];
+    expect(firstLeft).toBeGreaterThan(40);
+    expect(width * 2 - lastRight).toBeGreaterThan(40);
+    expect(Math.abs(firstLeft - (width * 2 - lastRight))).toBeLessThanOrEqual(1);
+  });
 });
 
 describe('mobile pages', () => {

@@ -92,7 +92,12 @@ export function staticMapSvg(width: number, height: number, scale: number, label
   const h = height * scale;
   const s = scale;
   const roads: string[] = [];
-  for (let x = (w % (90 * s)) / 2; x < w; x += 90 * s) roads.push(`<rect x="${x}" y="0" width="${6 * s}" height="${h}" fill="#fff"/>`);
+  // The streets are centred on the picture, half a block in from each side: a white street on an edge would
+  // read as a margin round the picture on a white page.
+  const block = 90 * s;
+  for (let x = (w % block) / 2 + block / 2 - 3 * s; x + 6 * s <= w; x += block) {
+    roads.push(`<rect x="${x}" y="0" width="${6 * s}" height="${h}" fill="#fff"/>`);
+  }
   for (let y = 18 * s; y < h; y += 46 * s) roads.push(`<rect x="0" y="${y}" width="${w}" height="${5 * s}" fill="#fff"/>`);
   const cx = w / 2;
   const cy = h / 2;

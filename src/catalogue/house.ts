@@ -23,6 +23,38 @@ export function house_search_box(value: string): void {
   if (box) box.textContent = value;
 }
 
+/**
+ * The search text is one for every list, so one typed on the debt listings' search narrows this list too:
+ * whenever the list loads, its search box shows the text it is narrowed by, with a control that clears it.
+ * Once the text has gone (cleared, or emptied elsewhere) the box reads "楼盘搜索", as after an empty search.
+ */
+function showSearchKey(key: string): void {
+  const clear = byId('house_search_clear');
+  const box = byId('house_search');
+  if (!clear || !box) return;
+  if (key !== '') house_search_box(`搜索“${key}”`);
+  else if (!clear.hidden) house_search_box('楼盘搜索');
+  clear.hidden = key === '';
+  box.classList.toggle('has_key', key !== '');
+}
+
+/** Puts the clearing control beside the header's search box; `onClear` empties the text and reloads. */
+export function mountSearchClear(onClear: () => void): void {
+  const box = byId('house_search');
+  if (!box || byId('house_search_clear')) return;
+  const clear = document.createElement('button');
+  clear.type = 'button';
+  clear.id = 'house_search_clear';
+  clear.className = 'hd_search_clear';
+  clear.hidden = true;
+  clear.setAttribute('aria-label', '清除搜索');
+  clear.addEventListener('click', () => {
+    box.focus();
+    onClear();
+  });
+  box.after(clear);
+}
+
 /** The row's "报备" opens the report form for its project, not the detail. */
 function report(e: Event, id: string): void {
   e.stopPropagation();
@@ -56,6 +88,7 @@ export async function click_house(mode?: number | string): Promise<void> {
     class_4: array_defult.list_class_4 ?? '',
     key: search_text(),
   };
+  showSearchKey(fields.key);
   houseList.clear();
   const opens = String(mode ?? '') !== '1';
   if (opens) click_href('house', 'fade');

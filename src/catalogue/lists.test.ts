@@ -220,6 +220,49 @@ describe('search', () => {
     expect(($('#v_key') as HTMLInputElement).placeholder).toBe('搜索楼盘名称或地址');
     expect(($('#v_key') as HTMLInputElement).value).toBe('抵账');
   });
+
+  it('a text typed on the listings\' search shows in the project list\'s box, which clears it', async () => {
+    const { server } = await app();
+    (await import('./search')).href_search('2');
+    await vi.advanceTimersByTimeAsync(400);
+    type('长沙');
+    tap($('#search_sub'));
+    await vi.advanceTimersByTimeAsync(600);
+    expect($('#house_search_clear')?.hidden).toBe(true);
+    tap($('#navbar_tab2'));
+    await vi.advanceTimersByTimeAsync(300);
+    expect(server.sent('get_house').at(-1)!.fields.key).toBe('长沙');
+    expect($('#house_search span')?.textContent).toBe('搜索“长沙”');
+    expect($('#house_search_clear')?.hidden).toBe(false);
+
+    const before = [server.sent('get_house').length, server.sent('get_house_index').length];
+    tap($('#house_search_clear'));
+    await vi.advanceTimersByTimeAsync(5);
+    expect(showing()).toEqual(['house']);
+    expect(($('#v_key') as HTMLInputElement).value).toBe('');
+    expect($('#house_search span')?.textContent).toBe('楼盘搜索');
+    expect($('#house_search_clear')?.hidden).toBe(true);
+    expect([server.sent('get_house').length, server.sent('get_house_index').length]).toEqual([before[0] + 1, before[1] + 1]);
+    expect([server.sent('get_house').at(-1)!.fields.key, server.sent('get_house_index').at(-1)!.fields.key]).toEqual(['', '']);
+  });
+
+  it('a text emptied elsewhere no longer shows in the project list\'s box', async () => {
+    const { server } = await app();
+    const { href_search } = await import('./search');
+    href_search();
+    await vi.advanceTimersByTimeAsync(400);
+    type('梅溪湖');
+    tap($('#search_sub'));
+    await vi.advanceTimersByTimeAsync(600);
+    expect($('#house_search_clear')?.hidden).toBe(false);
+    tap($('#navbar_tab3'));
+    await vi.advanceTimersByTimeAsync(300);
+    tap($('#navbar_tab2'));
+    await vi.advanceTimersByTimeAsync(300);
+    expect(server.sent('get_house').at(-1)!.fields.key).toBe('');
+    expect($('#house_search span')?.textContent).toBe('楼盘搜索');
+    expect($('#house_search_clear')?.hidden).toBe(true);
+  });
 });
 
 describe('info page', () => {

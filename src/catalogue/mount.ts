@@ -1,11 +1,11 @@
 import { array_defult } from '../net/memory';
 import { mountFilterBars } from './filters';
 import { mountHome, reloadHomeList } from './home';
-import { click_house } from './house';
+import { click_house, mountSearchClear } from './house';
 import { mountOrders } from './orders';
 import { click_sale } from './sale';
 import { mountSearch } from './search';
-import { search } from './search_submit';
+import { clear_house_search, search } from './search_submit';
 
 /**
  * Builds the fixed parts of the catalogue's panels: home content, filter bars, search field, total line;
@@ -19,5 +19,6 @@ export function mountCatalogue(): void {
     sale: () => void click_sale('', 1, array_defult.sale_is_sale ?? 1),
   });
   mountSearch(search);
+  mountSearchClear(clear_house_search);
   mountOrders();
 }

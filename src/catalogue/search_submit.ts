@@ -3,7 +3,7 @@ import { click_href, currentPanel, historys, whenIdle } from '../ui/nav';
 import { get_house_index } from './home';
 import { click_house, house_search_box } from './house';
 import { click_sale } from './sale';
-import { search_text } from './search';
+import { clear_search, search_text } from './search';
 
 /** Submits the search: back to where it was opened from, then the lists load with the text. */
 export function search(): void {
@@ -21,4 +21,12 @@ export function search(): void {
   void whenIdle(() => {
     if (currentPanel() !== 'house') click_href('house', 'fade');
   });
+}
+
+/** Clears the search text from the project list's box: the home and project lists reload without it. */
+export function clear_house_search(): void {
+  clear_search();
+  house_search_box('楼盘搜索');
+  void get_house_index();
+  void click_house(1);
 }

@@ -25,13 +25,13 @@ interface SeedRecord {
 }
 
 const RECORDS: readonly SeedRecord[] = [
-  { agent: 1, client: '刘女士', tel: '13974200001', project: 0, unit: '3栋1单元1202', time: '2024-03-26 15:20', fen: 1286500, state: '0' },
-  { agent: 1, client: '陈先生', tel: '13974200002', project: 1, unit: '8栋2303', time: '2024-03-18 10:05', fen: 0, state: '0' },
-  { agent: 1, client: '周女士', tel: '13974200003', project: 2, unit: '1栋905', time: '2024-03-09 16:42', fen: 864000, state: '1' },
-  { agent: 1, client: '黄先生', tel: '13974200004', project: 0, unit: '5栋2单元601', time: '2024-02-27 11:30', fen: 1520000, state: '3', reason: '结佣申请书缺少门店盖章' },
-  { agent: 1, client: '吴女士', tel: '13974200005', project: 3, unit: '2栋1801', time: '2024-02-12 14:15', fen: 731250, state: '2' },
-  { agent: 1, client: '郑先生', tel: '13974200006', project: 1, unit: '6栋1102', time: '2024-01-20 09:48', fen: 1048800, state: '2' },
-  { agent: 2, client: '孙先生', tel: '13974200007', project: 2, unit: '4栋702', time: '2024-03-22 17:10', fen: 560000, state: '0' },
+  { agent: 1, client: '刘女士', tel: '13500002101', project: 0, unit: '3栋1单元1202', time: '2024-03-26 15:20', fen: 1286500, state: '0' },
+  { agent: 1, client: '陈先生', tel: '13500002102', project: 1, unit: '8栋2303', time: '2024-03-18 10:05', fen: 0, state: '0' },
+  { agent: 1, client: '周女士', tel: '13500002103', project: 2, unit: '1栋905', time: '2024-03-09 16:42', fen: 864000, state: '1' },
+  { agent: 1, client: '黄先生', tel: '13500002104', project: 0, unit: '5栋2单元601', time: '2024-02-27 11:30', fen: 1520000, state: '3', reason: '结佣申请书缺少门店盖章' },
+  { agent: 1, client: '吴女士', tel: '13500002105', project: 3, unit: '2栋1801', time: '2024-02-12 14:15', fen: 731250, state: '2' },
+  { agent: 1, client: '郑先生', tel: '13500002106', project: 1, unit: '6栋1102', time: '2024-01-20 09:48', fen: 1048800, state: '2' },
+  { agent: 2, client: '孙先生', tel: '13500002107', project: 2, unit: '4栋702', time: '2024-03-22 17:10', fen: 560000, state: '0' },
 ];
 
 function must<T>(outcome: { ok: true; value: T } | { ok: false; errText: string }): T {

@@ -218,7 +218,7 @@ describe('the platform console', () => {
     expect(await platform.toast()).toBe('佣金已记录');
     await desk.waitForFunction(() => !document.getElementById('commission_deal')?.textContent?.includes('郑女士'));
     await platform.open('clients');
-    await expect.poll(() => row().locator('.commission').textContent()).toBe('佣金 ¥6800.50 · 未结佣');
+    await expect.poll(() => row().locator('.commission').textContent()).toBe('佣金 ¥6800.50未结佣');
     expect(await row().locator('button[data-step="commission"]').count()).toBe(0);
     await platform.shot('clients-commission');
 

@@ -179,7 +179,8 @@ function actions(c: ClientReviewRow) {
   }
   if (c.state === 'reported') buttons.push(html`<button type="button" class="step" data-step="waiting" @click=${() => hold(c, 'waiting')}>待验证</button>`);
   if (c.commission) {
-    buttons.push(html`<span class="commission" data-commission=${c.commission.status}>佣金 ¥${c.commission.amount} · ${COMMISSION_TEXT[c.commission.status] ?? c.commission.status}</span>`);
+    const { amount, status } = c.commission;
+    buttons.push(html`<span class="commission" data-commission=${status}>佣金 ¥${amount}<small>${COMMISSION_TEXT[status] ?? status}</small></span>`);
   } else if (c.subscribed_at && c.can_sign_in) {
     buttons.push(html`<button type="button" class="step" data-step="commission" @click=${() => recordCommissionFor(c.agent_id, c.id)}>记录佣金</button>`);
   }

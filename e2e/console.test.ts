@@ -87,6 +87,7 @@ describe('the platform console', () => {
     expect(await desk.textContent('#agent_detail h2')).toContain('陈思远');
     const photos = await desk.$$eval('#agent_detail .photo img', (imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0));
     expect(photos).toEqual([true, true]);
+    expect(await desk.$$eval('#agent_detail .photo figcaption', (cs) => cs.map((c) => c.textContent))).toEqual(['身份证正面', '名片或胸卡']);
     await platform.shot('agent-review');
     await desk.click('#agent_refuse');
     expect(await desk.isDisabled('#confirm_yes')).toBe(true);
@@ -163,6 +164,11 @@ describe('the platform console', () => {
     await desk.waitForSelector('#look_result');
     expect(await desk.textContent('#look_result')).toContain('郑女士');
     await platform.shot('clients-scanned');
+    // Read again, the same QR is refused, and that result takes the place of the viewing card.
+    await desk.setInputFiles('#look_file', { name: 'qr.png', mimeType: 'image/png', buffer: picture });
+    await desk.waitForSelector('#look_message');
+    expect(await desk.textContent('#look_message')).toBe('核验未通过：该客户已带看');
+    expect(await desk.locator('#look_result').count()).toBe(0);
     const row = () => desk.locator('#clients_table tbody tr', { hasText: '13755507777' });
     const step = async (name: string, values: Record<string, string> = {}) => {
       await row().locator(`button[data-step="${name}"]`).click();
@@ -196,15 +202,25 @@ describe('the platform console', () => {
     const today = `${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
     expect(card.split(today).length - 1).toBeGreaterThanOrEqual(5);
 
-    // The platform owes the commission of the deal, typed in yuan.
+    // The platform owes the commission of the deal, typed in yuan: once.
     await row().locator('button[data-step="commission"]').click();
     await desk.waitForSelector('#screen_commission #commission_form');
-    await desk.waitForFunction(() => (document.getElementById('commission_client') as HTMLInputElement | null)?.value === '郑女士');
-    expect(await desk.inputValue('#commission_unit')).toBe('5栋1802');
+    const chosenDeal = () => desk.$eval('#commission_deal', (s) => (s as HTMLSelectElement).selectedOptions[0]?.textContent ?? '');
+    await expect.poll(chosenDeal).toContain('郑女士');
+    expect(await chosenDeal()).toContain('5栋1802');
+    const agents = await desk.$$eval('#commission_agent option', (os) => os.map((o) => o.textContent ?? ''));
+    expect(agents.some((a) => a.includes('吴思远'))).toBe(true);
+    expect(agents.some((a) => /孙丽|周强|吴敏/.test(a))).toBe(false);
+    await platform.shot('commission-form');
     await desk.fill('#commission_amount', '6,800.5');
     await desk.click('#commission_record');
     await platform.confirm();
     expect(await platform.toast()).toBe('佣金已记录');
+    await desk.waitForFunction(() => !document.getElementById('commission_deal')?.textContent?.includes('郑女士'));
+    await platform.open('clients');
+    await expect.poll(() => row().locator('.commission').textContent()).toBe('佣金 ¥6800.50未结佣');
+    expect(await row().locator('button[data-step="commission"]').count()).toBe(0);
+    await platform.shot('clients-commission');
 
     // "我的佣金": bind a card, which the platform approves, and apply for settlement into it.
     await app.back('genzong');
@@ -251,7 +267,7 @@ describe('the platform console', () => {
     await platform.shot('settlement-review');
     await desk.click('#settlement_approve');
     await platform.confirm();
-    expect(await platform.toast()).toBe('已通过');
+    expect(await platform.toast()).toBe('已结佣');
 
     await app.back('my_money');
     await app.waitFor('me');
@@ -287,6 +303,7 @@ describe('the platform console', () => {
     await desk.click('#look_paste');
     await desk.waitForSelector('#look_message');
     expect(await desk.textContent('#look_message')).toBe('核验未通过：该客户已带看');
+    expect(await desk.locator('#look_result').count()).toBe(0);
   });
 
   it('publishes a notice that the app lists first, unread', async () => {

@@ -98,15 +98,18 @@ describe('kehu_list and kehu_num', () => {
     expect(confirmViewing(server.db, viewingCode(server.db, fresh.id) ?? '').ok).toBe(false);
     expect(moveClient(server.db, fresh.id, 'reported').ok).toBe(true);
 
-    expect(confirmViewing(server.db, viewingCode(server.db, fresh.id) ?? '', new Date('2024-06-02T10:00:00'))).toMatchObject({ ok: true });
+    // The record was reported now: the steps come on later days.
+    const inDays = (n: number) => new Date(new Date().getFullYear(), new Date().getMonth(), new Date().getDate() + n, 10, 0, 0);
+    const mmdd = (d: Date) => `${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    expect(confirmViewing(server.db, viewingCode(server.db, fresh.id) ?? '', inDays(2))).toMatchObject({ ok: true });
     expect(await inStage('2')).toBe(true);
     expect(await count()).toEqual([before[0] - 1, before[1] + 1, before[2]]);
-    expect((await byTel('13900009999'))[0]).toMatchObject({ status_laifangs: '2', status_laifang: '06-02' });
+    expect((await byTel('13900009999'))[0]).toMatchObject({ status_laifangs: '2', status_laifang: mmdd(inDays(2)) });
 
-    expect(moveClient(server.db, fresh.id, 'paid', new Date('2024-07-01T10:00:00')).ok).toBe(true);
+    expect(moveClient(server.db, fresh.id, 'paid', inDays(30)).ok).toBe(true);
     expect(moveClient(server.db, fresh.id, 'viewed').ok).toBe(false);
     expect(await inStage('3')).toBe(true);
-    expect((await byTel('13900009999'))[0]).toMatchObject({ status_rengou: '07-01', status_anjie: '无', status_quankuan: '07-01' });
+    expect((await byTel('13900009999'))[0]).toMatchObject({ status_rengou: mmdd(inDays(30)), status_anjie: '无', status_quankuan: mmdd(inDays(30)) });
   });
 
   it('refuses a viewing code with a wrong token', () => {

@@ -145,7 +145,7 @@ export interface ClientReviewRow {
   tel: string;
   project_id: number;
   project: string;
-  /** reported, waiting, viewed, subscribed, contracted, mortgage, paid */
+  /** reported, waiting, refused, viewed, subscribed, contracted, mortgage, paid */
   state: string;
   fang_bianhao: string;
   /** The visit time the agent gave. */
@@ -158,6 +158,13 @@ export interface ClientReviewRow {
   paid_at: string;
   img_kan: string;
   img_ok: string;
+  /** When and why the platform refused the held report; empty otherwise. */
+  refused_at: string;
+  reason: string;
+  /** Whether the agent has a password to sign in with (the demo team members have none). */
+  can_sign_in: boolean;
+  /** The commission recorded for the deal, null before one is. */
+  commission: { id: number; amount: string; status: string } | null;
 }
 
 /** Every call: what it takes and what it answers. */
@@ -184,13 +191,14 @@ export interface Api {
   review_card: { request: Review; reply: null };
   commissions: { request: { status?: string }; reply: CommissionReviewRow[] };
   record_commission: {
-    request: { agent_id: number; client_name: string; project_id: number; fang_bianhao: string; sale_time: string; amount: string };
+    request: { client_id: string; amount: string };
     reply: { id: number };
   };
   review_settlement: { request: Review; reply: null };
   clients: { request: { state?: string }; reply: ClientReviewRow[] };
   scan_viewing: { request: { code: string }; reply: ClientReviewRow | null };
   move_client: { request: { id: string; to: string; date: string; fang_bianhao?: string }; reply: null };
+  refuse_report: { request: { id: string; reason: string }; reply: null };
   installations: { request: Record<string, never>; reply: InstallationRow[] };
   send_push: { request: { jpush_id: string; alert: string }; reply: { id: number } };
 }

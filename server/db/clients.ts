@@ -3,7 +3,7 @@ import { statement } from './statements.ts';
 
 /** The queries of client records and of the store team's figures. */
 
-export type ClientState = 'reported' | 'waiting' | 'viewed' | 'subscribed' | 'contracted' | 'mortgage' | 'paid';
+export type ClientState = 'reported' | 'waiting' | 'refused' | 'viewed' | 'subscribed' | 'contracted' | 'mortgage' | 'paid';
 
 /** The kept day of each step after the report. */
 export type StepColumn = 'viewed_at' | 'subscribed_at' | 'contracted_at' | 'mortgage_at' | 'paid_at';
@@ -27,6 +27,9 @@ export interface ClientRow {
   contracted_at: string;
   mortgage_at: string;
   paid_at: string;
+  /** When and why the platform refused a held report. */
+  refused_at: string;
+  reason: string;
   /** The project's title. */
   house: string;
 }
@@ -91,6 +94,11 @@ export function updateClientState(db: Db, id: string, state: ClientState, steps:
   const sets = ['state = @state', ...STEP_COLUMNS.filter((c) => steps.includes(c)).map((c) => `${c} = @at`)];
   if (fang_bianhao !== undefined) sets.push('fang_bianhao = @fang_bianhao');
   statement(db, `UPDATE client SET ${sets.join(', ')} WHERE id = @id`).run({ id, state, at, fang_bianhao: fang_bianhao ?? '' });
+}
+
+/** A held report the platform refused, with its reason. */
+export function setReportRefused(db: Db, id: string, reason: string, at: string): void {
+  statement(db, `UPDATE client SET state = 'refused', reason = ?, refused_at = ? WHERE id = ?`).run(reason, at, id);
 }
 
 export function updateSheets(db: Db, id: string, img_kan: string, img_ok: string): void {

@@ -105,18 +105,35 @@ export function consoleCommissions(db: Db, status: string): (Omit<CommissionRevi
 const CLIENT_SELECT = `
   SELECT c.id, c.agent_id, a.realname AS agent_name, a.title AS agent_tel, c.title AS client_name, c.tel,
          c.project_id, p.title AS project, c.state, c.fang_bianhao, c.note, c.addtime, c.viewed_at, c.subscribed_at,
-         c.contracted_at, c.mortgage_at, c.paid_at, c.img_kan, c.img_ok
-    FROM client c JOIN agent a ON a.id = c.agent_id JOIN project p ON p.id = c.project_id`;
+         c.contracted_at, c.mortgage_at, c.paid_at, c.img_kan, c.img_ok, c.refused_at, c.reason,
+         a.password_hash GLOB 'scrypt$*' AS can_sign_in, m.id AS commission_id, m.amount_fen AS commission_fen,
+         m.status AS commission_status
+    FROM client c JOIN agent a ON a.id = c.agent_id JOIN project p ON p.id = c.project_id
+    LEFT JOIN commission m ON m.client_id = c.id`;
+
+type ClientSelectRow = Omit<ClientReviewRow, 'can_sign_in' | 'commission'> & {
+  can_sign_in: number;
+  commission_id: number | null;
+  commission_fen: number | null;
+  commission_status: string | null;
+};
+
+const fen = (n: number): string => `${Math.trunc(n / 100)}.${String(n % 100).padStart(2, '0')}`;
+
+function clientReviewRow({ can_sign_in, commission_id, commission_fen, commission_status, ...r }: ClientSelectRow): ClientReviewRow {
+  const commission = commission_id === null ? null : { id: commission_id, amount: fen(commission_fen ?? 0), status: commission_status ?? '0' };
+  return { ...r, can_sign_in: can_sign_in === 1, commission };
+}
 
 /** Client records of every agent, newest report first; `state` narrows to one state. */
 export function consoleClients(db: Db, state: string): ClientReviewRow[] {
-  return statement(db, `${CLIENT_SELECT} WHERE (@state = '' OR c.state = @state) ORDER BY c.addtime DESC, c.id LIMIT 1000`).all({
-    state,
-  }) as ClientReviewRow[];
+  const rows = statement(db, `${CLIENT_SELECT} WHERE (@state = '' OR c.state = @state) ORDER BY c.addtime DESC, c.id LIMIT 1000`).all({ state });
+  return (rows as ClientSelectRow[]).map(clientReviewRow);
 }
 
 export function consoleClient(db: Db, id: string): ClientReviewRow | undefined {
-  return statement(db, `${CLIENT_SELECT} WHERE c.id = ?`).get(id) as ClientReviewRow | undefined;
+  const row = statement(db, `${CLIENT_SELECT} WHERE c.id = ?`).get(id) as ClientSelectRow | undefined;
+  return row && clientReviewRow(row);
 }
 
 /** The record whose viewing QR carries this token. */

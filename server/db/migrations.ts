@@ -473,4 +473,58 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX client_project_tel ON client (project_id, tel_key);
     `,
   },
+  {
+    name: 'clients: a held report refused with a reason; commission: one per deal',
+    sql: `
+      -- The state gains 'refused' (a held report the platform refused), so the table is built anew.
+      CREATE TABLE client_next (
+        id           TEXT PRIMARY KEY CHECK (length(id) = 32 AND id NOT GLOB '*[^0-9a-f]*'),
+        agent_id     INTEGER NOT NULL REFERENCES agent (id),
+        project_id   INTEGER NOT NULL REFERENCES project (id),
+        types        TEXT NOT NULL CHECK (types IN ('1', '2')),
+        tel          TEXT NOT NULL CHECK (length(tel) = 11),
+        tel_key      TEXT NOT NULL CHECK (length(tel_key) = 7),
+        title        TEXT NOT NULL,
+        note         TEXT NOT NULL,
+        state        TEXT NOT NULL DEFAULT 'reported'
+                     CHECK (state IN ('reported', 'waiting', 'refused', 'viewed', 'subscribed', 'contracted', 'mortgage', 'paid')),
+        fang_bianhao TEXT NOT NULL DEFAULT '',
+        img_kan      TEXT NOT NULL DEFAULT '',
+        img_ok       TEXT NOT NULL DEFAULT '',
+        look_token   TEXT NOT NULL,
+        addtime      TEXT NOT NULL,
+        viewed_at    TEXT NOT NULL DEFAULT '',
+        subscribed_at TEXT NOT NULL DEFAULT '',
+        contracted_at TEXT NOT NULL DEFAULT '',
+        mortgage_at  TEXT NOT NULL DEFAULT '',
+        paid_at      TEXT NOT NULL DEFAULT '',
+        -- when and why the platform refused a held report
+        refused_at   TEXT NOT NULL DEFAULT '',
+        reason       TEXT NOT NULL DEFAULT ''
+      ) STRICT;
+      INSERT INTO client_next (id, agent_id, project_id, types, tel, tel_key, title, note, state, fang_bianhao, img_kan, img_ok,
+                               look_token, addtime, viewed_at, subscribed_at, contracted_at, mortgage_at, paid_at)
+        SELECT id, agent_id, project_id, types, tel, tel_key, title, note, state, fang_bianhao, img_kan, img_ok,
+               look_token, addtime, viewed_at, subscribed_at, contracted_at, mortgage_at, paid_at FROM client;
+      DROP TABLE client;
+      ALTER TABLE client_next RENAME TO client;
+      CREATE INDEX client_agent ON client (agent_id, addtime);
+      CREATE INDEX client_project_tel ON client (project_id, tel_key);
+
+      -- The deal (client record) a commission is owed for: at most one commission per deal.
+      ALTER TABLE commission ADD COLUMN client_id TEXT REFERENCES client (id);
+      -- Records kept before: each goes to the deal of the same agent, project and unit, one record per deal
+      -- (the one furthest along: settled, then under review, then the oldest). Records without such a deal
+      -- keep no deal and stay as they are.
+      UPDATE commission SET client_id = (
+        SELECT m.client_id FROM (
+          SELECT cl.id AS client_id, c.id AS commission_id,
+                 ROW_NUMBER() OVER (PARTITION BY cl.id ORDER BY c.status = '2' DESC, c.status = '1' DESC, c.id) AS n
+            FROM commission c
+            JOIN client cl ON cl.agent_id = c.agent_id AND cl.project_id = c.project_id AND cl.fang_bianhao = c.fang_bianhao
+           WHERE cl.fang_bianhao <> '' AND cl.state IN ('subscribed', 'contracted', 'mortgage', 'paid')
+        ) m WHERE m.commission_id = commission.id AND m.n = 1 ORDER BY m.client_id LIMIT 1);
+      CREATE UNIQUE INDEX commission_client ON commission (client_id) WHERE client_id IS NOT NULL;
+    `,
+  },
 ];

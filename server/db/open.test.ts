@@ -61,4 +61,60 @@ describe('opening the database', () => {
     expect(released).toEqual([timestamp(new Date('2024-03-18T02:00:00Z'))]);
     again.close();
   });
+
+  it('links each commission kept before to the deal of the same agent, project and unit, one per deal', () => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'lzh-db-'));
+    const file = path.join(dir, 'platform.sqlite');
+    const step = migrations.findIndex((m) => m.name.includes('commission: one per deal'));
+    const db = new Database(file);
+    for (const m of migrations.slice(0, step)) db.exec(m.sql);
+    db.pragma(`user_version = ${step}`);
+    db.exec(`
+      INSERT INTO city (id, title) VALUES (1, '长沙');
+      INSERT INTO area (id, city_id, title) VALUES (1, 1, '岳麓区');
+      INSERT INTO project (id, city_id, area_id, title, address, residential_type, price, rent, first_pay, lon, lat)
+        VALUES (1, 1, 1, '甲', '', '', 1, '', '', 0, 0), (2, 1, 1, '乙', '', '', 1, '', '', 0, 0);
+      INSERT INTO agent (id, title, password_hash, invite_code, created_at) VALUES (1, '13800000001', 'x', 'A', ''), (2, '13800000002', 'x', 'B', '');
+    `);
+    const client = db.prepare(`INSERT INTO client (id, agent_id, project_id, types, tel, tel_key, title, note, state, fang_bianhao, look_token, addtime)
+      VALUES (?, ?, ?, '1', '13900000000', '1390000', '客户', '', ?, ?, '', '2024-01-01 10:00:00')`);
+    const [paid, subscribed, viewed] = ['a', 'b', 'c'].map((c) => c.repeat(32));
+    client.run(paid, 1, 1, 'paid', '1栋101');
+    client.run(subscribed, 1, 2, 'subscribed', '2栋202');
+    client.run(viewed, 2, 1, 'viewed', '');
+    const commission = db.prepare(`INSERT INTO commission (id, agent_id, client_name, project_id, fang_bianhao, sale_time, amount_fen, status)
+      VALUES (?, ?, '客户', ?, ?, '2024-01-05 10:00', 100, ?)`);
+    commission.run(1, 1, 1, '1栋101', '0'); // the same deal recorded three times: the settled one keeps it
+    commission.run(2, 1, 1, '1栋101', '2');
+    commission.run(3, 1, 1, '1栋101', '0');
+    commission.run(4, 1, 2, '2栋202', '1');
+    commission.run(5, 2, 2, '2栋202', '0'); // another agent's
+    commission.run(6, 1, 2, '9栋909', '0'); // no such unit
+    db.close();
+
+    const after = openDatabase(file);
+    const links = after.prepare('SELECT id, client_id FROM commission ORDER BY id').all();
+    expect(links).toEqual([
+      { id: 1, client_id: null },
+      { id: 2, client_id: paid },
+      { id: 3, client_id: null },
+      { id: 4, client_id: subscribed },
+      { id: 5, client_id: null },
+      { id: 6, client_id: null },
+    ]);
+    expect(after.prepare('SELECT COUNT(*) FROM client').pluck().get()).toBe(3);
+    after.close();
+  });
+
+  it('seeds every commission record as the commission of a deal of its agent', () => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'lzh-db-'));
+    const db = openDatabase(path.join(dir, 'platform.sqlite'));
+    const rows = db
+      .prepare(`SELECT m.agent_id = c.agent_id AND m.project_id = c.project_id AND m.fang_bianhao = c.fang_bianhao AS same, c.state
+                  FROM commission m LEFT JOIN client c ON c.id = m.client_id`)
+      .all() as { same: number | null; state: string | null }[];
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.every((r) => r.same === 1 && ['subscribed', 'contracted', 'mortgage', 'paid'].includes(r.state ?? ''))).toBe(true);
+    db.close();
+  });
 });

@@ -74,6 +74,8 @@ export function cardAwaitsSettlement(db: Db, cardId: number): boolean {
 /* ---------- commission ---------- */
 
 export interface CommissionValues {
+  /** The deal (client record) it is owed for. */
+  clientId: string;
   agentId: number;
   clientName: string;
   projectId: number;
@@ -82,15 +84,11 @@ export interface CommissionValues {
   amountFen: number;
 }
 
-export function projectExists(db: Db, id: number): boolean {
-  return statement(db, 'SELECT 1 FROM project WHERE id = ?').get(id) !== undefined;
-}
-
 export function insertCommission(db: Db, v: CommissionValues): number {
   const info = statement(
     db,
-    `INSERT INTO commission (agent_id, client_name, project_id, fang_bianhao, sale_time, amount_fen) VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(v.agentId, v.clientName, v.projectId, v.fangBianhao, v.saleTime, v.amountFen);
+    `INSERT INTO commission (client_id, agent_id, client_name, project_id, fang_bianhao, sale_time, amount_fen) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(v.clientId, v.agentId, v.clientName, v.projectId, v.fangBianhao, v.saleTime, v.amountFen);
   return Number(info.lastInsertRowid);
 }
 
@@ -118,6 +116,11 @@ export function commissions(db: Db, agentId: number): CommissionRow[] {
 
 export function commission(db: Db, id: number): CommissionRow | undefined {
   return statement(db, `${COMMISSION_SELECT} WHERE c.id = ?`).get(id) as CommissionRow | undefined;
+}
+
+/** The commission recorded for a deal (client record), if any. */
+export function commissionOfClient(db: Db, clientId: string): CommissionRow | undefined {
+  return statement(db, `${COMMISSION_SELECT} WHERE c.client_id = ?`).get(clientId) as CommissionRow | undefined;
 }
 
 export function setApplied(db: Db, id: number, cardId: number, pic: string, at: string): void {

@@ -7,6 +7,7 @@ import {
   insertClient,
   isDirectRecruit,
   lookToken,
+  setReportRefused,
   shownProjectTitle,
   stateCounts,
   teamMembers,
@@ -31,18 +32,22 @@ import { done, inTransaction, refused, type Outcome } from './outcome.ts';
  * |--------------|--------------|-------------------|----------------------------------------------|
  * | `reported`   | 1 "未带看"   | "马上带看"        | the agent's report                            |
  * | `waiting`    | 1 "未带看"   | "等验证"          | the platform holds the report for checking    |
+ * | `refused`    | — (全部 only) | "等验证"          | the platform refused the held report (reason) |
  * | `viewed`     | 2 "待成交"   | "已带看"          | the sales office scans the viewing QR         |
  * | `subscribed` | 3 "已成交"   | "已带看"          | the platform records the subscription         |
  * | `contracted` | 3            | "已带看"          | the contract                                  |
  * | `mortgage`   | 3            | "已带看"          | the mortgage is granted                       |
  * | `paid`       | 3            | "已带看"          | the full price has arrived                    |
+ *
+ * A refused report goes nowhere further: the list keeps its row without the viewing action (the badge of a
+ * report that is not open for viewing), the first step reads "未通过", and its QR no longer scans.
  */
 
-export const CLIENT_STATES: readonly ClientState[] = ['reported', 'waiting', 'viewed', 'subscribed', 'contracted', 'mortgage', 'paid'];
+export const CLIENT_STATES: readonly ClientState[] = ['reported', 'waiting', 'refused', 'viewed', 'subscribed', 'contracted', 'mortgage', 'paid'];
 export type { ClientState };
 
 /** The order of the states along a sale; `waiting` stands beside `reported`. */
-const RANK: Readonly<Record<ClientState, number>> = { reported: 0, waiting: 0, viewed: 1, subscribed: 2, contracted: 3, mortgage: 4, paid: 5 };
+const RANK: Readonly<Record<ClientState, number>> = { reported: 0, waiting: 0, refused: -1, viewed: 1, subscribed: 2, contracted: 3, mortgage: 4, paid: 5 };
 
 /** Stage filter code → the states it lists. */
 export const STAGES: Readonly<Record<0 | 1 | 2 | 3, readonly ClientState[]>> = {
@@ -55,6 +60,7 @@ export const STAGES: Readonly<Record<0 | 1 | 2 | 3, readonly ClientState[]>> = {
 const STATE_TEXT: Readonly<Record<ClientState, string>> = {
   reported: '已报备',
   waiting: '报备待验证',
+  refused: '报备未通过',
   viewed: '已带看',
   subscribed: '已认购',
   contracted: '已签约',
@@ -62,7 +68,11 @@ const STATE_TEXT: Readonly<Record<ClientState, string>> = {
   paid: '全款已到账',
 };
 
+/** Whether a record has become a deal: subscribed or further along. */
+export const isDeal = (state: ClientState): boolean => RANK[state] >= RANK.subscribed;
+
 export const MAX_PROJECTS = 20;
+const MAX_REASON = 100;
 export const MAX_NAME = 20;
 export const MAX_NOTE = 50;
 
@@ -101,7 +111,7 @@ export function stepTexts(row: Pick<ClientRow, 'state' | 'addtime' | 'viewed_at'
   const at = (time: string): string => (time ? day(time) : NOT_YET);
   const mortgage = row.mortgage_at ? day(row.mortgage_at) : row.paid_at ? '无' : NOT_YET;
   return [
-    row.state === 'waiting' ? '待验证' : day(row.addtime),
+    row.state === 'waiting' ? '待验证' : row.state === 'refused' ? '未通过' : day(row.addtime),
     at(row.viewed_at),
     at(row.subscribed_at),
     at(row.contracted_at),
@@ -120,7 +130,7 @@ export function clientRecord(row: ClientRow): ClientRecord {
     house: row.house,
     addtime: row.addtime,
     status_laifangs: RANK[row.state] >= RANK.viewed ? '2' : '1',
-    status_jieshaos: row.state === 'waiting' ? '1' : '2',
+    status_jieshaos: row.state === 'waiting' || row.state === 'refused' ? '1' : '2',
     note: row.note,
     fang_bianhao: row.fang_bianhao,
     status_jieshao: s1,
@@ -258,6 +268,7 @@ export function confirmViewing(db: Db, code: string, at = new Date()): Outcome<s
   const row = match ? clientRow(db, match[1]) : undefined;
   if (!match || !row || row.look_token !== match[2]) return refused('二维码无效');
   if (row.state === 'waiting') return refused('该报备尚待平台验证');
+  if (row.state === 'refused') return refused('该报备未通过平台验证');
   if (RANK[row.state] >= RANK.viewed) return refused('该客户已带看');
   const moved = moveClient(db, row.id, 'viewed', at);
   return moved.ok ? done(row.id) : moved;
@@ -275,19 +286,45 @@ const STEP_COLUMN: Partial<Record<ClientState, StepColumn>> = {
 
 /** May a record go from one state to the other? Forward along the sale, and between reported and waiting. */
 export function canMove(from: ClientState, to: ClientState): boolean {
+  if (from === 'refused' || to === 'refused') return false;
   if (from === 'reported' || from === 'waiting') return to !== from;
   return RANK[to] > RANK[from];
 }
 
+const STEP_NAME: Readonly<Record<StepColumn | 'addtime', string>> = {
+  addtime: '报备',
+  viewed_at: '带看',
+  subscribed_at: '认购',
+  contracted_at: '签约',
+  mortgage_at: '按揭',
+  paid_at: '全款到账',
+};
+
+/** The latest step the record has reached, the report included: its name and its day ("YYYY-MM-DD"). */
+function lastStep(row: ClientRow): { name: string; day: string } {
+  let last: StepColumn | 'addtime' = 'addtime';
+  for (const column of ['viewed_at', 'subscribed_at', 'contracted_at', 'mortgage_at', 'paid_at'] as const) {
+    if (row[column] !== '') last = column;
+  }
+  return { name: STEP_NAME[last], day: row[last].slice(0, 10) };
+}
+
 /**
  * Moves a record on: the day of every step passed is kept (a mortgage skipped on the way to full payment
- * stays empty); the unit number comes with the subscription.
+ * stays empty); the unit number comes with the subscription. A step is never dated before the day of the
+ * step before it (or of the report).
  */
 export function moveClient(db: Db, id: string, to: ClientState, at = new Date(), fang_bianhao?: string): Outcome {
   return inTransaction(db, () => {
     const row = clientRow(db, id);
     if (!row) return refused('客户记录不存在');
     if (!canMove(row.state, to)) return refused(`客户当前为“${STATE_TEXT[row.state]}”，不能改为“${STATE_TEXT[to]}”`);
+    const column = STEP_COLUMN[to];
+    const stamp = timestamp(at);
+    if (column) {
+      const before = lastStep(row);
+      if (stamp.slice(0, 10) < before.day) return refused(`${STEP_NAME[column]}日期不能早于${before.name}日期（${before.day}）`);
+    }
     const steps: StepColumn[] = [];
     for (const state of CLIENT_STATES) {
       const column = STEP_COLUMN[state];
@@ -295,7 +332,21 @@ export function moveClient(db: Db, id: string, to: ClientState, at = new Date(),
       if (state === 'mortgage' && to === 'paid') continue;
       steps.push(column);
     }
-    updateClientState(db, id, to, steps, timestamp(at), fang_bianhao);
+    updateClientState(db, id, to, steps, stamp, fang_bianhao);
+    return done();
+  });
+}
+
+/** The platform refuses a report it held for checking, with the reason; the record goes no further. */
+export function refuseReport(db: Db, id: string, reason: string, at = new Date()): Outcome {
+  const text = reason.trim();
+  if (text === '') return refused('请填写报备未通过的原因');
+  if ([...text].length > MAX_REASON) return refused(`原因不能超过${MAX_REASON}个字`);
+  return inTransaction(db, () => {
+    const row = clientRow(db, id);
+    if (!row) return refused('客户记录不存在');
+    if (row.state !== 'waiting') return refused('只有待验证的报备可以驳回');
+    setReportRefused(db, id, text, timestamp(at));
     return done();
   });
 }

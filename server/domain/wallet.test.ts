@@ -5,6 +5,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../db/open.ts';
 import { TINY_JPEG } from '../test_images.ts';
 import type { Db } from '../types.ts';
+import { moveClient, refuseReport, reportClient, type ClientState } from './clients.ts';
 import { storeDocumentPhoto } from './profile.ts';
 import {
   applySettlement,
@@ -36,8 +37,20 @@ const bind = (bank: string): number => {
   return saved.value.id;
 };
 const banks = (): string[] => cardList(db, AGENT).map((c) => c.bank);
+let tels = 0;
+/** A client of the agent's reported on 2024-03-20 and moved along `path`, a day a step from 2024-04-01 10:00. */
+const client = (path: ClientState[]): string => {
+  const tel = `1370000${String(++tels).padStart(4, '0')}`;
+  const r = reportClient(db, { id: AGENT, is_status: '3' }, { house_id: '1', types: '1', tel, title: '钱女士', note: '周末' }, new Date('2024-03-20T09:00:00'));
+  if (!r.ok) throw new Error(r.errText);
+  path.forEach((to, i) => {
+    const moved = moveClient(db, r.value[0], to, new Date(2024, 3, 1 + i, 10, 0, 0), to === 'subscribed' ? '1栋101' : undefined);
+    if (!moved.ok) throw new Error(moved.errText);
+  });
+  return r.value[0];
+};
 const record = (fen: number): number => {
-  const r = recordCommission(db, { agentId: AGENT, clientName: '钱女士', projectId: 1, fangBianhao: '1栋101', saleTime: '2024-04-01 10:00', amountFen: fen });
+  const r = recordCommission(db, client(['viewed', 'subscribed']), fen);
   if (!r.ok) throw new Error(r.errText);
   return r.value.id;
 };
@@ -111,6 +124,44 @@ describe('amounts', () => {
   });
 
   it.each([-1, 1.5, Number.NaN])('refuses a record of %s fen', (fen) => {
-    expect(recordCommission(db, { agentId: AGENT, clientName: '钱女士', projectId: 1, fangBianhao: '', saleTime: '', amountFen: fen })).toMatchObject({ ok: false });
+    expect(recordCommission(db, client(['viewed', 'subscribed']), fen)).toMatchObject({ ok: false, errText: '佣金金额有误' });
   });
+});
+
+describe('the commission of a deal', () => {
+  it('takes the agent, client, project, unit and sale time from the client record, once', () => {
+    const deal = client(['viewed', 'subscribed', 'contracted']);
+    const first = recordCommission(db, deal, 680050);
+    expect(first.ok).toBe(true);
+    expect(commissionSummary(db, AGENT, '赵磊').row).toMatchObject([{ title: '钱女士', fang_bianhao: '1栋101', over_date: '2024-04-02', price: '6800.50', status: '0' }]);
+    expect(recordCommission(db, deal, 680050)).toEqual({ ok: false, errCode: '1', errText: '该客户的佣金已记录（¥6800.50，未结佣），不能重复记录' });
+    expect(recordCommission(db, deal, 100)).toMatchObject({ ok: false });
+    expect(commissionSummary(db, AGENT, '赵磊').row).toHaveLength(1);
+  });
+
+  it('keeps one commission per deal in the schema too', () => {
+    const deal = client(['viewed', 'subscribed']);
+    expect(recordCommission(db, deal, 100).ok).toBe(true);
+    expect(() =>
+      db.prepare(`INSERT INTO commission (client_id, agent_id, client_name, project_id, fang_bianhao, sale_time, amount_fen) VALUES (?, ?, '钱女士', 1, '1栋101', '', 1)`).run(deal, AGENT),
+    ).toThrow(/UNIQUE/);
+  });
+
+  it.each<[string, () => string, string]>([
+    ['a reported client', () => client([]), '该客户尚未成交，认购后才能记录佣金'],
+    ['a viewing', () => client(['viewed']), '该客户尚未成交，认购后才能记录佣金'],
+    ['a held report', () => client(['waiting']), '该客户尚未成交，认购后才能记录佣金'],
+    ['a refused report', () => { const id = client(['waiting']); refuseReport(db, id, '客户已由案场自然来访'); return id; }, '该客户尚未成交，认购后才能记录佣金'],
+    ['no such record', () => 'f'.repeat(32), '客户记录不存在'],
+  ])('is refused for %s', (_case, made, text) => {
+    expect(recordCommission(db, made(), 100)).toMatchObject({ ok: false, errText: text });
+    expect(commissionSummary(db, AGENT, '赵磊').row).toEqual([]);
+  });
+
+  it.each<[ClientState[]]>([[['viewed', 'subscribed']], [['viewed', 'subscribed', 'contracted', 'mortgage']], [['viewed', 'subscribed', 'contracted', 'paid']]])(
+    'is recorded for a deal that went %j',
+    (path) => {
+      expect(recordCommission(db, client(path), 100).ok).toBe(true);
+    },
+  );
 });

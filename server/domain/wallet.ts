@@ -2,13 +2,13 @@ import { timestamp } from '../clock.ts';
 import {
   cardAwaitsSettlement,
   commission,
+  commissionOfClient,
   commissions,
   deleteCardRow,
   insertCard,
   insertCommission,
   liveCard,
   liveCards,
-  projectExists,
   setApplicationRefused,
   setApplied,
   setCardReview,
@@ -18,8 +18,9 @@ import {
   type CardRow,
   type CommissionRow,
   type CommissionStatus,
-  type CommissionValues,
 } from '../db/wallet.ts';
+import { clientRow } from '../db/clients.ts';
+import { isDeal } from './clients.ts';
 import { textLength } from '../fields.ts';
 import { isOwnUpload } from '../images.ts';
 import type { Db } from '../types.ts';
@@ -154,12 +155,29 @@ export function reviewCard(db: Db, cardId: number, review: Review): Outcome {
 
 /* ---------- commission ---------- */
 
-/** The commission the platform owes for one deal of the agent's client; it may be applied for at once. */
-export function recordCommission(db: Db, deal: CommissionValues): Outcome<{ id: number }> {
-  if (!Number.isSafeInteger(deal.amountFen) || deal.amountFen < 0) return refused('佣金金额有误');
+/**
+ * The commission the platform owes for one deal (a client record subscribed or further along); it may be
+ * applied for at once. A deal has one commission at most; its agent, client, project, unit and sale time
+ * (the day of the subscription) come from the record.
+ */
+export function recordCommission(db: Db, clientId: string, amountFen: number): Outcome<{ id: number }> {
+  if (!Number.isSafeInteger(amountFen) || amountFen < 0) return refused('佣金金额有误');
   return inTransaction(db, () => {
-    if (!projectExists(db, deal.projectId)) return refused('楼盘不存在');
-    return done({ id: insertCommission(db, deal) });
+    const deal = clientRow(db, clientId);
+    if (!deal) return refused('客户记录不存在');
+    if (!isDeal(deal.state)) return refused('该客户尚未成交，认购后才能记录佣金');
+    const kept = commissionOfClient(db, deal.id);
+    if (kept) return refused(`该客户的佣金已记录（¥${fenText(kept.amount_fen)}，${MONEY_TITLE[kept.status]}），不能重复记录`);
+    const id = insertCommission(db, {
+      clientId: deal.id,
+      agentId: deal.agent_id,
+      clientName: deal.title,
+      projectId: deal.project_id,
+      fangBianhao: deal.fang_bianhao,
+      saleTime: deal.subscribed_at.slice(0, 16),
+      amountFen,
+    });
+    return done({ id });
   });
 }
 

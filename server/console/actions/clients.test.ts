@@ -49,9 +49,23 @@ describe('the viewing QR', () => {
   });
 });
 
+describe('a held report', () => {
+  it('is refused only with a reason; the row shows it and the agent\'s list keeps it without the viewing action', async () => {
+    const held = (await clients('waiting')).find((c) => c.agent_tel === '13800000003');
+    const id = held?.id ?? '';
+    expect((await op.call('refuse_report', { id, reason: ' ' })).body.error).toBe('请填写报备未通过的原因');
+    expect((await op.call('refuse_report', { id: 'x', reason: '重复' })).body.error).toBe('请求格式有误');
+    expect((await op.call('refuse_report', { id, reason: '客户已由案场自然来访' })).body.ok).toBe(true);
+    expect((await clients()).find((c) => c.id === id)).toMatchObject({ state: 'refused', reason: '客户已由案场自然来访' });
+    expect(await tracked('13800000003', id)).toMatchObject({ status_jieshaos: '1', status_laifangs: '1', status_jieshao: '未通过' });
+    expect((await op.call('move_client', { id, to: 'reported', date: '2025-06-01' })).body.ok).toBe(false);
+  });
+});
+
 describe('the steps of a sale', () => {
   it('records subscription with its unit, then contract and full payment, each on its day', async () => {
-    const viewed = (await clients('viewed')).find((c) => c.agent_tel === '13800000003');
+    // A viewing of the seed (the scans above view clients today, after these days).
+    const viewed = (await clients('viewed')).find((c) => c.agent_tel === '13800000003' && c.viewed_at < '2025-06-01');
     const id = viewed?.id ?? '';
     const move = (to: string, date: string, extra = {}) => op.call('move_client', { id, to, date, ...extra });
     expect((await move('subscribed', '2025-06-01')).body.error).toMatch(/房号/);

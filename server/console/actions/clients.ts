@@ -1,5 +1,5 @@
 import { consoleClient, consoleClients, clientIdByLookToken } from '../../db/console.ts';
-import { CLIENT_STATES, confirmViewing, moveClient, type ClientState } from '../../domain/clients.ts';
+import { CLIENT_STATES, confirmViewing, moveClient, refuseReport, type ClientState } from '../../domain/clients.ts';
 import { done, refused } from '../../domain/outcome.ts';
 import { textOf } from '../input.ts';
 import { BAD_REQUEST, type ConsoleActions } from './table.ts';
@@ -50,5 +50,9 @@ export const actions: ConsoleActions = {
     const unit = textOf(body, 'fang_bianhao').trim();
     if (unit === '' || [...unit].length > 30) return refused('请填写认购的房号（30个字以内）');
     return moveClient(db, id, to, at, unit);
+  },
+  refuse_report: ({ db, body }) => {
+    const id = textOf(body, 'id');
+    return RECORD_ID.test(id) ? refuseReport(db, id, textOf(body, 'reason')) : refused(BAD_REQUEST);
   },
 };

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { post, startTestServer, type TestServer } from '../../testing.ts';
-import type { CardReviewRow, CommissionReviewRow } from '../wire.ts';
+import type { CardReviewRow, ClientReviewRow, CommissionReviewRow } from '../wire.ts';
 import { operator } from '../testing.ts';
 import { saveCard } from '../../domain/wallet.ts';
 import { UPLOADS_PREFIX } from '../../images.ts';
@@ -56,21 +56,38 @@ describe('bank card review', () => {
 });
 
 describe('commission and settlement', () => {
-  it("records a deal's commission typed in yuan, which the agent sees to the fen", async () => {
-    const project = ((await op.call('projects')).body.data as { id: number }[])[0];
-    const deal = { agent_id: 1, client_name: '钱先生', project_id: project.id, fang_bianhao: '3栋1201', sale_time: '2025-06-01T10:30', amount: '12,345.6' };
-    expect((await op.call('record_commission', deal)).body.ok).toBe(true);
-    const list = (await app('yongjin')).data as { title: string; price_all: string }[];
-    expect(list.find((d) => d.title === '钱先生')?.price_all).toBe('12345.60');
+  it("records a deal's commission typed in yuan, once, which the agent sees to the fen and the client row shows", async () => {
+    const rows = (await op.call('clients', {})).body.data as ClientReviewRow[];
+    // A deal of the seed without a commission yet.
+    const deal = rows.find((c) => c.agent_tel === '13800000003' && c.subscribed_at !== '' && c.commission === null);
+    expect(deal).toBeDefined();
+    const clientId = deal?.id ?? '';
+    expect((await op.call('record_commission', { client_id: clientId, amount: '12,345.6' })).body.ok).toBe(true);
+    const again = await op.call('record_commission', { client_id: clientId, amount: '12,345.6' });
+    expect(again.body.error).toBe('该客户的佣金已记录（¥12345.60，未结佣），不能重复记录');
+    const list = (await app('yongjin')).data as { title: string; fang_bianhao: string; price_all: string }[];
+    expect(list.filter((d) => d.title === deal?.client_name && d.fang_bianhao === deal?.fang_bianhao).map((d) => d.price_all)).toEqual(['12345.60']);
+    const row = ((await op.call('clients', {})).body.data as ClientReviewRow[]).find((c) => c.id === clientId);
+    expect(row?.commission).toMatchObject({ amount: '12345.60', status: '0' });
   });
 
   it.each([
-    ['an amount with three decimals', { amount: '1.005' }, /佣金金额/],
-    ['an agent that does not exist', { agent_id: 999 }, /经纪人不存在/],
-    ['no sale time', { sale_time: '' }, /成交时间/],
-  ])('refuses a commission with %s', async (_case, change, error) => {
-    const deal = { agent_id: 1, client_name: '钱先生', project_id: 1, fang_bianhao: '1', sale_time: '2025-06-01T10:30', amount: '1', ...change };
-    expect((await op.call('record_commission', deal)).body.error).toMatch(error);
+    ['an amount with three decimals', (id: string) => ({ client_id: id, amount: '1.005' }), /佣金金额/],
+    ['no client record', () => ({ amount: '1' }), /请选择成交的客户/],
+    ['a client record that is not one', () => ({ client_id: '1 OR 1=1', amount: '1' }), /请选择成交的客户/],
+    ['a client not yet sold', (_: string, viewed: string) => ({ client_id: viewed, amount: '1' }), /尚未成交/],
+  ])('refuses a commission with %s', async (_case, body, error) => {
+    const rows = (await op.call('clients', {})).body.data as ClientReviewRow[];
+    const open = rows.find((c) => c.subscribed_at !== '' && c.commission === null)?.id ?? '';
+    const viewed = rows.find((c) => c.state === 'viewed')?.id ?? '';
+    expect((await op.call('record_commission', body(open, viewed))).body.error).toMatch(error);
+  });
+
+  it('marks which agents can sign in (the demo team members cannot)', async () => {
+    const rows = (await op.call('clients', {})).body.data as ClientReviewRow[];
+    const signIn = new Map(rows.map((c) => [c.agent_tel, c.can_sign_in]));
+    expect(signIn.get('13800000003')).toBe(true);
+    expect(signIn.get('13800000005')).toBe(false);
   });
 
   it.each([

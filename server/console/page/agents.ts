@@ -95,7 +95,7 @@ function detail(a: AgentDetail) {
       <dt>注册时间</dt><dd>${a.created_at}</dd>
       ${a.is_status === '4' ? html`<dt>不通过原因</dt><dd id="agent_reason">${a.reason}</dd>` : nothing}
     </dl>
-    <div class="photos">${photo('身份证正面', a.code_a)}${photo('身份证反面', a.code_b)}</div>
+    <div class="photos">${photo('身份证正面', a.code_a)}${photo('名片或胸卡', a.code_b)}</div>
     <div class="buttons">
       ${pending
         ? html`<button type="button" id="agent_refuse" class="danger" ?disabled=${state.busy} @click=${() => decide(a, false)}>不通过</button>

@@ -13,6 +13,7 @@ import { recordCommissionFor } from './wallet.ts';
 export const STATE_TEXT: Readonly<Record<string, string>> = {
   reported: '已报备',
   waiting: '报备待验证',
+  refused: '报备未通过',
   viewed: '已带看',
   subscribed: '已认购',
   contracted: '已签约',
@@ -22,6 +23,7 @@ export const STATE_TEXT: Readonly<Record<string, string>> = {
 const STATE_BADGE: Readonly<Record<string, string>> = {
   reported: 'status-1',
   waiting: 'status-2',
+  refused: 'status-4',
   viewed: 'status-2',
   subscribed: 'status-3',
   contracted: 'status-3',
@@ -44,9 +46,11 @@ async function load(): Promise<void> {
   redraw();
 }
 
+/** Each scan's result replaces the one before: a refusal takes the place of an earlier viewing card. */
 async function scanned(code: string): Promise<void> {
   const reply = await call('scan_viewing', { code });
   if (!reply.ok) {
+    state.scanned = undefined;
     state.scan.message = `核验未通过：${reply.error}`;
     redraw();
     return;
@@ -105,6 +109,23 @@ async function hold(c: ClientReviewRow, to: 'reported' | 'waiting'): Promise<voi
   await load();
 }
 
+async function refuse(c: ClientReviewRow): Promise<void> {
+  const reason = await confirmStep({
+    title: '驳回报备',
+    message: `驳回 ${c.client_name}（${c.tel}）对 ${c.project} 的报备？驳回后不能带看，也不能撤回。`,
+    confirm: '确认驳回',
+    danger: true,
+    reason: { label: '原因', max: 100 },
+  });
+  if (reason === null) return;
+  const reply = await call('refuse_report', { id: c.id, reason });
+  if (!reply.ok) return toast(reply.error, 'error');
+  toast(`报备已驳回：${c.client_name}`);
+  await load();
+}
+
+const COMMISSION_TEXT: Readonly<Record<string, string>> = { '0': '未结佣', '1': '结佣审核中', '2': '已结佣', '3': '申请未通过' };
+
 const day = (time: string) => (time ? time.slice(0, 10) : '—');
 
 const PROGRESS: readonly { label: string; at: (c: ClientReviewRow) => string }[] = [
@@ -138,7 +159,13 @@ const columns: Column<ClientReviewRow>[] = [
   },
   { key: 'project', label: '楼盘', value: (c) => `${c.project} ${c.fang_bianhao}`, cell: (c) => html`<span class="nowrap">${c.project}${c.fang_bianhao ? html`<br /><small>${c.fang_bianhao}</small>` : nothing}</span>` },
   { key: 'addtime', label: '报备', value: (c) => c.addtime, cell: (c) => html`<span class="nowrap">${day(c.addtime)}</span>` },
-  { key: 'state', label: '状态', value: (c) => STATE_TEXT[c.state] ?? c.state, cell: (c) => html`<span class="badge ${STATE_BADGE[c.state] ?? 'status-1'}">${STATE_TEXT[c.state] ?? c.state}</span>` },
+  {
+    key: 'state',
+    label: '状态',
+    value: (c) => `${STATE_TEXT[c.state] ?? c.state} ${c.reason}`,
+    cell: (c) =>
+      html`<span class="badge ${STATE_BADGE[c.state] ?? 'status-1'}">${STATE_TEXT[c.state] ?? c.state}</span>${c.state === 'refused' ? html`<br /><small class="reason">${c.reason}</small>` : nothing}`,
+  },
   { key: 'progress', label: '进度', value: (c) => latest(c), cell: progress },
 ];
 
@@ -146,11 +173,16 @@ function actions(c: ClientReviewRow) {
   const buttons = STEPS.filter((s) => s.from.includes(c.state)).map(
     (s) => html`<button type="button" class="step" data-step=${s.to} @click=${() => step(c, s.to, s.label)}>${s.label}</button>`,
   );
-  if (c.state === 'waiting') buttons.push(html`<button type="button" class="step" data-step="reported" @click=${() => hold(c, 'reported')}>确认报备</button>`);
+  if (c.state === 'waiting') {
+    buttons.push(html`<button type="button" class="step" data-step="reported" @click=${() => hold(c, 'reported')}>确认报备</button>`);
+    buttons.push(html`<button type="button" class="step danger" data-step="refused" @click=${() => refuse(c)}>驳回报备</button>`);
+  }
   if (c.state === 'reported') buttons.push(html`<button type="button" class="step" data-step="waiting" @click=${() => hold(c, 'waiting')}>待验证</button>`);
-  if (c.subscribed_at) {
-    buttons.push(html`<button type="button" class="step" data-step="commission" @click=${() =>
-      recordCommissionFor({ agent_id: c.agent_id, client_name: c.client_name, project_id: c.project_id, fang_bianhao: c.fang_bianhao, sale_time: c.subscribed_at })}>记录佣金</button>`);
+  if (c.commission) {
+    const { amount, status } = c.commission;
+    buttons.push(html`<span class="commission" data-commission=${status}>佣金 ¥${amount}<small>${COMMISSION_TEXT[status] ?? status}</small></span>`);
+  } else if (c.subscribed_at && c.can_sign_in) {
+    buttons.push(html`<button type="button" class="step" data-step="commission" @click=${() => recordCommissionFor(c.agent_id, c.id)}>记录佣金</button>`);
   }
   return buttons;
 }

@@ -1,5 +1,5 @@
 import { html, nothing } from 'lit-html';
-import type { AgentRow, CardReviewRow, CommissionReviewRow, ProjectOption } from '../wire.ts';
+import type { CardReviewRow, ClientReviewRow, CommissionReviewRow } from '../wire.ts';
 import { call } from './api.ts';
 import { redraw, type Screen } from './app.ts';
 import { confirmStep, toast } from './dialog.ts';
@@ -30,19 +30,20 @@ function statusSelect(id: string, texts: Readonly<Record<string, string>>, value
 /** Asks, sends the decision, reloads; the refusal needs a reason the agent then reads. */
 async function decide(
   approve: boolean,
-  wording: { title: string; message: string; confirm: string },
+  wording: { title: string; message: string; confirm: string; approved: string },
   send: (reason: string) => Promise<{ ok: true } | { ok: false; error: string }>,
   reload: () => Promise<void>,
 ): Promise<void> {
+  const { approved, ...asked } = wording;
   const reason = await confirmStep(
     approve
-      ? wording
-      : { ...wording, danger: true, reason: { label: '原因（经纪人会在 App 中看到）', max: 100 } },
+      ? asked
+      : { ...asked, danger: true, reason: { label: '原因（经纪人会在 App 中看到）', max: 100 } },
   );
   if (reason === null) return;
   const reply = await send(reason);
   if (!reply.ok) return toast(reply.error, 'error');
-  toast(approve ? '已通过' : '已驳回');
+  toast(approve ? approved : '已驳回');
   await reload();
 }
 
@@ -53,35 +54,31 @@ const money = {
   status: '1',
   table: newTableState(),
   open: undefined as CommissionReviewRow | undefined,
-  agents: [] as AgentRow[],
-  projects: [] as ProjectOption[],
-  /** The deal the form was opened for, from the client records. */
-  prefill: undefined as Deal | undefined,
+  /** Deals (subscribed or further) without a commission yet, of agents who can sign in. */
+  deals: [] as ClientReviewRow[],
+  /** The agent and the deal chosen in the form. */
+  agentId: undefined as number | undefined,
+  dealId: '',
+  /** Whether the form was opened for a deal from the client records. */
+  prefilled: false,
 };
 
-export interface Deal {
-  agent_id: number;
-  client_name: string;
-  project_id: number;
-  fang_bianhao: string;
-  /** "YYYY-MM-DD HH:MM:SS" */
-  sale_time: string;
-}
-
-/** Opens the commission screen with the form filled in from a deal. */
-export function recordCommissionFor(deal: Deal): void {
-  money.prefill = deal;
+/** Opens the commission screen with the form set to one deal of the client records. */
+export function recordCommissionFor(agentId: number, clientId: string): void {
+  money.agentId = agentId;
+  money.dealId = clientId;
+  money.prefilled = true;
   location.hash = '#commission';
 }
 
 async function loadMoney(): Promise<void> {
   money.rows = undefined;
   redraw();
-  const [list, agents, projects] = await Promise.all([call('commissions', { status: money.status }), call('agents', { status: '3' }), call('projects', {})]);
+  const [list, clients] = await Promise.all([call('commissions', { status: money.status }), call('clients', {})]);
   money.rows = list.ok ? list.data : [];
   if (!list.ok) toast(list.error, 'error');
-  money.agents = agents.ok ? agents.data : [];
-  money.projects = projects.ok ? projects.data : [];
+  money.deals = clients.ok ? clients.data.filter((c) => c.subscribed_at !== '' && c.commission === null && c.can_sign_in) : [];
+  if (!money.deals.some((d) => d.id === money.dealId)) money.dealId = '';
   if (money.open) money.open = money.rows.find((r) => r.id === money.open?.id);
   redraw();
 }
@@ -105,6 +102,7 @@ function settlement(r: CommissionReviewRow) {
       ? `确认已向 ${r.card_holder}（${r.card_bank} ${masked(r.card_number)}）支付佣金 ¥${r.amount}？结佣后不能撤回。`
       : `${who} 将看到驳回原因，并可重新申请。`,
     confirm: approve ? '确认结佣' : '确认驳回',
+    approved: '已结佣',
   });
   const send = (approve: boolean) => (reason: string) => call('review_settlement', { id: r.id, approve, reason });
   return html`<section id="settlement_detail" class="card">
@@ -135,57 +133,58 @@ function settlement(r: CommissionReviewRow) {
   </section>`;
 }
 
-const value = (form: HTMLFormElement, name: string): string => (form.elements.namedItem(name) as HTMLInputElement).value;
+/** The deal's facts as the form lists it: client, project and unit, day of the subscription. */
+const dealText = (d: ClientReviewRow) => `${d.client_name}（${d.tel}）· ${d.project} ${d.fang_bianhao} · 认购 ${d.subscribed_at.slice(0, 10)}`;
 
 async function record(e: Event): Promise<void> {
   e.preventDefault();
   const form = e.target as HTMLFormElement;
-  const agent = money.agents.find((a) => String(a.id) === value(form, 'agent_id'));
+  const deal = money.deals.find((d) => d.id === money.dealId);
+  if (!deal) return toast('请选择成交的客户', 'error');
+  const amount = (form.elements.namedItem('amount') as HTMLInputElement).value;
   const yes = await confirmStep({
     title: '记录佣金',
-    message: `为 ${agent?.realname ?? ''} 记录客户 ${value(form, 'client_name')} 的佣金 ¥${value(form, 'amount')}？记录后经纪人即可申请结佣。`,
+    message: `为 ${deal.agent_name} 记录 ${dealText(deal)} 的佣金 ¥${amount}？每笔成交只记录一次，记录后经纪人即可申请结佣。`,
     confirm: '确认记录',
   });
   if (yes === null) return;
-  const reply = await call('record_commission', {
-    agent_id: Number(value(form, 'agent_id')),
-    client_name: value(form, 'client_name'),
-    project_id: Number(value(form, 'project_id')),
-    fang_bianhao: value(form, 'fang_bianhao'),
-    sale_time: value(form, 'sale_time'),
-    amount: value(form, 'amount'),
-  });
+  const reply = await call('record_commission', { client_id: deal.id, amount });
   if (!reply.ok) return toast(reply.error, 'error');
-  money.prefill = undefined;
+  money.dealId = '';
+  money.prefilled = false;
   form.reset();
   toast('佣金已记录');
   await loadMoney();
 }
 
 function recordForm() {
-  const p = money.prefill;
-  const selected = (a: string | number, b: number | undefined) => b !== undefined && String(a) === String(b);
-  return html`<details class="card editor" id="commission_new" ?open=${p !== undefined}>
+  const agents = [...new Map(money.deals.map((d) => [d.agent_id, d])).values()];
+  const deals = money.deals.filter((d) => d.agent_id === money.agentId);
+  return html`<details class="card editor" id="commission_new" ?open=${money.prefilled}>
     <summary>记录一笔佣金</summary>
     <form id="commission_form" @submit=${record}>
       <div class="row">
-        <label>经纪人<select name="agent_id" id="commission_agent" required>
-          <option value="">请选择已认证的经纪人</option>
-          ${money.agents.map((a) => html`<option value=${String(a.id)} ?selected=${selected(a.id, p?.agent_id)}>${a.realname} ${a.tel}</option>`)}
+        <label>经纪人<select name="agent_id" id="commission_agent" required @change=${(e: Event) => {
+          const v = (e.target as HTMLSelectElement).value;
+          money.agentId = v === '' ? undefined : Number(v);
+          money.dealId = '';
+          redraw();
+        }}>
+          <option value="">请选择有待记录佣金的经纪人</option>
+          ${agents.map((a) => html`<option value=${String(a.agent_id)} ?selected=${a.agent_id === money.agentId}>${a.agent_name} ${a.agent_tel}</option>`)}
         </select></label>
-        <label>客户姓名<input name="client_name" id="commission_client" maxlength="20" required .value=${p?.client_name ?? ''} /></label>
+        <label>成交客户<select name="client_id" id="commission_deal" required @change=${(e: Event) => {
+          money.dealId = (e.target as HTMLSelectElement).value;
+          redraw();
+        }}>
+          <option value="">${money.agentId === undefined ? '请先选择经纪人' : '请选择成交的客户'}</option>
+          ${deals.map((d) => html`<option value=${d.id} ?selected=${d.id === money.dealId}>${dealText(d)}</option>`)}
+        </select></label>
       </div>
       <div class="row">
-        <label>楼盘<select name="project_id" id="commission_project" required>
-          <option value="">请选择楼盘</option>
-          ${money.projects.map((o) => html`<option value=${String(o.id)} ?selected=${selected(o.id, p?.project_id)}>${o.title}</option>`)}
-        </select></label>
-        <label>房号<input name="fang_bianhao" id="commission_unit" maxlength="30" required .value=${p?.fang_bianhao ?? ''} /></label>
-      </div>
-      <div class="row">
-        <label>成交时间<input name="sale_time" id="commission_time" type="datetime-local" required .value=${p ? p.sale_time.slice(0, 16).replace(' ', 'T') : ''} /></label>
         <label>佣金（元）<input name="amount" id="commission_amount" inputmode="decimal" placeholder="例如 8640.00" required /></label>
       </div>
+      <p class="hint">客户、楼盘、房号和成交时间取自所选的成交记录；每笔成交只能记录一次佣金。</p>
       <div class="buttons"><button type="submit" class="primary" id="commission_record">记录佣金</button></div>
     </form>
   </details>`;
@@ -251,6 +250,7 @@ function cardDetail(c: CardReviewRow) {
     title: approve ? '通过银行卡' : '银行卡不通过',
     message: approve ? `确认 ${c.title} 的 ${c.bank} 卡 ${masked(c.card)} 与身份证相符？通过后可作为结佣到账卡。` : `${who} 将看到原因，并可修改后重新提交。`,
     confirm: approve ? '确认通过' : '确认不通过',
+    approved: '已通过',
   });
   const send = (approve: boolean) => (reason: string) => call('review_card', { id: c.id, approve, reason });
   return html`<section id="card_detail" class="card">

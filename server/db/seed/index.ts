@@ -6,5 +6,5 @@ import { seedSale } from './sale.ts';
 import { seedShell } from './shell.ts';
 import { seedWallet } from './wallet.ts';
 
-/** Fills a newly created database, one function per subsystem, in this order. */
-export const seeds: ReadonlyArray<(db: Db) => void> = [seedShell, seedCatalogue, seedAccount, seedSale, seedWallet, seedClients];
+/** Fills a newly created database, one function per subsystem, in this order (a commission needs its deal). */
+export const seeds: ReadonlyArray<(db: Db) => void> = [seedShell, seedCatalogue, seedAccount, seedSale, seedClients, seedWallet];

@@ -1,3 +1,4 @@
+import { moveClient, reportClient } from '../../domain/clients.ts';
 import { applySettlement, chooseCard, recordCommission, reviewCard, reviewSettlement } from '../../domain/wallet.ts';
 import type { Db } from '../../types.ts';
 import { projectTitles } from '../catalogue.ts';
@@ -6,12 +7,14 @@ import { statement } from '../statements.ts';
 /**
  * Bank cards and commission records of the demo agents. 王建国 (agent 1) has an approved card, chosen as
  * the settlement target, and a refused one, and a record in every state (one of them for 0.00 yuan);
- * 李晓梅 (agent 2) has one record and no card.
+ * 李晓梅 (agent 2) has one record and no card. Each record is the commission of a deal of its own: the client
+ * was reported ten days before the subscription, viewed five days before it.
  */
 
 interface SeedRecord {
   agent: number;
   client: string;
+  tel: string;
   project: number;
   unit: string;
   time: string;
@@ -22,13 +25,13 @@ interface SeedRecord {
 }
 
 const RECORDS: readonly SeedRecord[] = [
-  { agent: 1, client: '刘女士', project: 0, unit: '3栋1单元1202', time: '2024-03-26 15:20', fen: 1286500, state: '0' },
-  { agent: 1, client: '陈先生', project: 1, unit: '8栋2303', time: '2024-03-18 10:05', fen: 0, state: '0' },
-  { agent: 1, client: '周女士', project: 2, unit: '1栋905', time: '2024-03-09 16:42', fen: 864000, state: '1' },
-  { agent: 1, client: '黄先生', project: 0, unit: '5栋2单元601', time: '2024-02-27 11:30', fen: 1520000, state: '3', reason: '结佣申请书缺少门店盖章' },
-  { agent: 1, client: '吴女士', project: 3, unit: '2栋1801', time: '2024-02-12 14:15', fen: 731250, state: '2' },
-  { agent: 1, client: '郑先生', project: 1, unit: '6栋1102', time: '2024-01-20 09:48', fen: 1048800, state: '2' },
-  { agent: 2, client: '孙先生', project: 2, unit: '4栋702', time: '2024-03-22 17:10', fen: 560000, state: '0' },
+  { agent: 1, client: '刘女士', tel: '13500002101', project: 0, unit: '3栋1单元1202', time: '2024-03-26 15:20', fen: 1286500, state: '0' },
+  { agent: 1, client: '陈先生', tel: '13500002102', project: 1, unit: '8栋2303', time: '2024-03-18 10:05', fen: 0, state: '0' },
+  { agent: 1, client: '周女士', tel: '13500002103', project: 2, unit: '1栋905', time: '2024-03-09 16:42', fen: 864000, state: '1' },
+  { agent: 1, client: '黄先生', tel: '13500002104', project: 0, unit: '5栋2单元601', time: '2024-02-27 11:30', fen: 1520000, state: '3', reason: '结佣申请书缺少门店盖章' },
+  { agent: 1, client: '吴女士', tel: '13500002105', project: 3, unit: '2栋1801', time: '2024-02-12 14:15', fen: 731250, state: '2' },
+  { agent: 1, client: '郑先生', tel: '13500002106', project: 1, unit: '6栋1102', time: '2024-01-20 09:48', fen: 1048800, state: '2' },
+  { agent: 2, client: '孙先生', tel: '13500002107', project: 2, unit: '4栋702', time: '2024-03-22 17:10', fen: 560000, state: '0' },
 ];
 
 function must<T>(outcome: { ok: true; value: T } | { ok: false; errText: string }): T {
@@ -63,10 +66,17 @@ export function seedWallet(db: Db): void {
   const refusedCard = seedCard(db, 1, '王建国', '招商银行', '6225 8873 0019 3381');
   must(reviewCard(db, refusedCard, { approve: false, reason: '持卡人姓名与身份证不一致' }));
   must(chooseCard(db, 1, approved));
+  const daysBefore = (time: string, days: number): Date => {
+    const at = new Date(`${time.replace(' ', 'T')}:00`);
+    at.setDate(at.getDate() - days);
+    return at;
+  };
   for (const r of RECORDS) {
-    const { id } = must(
-      recordCommission(db, { agentId: r.agent, clientName: r.client, projectId: Number(projects[r.project].id), fangBianhao: r.unit, saleTime: r.time, amountFen: r.fen }),
-    );
+    const report = { house_id: projects[r.project].id, types: '1', tel: r.tel, title: r.client, note: '周末' };
+    const [deal] = must(reportClient(db, { id: r.agent, is_status: '3' }, report, daysBefore(r.time, 10)));
+    must(moveClient(db, deal, 'viewed', daysBefore(r.time, 5)));
+    must(moveClient(db, deal, 'subscribed', daysBefore(r.time, 0), r.unit));
+    const { id } = must(recordCommission(db, deal, r.fen));
     if (r.state === '0') continue;
     const applied = new Date(`${r.time.replace(' ', 'T')}:00`);
     applied.setDate(applied.getDate() + 3);

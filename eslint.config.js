@@ -29,6 +29,19 @@ function appLayers() {
   ];
 }
 
+/** Panel switches that a running transition drops, called where a reply has come in. */
+function switchesAfterReply() {
+  const direct = "CallExpression[callee.name=/^(historys|click_href|goBack)$/]";
+  const call = `${direct}:not(CallExpression[callee.name='whenIdle'] ${direct})`;
+  const message = 'After a reply a switch waits for a running transition: use openPanel, backWhenIdle or whenIdle (ui/nav).';
+  // Statements of one body; a function declared beside them is another body.
+  const statement = ':matches(ExpressionStatement, VariableDeclaration, IfStatement, ReturnStatement, ForStatement, ForOfStatement, WhileStatement, TryStatement, BlockStatement)';
+  return [
+    { selector: `${statement}:has(AwaitExpression) ~ ${statement} ${call}`, message },
+    { selector: `CallExpression[callee.property.name=/^(then|finally)$/] > :function ${call}`, message },
+  ];
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-*/**', 'bench/.out/**', 'node_modules/**', 'data/**', 'bench/results.json', 'coverage/**'] },
   js.configs.recommended,
@@ -54,6 +67,13 @@ export default tseslint.config(
   // start-up. The build settings (app/config.ts) are a leaf everything may read. A rule set here replaces
   // the one above, so each repeats the server line.
   ...appLayers(),
+  // A switch the screens make after a reply (once an await or a then has passed) waits for a running
+  // transition, else it is dropped: those go through openPanel, backWhenIdle or whenIdle.
+  {
+    files: ['src/account/**/*.ts', 'src/catalogue/**/*.ts', 'src/clients/**/*.ts', 'src/wallet/**/*.ts', 'src/tools/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...switchesAfterReply()] },
+  },
   {
     files: ['server/**/*.ts'],
     rules: {

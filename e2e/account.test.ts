@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { useStack } from './harness';
 import { Account } from './pages/account';
+import { Clients } from './pages/clients';
+import { signIn } from './pages/detail';
 import { SERVER_ADDRESS, type Variant } from './variants';
 
 const stack = useStack();
@@ -151,5 +153,48 @@ describe('a device build with its own server address', () => {
     expect(await app.slotShows('rz_sm_img3', 1)).toBe(true);
     await page.click('#me_mod_sub');
     expect(await app.toast()).toBe('提交成功');
+  });
+});
+
+describe('an iPhone keyboard over a short form', () => {
+  /** Opens the form at this window size and taps the field; answers the field's and the area's tops. */
+  async function tapField(form: 'reg' | 'kehu', field: string, size: { width: number; height: number }) {
+    const server = await stack.server('device-iphone');
+    const { page } = await stack.open('device-iphone', { store: form === 'kehu' ? await signIn(server) : {} });
+    await page.setViewportSize(size);
+    await page.reload();
+    const app = new Clients(page, server);
+    await page.waitForSelector('#launch', { state: 'detached' });
+    await app.waitFor('index');
+    if (form === 'reg') {
+      await app.tab(5);
+      await app.waitFor('login1');
+      await page.click('#login1_reg');
+    } else {
+      await app.profileLoaded();
+      await app.tab(2);
+      await app.waitFor('house');
+      await page.locator('#house_list .house_row').first().click();
+      await app.waitFor('house_text');
+      await page.click('#house_text_kehu');
+    }
+    await app.waitFor(form);
+    await app.settled();
+    const area = form === 'reg' ? '#reg_scr' : '#tj_kehu';
+    await page.click(`#${field}`);
+    const top = (sel: string) => page.$eval(sel, (e) => e.getBoundingClientRect().top);
+    return { page, area, fieldTop: await top(`#${field}`), areaTop: await top(area) };
+  }
+
+  it.each([
+    ['reg', 'invite_code', 320, 568],
+    ['reg', 'invite_code', 360, 640],
+    ['kehu', 'kehu_note', 360, 640],
+  ] as const)('%s: a tap on %s at %i×%i brings it 20 px below the area top, the room goes with the focus', async (form, field, width, height) => {
+    const { page, area, fieldTop, areaTop } = await tapField(form, field, { width, height });
+    expect(Math.round(fieldTop - areaTop)).toBe(20);
+    expect(fieldTop).toBeLessThan(height - 353);
+    await page.$eval(`#${field}`, (e) => (e as HTMLInputElement).blur());
+    expect(await page.$eval(area, (e) => (e as HTMLElement).style.paddingBottom)).toBe('');
   });
 });

@@ -60,6 +60,24 @@ describe.each(['android', 'iphone'] as Variant[])('the shell on %s', (variant) =
     await page.context().setOffline(false);
   });
 
+  it('draws the count of the "代理楼盘" tab inside its own tab, at its top right', async () => {
+    const { page } = await stack.open(variant);
+    await page.route('**/admin_1/json.php', async (route) => {
+      if ((route.request().postData() ?? '').startsWith('act=gps&')) await route.fulfill({ json: { errCode: '0', errText: '', news_id: '2', msg_id: '12' } });
+      else await route.continue();
+    });
+    await page.reload();
+    await page.waitForSelector('#navbar_tab2 > .badge');
+    const [tab, badge] = await page.$$eval(['#navbar_tab2', '#navbar_tab2 > .badge'].join(','), (els) =>
+      els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect),
+    );
+    expect(await page.textContent('#navbar_tab2 > .badge')).toBe('12');
+    expect(badge.left).toBeGreaterThan(tab.left + tab.width / 2);
+    expect(badge.right).toBeLessThanOrEqual(tab.right);
+    expect(badge.top).toBeGreaterThanOrEqual(tab.top);
+    expect(badge.bottom).toBeLessThan(tab.top + tab.height / 2);
+  });
+
   it('shows the error dialog for a failed request and closes it on "知道了"', async () => {
     const { page } = await stack.open(variant);
     await page.route('**/admin_1/json.php', async (route) => {

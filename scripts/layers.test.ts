@@ -36,3 +36,29 @@ describe('the layer rules', () => {
     expect(await refused(file, from)).toEqual([]);
   });
 });
+
+/** What the switch rule says of one screen module's text. */
+async function switchRefusals(code: string): Promise<number[]> {
+  const eslint = new ESLint({ cwd: process.cwd() });
+  const [result] = await eslint.lintText(code, { filePath: 'src/wallet/example.ts' });
+  return result.messages.filter((m) => m.ruleId === 'no-restricted-syntax').map((m) => m.line);
+}
+
+describe('the rule on switches after a reply', () => {
+  it.each([
+    ['a back step after an await', 'export async function a() {\n  await post();\n  historys();\n}\n', [3]],
+    ['a switch in a branch after an await', 'export async function a() {\n  if (!(await post())) return;\n  if (x) click_href("me");\n}\n', [3]],
+    ['a back step in a timer after an await', 'export async function a() {\n  const r = await post();\n  setTimeout(() => {\n    historys();\n  }, 1);\n}\n', [4]],
+    ['a back step in a then', 'export function a() {\n  void post().then(() => goBack());\n}\n', [2]],
+  ])('refuses %s', async (_, code, lines) => {
+    expect(await switchRefusals(code)).toEqual(lines);
+  });
+
+  it.each([
+    ['a switch before the await', 'export async function a() {\n  click_href("me");\n  await post();\n}\n'],
+    ['a tap handler beside an async function', 'async function a() {\n  await post();\n}\nexport function b() {\n  historys();\n}\n'],
+    ['a back step that waits', 'export async function a() {\n  await post();\n  void whenIdle(() => historys());\n  await backWhenIdle();\n  void openPanel("me");\n}\n'],
+  ])('lets %s pass', async (_, code) => {
+    expect(await switchRefusals(code)).toEqual([]);
+  });
+});

@@ -145,6 +145,18 @@ describe('verification and its photos', () => {
     return app;
   }
 
+  it.each(['1', '2', '4'])('shows each settings notice once for status "%s", also before and after the screens are built', async (status) => {
+    const settings = { errCode: '0', errText: '', rz_note_a: '<p>客服电话<b>400-800-1234</b></p>', rz_note_b: '<p>认证后方可报备客户</p>', data: {} };
+    for (const screensLater of [false, true]) {
+      const app = await startApp({ panels: PANELS, store: SIGNED_IN, screensLater, answers: [['get_app_ad', settings], ['get_me', profile({ is_status: status })]] });
+      await vi.advanceTimersByTimeAsync(10);
+      await app.releaseScreens();
+      await vi.advanceTimersByTimeAsync(800);
+      expect(texts('#rz_note_a_box')).toEqual(['客服电话400-800-1234']);
+      expect(texts('#rz_note_b_box')).toEqual(['认证后方可报备客户']);
+    }
+  });
+
   it('puts an uploaded photo into the tapped slot only', async () => {
     const { server } = await openVerification({ base_64_img: { errCode: '0', errText: '', data: '/files/uploads/b.jpg' } });
     tap(document.querySelectorAll('#rz_sm_img3 .rz_slot')[1]);

@@ -34,8 +34,9 @@ function dialBold(e: Event): void {
   if (number) click_tel(number);
 }
 
-function note(id: string, key: 'rz_note_a' | 'rz_note_b'): TemplateResult {
-  return html`<div class="rz_note" id=${id} @click=${key === 'rz_note_a' ? dialBold : undefined}>${markup(array_defult[key] ?? '')}</div>`;
+/** A notice's box; its text is drawn by `drawNotes` alone. */
+function note(id: string, dials: boolean): TemplateResult {
+  return html`<div class="rz_note" id=${id} @click=${dials ? dialBold : undefined}></div>`;
 }
 
 function modTemplate(): TemplateResult {
@@ -50,14 +51,14 @@ function modTemplate(): TemplateResult {
         <label class="mod_label" for="com_id">公司：</label><input id="com_id" type="text" placeholder="点击选择" readonly data-id="" /><i class="me_arrow"></i>
       </div>
     </div>
-    ${note('rz_note_a_box', 'rz_note_a')}
+    ${note('rz_note_a_box', true)}
     <div class="rz_box">${photoSlots(RZ_SLOTS, 'pic_renzheng_m1', SLOTS)}</div>
     <p class="rz_reason" id="rz_reason"></p>
     <a class="acc_btn" id="me_mod_sub" role="button">提交认证</a>
-    ${note('rz_note_b_box', 'rz_note_b')}`;
+    ${note('rz_note_b_box', false)}`;
 }
 
-/** Draws the settings notices again (they arrive with the settings reply). */
+/** Draws the settings notices into their boxes (they arrive with the settings reply). */
 function drawNotes(): void {
   for (const [id, key] of [['rz_note_a_box', 'rz_note_a'], ['rz_note_b_box', 'rz_note_b']] as const) {
     const box = document.getElementById(id);
@@ -183,6 +184,7 @@ function bindSearch(): void {
 export function mountMeMod(): void {
   const area = document.getElementById('mod_contents');
   if (area) render(modTemplate(), area);
+  drawNotes();
   rebind(document.getElementById('me_mod_sub'), 'click', () => void me_mod_sub());
   bindSearch();
   onSettings(drawNotes, { later: true });

@@ -1,5 +1,5 @@
 import { config } from './config';
-import { setupLaunch } from './launch';
+import { removeLaunch, setupLaunch } from './launch';
 import { onDeviceReady1, setStartSteps, stopStart } from './start';
 import { onPositionTick, onRefreshTick, startTimers } from './timers';
 import type * as ScreensModule from './screens';
@@ -180,6 +180,11 @@ export function startShell(inSteps: boolean, screens: Screens | (() => Promise<S
         afterFirstRequests: showApp,
       });
       start.homeBuilt();
+      // The WeChat page never runs the start routine, so nothing else would take the launch screen away.
+      if (config.ceshi === '2') {
+        removeLaunch();
+        showApp();
+      }
       if (typeof screens === 'function') {
         if (config.ceshi === '2') loadScreens();
         else fallback = setTimeout(loadScreens, SCREENS_AT_THE_LATEST_MS);

@@ -67,6 +67,14 @@ describe('launch screen', () => {
     expect($('#launch')).toBeNull();
   });
 
+  it.each([false, true])('goes at once on the WeChat page, which has no start routine, and the app shows (built in steps: %s)', async (inSteps) => {
+    await startApp({ ceshi: '2', inSteps });
+    await vi.advanceTimersByTimeAsync(50);
+    expect($('#index')).not.toBeNull();
+    expect($('#launch')).toBeNull();
+    expect(document.documentElement.classList.contains('app_starting')).toBe(false);
+  });
+
   it('a stored picture with an unsafe address keeps the app picture', async () => {
     await startApp({ ceshi: '0', store: { kaiji: 'javascript:alert(1)' } });
     expect($('#launch_img')?.getAttribute('src')).toBe('style/img/launch.svg');

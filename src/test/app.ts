@@ -19,6 +19,8 @@ export interface AppOptions {
   screensLater?: boolean;
   /** The settings request goes ahead before the app starts, as the page's first script sends it. */
   headStart?: boolean;
+  /** Builds the app a step per task, as the page does on the phone. */
+  inSteps?: boolean;
 }
 
 /**
@@ -71,7 +73,7 @@ export async function startApp(options: AppOptions = {}) {
     const screens = await import('../app/screens');
     let release: () => void = () => undefined;
     const gate = new Promise<void>((resolve) => (release = resolve));
-    stopPrevious = startShell(false, () => gate.then(() => screens));
+    stopPrevious = startShell(options.inSteps ?? false, () => gate.then(() => screens));
     releaseScreens = async () => {
       release();
       // The loader's promise chain settles within a few microtasks.
@@ -79,7 +81,7 @@ export async function startApp(options: AppOptions = {}) {
     };
   } else {
     const { boot } = await import('../app/boot');
-    stopPrevious = boot();
+    stopPrevious = boot(options.inSteps);
   }
   return {
     releaseScreens,

@@ -170,6 +170,33 @@ export function jq_s_set(
   return scroller;
 }
 
+/** The inline end padding each area had before a focused field made room in it. */
+const roomless = new Map<HTMLElement, string>();
+
+/**
+ * Room at the end of an area whose content is too short to scroll a field up: end padding until the area
+ * scrolls `offset` px, kept while the field has the focus. Content shorter than the area grows the
+ * scroll height only once it passes the area's own height, hence the second round.
+ */
+function makeRoom(area: HTMLElement, field: HTMLElement, offset: number): void {
+  const missing = (): number => offset - (area.scrollHeight - area.clientHeight);
+  if (missing() <= 0) return;
+  if (!roomless.has(area)) roomless.set(area, area.style.paddingBottom);
+  for (let round = 0; round < 2 && missing() > 0; round++) {
+    const padding = parseFloat(getComputedStyle(area).paddingBottom) || 0;
+    area.style.paddingBottom = `${Math.ceil(padding + missing())}px`;
+  }
+  field.addEventListener(
+    'blur',
+    () => {
+      if (!roomless.has(area)) return;
+      area.style.paddingBottom = roomless.get(area) ?? '';
+      roomless.delete(area);
+    },
+    { once: true },
+  );
+}
+
 /** iPhone: brings a tapped field to 20 px below the top of its scroll area when the keyboard would hide it. */
 export function move_top(fieldId: string, scrollId: string): void {
   if (!isIphone()) return;
@@ -180,5 +207,6 @@ export function move_top(fieldId: string, scrollId: string): void {
   const areaTop = scroller.el.getBoundingClientRect().top;
   if (fieldTop <= winSize().height - 353) return;
   const contentTop = areaTop + scroller.y;
+  makeRoom(scroller.el, field, fieldTop - contentTop - 20);
   scroller.scrollToTop1(20 - (fieldTop - contentTop));
 }

@@ -105,6 +105,40 @@ describe('the card lists', () => {
   });
 });
 
+describe('a reply that lands while a panel is still moving in', () => {
+  const ok = { errCode: '0', errText: '', data: '' };
+  /** Each opens its panel from "我" and answers 50 ms later, inside the panel's 150 ms transition. */
+  it.each([
+    ['select_bank', async () => {
+      const { click_href } = await import('../ui/nav');
+      void click_href('bank_list_s');
+      tap(document.querySelectorAll('#bank_list_ul2 li')[2]);
+    }],
+    ['sub_bank_add', async () => {
+      const banks = await import('./banks');
+      banks.click_bank_add('2', '王建国', '招商银行', '6225', '/files/uploads/2.jpg');
+      tap($('#bank_add_sub'));
+    }],
+    ['del_bank', async () => {
+      const banks = await import('./banks');
+      banks.click_bank_add('2', '王建国', '招商银行', '6225', '/files/uploads/2.jpg');
+      tap($('#bank_del'));
+      tap(Array.from(document.querySelectorAll('.dialog .dialog_btn')).find((b) => b.textContent === '确认') ?? null);
+    }],
+  ] as const)('%s still goes back to "我"', async (act, act_now) => {
+    const { server, nav } = await start();
+    tap($('#navbar_tab5'));
+    await vi.advanceTimersByTimeAsync(700);
+    expect(showing()).toEqual(['me']);
+    server.on(act, { delay: 50, reply: ok });
+    await act_now();
+    expect(nav.isTransitionRunning()).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(server.sent(act)).toHaveLength(1);
+    expect(showing()).toEqual(['me']);
+  });
+});
+
 describe('the card form', () => {
   it.each([
     ['', '6217', '建设银行', '/files/uploads/a.jpg', '请输入持卡人姓名'],

@@ -7,7 +7,7 @@ import { isSending, sendForm } from '../net/form';
 import { list } from '../net/reply';
 import { ajax_code_error } from '../net/request';
 import { is_login } from '../net/session';
-import { click_href, historys } from '../ui/nav';
+import { backWhenIdle, click_href } from '../ui/nav';
 import { alert_error, alert_yes_no } from '../ui/overlay';
 import { rebind } from '../ui/rebind';
 import { move_top } from '../ui/scroll';
@@ -122,7 +122,7 @@ async function sendUnexamined(fields: Record<string, string>, control: string): 
 export async function del_bank(id: string): Promise<void> {
   if (!(await sendUnexamined({ act: 'del_bank', id }, 'bank_del'))) return;
   get_mes();
-  historys();
+  void backWhenIdle();
 }
 
 /** Checks and sends the card form; a second tap while it is out does nothing. */
@@ -141,7 +141,7 @@ export async function sub_bank_add(): Promise<void> {
   );
   if (!reply) return;
   get_mes();
-  historys();
+  void backWhenIdle();
 }
 
 /** Makes the card the settlement target: the tick moves at once, the lists follow the server's answer. */
@@ -160,7 +160,7 @@ export async function select_bank(id: string, row: HTMLElement): Promise<void> {
     return;
   }
   get_mes();
-  historys();
+  void backWhenIdle();
 }
 
 function formTemplate(): TemplateResult {

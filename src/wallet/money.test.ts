@@ -147,6 +147,19 @@ describe('the settlement application', () => {
     expect($('#my_money_tab1')?.classList.contains('on')).toBe(true);
   });
 
+  it('an application answered while its panel is still moving in still goes back', async () => {
+    const { server, nav } = await open();
+    const { setSlot } = await import('../device/photo');
+    server.on('tx_money', { errCode: '0', errText: '结佣申请已提交，请等待平台审核', data: '' });
+    tap(document.querySelectorAll('#my_money_list1 .mm_apply')[1]);
+    setSlot('rz_sm_img2', 1, '/files/uploads/form.jpg');
+    tap($('#tx_money'));
+    expect(nav.isTransitionRunning()).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(server.sent('tx_money')).toHaveLength(1);
+    expect(showing()).toEqual(['my_money']);
+  });
+
   it('sends the photo address as the server gave it, though the picture is shown from the server', async () => {
     const { server, config } = await apply();
     Object.assign(config as unknown as Record<string, string>, { yuming: 'https://api.example' });

@@ -7,7 +7,7 @@ import type { Reply } from '../net/reply';
 import { isSending, sendForm } from '../net/form';
 import { ajax_code_error } from '../net/request';
 import { is_login } from '../net/session';
-import { click_href, historys } from '../ui/nav';
+import { backWhenIdle, click_href } from '../ui/nav';
 import { ListArea } from '../ui/list_area';
 import { alert_error } from '../ui/overlay';
 import { rebind } from '../ui/rebind';
@@ -122,7 +122,7 @@ export async function tx_money(): Promise<void> {
   get_mes();
   setTimeout(() => {
     alert_error(reply.errText);
-    historys();
+    void backWhenIdle();
     my_money('1');
   }, 1);
 }

@@ -473,4 +473,11 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX client_project_tel ON client (project_id, tel_key);
     `,
   },
+  {
+    name: 'push: the extras of a notification (what the app reads besides the text)',
+    sql: `
+      -- A JSON object of texts, as the push service hands it to the device with the notification.
+      ALTER TABLE push_message ADD COLUMN extras TEXT NOT NULL DEFAULT '{}' CHECK (json_valid(extras));
+    `,
+  },
 ];

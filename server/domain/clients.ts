@@ -19,6 +19,7 @@ import {
 } from '../db/clients.ts';
 import { isOwnUpload } from '../images.ts';
 import type { Db } from '../types.ts';
+import { notifyClient } from './notices.ts';
 import { done, inTransaction, refused, type Outcome } from './outcome.ts';
 
 /**
@@ -284,7 +285,7 @@ export function canMove(from: ClientState, to: ClientState): boolean {
  * stays empty); the unit number comes with the subscription.
  */
 export function moveClient(db: Db, id: string, to: ClientState, at = new Date(), fang_bianhao?: string): Outcome {
-  return inTransaction(db, () => {
+  const outcome = inTransaction(db, (): Outcome => {
     const row = clientRow(db, id);
     if (!row) return refused('客户记录不存在');
     if (!canMove(row.state, to)) return refused(`客户当前为“${STATE_TEXT[row.state]}”，不能改为“${STATE_TEXT[to]}”`);
@@ -298,6 +299,8 @@ export function moveClient(db: Db, id: string, to: ClientState, at = new Date(),
     updateClientState(db, id, to, steps, timestamp(at), fang_bianhao);
     return done();
   });
+  if (outcome.ok) notifyClient(db, id);
+  return outcome;
 }
 
 /* ---------- sheets ---------- */

@@ -23,6 +23,7 @@ import {
 import { textLength } from '../fields.ts';
 import { isOwnUpload } from '../images.ts';
 import type { Db } from '../types.ts';
+import { notifyCard, notifyCommission } from './notices.ts';
 import { done, inTransaction, refused, type Outcome } from './outcome.ts';
 
 /**
@@ -140,7 +141,7 @@ export type Review = { approve: true } | { approve: false; reason: string };
 
 /** The platform's review of a card under review: approved, or refused with a reason. */
 export function reviewCard(db: Db, cardId: number, review: Review): Outcome {
-  return inTransaction(db, () => {
+  const outcome = inTransaction(db, (): Outcome => {
     const card = liveCard(db, cardId);
     if (!card) return refused('银行卡不存在或已删除');
     if (card.card_status !== '1') return refused('该银行卡不在审核中');
@@ -150,6 +151,8 @@ export function reviewCard(db: Db, cardId: number, review: Review): Outcome {
     setCardReview(db, cardId, review.approve ? '2' : '3', reason);
     return done();
   });
+  if (outcome.ok) notifyCard(db, cardId);
+  return outcome;
 }
 
 /* ---------- commission ---------- */
@@ -157,10 +160,12 @@ export function reviewCard(db: Db, cardId: number, review: Review): Outcome {
 /** The commission the platform owes for one deal of the agent's client; it may be applied for at once. */
 export function recordCommission(db: Db, deal: CommissionValues): Outcome<{ id: number }> {
   if (!Number.isSafeInteger(deal.amountFen) || deal.amountFen < 0) return refused('佣金金额有误');
-  return inTransaction(db, () => {
+  const outcome = inTransaction(db, (): Outcome<{ id: number }> => {
     if (!projectExists(db, deal.projectId)) return refused('楼盘不存在');
     return done({ id: insertCommission(db, deal) });
   });
+  if (outcome.ok) notifyCommission(db, outcome.value.id);
+  return outcome;
 }
 
 /** The settlement state as the deal list words it. */
@@ -239,7 +244,7 @@ export function applySettlement(db: Db, agentId: number, recordId: number | unde
 
 /** The platform's decision on an application under review: settled, or refused with a reason. */
 export function reviewSettlement(db: Db, recordId: number, review: Review, now = new Date()): Outcome {
-  return inTransaction(db, () => {
+  const outcome = inTransaction(db, (): Outcome => {
     const record = commission(db, recordId);
     if (!record) return refused('佣金记录不存在');
     if (record.status !== '1') return refused('该笔佣金没有审核中的结佣申请');
@@ -253,4 +258,6 @@ export function reviewSettlement(db: Db, recordId: number, review: Review, now =
     setApplicationRefused(db, recordId, reason);
     return done();
   });
+  if (outcome.ok) notifyCommission(db, recordId);
+  return outcome;
 }

@@ -10,7 +10,7 @@ export const PUSH_PATH = '/sim/push';
 export const routes: RouteTable = {
   [PUSH_PATH]: ({ db, query }) => {
     const rid = (query.get('rid') ?? '').trim();
-    const alerts = /^[\w-]{1,100}$/.test(rid) ? fetchPushes(db, rid) : [];
-    return { type: 'application/json; charset=utf-8', body: JSON.stringify({ alerts }), headers: { 'Cache-Control': 'no-store' } };
+    const notifications = /^[\w-]{1,100}$/.test(rid) ? fetchPushes(db, rid) : [];
+    return { type: 'application/json; charset=utf-8', body: JSON.stringify({ notifications }), headers: { 'Cache-Control': 'no-store' } };
   },
 };

@@ -525,6 +525,13 @@ export const migrations: readonly Migration[] = [
            WHERE cl.fang_bianhao <> '' AND cl.state IN ('subscribed', 'contracted', 'mortgage', 'paid')
         ) m WHERE m.commission_id = commission.id AND m.n = 1 ORDER BY m.client_id LIMIT 1);
       CREATE UNIQUE INDEX commission_client ON commission (client_id) WHERE client_id IS NOT NULL;
+      `,
+    },
+  {
+    name: 'push: the extras of a notification (what the app reads besides the text)',
+    sql: `
+      -- A JSON object of texts, as the push service hands it to the device with the notification.
+      ALTER TABLE push_message ADD COLUMN extras TEXT NOT NULL DEFAULT '{}' CHECK (json_valid(extras));
     `,
   },
 ];

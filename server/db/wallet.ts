@@ -25,7 +25,7 @@ export function liveCards(db: Db, agentId: number): CardRow[] {
 }
 
 /** A live card, of this agent's when an agent is given. */
-export function liveCard(db: Db, id: number, agentId?: number): CardRow | undefined {
+export function liveCard(db: Db, id: number, agentId?: number): (CardRow & { agent_id: number }) | undefined {
   const row = statement(db, `SELECT ${CARD_COLUMNS}, agent_id FROM bank_card WHERE id = ? AND deleted = 0`).get(id) as
     | (CardRow & { agent_id: number })
     | undefined;

@@ -20,6 +20,7 @@ import {
 } from '../db/clients.ts';
 import { isOwnUpload } from '../images.ts';
 import type { Db } from '../types.ts';
+import { notifyClient } from './notices.ts';
 import { done, inTransaction, refused, type Outcome } from './outcome.ts';
 
 /**
@@ -315,7 +316,7 @@ function lastStep(row: ClientRow): { name: string; day: string } {
  * step before it (or of the report).
  */
 export function moveClient(db: Db, id: string, to: ClientState, at = new Date(), fang_bianhao?: string): Outcome {
-  return inTransaction(db, () => {
+  const outcome = inTransaction(db, (): Outcome => {
     const row = clientRow(db, id);
     if (!row) return refused('客户记录不存在');
     if (!canMove(row.state, to)) return refused(`客户当前为“${STATE_TEXT[row.state]}”，不能改为“${STATE_TEXT[to]}”`);
@@ -335,6 +336,8 @@ export function moveClient(db: Db, id: string, to: ClientState, at = new Date(),
     updateClientState(db, id, to, steps, stamp, fang_bianhao);
     return done();
   });
+  if (outcome.ok) notifyClient(db, id);
+  return outcome;
 }
 
 /** The platform refuses a report it held for checking, with the reason; the record goes no further. */
@@ -342,13 +345,15 @@ export function refuseReport(db: Db, id: string, reason: string, at = new Date()
   const text = reason.trim();
   if (text === '') return refused('请填写报备未通过的原因');
   if ([...text].length > MAX_REASON) return refused(`原因不能超过${MAX_REASON}个字`);
-  return inTransaction(db, () => {
+  const outcome = inTransaction(db, (): Outcome => {
     const row = clientRow(db, id);
     if (!row) return refused('客户记录不存在');
     if (row.state !== 'waiting') return refused('只有待验证的报备可以驳回');
     setReportRefused(db, id, text, timestamp(at));
     return done();
   });
+  if (outcome.ok) notifyClient(db, id, `报备未通过验证：${text}`);
+  return outcome;
 }
 
 /* ---------- sheets ---------- */

@@ -3,6 +3,7 @@ import { textLength } from '../fields.ts';
 import { isOwnUpload } from '../images.ts';
 import { hasHiddenCharacter } from '../text.ts';
 import type { Db } from '../types.ts';
+import { notifyVerification } from './notices.ts';
 import { done, inTransaction, refused, type Outcome } from './outcome.ts';
 
 /**
@@ -58,24 +59,28 @@ export function submitVerification(db: Db, agentId: number, s: Submission): Outc
 
 /** The platform approves a verification under review. */
 export function approveVerification(db: Db, agentId: number): Outcome {
-  return inTransaction(db, () => {
+  const outcome = inTransaction(db, () => {
     const row = verificationRow(db, agentId);
     if (!row) return refused(NO_AGENT);
     if (row.is_status !== STATUS.review) return refused('该认证不在审核中');
     writeStatus(db, agentId, STATUS.approved, '');
     return done();
   });
+  if (outcome.ok) notifyVerification(db, agentId);
+  return outcome;
 }
 
 /** The platform refuses a verification under review; the agent sees the reason. */
 export function refuseVerification(db: Db, agentId: number, reason: string): Outcome {
   const text = reason.trim();
   if (text === '') return refused('请填写驳回理由');
-  return inTransaction(db, () => {
+  const outcome = inTransaction(db, () => {
     const row = verificationRow(db, agentId);
     if (!row) return refused(NO_AGENT);
     if (row.is_status !== STATUS.review) return refused('该认证不在审核中');
     writeStatus(db, agentId, STATUS.refused, text);
     return done();
   });
+  if (outcome.ok) notifyVerification(db, agentId, text);
+  return outcome;
 }

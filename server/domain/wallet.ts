@@ -24,6 +24,7 @@ import { isDeal } from './clients.ts';
 import { textLength } from '../fields.ts';
 import { isOwnUpload } from '../images.ts';
 import type { Db } from '../types.ts';
+import { notifyCard, notifyCommission } from './notices.ts';
 import { done, inTransaction, refused, type Outcome } from './outcome.ts';
 
 /**
@@ -141,7 +142,7 @@ export type Review = { approve: true } | { approve: false; reason: string };
 
 /** The platform's review of a card under review: approved, or refused with a reason. */
 export function reviewCard(db: Db, cardId: number, review: Review): Outcome {
-  return inTransaction(db, () => {
+  const outcome = inTransaction(db, (): Outcome => {
     const card = liveCard(db, cardId);
     if (!card) return refused('银行卡不存在或已删除');
     if (card.card_status !== '1') return refused('该银行卡不在审核中');
@@ -151,6 +152,8 @@ export function reviewCard(db: Db, cardId: number, review: Review): Outcome {
     setCardReview(db, cardId, review.approve ? '2' : '3', reason);
     return done();
   });
+  if (outcome.ok) notifyCard(db, cardId);
+  return outcome;
 }
 
 /* ---------- commission ---------- */
@@ -162,7 +165,7 @@ export function reviewCard(db: Db, cardId: number, review: Review): Outcome {
  */
 export function recordCommission(db: Db, clientId: string, amountFen: number): Outcome<{ id: number }> {
   if (!Number.isSafeInteger(amountFen) || amountFen < 0) return refused('佣金金额有误');
-  return inTransaction(db, () => {
+  const outcome = inTransaction(db, (): Outcome<{ id: number }> => {
     const deal = clientRow(db, clientId);
     if (!deal) return refused('客户记录不存在');
     if (!isDeal(deal.state)) return refused('该客户尚未成交，认购后才能记录佣金');
@@ -179,6 +182,8 @@ export function recordCommission(db: Db, clientId: string, amountFen: number): O
     });
     return done({ id });
   });
+  if (outcome.ok) notifyCommission(db, outcome.value.id);
+  return outcome;
 }
 
 /** The settlement state as the deal list words it. */
@@ -257,7 +262,7 @@ export function applySettlement(db: Db, agentId: number, recordId: number | unde
 
 /** The platform's decision on an application under review: settled, or refused with a reason. */
 export function reviewSettlement(db: Db, recordId: number, review: Review, now = new Date()): Outcome {
-  return inTransaction(db, () => {
+  const outcome = inTransaction(db, (): Outcome => {
     const record = commission(db, recordId);
     if (!record) return refused('佣金记录不存在');
     if (record.status !== '1') return refused('该笔佣金没有审核中的结佣申请');
@@ -271,4 +276,6 @@ export function reviewSettlement(db: Db, recordId: number, review: Review, now =
     setApplicationRefused(db, recordId, reason);
     return done();
   });
+  if (outcome.ok) notifyCommission(db, recordId);
+  return outcome;
 }

@@ -10,7 +10,8 @@
  *   plugins.jPushPlugin: init, setDebugMode(on), getRegistrationID(cb), startLogPageView(name),
  *     clearAllNotification, setBadge(n), resetBadge, setApplicationIconBadgeNumber(n), and the records
  *     openNotification / receiveNotification ({ alert, extras }); document events "jpush.openNotification",
- *     "jpush.receiveNotification", "jpush.receiveMessage" (iPhone: the event carries `aps`)
+ *     "jpush.receiveNotification", "jpush.receiveMessage" (iPhone: the event carries `aps` and the extras
+ *     as keys of its own)
  *   navigator.camera.getPicture(ok(base64), fail(message), options) and the Camera constants
  *   Wechat.share({ message | text, scene }, ok, fail), Wechat.isInstalled(ok, fail), Wechat.Scene, Wechat.Type
  *   QQSDK.shareNews(ok, fail, args), QQSDK.shareText(ok, fail, args), QQSDK.checkClientInstalled(ok, fail), QQSDK.Scene
@@ -248,15 +249,19 @@
       },
     },
     push: {
-      /** A notification: `tap` true as if the user tapped it (the app comes to the foreground first). */
-      notify(text, tap) {
+      /**
+       * A notification: `tap` true as if the user tapped it (the app comes to the foreground first);
+       * `extras` the texts the sender put beside the alert.
+       */
+      notify(text, tap, extras) {
         const alert = String(text);
-        const record = { alert, extras: {} };
+        const more = extras && typeof extras === 'object' ? Object.assign({}, extras) : {};
+        const record = { alert, extras: more };
         const kind = tap ? 'openNotification' : 'receiveNotification';
         state.iconBadge += 1;
         if (window.plugins && window.plugins.jPushPlugin) window.plugins.jPushPlugin[kind] = record;
         if (tap) api.resume();
-        fire('jpush.' + kind, iphone ? { aps: { alert, badge: state.iconBadge, sound: 'default' } } : record);
+        fire('jpush.' + kind, iphone ? Object.assign({}, more, { aps: { alert, badge: state.iconBadge, sound: 'default' } }) : record);
         note((tap ? '点击通知 ' : '到达通知 ') + alert);
       },
       message(text) {
@@ -501,9 +506,9 @@
     const id = state.registrationId;
     if (id && state.online) {
       fetch('/sim/push?rid=' + encodeURIComponent(id), { cache: 'no-store' })
-        .then((r) => (r.ok ? r.json() : { alerts: [] }))
+        .then((r) => (r.ok ? r.json() : { notifications: [] }))
         .then((answer) => {
-          for (const alert of (answer && answer.alerts) || []) api.push.notify(alert, false);
+          for (const n of (answer && answer.notifications) || []) api.push.notify(n.alert, false, n.extras);
         })
         .catch(() => undefined);
     }

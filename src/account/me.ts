@@ -4,12 +4,13 @@ import { config } from '../app/config';
 import { click_fav } from '../catalogue/fav_list';
 import { href_tuandui } from '../clients/team';
 import { click_tel } from '../device/tel';
+import { ANY_PANEL, reloadOnNotice } from '../device/notices';
 import { onAvatarPreview } from '../device/photo';
 import { array_defult } from '../net/memory';
 import { is_login, login_out, onSignOut } from '../net/session';
 import { storeSet } from '../net/store';
 import { safeSrc } from '../ui/markup';
-import { afterNextFrame, click_href, isTransitionRunning, openPanel } from '../ui/nav';
+import { afterNextFrame, click_href, currentPanel, isTransitionRunning, openPanel } from '../ui/nav';
 import { about } from './feedback';
 import { tousu_list } from './tousu';
 import { get_mes, onProfile, type Profile } from './profile';
@@ -142,6 +143,11 @@ export function mountMe(): void {
     for (const id of AVATAR_IMAGES) document.getElementById(id)?.setAttribute('src', src);
   });
   onSignOut(forgetAgent);
+  // The verification status is the app's own (it opens reporting), so a decision on it reloads the profile
+  // wherever the agent is; on the card form, whose photo a profile reply clears, it waits for the next load.
+  reloadOnNotice(ANY_PANEL, ['verification'], () => {
+    if (currentPanel() !== 'bank_add') get_mes();
+  });
 }
 
 /** The personal centre (signed-in agents only), with a fresh profile. */

@@ -13,7 +13,7 @@ import { select_mobi } from '../ui/picker';
 import { installSanitiser } from '../ui/sanitiser';
 import { mountBanks } from '../wallet/banks';
 import { mountMoney } from '../wallet/money';
-import { click_yongjin } from '../wallet/yongjin';
+import { click_yongjin, watchYongjin } from '../wallet/yongjin';
 
 export { get_mes, href_me } from '../account/me';
 export { baobei_list, click_kehu } from '../clients/kehu';
@@ -37,6 +37,7 @@ export const screenSteps: readonly (() => void)[] = [
     mountShui();
     mountMoney();
     mountBanks();
+    watchYongjin();
   },
   () => {
     mountKehu();

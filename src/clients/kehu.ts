@@ -2,6 +2,7 @@ import '../styles/clients.css';
 import { html, render, type TemplateResult } from 'lit-html';
 import { config, isIphone } from '../app/config';
 import { href_me_mod, is_status_ok } from '../account/me';
+import { reloadOnNotice } from '../device/notices';
 import { array_defult } from '../net/memory';
 import { is_ok, list } from '../net/reply';
 import { sendForm } from '../net/form';
@@ -240,11 +241,27 @@ export async function baobei_list(_types?: number | string): Promise<void> {
 /** The viewing QR picture of a client record. */
 export const look_code_src = (id: string): string => `${config.json_ip}?act=look_code&id=${encodeURIComponent(id)}`;
 
+/** The client record whose viewing QR the QR screen shows. */
+let codeShown = '';
+
 /** Opens the viewing QR screen for client record `id`, fetching its picture afresh. */
 export function look_code(id: string): void {
   if (!is_login()) return;
   click_href('look_code');
+  codeShown = id;
   byId('look_code_img')?.setAttribute('src', look_code_src(id));
+}
+
+/**
+ * The platform moved a client record: the report list loads again; the QR screen of that record (its code
+ * is spent once the viewing is confirmed) goes back to the report list, which shows the record's new badge.
+ */
+function reloadOnClientNotice(): void {
+  reloadOnNotice('baobei_list', ['client'], () => void baobei_list());
+  reloadOnNotice('look_code', ['client'], (notice) => {
+    if (notice.id !== '' && notice.id !== codeShown) return;
+    void backWhenIdle().then(() => (currentPanel() === 'baobei_list' ? baobei_list() : undefined));
+  });
 }
 
 
@@ -296,6 +313,7 @@ export function mountKehu(): void {
   mountReportList();
   for (const mode of [1, 2] as const) byId(`kehu_mode${mode}`)?.addEventListener('click', () => markMode(mode));
   mountPicker();
+  reloadOnClientNotice();
   // The next agent to sign in never sees this one's clients or viewing QR.
   onSignOut(() => {
     reportArea.clear();

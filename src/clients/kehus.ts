@@ -1,5 +1,6 @@
 import '../styles/clients.css';
 import { html, render, type TemplateResult } from 'lit-html';
+import { reloadOnNotice } from '../device/notices';
 import { post } from '../net/request';
 import { is_login, onSignOut } from '../net/session';
 import { click_href, isTransitionRunning, nextFrame } from '../ui/nav';
@@ -46,6 +47,8 @@ function tabTemplate(yongjin: () => void): TemplateResult {
 export function mountKehus(yongjin: () => void): void {
   const area = byId('kehus_re');
   if (area) render(tabTemplate(yongjin), area);
+  // A record the platform moved changes the counters.
+  reloadOnNotice('kehus', ['client'], () => void href_kehus());
   onSignOut(() => {
     for (const [n] of COUNTERS) {
       const el = byId(`kehus_num${n}`);

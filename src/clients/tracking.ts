@@ -1,6 +1,7 @@
 import '../styles/clients.css';
 import { html, render, type TemplateResult } from 'lit-html';
 import { photoSlots, setSlot, slotAddress } from '../device/photo';
+import { reloadOnNotice } from '../device/notices';
 import { share_ymd1 } from '../device/share';
 import { array_defult } from '../net/memory';
 import { is_ok, list } from '../net/reply';
@@ -48,6 +49,8 @@ function card(r: TrackedClient, other_uid: string, stage: number, titles: string
 }
 
 const trackingArea = new ListArea('genzong_rows');
+/** What the tracking list shows: whose clients, which stage, the title it was opened with. */
+let shown = { other_uid: '', stage: 0, titles: '' };
 /** Only the reply to the latest load is drawn: a slow reply for another tab never fills the list under the marked one. */
 const loads = latestTicket();
 
@@ -60,6 +63,7 @@ export async function click_genzong(other_uid = '', type?: number | string, titl
     tab?.classList.toggle('on', i === stage);
     rebind(tab, 'click', () => void click_genzong(other_uid, i, titles));
   });
+  shown = { other_uid, stage, titles };
   if (String(is_page ?? '') !== '1') click_href('genzong');
   trackingArea.clear();
   set_title('genzong', '客户跟踪');
@@ -131,6 +135,10 @@ export function mountTracking(): void {
   drawDanNote();
   onSettings(drawDanNote);
   onSignOut(() => trackingArea.clear());
+  // The platform moved one of the agent's own records: the list of the agent's clients loads again in place.
+  reloadOnNotice('genzong', ['client'], () => {
+    if (shown.other_uid === '') void click_genzong('', shown.stage, shown.titles, 1);
+  });
 }
 
 /** The sheet screen's note: the server's markup from the settings reply, empty until it has come. */

@@ -4,7 +4,8 @@ import { platform } from '../platform';
 import { hasPush, push } from '../platform/push';
 import { alert_true_no } from '../ui/overlay';
 import { disposeAll, type Dispose } from '../platform/listen';
-import { readAlert, readEventAlert } from './replies';
+import { noticeArrived } from './notices';
+import { readAlert, readEventAlert, readExtras, readNotice } from './replies';
 
 /**
  * Push notifications: registration with the push service, the registration id that the position upload
@@ -45,17 +46,31 @@ export function onOpenNotification1(message: string): void {
   if (message !== '') alert_true_no(message);
 }
 
+/**
+ * The notice a notification carries, for the screen showing: a decision of the platform changed what it
+ * shows, so it reloads (after the toast, and whether the notification arrived or was tapped).
+ */
+function passOnNotice(extras: unknown): void {
+  quietly(() => noticeArrived(readNotice(extras)));
+}
+
 /** A notification was tapped. */
 export function onOpenNotification(event: unknown): void {
   quietly(() => {
     const android = platform.deviceInfo()?.platform === 'Android';
-    onOpenNotification1(android ? readAlert(push.lastNotification('open')) : readEventAlert(event));
+    const record = android ? push.lastNotification('open') : undefined;
+    onOpenNotification1(android ? readAlert(record) : readEventAlert(event));
+    passOnNotice(android ? readExtras(record) : event);
   });
 }
 
 /** A notification arrived while the app runs. */
 export function onReceiveNotification(event: unknown): void {
-  quietly(() => onOpenNotification1(isIphone() ? readEventAlert(event) : readAlert(push.lastNotification('receive'))));
+  quietly(() => {
+    const record = isIphone() ? undefined : push.lastNotification('receive');
+    onOpenNotification1(isIphone() ? readEventAlert(event) : readAlert(record));
+    passOnNotice(isIphone() ? event : readExtras(record));
+  });
 }
 
 /** A custom message has no visible effect. */

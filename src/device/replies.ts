@@ -26,13 +26,22 @@ export const readGpsBadges = (reply: Reply): GpsBadges => readTexts(reply, GPS_B
 /** A notification as the push service hands it (Android's last notification, iPhone's `aps`). */
 export interface PushNotification {
   readonly alert?: unknown;
+  /** What the sender put beside the text (Android). */
+  readonly extras?: unknown;
 }
-/** A push event on iPhone: the notification is in `aps`. */
+/** A push event on iPhone: the notification is in `aps`, the sender's extras are keys of the event itself. */
 export interface PushEvent {
   readonly aps?: PushNotification;
+  readonly [extra: string]: unknown;
 }
 
 /** A notification's text; a missing or odd alert is the empty text. */
 export const readAlert = (v: unknown): string => text(record(v).alert);
 /** The text of an iPhone push event. */
 export const readEventAlert = (v: unknown): string => readAlert(record(v).aps);
+
+const NOTICE = ['kind', 'id'] as const;
+/** What a notification's extras say changed: on Android in the plug-in record's `extras`, on iPhone keys of the event. */
+export const readNotice = (extras: unknown): Texts<(typeof NOTICE)[number]> => readTexts(extras, NOTICE);
+/** The extras of an Android notification record. */
+export const readExtras = (v: unknown): unknown => record(v).extras;

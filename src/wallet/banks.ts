@@ -1,6 +1,7 @@
 import '../styles/wallet.css';
 import { html, render, type TemplateResult } from 'lit-html';
 import { get_mes, onProfile } from '../account/profile';
+import { reloadOnNotice } from '../device/notices';
 import { photoSlots, setSlot, slotValue } from '../device/photo';
 import { array_defult } from '../net/memory';
 import { isSending, sendForm } from '../net/form';
@@ -198,4 +199,6 @@ export function mountBanks(): void {
     array_defult.fullname = data.realname;
     show_banks(data.bank);
   });
+  // A card's review: both lists show its state (drawn from the profile reply). The card form is left alone.
+  for (const panel of ['bank_list', 'bank_list_s']) reloadOnNotice(panel, ['card'], () => get_mes());
 }

@@ -1,6 +1,7 @@
 import '../styles/wallet.css';
 import { html, render, type TemplateResult } from 'lit-html';
 import { get_mes } from '../account/profile';
+import { reloadOnNotice } from '../device/notices';
 import { photoSlots, setSlot, slotValue } from '../device/photo';
 import { array_defult } from '../net/memory';
 import type { Reply } from '../net/reply';
@@ -176,6 +177,10 @@ export function mountMoney(): void {
   if (money) render(moneyTemplate(), money);
   const tx = el('my_money_tx_content');
   if (tx) render(txTemplate(), tx);
+  // A commission recorded or settled, or an application refused, changes the figures and the lists; a
+  // card's review changes the application's card line (drawn from the profile reply).
+  reloadOnNotice('my_money', ['commission'], () => my_money('1'));
+  reloadOnNotice('my_money_tx', ['card'], () => get_mes());
   rebind(el('my_money_bank'), 'click', () => {
     click_href('bank_list');
     get_mes();

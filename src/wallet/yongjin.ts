@@ -1,5 +1,6 @@
 import '../styles/wallet.css';
 import { html, type TemplateResult } from 'lit-html';
+import { reloadOnNotice } from '../device/notices';
 import { sendForm } from '../net/form';
 import { list } from '../net/reply';
 import { is_login } from '../net/session';
@@ -21,6 +22,11 @@ function deal(d: Deal): TemplateResult {
 }
 
 const area = new ListArea('yongjin_scr');
+
+/** The deal list loads again when a commission of the agent's is recorded or settled. */
+export function watchYongjin(): void {
+  reloadOnNotice('yongjin', ['commission'], click_yongjin);
+}
 
 /** Opens the deal list (signed-in agents only) and loads it; the reply that arrives last wins. */
 export function click_yongjin(): void {

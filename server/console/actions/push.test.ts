@@ -23,7 +23,7 @@ const upload = (uuid: string, jpush_id: string) =>
     news_id: '',
     default_val: JSON.stringify({ lat: '28.228', lon: '112.939', baidu_address: '湖南省长沙市岳麓区', source: '1' }),
   });
-const fetched = async (rid: string) => ((await (await fetch(new URL(`/sim/push?rid=${rid}`, server.url))).json()) as { alerts: string[] }).alerts;
+const fetched = async (rid: string) => ((await (await fetch(new URL(`/sim/push?rid=${rid}`, server.url))).json()) as { notifications: { alert: string }[] }).notifications.map((n) => n.alert);
 
 describe('push notifications', () => {
   it('lists the installations and delivers a notification once to the one it was sent to', async () => {

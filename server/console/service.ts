@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { verifyPassword } from '../auth.ts';
-import { BodyBudget, clientOf, readBody } from '../http.ts';
+import { BodyBudget, clientOf, PACE_WINDOW_MS, readBody } from '../http.ts';
 import type { Settings } from '../settings.ts';
 import { serveStatic } from '../static.ts';
 import type { Db } from '../types.ts';
@@ -19,8 +19,16 @@ import { PasswordThrottle } from './throttle.ts';
 export const CONSOLE_PATH = '/console';
 const API_PREFIX = '/console/api/';
 const API_BODY_LIMIT = 64 * 1024;
-/** Bytes of console calls held at once, over all connections. */
+/** Bytes of console calls held at once, over all connections, and by one client. */
 const API_BODY_BUDGET = 4 * 1024 * 1024;
+const API_CLIENT_BUDGET = 1024 * 1024;
+const BUSY_TEXT = '服务器繁忙，请稍后再试';
+/** The status and text of a body that was not read whole. */
+const BODY_REFUSALS: Readonly<Record<'busy' | 'too-slow' | 'too-large', readonly [number, string]>> = {
+  busy: [503, BUSY_TEXT],
+  'too-slow': [408, '网络连接过慢，请稍后再试'],
+  'too-large': [413, '请求内容过大'],
+};
 const SESSION_MAX_AGE_S = 12 * 3600;
 
 const PAGE_POLICY = [
@@ -93,7 +101,8 @@ export async function createConsole(opts: ConsoleOptions): Promise<ConsoleHandle
   const throttle = new PasswordThrottle({ now });
   const table = opts.actions ?? consoleActions;
   const secure = opts.settings.publicOrigin.startsWith('https:');
-  const budget = new BodyBudget(API_BODY_BUDGET);
+  const budget = new BodyBudget(API_BODY_BUDGET, API_CLIENT_BUDGET);
+  const pace = { minRate: opts.settings.bodyMinRate, windowMs: PACE_WINDOW_MS };
 
   async function signIn(req: IncomingMessage, res: ServerResponse, body: Record<string, unknown>, hash: string): Promise<void> {
     const client = clientOf(req);
@@ -118,16 +127,16 @@ export async function createConsole(opts: ConsoleOptions): Promise<ConsoleHandle
     if (!password.open) return failure(res, 503, password.why);
     if (!sameOrigin(req, opts.settings)) return failure(res, 403, '请求来源不被接受');
     if (!/^application\/json\s*(;|$)/i.test(req.headers['content-type'] ?? '')) return failure(res, 415, BAD_REQUEST);
-    const raw = await readBody(req, API_BODY_LIMIT, budget);
+    const client = clientOf(req);
+    const raw = await readBody(req, API_BODY_LIMIT, budget, client, pace);
     if (raw.kind === 'gone') return;
     if (raw.kind !== 'body') {
       res.once('finish', () => req.destroy());
-      return raw.kind === 'busy'
-        ? failure(res, 503, '服务器繁忙，请稍后再试', { Connection: 'close' })
-        : failure(res, 413, '请求内容过大', { Connection: 'close' });
+      const [status, text] = BODY_REFUSALS[raw.kind];
+      return failure(res, status, text, { Connection: 'close' });
     }
     const body = parseObject(raw.bytes);
-    budget.give(raw.bytes.length);
+    budget.give(client, raw.bytes.length);
     if (!body) return failure(res, 400, BAD_REQUEST);
     if (name === 'sign_in') return signIn(req, res, body, password.hash);
     const token = sessionToken(req.headers.cookie);
@@ -144,7 +153,7 @@ export async function createConsole(opts: ConsoleOptions): Promise<ConsoleHandle
       outcome = await action({ db: opts.db, settings: opts.settings, body });
     } catch (err) {
       opts.log(`console call "${name}" failed: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
-      return failure(res, 500, '服务器繁忙，请稍后再试');
+      return failure(res, 500, BUSY_TEXT);
     }
     json(res, 200, outcome.ok ? { ok: true, data: outcome.value ?? null } : { ok: false, error: outcome.errText });
   }

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { verifyPassword } from '../auth.ts';
+import { HashingBusy } from '../hashing.ts';
 import { BodyBudget, clientOf, PACE_WINDOW_MS, readBody } from '../http.ts';
 import type { Settings } from '../settings.ts';
 import { serveStatic } from '../static.ts';
@@ -72,17 +73,26 @@ function json(res: ServerResponse, status: number, body: unknown, headers: Recor
 const failure = (res: ServerResponse, status: number, error: string, headers?: Record<string, string>) =>
   json(res, status, { ok: false, error }, headers);
 
-/** A POST must come from a page of this server: its Origin names the host it was sent to, or the public origin. */
+/**
+ * A POST must come from a page of this server: its Origin is the public origin or the address the server
+ * listens on (on a loopback address also as localhost). The Host header is not trusted for this, since
+ * a page on a name that resolves to this server (DNS rebinding) sends its own name there.
+ */
 function sameOrigin(req: IncomingMessage, settings: Settings): boolean {
   const origin = req.headers.origin;
   if (!origin) return false;
-  if (origin === settings.publicOrigin) return true;
-  try {
-    const url = new URL(origin);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && url.host === req.headers.host && url.origin === origin;
-  } catch {
-    return false;
-  }
+  return origin === settings.publicOrigin || listeningOrigins(req).includes(origin);
+}
+
+function listeningOrigins(req: IncomingMessage): string[] {
+  const { localAddress, localPort } = req.socket;
+  if (!localAddress || !localPort) return [];
+  const address = localAddress.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/i, '');
+  const host = address.includes(':') ? `[${address}]` : address;
+  const loopback = address === '::1' || address.startsWith('127.');
+  const hosts = loopback ? [host, 'localhost'] : [host];
+  const bare = (scheme: string) => (localPort === (scheme === 'http' ? 80 : 443) ? [`${scheme}://${host}`] : []);
+  return hosts.flatMap((h) => [`http://${h}:${localPort}`, `https://${h}:${localPort}`, ...bare('http').map((o) => o.replace(host, h)), ...bare('https').map((o) => o.replace(host, h))]);
 }
 
 function parseObject(bytes: Buffer): Record<string, unknown> | null {
@@ -106,18 +116,27 @@ export async function createConsole(opts: ConsoleOptions): Promise<ConsoleHandle
 
   async function signIn(req: IncomingMessage, res: ServerResponse, body: Record<string, unknown>, hash: string): Promise<void> {
     const client = clientOf(req);
-    const wait = throttle.waitFor(client);
-    if (wait > 0) {
-      failure(res, 429, `密码错误次数过多，请${Math.ceil(wait / 1000)}秒后再试`, { 'Retry-After': String(Math.ceil(wait / 1000)) });
-      return;
+    const hold = throttle.begin(client);
+    if (hold) {
+      const seconds = Math.ceil(hold.waitMs / 1000);
+      if (hold.pending) return failure(res, 429, '请稍后再试', { 'Retry-After': '1' });
+      return failure(res, 429, `密码错误次数过多，请${seconds}秒后再试`, { 'Retry-After': String(seconds) });
     }
     const given = typeof body.password === 'string' ? body.password : '';
-    if (given === '' || given.length > 200 || !(await verifyPassword(given, hash))) {
-      throttle.wrong(client);
+    let right: boolean;
+    try {
+      right = given !== '' && given.length <= 200 && (await verifyPassword(given, hash));
+    } catch (err) {
+      throttle.settle(client, 'unchecked');
+      if (err instanceof HashingBusy) return failure(res, 503, BUSY_TEXT, { 'Retry-After': '1' });
+      throw err;
+    }
+    if (!right) {
+      throttle.settle(client, 'wrong');
       failure(res, 401, '密码不正确');
       return;
     }
-    throttle.right(client);
+    throttle.settle(client, 'right');
     const token = sessions.start();
     json(res, 200, { ok: true, data: null }, { 'Set-Cookie': sessionCookie(token, secure, SESSION_MAX_AGE_S) });
   }

@@ -164,6 +164,19 @@ describe('static files of the app folder', () => {
   });
 });
 
+describe('development aids', () => {
+  it('has neither the simulated device nor the devices\' push path in production', async () => {
+    const prod = await startTestServer({ settings: { production: true } });
+    try {
+      expect((await raw(prod.url, '/cordova.js')).status).toBe(404);
+      expect((await raw(prod.url, '/sim/push?rid=rid-1')).status).toBe(404);
+      expect((await raw(server.url, '/sim/push?rid=rid-1')).status).toBe(200);
+    } finally {
+      await prod.close();
+    }
+  });
+});
+
 describe('headers on every reply', () => {
   it.each([
     ['a file', '/', 'GET', undefined],

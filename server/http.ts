@@ -271,7 +271,9 @@ async function route(opts: Deps, req: IncomingMessage, res: ServerResponse): Pro
   const query = q < 0 ? '' : target.slice(q + 1);
   if (pathname === ENDPOINT_PATH) await endpoint(opts, query, req, res);
   else if (opts.console && (pathname === '/console' || pathname.startsWith('/console/'))) await opts.console(req, res, pathname);
-  else if (!(await ownRoute(opts, pathname, query, req, res))) await serveStatic(opts.appDir, pathname, req, res);
+  else if (!(await ownRoute(opts, pathname, query, req, res))) {
+    await serveStatic(opts.appDir, pathname, req, res, { simDevice: !opts.settings.production });
+  }
 }
 
 /** The platform's HTTP server: the endpoint and the app folder on one origin. */

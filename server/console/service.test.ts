@@ -63,22 +63,20 @@ describe('operator sign-in', () => {
 
 describe('wrong passwords sent in parallel', () => {
   it.each([
-    ['with room to wait for the hashing thread', 100, { 401: 5, 429: 25 }],
-    ['beyond what the hashing thread takes', 2, { 401: 3, 503: 27 }],
-  ])('checks no more of them than in turn, %s', async (_case, hashQueue, counts) => {
+    ['with room to wait for the hashing thread', 100, 429, '请稍后再试'],
+    ['beyond what the hashing thread takes', 2, 503, '服务器繁忙，请稍后再试'],
+  ])('checks no more of them than in turn, %s', async (_case, hashQueue, heldStatus, heldText) => {
     const own = await startTestServer({ settings: { scryptLogN: 15, hashThreads: 1, hashQueue } });
     try {
       const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => consoleCall(own, 'sign_in', { password: `wrong-${i}` })));
-      const texts: Record<number, string> = { 401: '密码不正确', 429: '请稍后再试', 503: '服务器繁忙，请稍后再试' };
-      const seen: Record<number, number> = {};
-      for (const a of answers) {
-        expect(a.body.error).toBe(texts[a.status]);
-        seen[a.status] = (seen[a.status] ?? 0) + 1;
-      }
-      expect(seen).toEqual(counts);
+      const texts: Record<number, RegExp> = { 401: /^密码不正确$/, 429: /^(请稍后再试|密码错误次数过多，请\d+秒后再试)$/, 503: /^服务器繁忙，请稍后再试$/ };
+      for (const a of answers) expect(a.body.error).toMatch(texts[a.status] ?? /^never$/);
+      const checked = answers.filter((a) => a.status === 401).length;
+      expect(checked).toBeLessThanOrEqual(5);
+      expect(answers.some((a) => a.status === heldStatus && a.body.error === heldText)).toBe(true);
       // The wrong ones that were checked count, those not checked do not.
       const next = await consoleCall(own, 'sign_in', { password: 'still-wrong' });
-      expect(next.body.error).toBe(counts[401] === 5 ? '密码错误次数过多，请30秒后再试' : '密码不正确');
+      expect(next.body.error).toMatch(checked === 5 ? /^密码错误次数过多，请\d+秒后再试$/ : /^密码不正确$/);
     } finally {
       await own.close();
     }

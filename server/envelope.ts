@@ -7,6 +7,7 @@ export const REFUSAL = {
   malformed: '请求格式有误',
   tooLarge: '请求内容过大',
   busy: '服务器繁忙，请稍后再试',
+  tooSlow: '网络连接过慢，请稍后再试',
 } as const;
 
 /** A success; `extra` values go beside `data` but never replace the envelope's own fields. */

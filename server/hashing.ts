@@ -45,8 +45,13 @@ export class BoundedRunner {
     return this.running + this.waiting.length;
   }
 
+  /** True when one more task would be refused. */
+  get full(): boolean {
+    return this.running >= this.limits.threads && this.waiting.length >= this.limits.queue;
+  }
+
   run<T>(task: () => Promise<T>): Promise<T> {
-    if (this.running >= this.limits.threads && this.waiting.length >= this.limits.queue) return Promise.reject(new HashingBusy());
+    if (this.full) return Promise.reject(new HashingBusy());
     return new Promise<T>((resolve, reject) => {
       // The slot is free before the caller hears of the result.
       const release = () => {
@@ -124,6 +129,14 @@ export function configureHashing(limits: HashingLimits, replacement?: Compute): 
 /** Hashes running or waiting. */
 export function hashingLoad(): number {
   return runner.load;
+}
+
+/**
+ * True when a hash asked for now would be refused as busy. A caller that counts something before its
+ * hash asks this first, in the same turn of the event loop as the hash.
+ */
+export function hashingFull(): boolean {
+  return runner.full;
 }
 
 /** scrypt on a hashing thread; rejects with `HashingBusy` when the threads and the queue are full. */

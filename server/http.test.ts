@@ -13,10 +13,11 @@ interface Raw {
 }
 
 /** Sends the path exactly as written (fetch would normalise "..") and reads the whole reply. */
-function raw(base: string, rawPath: string, opts: { method?: string; headers?: Record<string, string>; body?: string } = {}) {
+function raw(base: string, rawPath: string, opts: { method?: string; headers?: Record<string, string>; body?: string; localAddress?: string } = {}) {
   const { port } = new URL(base);
   return new Promise<Raw>((resolve, reject) => {
-    const req = httpRequest({ host: '127.0.0.1', port, path: rawPath, method: opts.method ?? 'GET', headers: opts.headers }, (res) => {
+    const target = { host: '127.0.0.1', port, path: rawPath, method: opts.method ?? 'GET', headers: opts.headers, localAddress: opts.localAddress };
+    const req = httpRequest(target, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString() }));
@@ -163,6 +164,19 @@ describe('static files of the app folder', () => {
   });
 });
 
+describe('development aids', () => {
+  it('has neither the simulated device nor the devices\' push path in production', async () => {
+    const prod = await startTestServer({ settings: { production: true } });
+    try {
+      expect((await raw(prod.url, '/cordova.js')).status).toBe(404);
+      expect((await raw(prod.url, '/sim/push?rid=rid-1')).status).toBe(404);
+      expect((await raw(server.url, '/sim/push?rid=rid-1')).status).toBe(200);
+    } finally {
+      await prod.close();
+    }
+  });
+});
+
 describe('headers on every reply', () => {
   it.each([
     ['a file', '/', 'GET', undefined],
@@ -273,5 +287,80 @@ describe('request bodies held at once', () => {
     stalled.destroy();
     await vi.waitFor(async () => expect((await beta()).status).toBe(200), PATIENT);
     await small.close();
+  });
+});
+
+describe('one client against the body budget', () => {
+  const PATIENT = { timeout: 10_000, interval: 20 };
+  /** The sockets of an attack from another loopback address, so that the server sees a client of its own. */
+  const ATTACKER = '127.0.0.2';
+
+  /** A POST whose body stops `missing` bytes short of its declared length; the reply, when one comes, is kept. */
+  function stalledUpload(port: number, length: number, missing: number) {
+    const socket = connect({ port, host: '127.0.0.1', localAddress: ATTACKER });
+    const seen = { reply: '', closed: false };
+    socket.on('error', () => {});
+    socket.on('data', (c: Buffer) => (seen.reply += c.toString()));
+    socket.on('close', () => (seen.closed = true));
+    socket.write(`POST /admin_1/json.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${length}\r\n\r\n`);
+    socket.write(`act=get_newBeta&x=${'a'.repeat(length - missing - 18)}`);
+    return { socket, seen };
+  }
+  const beta = (url: string, localAddress?: string) =>
+    raw(url, '/admin_1/json.php', { method: 'POST', headers: FORM, body: `${BETA}&pad=${'b'.repeat(600)}`, localAddress });
+
+  it('answers other clients throughout while one holds all the bodies it may', { timeout: 60_000 }, async () => {
+    // The budgets of the defaults, scaled down 1024 times; no pace, so that only the shares are at work.
+    const s = await startTestServer({ settings: { bodyLimit: 6144, bodyBudget: 65536, bodyClientBudget: 16384, bodyMinRate: 0 } });
+    const port = Number(new URL(s.url).port);
+    const attack = [
+      ...Array.from({ length: 10 }, () => stalledUpload(port, 6144, 10)),
+      ...Array.from({ length: 15 }, () => stalledUpload(port, 600, 100)),
+    ];
+    try {
+      await vi.waitFor(async () => expect((await beta(s.url, ATTACKER)).status).toBe(503), PATIENT);
+      for (let i = 0; i < 20; i++) expect((await beta(s.url)).status).toBe(200);
+    } finally {
+      for (const { socket } of attack) socket.destroy();
+      await s.close();
+    }
+  });
+
+  it.each([
+    ['a stalled body', (socket: ReturnType<typeof connect>) => void socket],
+    ['a body trickling a byte at a time', (socket: ReturnType<typeof connect>) => {
+      const drip = setInterval(() => (socket.writable ? socket.write('a') : clearInterval(drip)), 20);
+      socket.on('close', () => clearInterval(drip));
+    }],
+  ])('cuts %s that falls behind the pace, and gives its bytes back', { timeout: 60_000 }, async (_, keepSending) => {
+    const s = await startTestServer({ settings: { bodyLimit: 6144, bodyBudget: 65536, bodyClientBudget: 1000, bodyMinRate: 1000 }, timing: { paceWindowMs: 200 } });
+    const upload = stalledUpload(Number(new URL(s.url).port), 3000, 2100);
+    keepSending(upload.socket);
+    try {
+      await vi.waitFor(() => expect(upload.seen.closed).toBe(true), PATIENT);
+      expect(upload.seen.reply).toMatch(/^HTTP\/1\.1 408/);
+      expect(upload.seen.reply).toContain('网络连接过慢，请稍后再试');
+      expect((await beta(s.url, ATTACKER)).status).toBe(200);
+    } finally {
+      upload.socket.destroy();
+      await s.close();
+    }
+  });
+
+  it('closes a connection whose headers do not arrive in time', { timeout: 60_000 }, async () => {
+    const s = await startTestServer({ timing: { headersMs: 300 } });
+    const socket = connect(Number(new URL(s.url).port), '127.0.0.1');
+    let closed = false;
+    socket.on('error', () => {});
+    socket.on('close', () => (closed = true));
+    socket.write('POST /admin_1/json.php HTTP/1.1\r\nHost: x\r\n');
+    const drip = setInterval(() => socket.writable && socket.write('X-Slow: 1\r\n'), 50);
+    try {
+      await vi.waitFor(() => expect(closed).toBe(true), PATIENT);
+    } finally {
+      clearInterval(drip);
+      socket.destroy();
+      await s.close();
+    }
   });
 });

@@ -18,9 +18,11 @@ export interface ServerOptions extends Omit<EndpointDeps, 'throttle'> {
   routes?: RouteTable;
   /** The platform console under /console/ (page and API). */
   console?: (req: IncomingMessage, res: ServerResponse, pathname: string) => Promise<void>;
+  /** Shorter waits for tests: the headers timeout and the window of a body's pace. */
+  timing?: { headersMs?: number; paceWindowMs?: number };
 }
 
-type Deps = ServerOptions & EndpointDeps & { budget: BodyBudget };
+type Deps = ServerOptions & EndpointDeps & { budget: BodyBudget; pace: BodyPace };
 
 /**
  * The requesting client by its network address; an IPv6 one by its /64 network, which one subscriber
@@ -48,61 +50,97 @@ const SECURITY_HEADERS: Readonly<Record<string, string>> = {
   'X-Frame-Options': 'DENY',
 };
 
-type Body = { kind: 'body'; bytes: Buffer } | { kind: 'too-large' } | { kind: 'busy' } | { kind: 'gone' };
+type Body = { kind: 'body'; bytes: Buffer } | { kind: 'too-large' } | { kind: 'busy' } | { kind: 'too-slow' } | { kind: 'gone' };
 
 /** How long a client may take to send its request headers, and its whole request. */
 export const HEADERS_TIMEOUT_MS = 15_000;
 export const REQUEST_TIMEOUT_MS = 60_000;
+/** How often connections are checked against those timeouts. */
+const CHECKING_INTERVAL_MS = 1000;
 
 /**
- * The bytes of request bodies the server holds at once, over all connections. A body that would go
- * beyond is refused at once, so slow or stalled uploads cannot fill the memory.
+ * The bytes of request bodies the server holds at once, over all connections, and of those the bytes
+ * one client holds. A body that would go beyond either is refused at once, so slow or stalled uploads
+ * cannot fill the memory, and no one client can take the whole budget from the others.
  */
 export class BodyBudget {
   private held = 0;
+  private readonly byClient = new Map<string, number>();
 
-  constructor(readonly limit: number) {}
+  constructor(
+    readonly limit: number,
+    readonly clientLimit = limit,
+  ) {}
 
   get bytes(): number {
     return this.held;
   }
 
-  take(n: number): boolean {
-    if (this.held + n > this.limit) return false;
+  take(client: string, n: number): boolean {
+    const own = this.byClient.get(client) ?? 0;
+    if (this.held + n > this.limit || own + n > this.clientLimit) return false;
     this.held += n;
+    this.byClient.set(client, own + n);
     return true;
   }
 
-  give(n: number): void {
+  give(client: string, n: number): void {
     this.held -= n;
+    const own = (this.byClient.get(client) ?? 0) - n;
+    if (own > 0) this.byClient.set(client, own);
+    else this.byClient.delete(client);
   }
 }
 
-/** Reads the body, giving up as soon as it exceeds `limit` bytes or the budget. */
-export function readBody(req: IncomingMessage, limit: number, budget: BodyBudget): Promise<Body> {
-  if (Number(req.headers['content-length']) > limit) return Promise.resolve({ kind: 'too-large' });
+/**
+ * The pace a body must keep: in every `windowMs` at least `minRate` bytes a second arrive (or the rest of
+ * the body, when less is left). A body that falls behind is cut, so that a stalled upload gives its bytes
+ * back within one window.
+ */
+export interface BodyPace {
+  minRate: number;
+  windowMs: number;
+}
+
+/** How long each window of a body's pace lasts. */
+export const PACE_WINDOW_MS = 10_000;
+
+/** Reads the body of `client`, giving up as soon as it exceeds `limit` bytes, the budget or the pace. */
+export function readBody(req: IncomingMessage, limit: number, budget: BodyBudget, client: string, pace?: BodyPace): Promise<Body> {
+  const declared = Number(req.headers['content-length']);
+  if (declared > limit) return Promise.resolve({ kind: 'too-large' });
   return new Promise((resolve) => {
     const chunks: Buffer[] = [];
     let size = 0;
     let settled = false;
+    let windowBytes = 0;
     const finish = (body: Body) => {
       if (settled) return;
       settled = true;
+      clearInterval(timer);
       req.off('data', onData);
       // The bytes of a body read whole go back once the action has run (see `endpoint`).
-      if (body.kind !== 'body') budget.give(size);
+      if (body.kind !== 'body') budget.give(client, size);
       resolve(body);
     };
     const onData = (chunk: Buffer) => {
       if (size + chunk.length > limit) return stop({ kind: 'too-large' });
-      if (!budget.take(chunk.length)) return stop({ kind: 'busy' });
+      if (!budget.take(client, chunk.length)) return stop({ kind: 'busy' });
       size += chunk.length;
+      windowBytes += chunk.length;
       chunks.push(chunk);
     };
     const stop = (body: Body) => {
       req.pause();
       finish(body);
     };
+    const timer = pace && pace.minRate > 0
+      ? setInterval(() => {
+          const left = Number.isFinite(declared) ? declared - size : Infinity;
+          if (windowBytes < Math.min(left, (pace.minRate * pace.windowMs) / 1000)) stop({ kind: 'too-slow' });
+          windowBytes = 0;
+        }, pace.windowMs)
+      : undefined;
     req.on('data', onData);
     req.on('end', () => finish({ kind: 'body', bytes: Buffer.concat(chunks, size) }));
     req.on('error', () => finish({ kind: 'gone' }));
@@ -147,14 +185,16 @@ async function endpoint(opts: Deps, query: string, req: IncomingMessage, res: Se
       res.writeHead(204).end();
       return;
     case 'POST': {
-      const body = await readBody(req, opts.settings.bodyLimit, opts.budget);
+      const client = clientOf(req);
+      const body = await readBody(req, opts.settings.bodyLimit, opts.budget, client, opts.pace);
       if (body.kind === 'gone') return;
       if (body.kind === 'too-large') return refuseBody(req, res, 413, REFUSAL.tooLarge);
       if (body.kind === 'busy') return refuseBody(req, res, 503, REFUSAL.busy);
+      if (body.kind === 'too-slow') return refuseBody(req, res, 408, REFUSAL.tooSlow);
       try {
-        sendJson(res, await runAction(opts, clientOf(req), req.headers['content-type'], body.bytes));
+        sendJson(res, await runAction(opts, client, req.headers['content-type'], body.bytes));
       } finally {
-        opts.budget.give(body.bytes.length);
+        opts.budget.give(client, body.bytes.length);
       }
       return;
     }
@@ -231,14 +271,29 @@ async function route(opts: Deps, req: IncomingMessage, res: ServerResponse): Pro
   const query = q < 0 ? '' : target.slice(q + 1);
   if (pathname === ENDPOINT_PATH) await endpoint(opts, query, req, res);
   else if (opts.console && (pathname === '/console' || pathname.startsWith('/console/'))) await opts.console(req, res, pathname);
-  else if (!(await ownRoute(opts, pathname, query, req, res))) await serveStatic(opts.appDir, pathname, req, res);
+  else if (!(await ownRoute(opts, pathname, query, req, res))) {
+    await serveStatic(opts.appDir, pathname, req, res, { simDevice: !opts.settings.production });
+  }
 }
 
 /** The platform's HTTP server: the endpoint and the app folder on one origin. */
 export function createAppServer(options: ServerOptions): Server {
-  const opts: Deps = { ...options, throttle: options.throttle ?? new Throttle(), budget: new BodyBudget(options.settings.bodyBudget) };
-  configureHashing({ threads: opts.settings.hashThreads, queue: opts.settings.hashQueue });
-  const server = createServer({ headersTimeout: HEADERS_TIMEOUT_MS, requestTimeout: REQUEST_TIMEOUT_MS }, (req, res) => {
+  const { settings, timing = {} } = options;
+  const opts: Deps = {
+    ...options,
+    throttle: options.throttle ?? new Throttle(),
+    budget: new BodyBudget(settings.bodyBudget, settings.bodyClientBudget),
+    pace: { minRate: settings.bodyMinRate, windowMs: timing.paceWindowMs ?? PACE_WINDOW_MS },
+  };
+  configureHashing({ threads: settings.hashThreads, queue: settings.hashQueue });
+  const headersTimeout = timing.headersMs ?? HEADERS_TIMEOUT_MS;
+  const serverOptions = {
+    headersTimeout,
+    requestTimeout: REQUEST_TIMEOUT_MS,
+    // Node looks for connections past their timeouts only this often (30 s unless told).
+    connectionsCheckingInterval: Math.min(CHECKING_INTERVAL_MS, headersTimeout),
+  };
+  const server = createServer(serverOptions, (req, res) => {
     route(opts, req, res).catch((err: unknown) => {
       opts.log(`request failed: ${err instanceof Error ? err.stack : String(err)}`);
       if (!res.headersSent) sendJson(res, envelopeReply(500, refuse(REFUSAL.busy)));

@@ -1,8 +1,8 @@
 import { deflateSync, crc32 } from 'node:zlib';
 import QRCode from 'qrcode';
 import { describe, expect, it } from 'vitest';
-import { claimedKind, isWholeImage } from './image_check.ts';
-import { TINY_JPEG, TINY_PNG } from './test_images.ts';
+import { claimedKind, hasWholeLayout, isWholeImage, MAX_PIXELS } from './image_check.ts';
+import { bombPng, TINY_JPEG, TINY_PNG } from './test_images.ts';
 
 /** A PNG of the given header fields and filtered image data, with correct checksums. */
 function png(width: number, height: number, raw: Buffer, { depth = 8, colour = 2, interlace = 0 } = {}): Buffer {
@@ -39,18 +39,53 @@ describe('whole pictures', () => {
     ['a JPEG without its end', TINY_JPEG.subarray(0, TINY_JPEG.length - 2), false],
     ['a JPEG cut in its headers', TINY_JPEG.subarray(0, 300), false],
     ['JPEG first bytes and a page', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16]), Buffer.from('<html><body></body></html>')]), false],
-  ])('%s: %s', (_name, bytes, whole) => {
+  ])('%s: %s', async (_name, bytes, whole) => {
     const kind = claimedKind(bytes);
     expect(kind).not.toBeNull();
-    expect(isWholeImage(bytes, kind ?? 'png')).toBe(whole);
+    expect(await isWholeImage(bytes, kind ?? 'png')).toBe(whole);
   });
 
   it('takes the pictures of the QR generator and interlaced ones of the right size', async () => {
     const qr = await QRCode.toBuffer('https://example.com/app/?invite_code=LZ3A7K');
-    expect(isWholeImage(qr, 'png')).toBe(true);
+    expect(await isWholeImage(qr, 'png')).toBe(true);
     // 3 × 3 RGB in its seven passes: rows of 1, 0, 0, 1, 2, 1 and 3 pixels, in 1, 0, 0, 1, 1, 2 and 1 lines.
     const passes = Buffer.concat([rows(1, 3), rows(1, 3), rows(1, 6), rows(2, 3), rows(1, 9)]);
-    expect(isWholeImage(png(3, 3, passes, { interlace: 1 }), 'png')).toBe(true);
-    expect(isWholeImage(png(3, 3, passes.subarray(1), { interlace: 1 }), 'png')).toBe(false);
+    expect(await isWholeImage(png(3, 3, passes, { interlace: 1 }), 'png')).toBe(true);
+    expect(await isWholeImage(png(3, 3, passes.subarray(1), { interlace: 1 }), 'png')).toBe(false);
+  });
+});
+
+describe('declared sizes', () => {
+  const jpegOf = (width: number, height: number) => {
+    const b = Buffer.from(TINY_JPEG);
+    const sof = b.indexOf(Buffer.from([0xff, 0xc0]));
+    b.writeUInt16BE(height, sof + 5);
+    b.writeUInt16BE(width, sof + 7);
+    return b;
+  };
+
+  it.each([
+    ['a 4096 × 4096 PNG', 4096, 4096, true],
+    ['a 4097 × 4096 PNG', 4097, 4096, false],
+  ])('%s: %s by its header alone', (_name, width, height, fits) => {
+    expect(hasWholeLayout(png(width, height, rows(1, 1)), 'png')).toBe(fits);
+  });
+
+  it('takes a PNG of the most pixels, inflated whole', async () => {
+    expect(MAX_PIXELS).toBe(4096 * 4096);
+    expect(await isWholeImage(png(4096, 4096, rows(4096, 4096), { colour: 0 }), 'png')).toBe(true);
+  });
+
+  it.each([
+    ['within', 4032, 3024, true],
+    ['beyond', 8000, 6000, false],
+  ])('takes a JPEG whose frame declares a size %s the limit: %s', (_name, width, height, fits) => {
+    expect(hasWholeLayout(jpegOf(width, height), 'jpeg')).toBe(fits);
+  });
+
+  it('refuses a decompression bomb before inflating it, and stops inflating data that outgrows its header', async () => {
+    expect(await isWholeImage(await bombPng(), 'png')).toBe(false);
+    // 2 × 2 pixels that inflate to 64 MiB of zeros.
+    expect(await isWholeImage(png(2, 2, Buffer.alloc(64 * 1024 * 1024)), 'png')).toBe(false);
   });
 });

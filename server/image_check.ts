@@ -1,14 +1,20 @@
-import { crc32, inflateSync } from 'node:zlib';
+import { crc32, createInflate } from 'node:zlib';
 
 /**
  * Whether an upload is the picture it claims to be: the whole file must parse as a JPEG or PNG, from
  * its signature to its end marker with nothing after it, so that a page, a script or an archive with an
- * image's first bytes is refused. A PNG's image data is inflated and must have exactly the size its
- * header gives; a JPEG's segments, frame and scans must be complete and consistent.
+ * image's first bytes is refused. A picture may have at most `MAX_PIXELS` by the size its header declares,
+ * which is checked before anything is inflated. A PNG's image data is then inflated as a stream, off the
+ * event loop, and must have exactly the size its header gives (inflating stops as soon as it goes beyond);
+ * a JPEG's segments, frame and scans must be complete and consistent.
  */
 
-/** The most pixels a photo may have (a 48-megapixel camera is within). */
-export const MAX_PIXELS = 50_000_000;
+/**
+ * The most pixels a photo may have: 4096 × 4096. The app asks the camera for 800 pixels (or 500 × 500), so
+ * this leaves a wide margin, and a device that hands over its full-size photo (12 megapixels, 4032 × 3024)
+ * is still within; a PNG of this size inflates to at most 128 MiB, read as a stream and never held.
+ */
+export const MAX_PIXELS = 4096 * 4096;
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
@@ -21,13 +27,28 @@ export function claimedKind(bytes: Buffer): ImageKind | null {
   return null;
 }
 
-/** True when the bytes are a whole image of the kind. */
-export function isWholeImage(bytes: Buffer, kind: ImageKind): boolean {
+/**
+ * True when the bytes are laid out as a whole image of the kind, with a size within `MAX_PIXELS`; a
+ * PNG's image data is not inflated (see `isWholeImage`).
+ */
+export function hasWholeLayout(bytes: Buffer, kind: ImageKind): boolean {
   try {
-    return kind === 'png' ? isWholePng(bytes) : isWholeJpeg(bytes);
+    return kind === 'png' ? pngLayout(bytes) !== null : isWholeJpeg(bytes);
   } catch {
     return false;
   }
+}
+
+/** True when the bytes are a whole image of the kind, a PNG's image data included. */
+export async function isWholeImage(bytes: Buffer, kind: ImageKind): Promise<boolean> {
+  if (kind === 'jpeg') return hasWholeLayout(bytes, kind);
+  let layout: PngLayout | null;
+  try {
+    layout = pngLayout(bytes);
+  } catch {
+    return false;
+  }
+  return layout !== null && imageDataFits(layout.header, layout.data);
 }
 
 /* ---------- PNG ---------- */
@@ -77,35 +98,65 @@ function rawSize(h: PngHeader): number {
   return ADAM7.reduce((sum, [x0, dx, y0, dy]) => sum + rows(Math.ceil((h.width - x0) / dx), Math.ceil((h.height - y0) / dy)), 0);
 }
 
-function isWholePng(b: Buffer): boolean {
+interface PngLayout {
+  header: PngHeader;
+  data: Buffer[];
+}
+
+/** The header and the image data chunks of a PNG whose chunks are all whole and end with IEND; else null. */
+function pngLayout(b: Buffer): PngLayout | null {
   let pos = PNG_SIGNATURE.length;
   let header: PngHeader | null = null;
   const data: Buffer[] = [];
   while (pos + 12 <= b.length) {
     const length = b.readUInt32BE(pos);
     const end = pos + 12 + length;
-    if (end > b.length) return false;
+    if (end > b.length) return null;
     const type = b.toString('latin1', pos + 4, pos + 8);
-    if (!/^[A-Za-z]{4}$/.test(type) || crc32(b.subarray(pos + 4, pos + 8 + length)) !== b.readUInt32BE(pos + 8 + length)) return false;
+    if (!/^[A-Za-z]{4}$/.test(type) || crc32(b.subarray(pos + 4, pos + 8 + length)) !== b.readUInt32BE(pos + 8 + length)) return null;
     const body = b.subarray(pos + 8, pos + 8 + length);
-    if ((pos === PNG_SIGNATURE.length) !== (type === 'IHDR')) return false;
+    if ((pos === PNG_SIGNATURE.length) !== (type === 'IHDR')) return null;
     if (type === 'IHDR') header = pngHeader(body);
     else if (type === 'IDAT') data.push(body);
-    else if (type === 'IEND') return end === b.length && header !== null && data.length > 0 && imageDataFits(header, Buffer.concat(data));
-    if (!header) return false;
+    else if (type === 'IEND') return end === b.length && header !== null && data.length > 0 ? { header, data } : null;
+    if (!header) return null;
     pos = end;
   }
-  return false;
+  return null;
 }
 
-function imageDataFits(header: PngHeader, compressed: Buffer): boolean {
+/**
+ * Inflates the image data as a stream (zlib works on the thread pool) and checks its size and, when not
+ * interlaced, the filter byte of each row; stops at the first byte beyond the size the header gives.
+ */
+function imageDataFits(header: PngHeader, compressed: readonly Buffer[]): Promise<boolean> {
   const expected = rawSize(header);
-  const raw = inflateSync(compressed, { maxOutputLength: expected + 1 });
-  if (raw.length !== expected) return false;
-  if (header.interlaced) return true;
   const stride = 1 + Math.ceil((header.width * header.bitsPerPixel) / 8);
-  for (let row = 0; row < raw.length; row += stride) if (raw[row] > 4) return false;
-  return true;
+  return new Promise((resolve) => {
+    const inflate = createInflate();
+    let seen = 0;
+    let settled = false;
+    const settle = (fits: boolean) => {
+      if (settled) return;
+      settled = true;
+      inflate.destroy();
+      resolve(fits);
+    };
+    inflate.on('data', (chunk: Buffer) => {
+      if (seen + chunk.length > expected) return settle(false);
+      if (!header.interlaced) {
+        // The first row start at or after `seen`.
+        for (let row = Math.ceil(seen / stride) * stride; row < seen + chunk.length; row += stride) {
+          if (chunk[row - seen] > 4) return settle(false);
+        }
+      }
+      seen += chunk.length;
+    });
+    inflate.on('end', () => settle(seen === expected));
+    inflate.on('error', () => settle(false));
+    for (const part of compressed) inflate.write(part);
+    inflate.end();
+  });
 }
 
 /* ---------- JPEG ---------- */

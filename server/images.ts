@@ -3,7 +3,7 @@ import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { timestamp } from './clock.ts';
 import { statement } from './db/statements.ts';
-import { claimedKind, isWholeImage } from './image_check.ts';
+import { claimedKind, hasWholeLayout, isWholeImage } from './image_check.ts';
 import type { Settings } from './settings.ts';
 import type { Db, RouteHandler } from './types.ts';
 
@@ -11,7 +11,9 @@ import type { Db, RouteHandler } from './types.ts';
  * Photos the app uploads (avatars and documents) as Base64 text. Only whole JPEG and PNG pictures are
  * kept, up to `MAX_IMAGE_BYTES`; each gets a generated name inside the upload folder and is served back
  * read-only under `UPLOADS_PREFIX`. An agent may upload `DAILY_UPLOADS` a day and hold `HELD_BYTES`;
- * an upload that no record refers to a day after it came is removed.
+ * an upload that no record refers to a day after it came is removed. The endpoint screens a photo with
+ * `screenImage` (the quota, then the whole picture, its image data inflated off the event loop) before a
+ * domain function stores it with `storeImage`, which checks its layout and the quota again.
  */
 export const UPLOADS_PREFIX = '/files/uploads/';
 export const MAX_IMAGE_BYTES = 4 * 1024 * 1024;
@@ -47,21 +49,55 @@ export const IMAGE_REFUSAL_TEXT: Record<ImageRefusal, string> = {
 
 function kindOf(bytes: Buffer): { mime: 'image/jpeg' | 'image/png'; ext: 'jpg' | 'png' } | null {
   const kind = claimedKind(bytes);
-  if (!kind || !isWholeImage(bytes, kind)) return null;
+  if (!kind || !hasWholeLayout(bytes, kind)) return null;
   return kind === 'jpeg' ? { mime: 'image/jpeg', ext: 'jpg' } : { mime: 'image/png', ext: 'png' };
 }
 
-/** Decodes and checks the photo; the bytes and their kind, or why it was refused. */
-export function decodeImage(text: string | undefined): { bytes: Buffer; mime: 'image/jpeg' | 'image/png'; ext: string } | ImageRefusal {
+/** The bytes of the Base64 text, or why it was refused; nothing of the picture is checked yet. */
+function decodeBase64(text: string | undefined): Buffer | ImageRefusal {
   const clean = (text ?? '').replace(/[\r\n ]/g, '');
   if (clean === '') return 'empty';
   // A Base64 text longer than this decodes to more than the limit; refuse it before decoding.
   if (clean.length > Math.ceil(MAX_IMAGE_BYTES / 3) * 4) return 'too-large';
   if (clean.length % 4 !== 0 || !BASE64.test(clean)) return 'not-base64';
   const bytes = Buffer.from(clean, 'base64');
-  if (bytes.length > MAX_IMAGE_BYTES) return 'too-large';
+  return bytes.length > MAX_IMAGE_BYTES ? 'too-large' : bytes;
+}
+
+/** Decodes the photo and checks its layout; the bytes and their kind, or why it was refused. */
+export function decodeImage(text: string | undefined): { bytes: Buffer; mime: 'image/jpeg' | 'image/png'; ext: string } | ImageRefusal {
+  const bytes = decodeBase64(text);
+  if (typeof bytes === 'string') return bytes;
   const kind = kindOf(bytes);
   return kind ? { bytes, ...kind } : 'not-image';
+}
+
+/** True when the agent may store `size` bytes more (uploads of a day ago that nothing uses are removed first). */
+function withinQuota(db: Db, settings: Pick<Settings, 'uploadDir'>, agentId: number, size: number): boolean {
+  sweepUploads(db, settings, agentId);
+  const held = statement(
+    db,
+    `SELECT COUNT(*) FILTER (WHERE created_at > datetime('now', 'localtime', '-1 day')) AS today, COALESCE(SUM(size), 0) AS bytes
+       FROM upload WHERE agent_id = ?`,
+  ).get(agentId) as { today: number; bytes: number };
+  return held.today < DAILY_UPLOADS && held.bytes + size <= HELD_BYTES;
+}
+
+/**
+ * Whether the photo may be stored: the agent's quota first, then the whole picture (its image data
+ * inflated as a stream, off the event loop); null when it may, else why not.
+ */
+export async function screenImage(
+  db: Db,
+  settings: Pick<Settings, 'uploadDir'>,
+  text: string | undefined,
+  agentId: number | null,
+): Promise<ImageRefusal | null> {
+  const bytes = decodeBase64(text);
+  if (typeof bytes === 'string') return bytes;
+  if (agentId !== null && !withinQuota(db, settings, agentId, bytes.length)) return 'too-many';
+  const kind = claimedKind(bytes);
+  return kind && (await isWholeImage(bytes, kind)) ? null : 'not-image';
 }
 
 /** Stores the photo and answers its address, or why it was refused. */
@@ -73,15 +109,7 @@ export function storeImage(
 ): { address: string } | { refused: ImageRefusal } {
   const image = decodeImage(text);
   if (typeof image === 'string') return { refused: image };
-  if (agentId !== null) {
-    sweepUploads(db, settings, agentId);
-    const held = statement(
-      db,
-      `SELECT COUNT(*) FILTER (WHERE created_at > datetime('now', 'localtime', '-1 day')) AS today, COALESCE(SUM(size), 0) AS bytes
-         FROM upload WHERE agent_id = ?`,
-    ).get(agentId) as { today: number; bytes: number };
-    if (held.today >= DAILY_UPLOADS || held.bytes + image.bytes.length > HELD_BYTES) return { refused: 'too-many' };
-  }
+  if (agentId !== null && !withinQuota(db, settings, agentId, image.bytes.length)) return { refused: 'too-many' };
   const name = `${randomBytes(16).toString('hex')}.${image.ext}`;
   const dir = path.resolve(settings.uploadDir);
   mkdirSync(dir, { recursive: true });

@@ -12,6 +12,10 @@ export interface Settings {
   bodyLimit: number;
   /** Bytes of request bodies held at once over all connections; beyond them a request is refused as busy. */
   bodyBudget: number;
+  /** Of those, the bytes one client (address, an IPv6 one by its /64) holds at once. */
+  bodyClientBudget: number;
+  /** Bytes a second a body must keep arriving at (over each window of its pace); slower ones are cut. */
+  bodyMinRate: number;
   /** Origins of device builds allowed to call the endpoint cross-origin. */
   corsOrigins: readonly string[];
   /** Folder of the uploaded photos (avatars, documents). */
@@ -49,6 +53,8 @@ export const DEFAULT_SETTINGS: Settings = {
   production: false,
   bodyLimit: 6 * MIB,
   bodyBudget: 64 * MIB,
+  bodyClientBudget: 16 * MIB,
+  bodyMinRate: 2048,
   corsOrigins: DEVICE_ORIGINS,
   uploadDir: 'data/uploads',
   scryptLogN: 17,
@@ -105,6 +111,8 @@ export function readSettings(env: Env): Settings {
     production,
     bodyLimit: wholeNumber(env.BODY_LIMIT, 'BODY_LIMIT', 1, 1024 * MIB) ?? d.bodyLimit,
     bodyBudget: wholeNumber(env.BODY_BUDGET, 'BODY_BUDGET', 1, 4096 * MIB) ?? d.bodyBudget,
+    bodyClientBudget: wholeNumber(env.BODY_CLIENT_BUDGET, 'BODY_CLIENT_BUDGET', 1, 4096 * MIB) ?? d.bodyClientBudget,
+    bodyMinRate: wholeNumber(env.BODY_MIN_RATE, 'BODY_MIN_RATE', 0, 1024 * MIB) ?? d.bodyMinRate,
     corsOrigins: origins(env.CORS_ORIGINS) ?? d.corsOrigins,
     uploadDir: text(env.UPLOAD_DIR) ?? d.uploadDir,
     scryptLogN: wholeNumber(env.SCRYPT_LOG_N, 'SCRYPT_LOG_N', 10, 20) ?? d.scryptLogN,

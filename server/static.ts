@@ -80,8 +80,17 @@ function plain(res: ServerResponse, status: number, text: string, headers: Recor
   res.end(text);
 }
 
-/** Serves the app folder: GET and HEAD only, every path kept inside `root`. */
-export async function serveStatic(root: string, urlPath: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+/**
+ * Serves the app folder: GET and HEAD only, every path kept inside `root`. With `simDevice` (development
+ * only) a folder without a native bridge gets the simulated device as /cordova.js.
+ */
+export async function serveStatic(
+  root: string,
+  urlPath: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+  { simDevice = false }: { simDevice?: boolean } = {},
+): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     plain(res, 405, 'Method Not Allowed', { Allow: 'GET, HEAD' });
     return;
@@ -89,7 +98,7 @@ export async function serveStatic(root: string, urlPath: string, req: IncomingMe
   const relative = relativePath(urlPath);
   const found = relative === undefined ? undefined : await fileInside(root, relative);
   if (relative === undefined || !found) {
-    if (relative === 'cordova.js') {
+    if (relative === 'cordova.js' && simDevice) {
       // The real native bridge ships with the native project; a desktop browser gets the simulated device.
       const body = Buffer.from(await simulatedDevice(root), 'utf8');
       res.writeHead(200, { 'Content-Type': CONTENT_TYPES['.js'], 'Cache-Control': NO_CACHE, 'Content-Length': String(body.length) });

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { actions as allActions, pictures as allPictures, routes as allRoutes } from './actions/index.ts';
 import { createConsole } from './console/service.ts';
 import { openDatabase } from './db/open.ts';
-import { closeServer, createAppServer, ENDPOINT_PATH, listen } from './http.ts';
+import { closeServer, createAppServer, ENDPOINT_PATH, listen, type ServerOptions } from './http.ts';
 import { DEFAULT_SETTINGS, type Settings } from './settings.ts';
 import type { Throttle } from './throttle.ts';
 import type { ActionTable, Db, Envelope, PictureTable, RouteTable } from './types.ts';
@@ -23,6 +23,8 @@ export interface TestServerOptions {
   log?: (line: string) => void;
   /** Limits on sign-ins and code requests; the default ones when absent. */
   throttle?: Throttle;
+  /** Shorter server waits (headers timeout, window of a body's pace). */
+  timing?: ServerOptions['timing'];
 }
 
 /** The operator password of a test server's console, unless the test's settings give another. */
@@ -65,6 +67,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     console: await createConsole({ db, settings, pageDir: opts.consoleDir, log }),
     log,
     throttle: opts.throttle,
+    timing: opts.timing,
   });
   const address = await listen(server, 0, '127.0.0.1');
   const url = `http://127.0.0.1:${address.port}/`;

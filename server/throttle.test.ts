@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from './db/open.ts';
-import { admitGuess, guessSucceeded, signedInOtherwise } from './domain/guesses.ts';
+import { admitGuess, guessChecked, guessSucceeded, signedInOtherwise } from './domain/guesses.ts';
 import {
   BUSY_TEXT,
   MOST_GUESSES,
@@ -15,11 +15,13 @@ const AGENT = 1; // a seeded agent
 const T0 = 1_800_000_000_000;
 
 /** `n` wrong guesses from the client, each as soon as it may be made; the texts of refused ones. */
+/** `n` guesses in turn, each checked and found wrong; the refusals. */
 function guessWrong(db: ReturnType<typeof openDatabase>, client: string, n: number, now: number): string[] {
   const refused: string[] = [];
   for (let i = 0; i < n; i++) {
     const a = admitGuess(db, AGENT, client, now);
-    if (!a.ok) refused.push(a.text);
+    if (a.ok) guessChecked(db, a.ticket);
+    else refused.push(a.text);
   }
   return refused;
 }
@@ -70,8 +72,30 @@ describe('password guessing', () => {
 
   it('answers a number without an account with the same waits', () => {
     const throttle = new Throttle();
-    const texts = Array.from({ length: 6 }, () => throttle.guessUnknown('13700000000', T0));
+    const texts = Array.from({ length: 6 }, () => {
+      const text = throttle.guessUnknown('13700000000', T0);
+      if (text === null) throttle.unknownChecked('13700000000');
+      return text;
+    });
     expect(texts).toEqual([null, null, null, null, null, '密码错误次数过多，请1分钟后再试']);
+  });
+
+  it('tells a guess held up only by guesses still being checked to try again shortly, on either counter', () => {
+    const db = openDatabase(':memory:');
+    const throttle = new Throttle();
+    const tickets = Array.from({ length: 5 }, () => admitGuess(db, AGENT, '203.0.113.9', T0));
+    for (let i = 0; i < 5; i++) throttle.guessUnknown('13700000000', T0);
+    expect([admitGuess(db, AGENT, '203.0.113.9', T0), throttle.guessUnknown('13700000000', T0)]).toEqual([
+      { ok: false, text: '请稍后再试' },
+      '请稍后再试',
+    ]);
+    // Once they are known to be wrong, the wait is theirs.
+    for (const t of tickets) if (t.ok) guessChecked(db, t.ticket);
+    for (let i = 0; i < 5; i++) throttle.unknownChecked('13700000000');
+    expect([admitGuess(db, AGENT, '203.0.113.9', T0), throttle.guessUnknown('13700000000', T0)]).toEqual([
+      { ok: false, text: '密码错误次数过多，请1分钟后再试' },
+      '密码错误次数过多，请1分钟后再试',
+    ]);
   });
 });
 

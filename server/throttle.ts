@@ -23,6 +23,8 @@ export const KNOWN_CLIENT_MS = 30 * 24 * 60 * 60 * 1000;
 export const TOO_OFTEN_TEXT = '操作过于频繁，请稍后再试';
 export const BUSY_TEXT = '服务器繁忙，请稍后再试';
 export const USE_CODE_TEXT = '密码错误次数过多，请使用验证码登录';
+/** Said to a guess that waits only because others on its counter are still being checked. */
+export const IN_FLIGHT_TEXT = '请稍后再试';
 
 /** The wait before the next guess after `failures` consecutive wrong passwords. */
 export function waitAfter(failures: number): number {
@@ -43,6 +45,14 @@ export function nextGuess(counter: Counter, now: number): Counter | string {
   if (counter.wait_until > now) return waitText(counter.wait_until - now);
   const failures = counter.failures + 1;
   return { failures, wait_until: now + waitAfter(failures) };
+}
+
+/**
+ * The refusal of a guess on a counter with `pending` guesses counted in advance and not yet checked: when
+ * fewer than the free guesses before them are known to be wrong, it waits only for those in flight.
+ */
+export function refusalWhilePending(refusal: string, counter: Counter, pending: number): string {
+  return refusal !== USE_CODE_TEXT && pending > 0 && counter.failures - pending < FREE_GUESSES ? IN_FLIGHT_TEXT : refusal;
 }
 
 /* ---------- request limits ---------- */
@@ -123,6 +133,7 @@ export class Throttle {
   private readonly codeNumber: RateLimit;
   private readonly codeAll: RateLimit;
   private readonly unknown = new Map<string, Counter>();
+  private readonly unknownInFlight = new Map<string, number>();
 
   constructor(limits: Partial<Limits> = {}) {
     const l = { ...DEFAULT_LIMITS, ...limits };
@@ -151,11 +162,20 @@ export class Throttle {
    * tell which numbers are registered. Refusal text, or null.
    */
   guessUnknown(tel: string, now = Date.now()): string | null {
-    const next = nextGuess(this.unknown.get(tel) ?? { failures: 0, wait_until: 0 }, now);
-    if (typeof next === 'string') return next;
+    const counter = this.unknown.get(tel) ?? { failures: 0, wait_until: 0 };
+    const next = nextGuess(counter, now);
+    if (typeof next === 'string') return refusalWhilePending(next, counter, this.unknownInFlight.get(tel) ?? 0);
     if (!this.unknown.has(tel) && this.unknown.size >= 50_000) this.unknown.delete(this.unknown.keys().next().value as string);
     this.unknown.set(tel, next);
+    this.unknownInFlight.set(tel, (this.unknownInFlight.get(tel) ?? 0) + 1);
     return null;
+  }
+
+  /** The guess on a number without an account has been answered. */
+  unknownChecked(tel: string): void {
+    const left = (this.unknownInFlight.get(tel) ?? 1) - 1;
+    if (left > 0) this.unknownInFlight.set(tel, left);
+    else this.unknownInFlight.delete(tel);
   }
 
   /** An SMS code request for the number, counted before anything about the number is told. */

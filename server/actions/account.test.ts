@@ -74,7 +74,32 @@ describe('password sign-in', () => {
     const replies = await Promise.all(guesses.map((password) => call({ act: 'sub_login', title: tel, password, type: '1' })));
     const checked = replies.filter((r) => r.errCode === '0' || r.errText === '手机号或密码错误');
     expect(checked).toHaveLength(5);
-    expect(replies.filter((r) => r.errText === '密码错误次数过多，请1分钟后再试')).toHaveLength(36);
+    // Those that came while the free guesses were still being checked are told to try again shortly.
+    const held = replies.filter((r) => r.errText === '请稍后再试');
+    expect(held.length).toBeGreaterThan(0);
+    expect(replies.filter((r) => r.errText === '密码错误次数过多，请1分钟后再试')).toHaveLength(36 - held.length);
+    expect(await call({ act: 'sub_login', title: tel, password: 'wrong-again', type: '1' })).toMatchObject({ errText: '密码错误次数过多，请1分钟后再试' });
+  });
+
+  it('never answers a burst of right passwords as wrong ones, and leaves nothing counted against the accounts', async () => {
+    const tels = [freshTel(), freshTel(), freshTel()];
+    for (const tel of tels) expect(await register(tel)).toMatchObject({ errCode: '0' });
+    const burst = tels.flatMap((tel) => Array.from({ length: 100 }, () => tel));
+    const replies = await Promise.all(burst.map((title) => call({ act: 'sub_login', title, password: 'secret99', type: '1' })));
+    const texts = new Set(replies.map((r) => (r.errCode === '0' ? 'signed in' : r.errText)));
+    expect([...texts].filter((t) => !['signed in', '请稍后再试', '服务器繁忙，请稍后再试'].includes(t))).toEqual([]);
+    expect(texts).toContain('signed in');
+    for (const title of tels) expect(await call({ act: 'sub_login', title, password: 'secret99', type: '1' })).toMatchObject({ errCode: '0' });
+  });
+
+  it('answers a burst on a number without an account as one on a number with it', async () => {
+    const registered = freshTel();
+    await register(registered);
+    const burst = async (title: string) => {
+      const replies = await Promise.all(Array.from({ length: 12 }, (_, i) => call({ act: 'sub_login', title, password: `wrong-${i}`, type: '1' })));
+      return replies.map((r) => r.errText).sort();
+    };
+    expect(await burst('13700000001')).toEqual(await burst(registered));
   });
 
   it('makes the next guess wait after five wrong passwords and lets the right one in after the wait', async () => {

@@ -75,6 +75,20 @@ describe('gps', () => {
     expect(server.db.prepare('SELECT jpush_id FROM agent WHERE id = ?').get(id)).toEqual({ jpush_id: 'reg-a' });
   });
 
+  it("keeps an agent's installation from uploads without that sign-in, and gives a phone to the agent who signs in on it", async () => {
+    const row = () => server.db.prepare(`SELECT model, jpush_id, lat, agent_id FROM installation WHERE uuid = 'uuid-owned'`).get();
+    await gps({ uuid: 'uuid-owned', jpush_id: 'rid-a', default_val: place(JSON.parse(agentA), '30.5') });
+    const owned = { model: 'Pixel 7Android', jpush_id: 'rid-a', lat: '30.5', agent_id: agentId(agentA) };
+    expect(row()).toEqual(owned);
+    const forged = { ...JSON.parse(agentA), rand_code: 'f'.repeat(64) };
+    for (const default_val of [place(), place(forged)]) {
+      expect(await gps({ uuid: 'uuid-owned', model: 'EVIL', jpush_id: 'rid-EVIL', default_val })).toMatchObject({ errCode: '0' });
+    }
+    expect(row()).toEqual(owned);
+    await gps({ uuid: 'uuid-owned', model: 'Mate 60Android', jpush_id: 'rid-b', default_val: place(JSON.parse(agentB), '31.5') });
+    expect(row()).toEqual({ model: 'Mate 60Android', jpush_id: 'rid-b', lat: '31.5', agent_id: agentId(agentB) });
+  });
+
   it('treats a sign-in that does not match as anonymous', async () => {
     const forged = { ...JSON.parse(agentB), rand_code: 'x'.repeat(64) };
     const reply = await gps({ uuid: 'uuid-forged', default_val: place(forged, '1.5') });

@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DAILY_UPLOADS, MAX_IMAGE_BYTES, sweepUploads } from '../images.ts';
-import { TINY_JPEG, TINY_PNG } from '../test_images.ts';
+import { bombPng, TINY_JPEG, TINY_PNG } from '../test_images.ts';
 import { post, startTestServer, type TestServer } from '../testing.ts';
 
 let server: TestServer;
@@ -58,6 +58,16 @@ describe('photo uploads', () => {
     expect(readdirSync(server.settings.uploadDir).length).toBe(before);
   });
 
+  it('refuses a decompression bomb by the size it declares, and stores nothing', async () => {
+    const bomb = await bombPng();
+    const before = readdirSync(server.settings.uploadDir).length;
+    const replies = await Promise.all(
+      ['base_64_img', 'mod_ziliao_pin'].map((act) => call({ act, pin: bomb.toString('base64'), default_val: reviewer })),
+    );
+    expect(replies).toEqual(replies.map(() => expect.objectContaining({ errCode: '1', errText: '只能上传JPG或PNG格式的照片' })));
+    expect(readdirSync(server.settings.uploadDir).length).toBe(before);
+  });
+
   it('stores nothing for a caller who is not signed in', async () => {
     const before = readdirSync(server.settings.uploadDir).length;
     expect(await call({ act: 'base_64_img', pin: JPEG.toString('base64') })).toMatchObject({ errCode: '2' });
@@ -78,6 +88,9 @@ describe('photo uploads', () => {
     for (let i = 0; i <= DAILY_UPLOADS; i++) texts.push((await call({ act: 'base_64_img', pin: PNG.toString('base64'), default_val: newcomer })).errText);
     expect(texts.filter((t) => t === '')).toHaveLength(DAILY_UPLOADS);
     expect(texts.at(-1)).toBe('上传的照片过多，请明天再试');
+    // Over the quota, the picture is not looked at.
+    const torn = PNG.subarray(0, PNG.length - 20).toString('base64');
+    expect((await call({ act: 'base_64_img', pin: torn, default_val: newcomer })).errText).toBe('上传的照片过多，请明天再试');
     const avatar = await call({ act: 'mod_ziliao_pin', pin: PNG.toString('base64'), default_val: refused });
     const count = () => (server.db.prepare('SELECT COUNT(*) AS n FROM upload').get() as { n: number }).n;
     const files = () => readdirSync(server.settings.uploadDir).length;

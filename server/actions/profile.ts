@@ -6,7 +6,7 @@ import { cardList } from '../domain/wallet.ts';
 import { answer } from '../envelope.ts';
 import { cachedReply } from '../reply_cache.ts';
 import { cutText, recordId, SEARCH_KEY_MAX } from '../fields.ts';
-import { serveUpload, UPLOADS_PREFIX } from '../images.ts';
+import { IMAGE_REFUSAL_TEXT, screenImage, serveUpload, UPLOADS_PREFIX } from '../images.ts';
 import { invate_code } from '../qr.ts';
 import type { ActionTable, Db, PictureTable, RouteTable } from '../types.ts';
 
@@ -86,14 +86,18 @@ const search_store = requireAgent(({ db, fields, ok, refuse }) => {
   return rows.length > 0 ? ok(rows) : refuse('无搜索结果');
 });
 
-const mod_ziliao_pin = requireAgent(({ db, fields, settings, ok }, agent) =>
-  answer(changePortrait(db, settings, agent.id, fields.pin), (address) => ok(address)),
-);
+const mod_ziliao_pin = requireAgent(async ({ db, fields, settings, ok, refuse }, agent) => {
+  const refusal = await screenImage(db, settings, fields.pin, agent.id);
+  if (refusal) return refuse(IMAGE_REFUSAL_TEXT[refusal]);
+  return answer(changePortrait(db, settings, agent.id, fields.pin), (address) => ok(address));
+});
 
 /** Document photos (ID cards among them) are stored for signed-in agents only. */
-const base_64_img = requireAgent(({ db, fields, settings, ok }, agent) =>
-  answer(storeDocumentPhoto(db, settings, agent.id, fields.pin), (address) => ok(address)),
-);
+const base_64_img = requireAgent(async ({ db, fields, settings, ok, refuse }, agent) => {
+  const refusal = await screenImage(db, settings, fields.pin, agent.id);
+  if (refusal) return refuse(IMAGE_REFUSAL_TEXT[refusal]);
+  return answer(storeDocumentPhoto(db, settings, agent.id, fields.pin), (address) => ok(address));
+});
 
 export const actions: ActionTable = { get_me, me_mod_sub, search_store, mod_ziliao_pin, base_64_img };
 export const pictures: PictureTable = { invate_code };

@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../db/open.ts';
 import { DEFAULT_SETTINGS } from '../settings.ts';
@@ -60,6 +61,28 @@ describe('operator sign-in', () => {
   });
 });
 
+describe('wrong passwords sent in parallel', () => {
+  it.each([
+    ['with room to wait for the hashing thread', 100, 429, '请稍后再试'],
+    ['beyond what the hashing thread takes', 2, 503, '服务器繁忙，请稍后再试'],
+  ])('checks no more of them than in turn, %s', async (_case, hashQueue, heldStatus, heldText) => {
+    const own = await startTestServer({ settings: { scryptLogN: 15, hashThreads: 1, hashQueue } });
+    try {
+      const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => consoleCall(own, 'sign_in', { password: `wrong-${i}` })));
+      const texts: Record<number, RegExp> = { 401: /^密码不正确$/, 429: /^(请稍后再试|密码错误次数过多，请\d+秒后再试)$/, 503: /^服务器繁忙，请稍后再试$/ };
+      for (const a of answers) expect(a.body.error).toMatch(texts[a.status] ?? /^never$/);
+      const checked = answers.filter((a) => a.status === 401).length;
+      expect(checked).toBeLessThanOrEqual(5);
+      expect(answers.some((a) => a.status === heldStatus && a.body.error === heldText)).toBe(true);
+      // The wrong ones that were checked count, those not checked do not.
+      const next = await consoleCall(own, 'sign_in', { password: 'still-wrong' });
+      expect(next.body.error).toMatch(checked === 5 ? /^密码错误次数过多，请\d+秒后再试$/ : /^密码不正确$/);
+    } finally {
+      await own.close();
+    }
+  });
+});
+
 describe('where a POST may come from', () => {
   it.each([
     ['no Origin', { origin: null }, 403],
@@ -70,6 +93,24 @@ describe('where a POST may come from', () => {
     const answer = await consoleCall(server, 'sign_in', { password: 'console-test-password' }, o);
     expect(answer.status).toBe(status);
     expect(answer.setCookie).toBeNull();
+  });
+
+  it.each([
+    ['a page on another name for this server (DNS rebinding)', 'rebound.example', 403],
+    ['localhost for this loopback address', 'localhost', 200],
+  ])('takes the Origin only from the configured origins: %s', async (_case, name, status) => {
+    const { port } = new URL(server.url);
+    const origin = `http://${name}:${port}`;
+    const answer = await new Promise<number>((resolve, reject) => {
+      const headers = { Host: `${name}:${port}`, Origin: origin, 'Content-Type': 'application/json' };
+      const req = httpRequest({ host: '127.0.0.1', port, path: '/console/api/sign_in', method: 'POST', headers }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', reject);
+      req.end(JSON.stringify({ password: 'console-test-password' }));
+    });
+    expect(answer).toBe(status);
   });
 
   it('refuses a GET on the API and a body that is not a JSON object', async () => {

@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { verifyPassword } from '../auth.ts';
-import { BodyBudget, clientOf, readBody } from '../http.ts';
+import { HashingBusy } from '../hashing.ts';
+import { BodyBudget, clientOf, PACE_WINDOW_MS, readBody } from '../http.ts';
 import type { Settings } from '../settings.ts';
 import { serveStatic } from '../static.ts';
 import type { Db } from '../types.ts';
@@ -19,8 +20,16 @@ import { PasswordThrottle } from './throttle.ts';
 export const CONSOLE_PATH = '/console';
 const API_PREFIX = '/console/api/';
 const API_BODY_LIMIT = 64 * 1024;
-/** Bytes of console calls held at once, over all connections. */
+/** Bytes of console calls held at once, over all connections, and by one client. */
 const API_BODY_BUDGET = 4 * 1024 * 1024;
+const API_CLIENT_BUDGET = 1024 * 1024;
+const BUSY_TEXT = '服务器繁忙，请稍后再试';
+/** The status and text of a body that was not read whole. */
+const BODY_REFUSALS: Readonly<Record<'busy' | 'too-slow' | 'too-large', readonly [number, string]>> = {
+  busy: [503, BUSY_TEXT],
+  'too-slow': [408, '网络连接过慢，请稍后再试'],
+  'too-large': [413, '请求内容过大'],
+};
 const SESSION_MAX_AGE_S = 12 * 3600;
 
 const PAGE_POLICY = [
@@ -64,17 +73,26 @@ function json(res: ServerResponse, status: number, body: unknown, headers: Recor
 const failure = (res: ServerResponse, status: number, error: string, headers?: Record<string, string>) =>
   json(res, status, { ok: false, error }, headers);
 
-/** A POST must come from a page of this server: its Origin names the host it was sent to, or the public origin. */
+/**
+ * A POST must come from a page of this server: its Origin is the public origin or the address the server
+ * listens on (on a loopback address also as localhost). The Host header is not trusted for this, since
+ * a page on a name that resolves to this server (DNS rebinding) sends its own name there.
+ */
 function sameOrigin(req: IncomingMessage, settings: Settings): boolean {
   const origin = req.headers.origin;
   if (!origin) return false;
-  if (origin === settings.publicOrigin) return true;
-  try {
-    const url = new URL(origin);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && url.host === req.headers.host && url.origin === origin;
-  } catch {
-    return false;
-  }
+  return origin === settings.publicOrigin || listeningOrigins(req).includes(origin);
+}
+
+function listeningOrigins(req: IncomingMessage): string[] {
+  const { localAddress, localPort } = req.socket;
+  if (!localAddress || !localPort) return [];
+  const address = localAddress.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/i, '');
+  const host = address.includes(':') ? `[${address}]` : address;
+  const loopback = address === '::1' || address.startsWith('127.');
+  const hosts = loopback ? [host, 'localhost'] : [host];
+  const bare = (scheme: string) => (localPort === (scheme === 'http' ? 80 : 443) ? [`${scheme}://${host}`] : []);
+  return hosts.flatMap((h) => [`http://${h}:${localPort}`, `https://${h}:${localPort}`, ...bare('http').map((o) => o.replace(host, h)), ...bare('https').map((o) => o.replace(host, h))]);
 }
 
 function parseObject(bytes: Buffer): Record<string, unknown> | null {
@@ -93,22 +111,32 @@ export async function createConsole(opts: ConsoleOptions): Promise<ConsoleHandle
   const throttle = new PasswordThrottle({ now });
   const table = opts.actions ?? consoleActions;
   const secure = opts.settings.publicOrigin.startsWith('https:');
-  const budget = new BodyBudget(API_BODY_BUDGET);
+  const budget = new BodyBudget(API_BODY_BUDGET, API_CLIENT_BUDGET);
+  const pace = { minRate: opts.settings.bodyMinRate, windowMs: PACE_WINDOW_MS };
 
   async function signIn(req: IncomingMessage, res: ServerResponse, body: Record<string, unknown>, hash: string): Promise<void> {
     const client = clientOf(req);
-    const wait = throttle.waitFor(client);
-    if (wait > 0) {
-      failure(res, 429, `密码错误次数过多，请${Math.ceil(wait / 1000)}秒后再试`, { 'Retry-After': String(Math.ceil(wait / 1000)) });
-      return;
+    const hold = throttle.begin(client);
+    if (hold) {
+      const seconds = Math.ceil(hold.waitMs / 1000);
+      if (hold.pending) return failure(res, 429, '请稍后再试', { 'Retry-After': '1' });
+      return failure(res, 429, `密码错误次数过多，请${seconds}秒后再试`, { 'Retry-After': String(seconds) });
     }
     const given = typeof body.password === 'string' ? body.password : '';
-    if (given === '' || given.length > 200 || !(await verifyPassword(given, hash))) {
-      throttle.wrong(client);
+    let right: boolean;
+    try {
+      right = given !== '' && given.length <= 200 && (await verifyPassword(given, hash));
+    } catch (err) {
+      throttle.settle(client, 'unchecked');
+      if (err instanceof HashingBusy) return failure(res, 503, BUSY_TEXT, { 'Retry-After': '1' });
+      throw err;
+    }
+    if (!right) {
+      throttle.settle(client, 'wrong');
       failure(res, 401, '密码不正确');
       return;
     }
-    throttle.right(client);
+    throttle.settle(client, 'right');
     const token = sessions.start();
     json(res, 200, { ok: true, data: null }, { 'Set-Cookie': sessionCookie(token, secure, SESSION_MAX_AGE_S) });
   }
@@ -118,16 +146,16 @@ export async function createConsole(opts: ConsoleOptions): Promise<ConsoleHandle
     if (!password.open) return failure(res, 503, password.why);
     if (!sameOrigin(req, opts.settings)) return failure(res, 403, '请求来源不被接受');
     if (!/^application\/json\s*(;|$)/i.test(req.headers['content-type'] ?? '')) return failure(res, 415, BAD_REQUEST);
-    const raw = await readBody(req, API_BODY_LIMIT, budget);
+    const client = clientOf(req);
+    const raw = await readBody(req, API_BODY_LIMIT, budget, client, pace);
     if (raw.kind === 'gone') return;
     if (raw.kind !== 'body') {
       res.once('finish', () => req.destroy());
-      return raw.kind === 'busy'
-        ? failure(res, 503, '服务器繁忙，请稍后再试', { Connection: 'close' })
-        : failure(res, 413, '请求内容过大', { Connection: 'close' });
+      const [status, text] = BODY_REFUSALS[raw.kind];
+      return failure(res, status, text, { Connection: 'close' });
     }
     const body = parseObject(raw.bytes);
-    budget.give(raw.bytes.length);
+    budget.give(client, raw.bytes.length);
     if (!body) return failure(res, 400, BAD_REQUEST);
     if (name === 'sign_in') return signIn(req, res, body, password.hash);
     const token = sessionToken(req.headers.cookie);
@@ -144,7 +172,7 @@ export async function createConsole(opts: ConsoleOptions): Promise<ConsoleHandle
       outcome = await action({ db: opts.db, settings: opts.settings, body });
     } catch (err) {
       opts.log(`console call "${name}" failed: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
-      return failure(res, 500, '服务器繁忙，请稍后再试');
+      return failure(res, 500, BUSY_TEXT);
     }
     json(res, 200, outcome.ok ? { ok: true, data: outcome.value ?? null } : { ok: false, error: outcome.errText });
   }

@@ -16,7 +16,11 @@ export interface PositionRow {
   address: string;
 }
 
-/** Keeps the installation's upload; an empty push id keeps the one known before. */
+/**
+ * Keeps the installation's upload; an empty push id keeps the one known before. An installation linked to
+ * an agent is left alone by an upload without a sign-in; one signed in links it to that agent (a phone
+ * that changes hands goes to the agent who signs in on it).
+ */
 export function saveInstallation(db: Db, u: PositionRow, agentId: number | null, at: string): void {
   statement(
     db,
@@ -25,7 +29,8 @@ export function saveInstallation(db: Db, u: PositionRow, agentId: number | null,
      ON CONFLICT (uuid) DO UPDATE SET model = excluded.model, network = excluded.network,
        jpush_id = CASE WHEN excluded.jpush_id <> '' THEN excluded.jpush_id ELSE installation.jpush_id END,
        lat = excluded.lat, lon = excluded.lon, address = excluded.address, agent_id = excluded.agent_id,
-       updated_at = excluded.updated_at`,
+       updated_at = excluded.updated_at
+     WHERE installation.agent_id IS NULL OR excluded.agent_id IS NOT NULL`,
   ).run({ ...u, agent_id: agentId, at });
 }
 

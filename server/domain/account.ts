@@ -5,9 +5,10 @@ import { agentByInviteCode, insertAgent, inviteCodeTaken, loginRow } from '../db
 import { isMobile } from '../fields.ts';
 import type { Settings } from '../settings.ts';
 import { checkCode, CODE_FORMS, mustWait, sendCode, type CodeForm } from '../sms.ts';
-import type { Requester } from '../throttle.ts';
+import { hashingFull } from '../hashing.ts';
+import { BUSY_TEXT, type Requester } from '../throttle.ts';
 import type { Db } from '../types.ts';
-import { admitGuess, guessSucceeded, signedInOtherwise } from './guesses.ts';
+import { admitGuess, guessChecked, guessSucceeded, signedInOtherwise } from './guesses.ts';
 import { done, inTransaction, refused, type Outcome } from './outcome.ts';
 
 /**
@@ -90,16 +91,28 @@ export async function signInWithPassword(
   if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX) return refused(WRONG_PASSWORD);
   const limited = from.throttle.signIn(from.client, now) ?? from.throttle.guess(from.client, now);
   if (limited) return refused(limited);
+  // A guess that the hashing threads could not take now is not counted against the account.
+  if (hashingFull()) return refused(BUSY_TEXT);
   const row = loginRow(db, tel);
   if (!row) {
     const waiting = from.throttle.guessUnknown(tel, now);
     if (waiting) return refused(waiting);
-    await verifyPassword(password, await dummy(settings));
+    try {
+      await verifyPassword(password, await dummy(settings));
+    } finally {
+      from.throttle.unknownChecked(tel);
+    }
     return refused(WRONG_PASSWORD);
   }
   const admission = admitGuess(db, row.id, from.client, now);
   if (!admission.ok) return refused(admission.text);
-  if (!(await verifyPassword(password, row.password_hash))) return refused(WRONG_PASSWORD);
+  let right: boolean;
+  try {
+    right = await verifyPassword(password, row.password_hash);
+  } finally {
+    guessChecked(db, admission.ticket);
+  }
+  if (!right) return refused(WRONG_PASSWORD);
   return inTransaction(db, () => {
     guessSucceeded(db, admission.ticket, Date.now());
     return done({ agentId: row.id, randCode: issueRandCode(db, row.id) });

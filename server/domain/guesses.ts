@@ -1,13 +1,15 @@
 import { accountCounter, knowClient, knownClientCounter, writeAccountCounter, writeKnownClientCounter } from '../db/guesses.ts';
-import { KNOWN_CLIENT_MS, nextGuess } from '../throttle.ts';
+import { KNOWN_CLIENT_MS, nextGuess, refusalWhilePending } from '../throttle.ts';
 import type { Db } from '../types.ts';
 import { inTransaction } from './outcome.ts';
 
 /**
  * Password guesses on an account, by the rules of `throttle.ts`: each guess goes on the counter of the
  * client when the client signed in to the account before, else on the account's own counter, and it is
- * counted before its hash is computed.
+ * counted before its hash is computed. A guess that must wait only because others on its counter are still
+ * being checked is told to try again shortly, not that passwords were wrong.
  */
+
 
 /** Which counter a guess went on; given back when it succeeds. */
 export interface GuessTicket {
@@ -15,6 +17,15 @@ export interface GuessTicket {
   client: string;
   known: boolean;
 }
+
+/** Guesses counted and not yet checked, by database and counter. */
+const inFlightByDb = new WeakMap<Db, Map<string, number>>();
+function inFlightOf(db: Db): Map<string, number> {
+  let map = inFlightByDb.get(db);
+  if (!map) inFlightByDb.set(db, (map = new Map()));
+  return map;
+}
+const counterKey = (agentId: number, client: string, known: boolean): string => (known ? `${agentId} ${client}` : `${agentId}`);
 
 export type GuessAdmission = { ok: true; ticket: GuessTicket } | { ok: false; text: string };
 
@@ -26,12 +37,25 @@ export type GuessAdmission = { ok: true; ticket: GuessTicket } | { ok: false; te
 export function admitGuess(db: Db, agentId: number, client: string, now: number): GuessAdmission {
   return inTransaction(db, (): GuessAdmission => {
     const known = knownClientCounter(db, agentId, client, now);
-    const next = nextGuess(known ?? accountCounter(db, agentId), now);
-    if (typeof next === 'string') return { ok: false, text: next };
+    const counter = known ?? accountCounter(db, agentId);
+    const key = counterKey(agentId, client, known !== undefined);
+    const inFlight = inFlightOf(db);
+    const next = nextGuess(counter, now);
+    if (typeof next === 'string') return { ok: false, text: refusalWhilePending(next, counter, inFlight.get(key) ?? 0) };
     if (known) writeKnownClientCounter(db, agentId, client, next);
     else writeAccountCounter(db, agentId, next);
+    inFlight.set(key, (inFlight.get(key) ?? 0) + 1);
     return { ok: true, ticket: { agentId, client, known: known !== undefined } };
   });
+}
+
+/** The guess has been checked (or could not be): it no longer holds others up. */
+export function guessChecked(db: Db, ticket: GuessTicket): void {
+  const inFlight = inFlightOf(db);
+  const key = counterKey(ticket.agentId, ticket.client, ticket.known);
+  const left = (inFlight.get(key) ?? 1) - 1;
+  if (left > 0) inFlight.set(key, left);
+  else inFlight.delete(key);
 }
 
 const CLEAR = { failures: 0, wait_until: 0 };

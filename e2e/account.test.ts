@@ -176,6 +176,7 @@ describe('an iPhone keyboard over a short form', () => {
       await app.waitFor('house');
       await page.locator('#house_list .house_row').first().click();
       await app.waitFor('house_text');
+      await page.waitForFunction(() => (document.querySelector('#house_text_name')?.textContent ?? '') !== '');
       await page.click('#house_text_kehu');
     }
     await app.waitFor(form);

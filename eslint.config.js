@@ -88,6 +88,7 @@ export default tseslint.config(
             { group: ['**/src/**'], message: 'The server never imports the app.' },
             { group: ['**/db/statements.ts'], message: 'SQL lives in server/db/.' },
             { group: ['**/actions/**', '**/envelope.ts', '**/endpoint.ts'], message: 'Domain functions know no requests or envelopes.' },
+            { group: ['**/fields.ts', '**/console/input.ts'], message: 'Domain functions take plain values: the actions read the request fields (fields.ts).' },
           ],
         },
       ],

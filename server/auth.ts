@@ -1,6 +1,7 @@
 import { randomBytes, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import { agentRow, sessionRow, type Agent } from './db/agents.ts';
 import { markSessionUse, sessionDigest } from './domain/session.ts';
+import { signInOf } from './fields.ts';
 import { scryptOnPool } from './hashing.ts';
 import type { Settings } from './settings.ts';
 import type { ActionContext, ActionHandler, Db, Envelope, RequestContext } from './types.ts';
@@ -20,29 +21,14 @@ export const SIGNED_OUT_TEXT = '登录已失效，请重新登录';
 /** A sign-in code lapses after this long without use; the app then asks for a new sign-in. */
 export const SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
 
-function authRecord(raw: string | undefined): { userid: string; rand_code: string } | null {
-  if (!raw || raw.length > 4096) return null;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(raw);
-  } catch {
-    return null;
-  }
-  if (!parsed || typeof parsed !== 'object') return null;
-  const { userid, rand_code } = parsed as Record<string, unknown>;
-  if (typeof userid !== 'string' && typeof userid !== 'number') return null;
-  if (typeof rand_code !== 'string' || rand_code === '') return null;
-  return { userid: String(userid), rand_code };
-}
-
 /**
  * The signed-in agent of this request, or null when `default_val` is absent or does not match. A match
  * marks the code used (`markSessionUse`, at most hourly), the one write a reading action makes.
  */
 export function currentAgent(ctx: RequestContext): Agent | null {
-  const auth = authRecord(ctx.fields.default_val);
-  if (!auth || !/^[1-9][0-9]{0,15}$/.test(auth.userid)) return null;
-  const row = sessionRow(ctx.db, Number(auth.userid));
+  const auth = signInOf(ctx.fields.default_val);
+  if (!auth) return null;
+  const row = sessionRow(ctx.db, auth.userid);
   if (!row) return null;
   const { session_digest: stored, session_used_at: usedAt, ...agent } = row;
   if (!stored) return null;

@@ -8,6 +8,7 @@ import { consoleActions } from './actions/index.ts';
 import { BAD_REQUEST, type ConsoleActions } from './actions/table.ts';
 import { operatorPassword, type OperatorPassword } from './operator.ts';
 import { sessionCookie, Sessions, sessionToken } from './session.ts';
+import { textOf } from './input.ts';
 import { PasswordThrottle } from './throttle.ts';
 
 /**
@@ -102,7 +103,7 @@ export async function createConsole(opts: ConsoleOptions): Promise<ConsoleHandle
       failure(res, 429, `密码错误次数过多，请${Math.ceil(wait / 1000)}秒后再试`, { 'Retry-After': String(Math.ceil(wait / 1000)) });
       return;
     }
-    const given = typeof body.password === 'string' ? body.password : '';
+    const given = textOf(body, 'password');
     if (given === '' || given.length > 200 || !(await verifyPassword(given, hash))) {
       throttle.wrong(client);
       failure(res, 401, '密码不正确');

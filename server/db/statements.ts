@@ -60,8 +60,3 @@ export function readsOf<T>(db: Db, read: () => T): { value: T; tables: string[] 
     if (outer && outer.db === db) for (const t of mine.tables) outer.tables.add(t);
   }
 }
-
-/** Runs `work` as one immediate write transaction; a throw rolls it back. */
-export function inTransaction<T>(db: Db, work: () => T): T {
-  return db.transaction(work).immediate();
-}

@@ -3,7 +3,7 @@ import { hashPassword, verifyPassword } from '../auth.ts';
 import { issueRandCode } from './session.ts';
 import { timestamp } from '../clock.ts';
 import { agentByInviteCode, insertAgent, inviteCodeTaken, loginRow } from '../db/agents.ts';
-import { isMobile } from '../fields.ts';
+import { isMobile } from '../text.ts';
 import type { Settings } from '../settings.ts';
 import { checkCode, CODE_FORMS, mustWait, sendCode, type CodeForm } from './sms.ts';
 import type { Requester } from '../throttle.ts';

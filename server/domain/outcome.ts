@@ -16,4 +16,4 @@ export const done = <T = undefined>(value?: T): Outcome<T> => ({ ok: true, value
 
 export const refused = (errText: string, errCode: '1' | '2' = '1'): Refusal => ({ ok: false, errText, errCode });
 
-export { inTransaction } from '../db/statements.ts';
+export { inTransaction } from '../db/transaction.ts';

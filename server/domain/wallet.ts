@@ -21,7 +21,7 @@ import {
 } from '../db/wallet.ts';
 import { clientRow } from '../db/clients.ts';
 import { isDeal } from './clients.ts';
-import { textLength } from '../fields.ts';
+import { textLength } from '../text.ts';
 import { isOwnUpload } from '../images.ts';
 import type { Db } from '../types.ts';
 import { done, inTransaction, refused, type Outcome } from './outcome.ts';

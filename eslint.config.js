@@ -111,11 +111,17 @@ export default tseslint.config(
     },
   },
   {
+    files: ['server/labels.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['./*', '../*', 'node:*'], message: 'The shared labels are a leaf: the console page reads them too.' }] }],
+    },
+  },
+  {
     files: ['server/console/page/**/*.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['../*', '!../wire.ts', '../../**', 'node:*'], message: 'The console page imports its own modules and the console wire only.' }] },
+        { patterns: [{ regex: '^(\\.\\./(?!wire\\.ts$|\\.\\./labels\\.ts$)|node:)', message: 'The console page imports its own modules, the console wire and the shared labels only.' }] },
       ],
     },
   },

@@ -1,6 +1,6 @@
 import { ok, refuse, REFUSAL } from './envelope.ts';
 import { sentText } from './fields.ts';
-import { isFormContentType, parseForm } from './form.ts';
+import { isFormContentType, parseForm } from './body.ts';
 import { replyText } from './reply_cache.ts';
 import { HashingBusy } from './hashing.ts';
 import type { Settings } from './settings.ts';

@@ -49,8 +49,6 @@ export interface ConsoleOptions {
 
 export type ConsoleHandler = (req: IncomingMessage, res: ServerResponse, pathname: string) => Promise<void>;
 
-export const isConsolePath = (pathname: string): boolean => pathname === CONSOLE_PATH || pathname.startsWith(`${CONSOLE_PATH}/`);
-
 function json(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
   const text = JSON.stringify(body);
   res.writeHead(status, {

@@ -16,9 +16,10 @@ import ts from 'typescript';
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const SERVER = join(ROOT, 'server');
 
-const rel = (file: string): string => relative(ROOT, file).split('\\').join('/');
+let root = ROOT;
+const rel = (file: string): string => relative(root, file).split('\\').join('/');
 
-function sources(dir: string): string[] {
+export function sources(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
     if (statSync(path).isDirectory()) return sources(path);
@@ -108,7 +109,9 @@ function readerNames(file: string, source: ts.SourceFile): Set<string> {
 const isFields = (n: ts.Expression): boolean =>
   (ts.isIdentifier(n) && n.text === 'fields') || (ts.isPropertyAccessExpression(n) && n.name.text === 'fields');
 
-export function findings(files: readonly string[]): Finding[] {
+/** What goes round the lines in these files of the tree at `base` (the repository by default). */
+export function findings(files: readonly string[], base = ROOT): Finding[] {
+  root = base;
   const out: Finding[] = [];
   const dbFiles = files.filter((f) => rel(f).startsWith('server/db/'));
   const writers = writersOfDb(dbFiles);

@@ -108,6 +108,7 @@ export default tseslint.config(
             { group: ['**/src/**'], message: 'The server never imports the app.' },
             { group: ['**/db/statements.ts'], message: 'SQL lives in server/db/.' },
             { group: ['**/actions/**', '**/envelope.ts', '**/endpoint.ts'], message: 'Domain functions know no requests or envelopes.' },
+            { group: ['**/fields.ts', '**/console/input.ts'], message: 'Domain functions take plain values: the actions read the request fields (fields.ts).' },
           ],
         },
       ],
@@ -130,11 +131,17 @@ export default tseslint.config(
     },
   },
   {
+    files: ['server/labels.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['./*', '../*', 'node:*'], message: 'The shared labels are a leaf: the console page reads them too.' }] }],
+    },
+  },
+  {
     files: ['server/console/page/**/*.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['../*', '!../wire.ts', '../../**', 'node:*'], message: 'The console page imports its own modules and the console wire only.' }] },
+        { patterns: [{ regex: '^(\\.\\./(?!wire\\.ts$|\\.\\./labels\\.ts$)|node:)', message: 'The console page imports its own modules, the console wire and the shared labels only.' }] },
       ],
     },
   },

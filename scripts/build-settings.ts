@@ -1,22 +1,7 @@
-/**
- * Build settings of the app, read from the environment when the page is built.
- * The same names (upper case) are the environment variables: YUMING, Z_DEVICE, Z_BETA, CESHI,
- * AMAP_URL, AMAP_PAGE_URL, AMAP_KEY.
- */
-export interface BuildSettings {
-  /** Server base address, scheme and host only; empty = the page's own origin. */
-  yuming: string;
-  z_device: 'Android' | 'iPhone';
-  z_beta: string;
-  /** Run mode: "0" device build, "1" browser test, "2" WeChat page. */
-  ceshi: '0' | '1' | '2';
-  /** Map web-service base address (empty = the page's own origin, served by the stand-in). */
-  amap_url: string;
-  /** Map mobile-page base address. */
-  amap_page_url: string;
-  /** Map web-service key, 32 hexadecimal characters. */
-  amap_key: string;
-}
+import type { BuildSettings } from '../src/app/config.ts';
+
+/** Reading the app's build settings (their list: `BuildSettings` of src/app/config.ts) from the environment. */
+export type { BuildSettings };
 
 /** Key the stand-in's map service accepts; not a key of any real service. */
 export const DEV_AMAP_KEY = '0123456789abcdef0123456789abcdef';

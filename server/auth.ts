@@ -1,5 +1,7 @@
-import { createHash, randomBytes, timingSafeEqual, type ScryptOptions } from 'node:crypto';
-import { statement } from './db/statements.ts';
+import { randomBytes, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { agentRow, sessionRow, type Agent } from './db/agents.ts';
+import { markSessionUse, sessionDigest } from './domain/session.ts';
+import { signInOf } from './fields.ts';
 import { scryptOnPool } from './hashing.ts';
 import type { Settings } from './settings.ts';
 import type { ActionContext, ActionHandler, Db, Envelope, RequestContext } from './types.ts';
@@ -10,77 +12,37 @@ import type { ActionContext, ActionHandler, Db, Envelope, RequestContext } from 
  * Passwords are kept as scrypt hashes with their own salt and cost.
  */
 
-/** The agent as the other actions see it. */
-export interface Agent {
-  id: number;
-  /** The mobile number the agent registered with. */
-  title: string;
-  realname: string;
-  store_id: number | null;
-  is_status: string;
-  reason: string;
-  code_a: string;
-  code_b: string;
-  pin: string;
-  invite_code: string;
-}
+export type { Agent };
 
 export const SIGNED_OUT_TEXT = '登录已失效，请重新登录';
-
-const AGENT_COLUMNS = 'id, title, realname, store_id, is_status, reason, code_a, code_b, pin, invite_code';
 
 /* ---------- sign-in codes ---------- */
 
 /** A sign-in code lapses after this long without use; the app then asks for a new sign-in. */
 export const SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
-/** The last use is written at most this often, so that reading actions rarely write. */
-const USE_MARK_MS = 60 * 60 * 1000;
 
-const digest = (value: string): Buffer => createHash('sha256').update(value, 'utf8').digest();
-
-/** A fresh sign-in code (32 random bytes) for the agent; only its digest is kept. */
-export function issueRandCode(db: Db, agentId: number, now = Date.now()): string {
-  const code = randomBytes(32).toString('hex');
-  statement(db, 'UPDATE agent SET session_digest = ?, session_used_at = ? WHERE id = ?').run(digest(code), now, agentId);
-  return code;
-}
-
-function authRecord(raw: string | undefined): { userid: string; rand_code: string } | null {
-  if (!raw || raw.length > 4096) return null;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(raw);
-  } catch {
-    return null;
-  }
-  if (!parsed || typeof parsed !== 'object') return null;
-  const { userid, rand_code } = parsed as Record<string, unknown>;
-  if (typeof userid !== 'string' && typeof userid !== 'number') return null;
-  if (typeof rand_code !== 'string' || rand_code === '') return null;
-  return { userid: String(userid), rand_code };
-}
-
-/** The signed-in agent of this request, or null when `default_val` is absent or does not match. */
+/**
+ * The signed-in agent of this request, or null when `default_val` is absent or does not match. A match
+ * marks the code used (`markSessionUse`, at most hourly), the one write a reading action makes.
+ */
 export function currentAgent(ctx: RequestContext): Agent | null {
-  const auth = authRecord(ctx.fields.default_val);
-  if (!auth || !/^[1-9][0-9]{0,15}$/.test(auth.userid)) return null;
-  const row = statement(ctx.db, `SELECT ${AGENT_COLUMNS}, session_digest, session_used_at FROM agent WHERE id = ?`).get(Number(auth.userid)) as
-    | (Agent & { session_digest: Buffer | null; session_used_at: number })
-    | undefined;
+  const auth = signInOf(ctx.fields.default_val);
+  if (!auth) return null;
+  const row = sessionRow(ctx.db, auth.userid);
   if (!row) return null;
   const { session_digest: stored, session_used_at: usedAt, ...agent } = row;
   if (!stored) return null;
-  const given = digest(auth.rand_code);
+  const given = sessionDigest(auth.rand_code);
   if (given.length !== stored.length || !timingSafeEqual(given, stored)) return null;
   const now = Date.now();
   if (now - usedAt > SESSION_IDLE_MS) return null;
-  if (now - usedAt > USE_MARK_MS) statement(ctx.db, 'UPDATE agent SET session_used_at = ? WHERE id = ?').run(now, agent.id);
+  markSessionUse(ctx.db, agent.id, usedAt, now);
   return agent;
 }
 
 /** The agent by id, without any check (for the actions that already know who is asking). */
 export function agentById(db: Db, id: number): Agent | null {
-  return (statement(db, `SELECT ${AGENT_COLUMNS} FROM agent WHERE id = ?`).get(id) as Agent | undefined) ?? null;
+  return agentRow(db, id) ?? null;
 }
 
 /** The envelope that tells the app that its sign-in is no longer valid. */

@@ -133,8 +133,9 @@ describe('limits and failures', () => {
     const { port } = new URL(server.url);
     const socket = connect(Number(port), '127.0.0.1');
     await new Promise((resolve) => socket.once('connect', resolve));
+    const reading = new Promise((resolve) => server.http.once('request', resolve));
     socket.write(`POST /admin_1/json.php HTTP/1.1\r\nHost: x\r\nContent-Type: ${FORM}\r\nContent-Length: 100\r\n\r\nact=ec`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await reading;
     socket.destroy();
     await stillServing();
   });

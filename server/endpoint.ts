@@ -1,5 +1,6 @@
 import { ok, refuse, REFUSAL } from './envelope.ts';
-import { isFormContentType, parseForm } from './form.ts';
+import { sentText } from './fields.ts';
+import { isFormContentType, parseForm } from './body.ts';
 import { replyText } from './reply_cache.ts';
 import { HashingBusy } from './hashing.ts';
 import type { Settings } from './settings.ts';
@@ -47,7 +48,7 @@ export function envelopeReply(status: number, envelope: Envelope): JsonReply {
 export async function runAction(deps: EndpointDeps, client: string, contentType: string | undefined, body: Buffer): Promise<JsonReply> {
   const fields = isFormContentType(contentType) ? parseForm(body) : undefined;
   if (!fields) return envelopeReply(200, refuse(REFUSAL.malformed));
-  const act = fields.act;
+  const act = sentText(fields.act);
   const handler = lookup(deps.actions, act);
   if (!handler) return envelopeReply(200, refuse(REFUSAL.unknownAct));
   try {
@@ -63,7 +64,7 @@ export async function runAction(deps: EndpointDeps, client: string, contentType:
 export async function runPicture(deps: EndpointDeps, client: string, query: string): Promise<PictureReply> {
   const fields = parseForm(Buffer.from(query, 'latin1'));
   if (!fields) return { status: 400 };
-  const act = fields.act;
+  const act = sentText(fields.act);
   const handler = lookup(deps.pictures, act);
   if (!handler) return { status: 404 };
   try {

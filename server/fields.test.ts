@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { BAD, boundedText, cutText, filterId, pageNumber, priceBand, projectFilter, recordId, saleFilter, telDigits, textLength } from './fields.ts';
+import { idOf } from './console/input.ts';
+import { BAD, boundedText, cutText, filterId, optionalId, pageNumber, positionOf, priceBand, projectFilter, recordId, saleFilter, signInOf, telDigits, textLength, wholeNumber } from './fields.ts';
 
 describe('field readers', () => {
   it.each<[string | undefined, number | undefined]>([
@@ -95,5 +96,51 @@ describe('list filters', () => {
     for (const bad of malformed) {
       expect(saleFilter(bad)).toEqual({ bad: 'filter' });
     }
+  });
+});
+
+describe('ids of the console body and the optional ids', () => {
+  it.each([
+    ['7', 7],
+    [7, 7],
+    ['9999999999', 9999999999],
+    ['10000000000', null],
+    [1e21, null],
+    [2.5, null],
+    [0, null],
+    ['-3', null],
+    [true, null],
+    [undefined, null],
+  ])('the console reads %j as the id %j, by the rule of request fields', (value, id) => {
+    expect(idOf({ id: value }, 'id')).toBe(id);
+    if (typeof value === 'string') expect(recordId(value) ?? null).toBe(id);
+  });
+
+  it('tells an optional id left out from a bad one, and reads whole numbers from 0', () => {
+    expect([optionalId(undefined), optionalId(' '), optionalId('12'), optionalId('x'), optionalId('0')]).toEqual([undefined, undefined, 12, BAD, BAD]);
+    expect([wholeNumber('0'), wholeNumber(' 42 '), wholeNumber('1'.repeat(16)), wholeNumber('4.2'), wholeNumber(undefined)]).toEqual([0, 42, undefined, undefined, undefined]);
+  });
+});
+
+describe('default_val, the sign-in record', () => {
+  it.each([
+    ['{"userid":"5","rand_code":"ab"}', { userid: 5, rand_code: 'ab' }],
+    ['{"userid":5,"rand_code":"ab","lat":"1"}', { userid: 5, rand_code: 'ab' }],
+    ['{"userid":"0","rand_code":"ab"}', null],
+    ['{"userid":"12345678901","rand_code":"ab"}', null],
+    ['{"userid":"5","rand_code":""}', null],
+    ['{"userid":["5"],"rand_code":"ab"}', null],
+    ['[5,"ab"]', null],
+    ['not json', null],
+    [`{"userid":"5","rand_code":"${'a'.repeat(5000)}"}`, null],
+    [undefined, null],
+  ])('reads the sign-in of %s', (raw, expected) => {
+    expect(signInOf(raw)).toEqual(expected);
+  });
+
+  it('reads the position members from the same record, each absent one as empty', () => {
+    expect(positionOf('{"userid":"5","lat":31.2,"lon":"121.4","baidu_address":"上海"}')).toEqual({ lat: '31.2', lon: '121.4', address: '上海' });
+    expect(positionOf('{"lat":{}}')).toEqual({ lat: '', lon: '', address: '' });
+    expect(positionOf('oops')).toEqual({ lat: '', lon: '', address: '' });
   });
 });

@@ -1,12 +1,14 @@
 import type { ProjectFilter } from './db/catalogue.ts';
 import type { SaleFilter } from './db/sale.ts';
+import { textLength } from './text.ts';
 import type { Fields } from './types.ts';
 
 /**
  * Reading and checking request fields, one rule for each kind: record ids, filter ids, page numbers,
  * price bands, mobile numbers and texts. A reader answers the value, `undefined` where the field is
  * absent or empty and means "no restriction", and `BAD` where it was sent but is not one of its values.
- * Actions refuse `BAD` with their own text; no reader throws.
+ * Actions refuse `BAD` with their own text; no reader throws. Every read of a request field goes through
+ * a reader here (`npm run check` fails a raw `fields.x`): the domain takes the plain values they answer.
  */
 
 export const BAD = Symbol('bad field');
@@ -18,6 +20,18 @@ const ID = /^[1-9][0-9]{0,9}$/;
 export function recordId(value: string | undefined): number | undefined {
   const v = (value ?? '').trim();
   return ID.test(v) ? Number(v) : undefined;
+}
+
+/** An id that may be left out: absent or empty is `undefined`, anything but an id `BAD`. */
+export function optionalId(value: string | undefined): number | undefined | Bad {
+  const v = (value ?? '').trim();
+  return v === '' ? undefined : (recordId(v) ?? BAD);
+}
+
+/** A whole number from 0 of at most `digits` digits (a count or the newest id seen); `undefined` else. */
+export function wholeNumber(value: string | undefined, digits = 15): number | undefined {
+  const v = (value ?? '').trim();
+  return v.length <= digits && /^[0-9]+$/.test(v) ? Number(v) : undefined;
 }
 
 /** An id narrowing a list: absent, empty or "0" is no restriction. */
@@ -56,13 +70,19 @@ export function oneOf<T extends string>(value: string | undefined, values: reado
   return (values as readonly string[]).includes(v) ? (v as T) : BAD;
 }
 
+/** The field as sent, '' when absent: passwords, codes and texts whose rules the domain holds. */
+export const plainText = (value: string | undefined): string => value ?? '';
+
+/** The field as sent, `undefined` when absent (for a rule that tells absent from empty). */
+export const sentText = (value: string | undefined): string | undefined => value;
+
+/** The field trimmed, '' when absent. */
+export const trimmedText = (value: string | undefined): string => (value ?? '').trim();
+
 /** The digits of a typed mobile number, with spaces, dashes and the like dropped. */
 export const telDigits = (value: string | undefined): string => (value ?? '').replace(/[^0-9]/g, '');
 
-export const isMobile = (tel: string): boolean => /^1[0-9]{10}$/.test(tel);
-
-/** A text's length as a person counts it: one for each character, a Chinese one or an emoji too. */
-export const textLength = (text: string): number => [...text].length;
+export { isMobile, textLength } from './text.ts';
 
 /** The trimmed text; `BAD` when it is longer than `max` characters. */
 export function boundedText(value: string | undefined, max: number): string | Bad {
@@ -116,4 +136,39 @@ export function saleFilter(fields: Fields): SaleFilter | FilterRefusal {
   }
   if (key && key !== BAD) f.key = key;
   return f;
+}
+
+/* ---------- the sign-in record ---------- */
+
+/**
+ * `default_val`, the JSON record the app sends with its requests: `userid` and `rand_code` of the sign-in,
+ * and the position of its last fix. Anything but a JSON object (or more than 4096 characters) is none.
+ */
+function defaultVal(value: string | undefined): Readonly<Record<string, unknown>> | null {
+  if (!value || value.length > 4096) return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(value);
+  } catch {
+    return null;
+  }
+  return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : null;
+}
+
+/** The sign-in the record carries: a whole `userid` from 1 and a non-empty `rand_code`; null else. */
+export function signInOf(value: string | undefined): { userid: number; rand_code: string } | null {
+  const r = defaultVal(value);
+  if (!r) return null;
+  const { userid, rand_code } = r;
+  if (typeof userid !== 'string' && typeof userid !== 'number') return null;
+  if (typeof rand_code !== 'string' || rand_code === '') return null;
+  const id = recordId(String(userid));
+  return id === undefined ? null : { userid: id, rand_code };
+}
+
+/** The position members of the record, as the app stored them from its last fix ('' for each one absent). */
+export function positionOf(value: string | undefined): { lat: string; lon: string; address: string } {
+  const r = defaultVal(value) ?? {};
+  const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+  return { lat: text(r.lat), lon: text(r.lon), address: text(r.baidu_address) };
 }

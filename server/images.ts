@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { timestamp } from './clock.ts';
-import { statement } from './db/statements.ts';
+import { heldUploads, isUploadOf, staleUploads, uploadMime, UPLOADS_PREFIX } from './db/uploads.ts';
+import { forgetUpload, recordUpload } from './domain/uploads.ts';
 import { claimedKind, hasWholeLayout, isWholeImage } from './image_check.ts';
 import type { Settings } from './settings.ts';
 import type { Db, RouteHandler } from './types.ts';
@@ -15,24 +15,10 @@ import type { Db, RouteHandler } from './types.ts';
  * `screenImage` (the quota, then the whole picture, its image data inflated off the event loop) before a
  * domain function stores it with `storeImage`, which checks its layout and the quota again.
  */
-export const UPLOADS_PREFIX = '/files/uploads/';
+export { UPLOADS_PREFIX };
 export const MAX_IMAGE_BYTES = 4 * 1024 * 1024;
 export const DAILY_UPLOADS = 40;
 export const HELD_BYTES = 64 * 1024 * 1024;
-
-/**
- * The columns that hold upload addresses. A subsystem whose records keep uploaded photos adds its
- * columns here, so that those uploads are kept.
- */
-export const UPLOAD_REFERENCES: readonly { table: string; column: string }[] = [
-  { table: 'agent', column: 'pin' },
-  { table: 'agent', column: 'code_a' },
-  { table: 'agent', column: 'code_b' },
-  { table: 'bank_card', column: 'code' },
-  { table: 'commission', column: 'pic' },
-  { table: 'client', column: 'img_kan' },
-  { table: 'client', column: 'img_ok' },
-];
 
 const NAME = /^[0-9a-f]{32}\.(jpg|png)$/;
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
@@ -75,11 +61,7 @@ export function decodeImage(text: string | undefined): { bytes: Buffer; mime: 'i
 /** True when the agent may store `size` bytes more (uploads of a day ago that nothing uses are removed first). */
 function withinQuota(db: Db, settings: Pick<Settings, 'uploadDir'>, agentId: number, size: number): boolean {
   sweepUploads(db, settings, agentId);
-  const held = statement(
-    db,
-    `SELECT COUNT(*) FILTER (WHERE created_at > datetime('now', 'localtime', '-1 day')) AS today, COALESCE(SUM(size), 0) AS bytes
-       FROM upload WHERE agent_id = ?`,
-  ).get(agentId) as { today: number; bytes: number };
+  const held = heldUploads(db, agentId);
   return held.today < DAILY_UPLOADS && held.bytes + size <= HELD_BYTES;
 }
 
@@ -116,13 +98,7 @@ export function storeImage(
   const file = path.join(dir, name);
   writeFileSync(file, image.bytes, { flag: 'wx' });
   try {
-    statement(db, `INSERT INTO upload (name, mime, size, agent_id, created_at) VALUES (?, ?, ?, ?, ?)`).run(
-      name,
-      image.mime,
-      image.bytes.length,
-      agentId,
-      timestamp(),
-    );
+    recordUpload(db, { name, mime: image.mime, size: image.bytes.length, agentId });
   } catch (err) {
     rmSync(file, { force: true });
     throw err;
@@ -134,24 +110,15 @@ export function storeImage(
 export function isOwnUpload(db: Db, address: string, agentId: number): boolean {
   if (!address.startsWith(UPLOADS_PREFIX)) return false;
   const name = address.slice(UPLOADS_PREFIX.length);
-  return NAME.test(name) && statement(db, 'SELECT 1 FROM upload WHERE name = ? AND agent_id = ?').get(name, agentId) !== undefined;
+  return NAME.test(name) && isUploadOf(db, name, agentId);
 }
-
-const REFERENCED = UPLOAD_REFERENCES.map(({ table, column }) => `SELECT ${column} AS address FROM ${table} WHERE ${column} LIKE '${UPLOADS_PREFIX}%'`).join(
-  ' UNION ',
-);
 
 /** Removes the uploads (of one agent, or of all) that came over a day ago and that no record refers to. */
 export function sweepUploads(db: Db, settings: Pick<Settings, 'uploadDir'>, agentId?: number): number {
-  const stale = statement(
-    db,
-    `SELECT name FROM upload
-      WHERE created_at < datetime('now', 'localtime', '-1 day') AND (@agent IS NULL OR agent_id = @agent)
-        AND '${UPLOADS_PREFIX}' || name NOT IN (${REFERENCED})`,
-  ).all({ agent: agentId ?? null }) as { name: string }[];
+  const stale = staleUploads(db, agentId);
   const dir = path.resolve(settings.uploadDir);
-  for (const { name } of stale) {
-    statement(db, 'DELETE FROM upload WHERE name = ?').run(name);
+  for (const name of stale) {
+    forgetUpload(db, name);
     rmSync(path.join(dir, name), { force: true });
   }
   return stale.length;
@@ -161,8 +128,8 @@ export function sweepUploads(db: Db, settings: Pick<Settings, 'uploadDir'>, agen
 export const serveUpload: RouteHandler = ({ db, settings, pathname }) => {
   const name = pathname.slice(UPLOADS_PREFIX.length);
   if (!NAME.test(name)) return null;
-  const row = statement(db, 'SELECT mime FROM upload WHERE name = ?').get(name) as { mime: string } | undefined;
-  if (!row) return null;
+  const mime = uploadMime(db, name);
+  if (!mime) return null;
   const dir = path.resolve(settings.uploadDir);
   const file = path.resolve(dir, name);
   if (path.dirname(file) !== dir) return null;
@@ -172,5 +139,5 @@ export const serveUpload: RouteHandler = ({ db, settings, pathname }) => {
   } catch {
     return null;
   }
-  return { type: row.mime, body, headers: { 'X-Content-Type-Options': 'nosniff', 'Content-Security-Policy': "default-src 'none'" } };
+  return { type: mime, body, headers: { 'X-Content-Type-Options': 'nosniff', 'Content-Security-Policy': "default-src 'none'" } };
 };

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { statement } from './db/statements.ts';
+import { inviterName } from './db/agents.ts';
+import { escapeHtml } from './html.ts';
 import type { RouteHandler, RouteTable } from './types.ts';
 
 /**
@@ -8,9 +9,6 @@ import type { RouteHandler, RouteTable } from './types.ts';
  */
 
 const LOGO = readFileSync(new URL('./assets/logo.png', import.meta.url));
-
-const escapeHtml = (s: string): string =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
 
 const STYLE = `body{margin:0;font:16px/1.6 -apple-system,"PingFang SC","Microsoft YaHei",sans-serif;color:#222;background:#f4f6fa}
 main{max-width:480px;margin:0 auto;padding:32px 20px;text-align:center}img{width:72px;height:72px}
@@ -23,11 +21,9 @@ function page(title: string, body: string): string {
 }
 
 function invitation(db: Parameters<RouteHandler>[0]['db'], code: string): string {
-  const inviter = /^[A-Z0-9]{4,16}$/.test(code)
-    ? (statement(db, 'SELECT realname FROM agent WHERE invite_code = ?').get(code) as { realname: string } | undefined)
-    : undefined;
-  if (!inviter) return page('岚筑汇', '<h1>岚筑汇</h1><p>这个邀请链接已失效，请向邀请您的经纪人重新索取。</p>');
-  const who = inviter.realname ? `${escapeHtml(inviter.realname)}邀请您加入本门店团队` : '邀请您加入本门店团队';
+  const realname = /^[A-Z0-9]{4,16}$/.test(code) ? inviterName(db, code) : undefined;
+  if (realname === undefined) return page('岚筑汇', '<h1>岚筑汇</h1><p>这个邀请链接已失效，请向邀请您的经纪人重新索取。</p>');
+  const who = realname ? `${escapeHtml(realname)}邀请您加入本门店团队` : '邀请您加入本门店团队';
   return page(
     '岚筑汇APP邀请您加入本门店团队',
     `<h1>${who}</h1><p>下载岚筑汇APP，注册时填写推荐码：</p><p class="code">${escapeHtml(code)}</p>`,

@@ -1,3 +1,4 @@
+import type { Server } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -37,6 +38,8 @@ export interface TestServer {
   endpoint: string;
   db: Db;
   settings: Settings;
+  /** The HTTP server itself, for a test that waits on its events. */
+  http: Server;
   close(): Promise<void>;
 }
 
@@ -76,6 +79,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     endpoint: new URL(ENDPOINT_PATH, url).href,
     db,
     settings,
+    http: server,
     async close() {
       await closeServer(server);
       db.close();

@@ -10,3 +10,8 @@ const HIDDEN = /[\u0000-\u001f\u007f-\u009f\u00ad\u061c\u180e\u200b-\u200f\u2028
 export function hasHiddenCharacter(text: string): boolean {
   return HIDDEN.test(text);
 }
+
+export const isMobile = (tel: string): boolean => /^1[0-9]{10}$/.test(tel);
+
+/** A text's length as a person counts it: one for each character, a Chinese one or an emoji too. */
+export const textLength = (text: string): number => [...text].length;

@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { TestServer } from '../../server/testing';
-import { lastCode } from '../../server/sms';
+import { lastCode } from '../../server/domain/sms';
 import { Shell } from './shell';
 
 /** The account screens: sign-in, registration, personal centre, verification, complaints. */

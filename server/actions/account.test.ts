@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { post, startTestServer, type TestServer } from '../testing.ts';
-import { lastCode, outbox } from '../sms.ts';
+import { lastCode, outbox } from '../domain/sms.ts';
 import { Throttle } from '../throttle.ts';
 
 const ROOMY = 10_000;

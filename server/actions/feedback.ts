@@ -3,13 +3,13 @@ import { projectTitles } from '../db/catalogue.ts';
 import { complaintsOf, platformPage } from '../db/feedback.ts';
 import { fileComplaint, sendFeedback } from '../domain/feedback.ts';
 import { answer } from '../envelope.ts';
-import { recordId, telDigits } from '../fields.ts';
+import { plainText, recordId, telDigits, trimmedText } from '../fields.ts';
 import type { ActionHandler, ActionTable } from '../types.ts';
 
 /** Feedback about the app, the platform's self-description, complaints against agents, the project names. */
 
 const sub_question = requireAgent(({ db, fields, ok }, agent) =>
-  answer(sendFeedback(db, agent.id, fields.question_type ?? '', fields.title ?? ''), () => ok('')),
+  answer(sendFeedback(db, agent.id, plainText(fields.question_type), plainText(fields.title)), () => ok('')),
 );
 
 const about: ActionHandler = ({ db, ok, refuse }) => {
@@ -53,7 +53,7 @@ const sub_tousu = requireAgent(({ db, fields, ok }, agent) => {
 
 /** Every shown project's id and name, narrowed by `key` when one is given (report form, complaint form). */
 const get_all_house: ActionHandler = ({ db, fields, ok, refuse }) => {
-  const key = (fields.key ?? '').trim().toLowerCase();
+  const key = trimmedText(fields.key).toLowerCase();
   const list = projectTitles(db).filter((p) => key === '' || p.title.toLowerCase().includes(key));
   return list.length > 0 ? ok(list) : refuse(key === '' ? '暂无楼盘' : '没有找到相关楼盘');
 };

@@ -1,19 +1,7 @@
 import { currentAgent } from '../auth.ts';
 import { recordPosition } from '../domain/position.ts';
+import { plainText, positionOf, wholeNumber } from '../fields.ts';
 import type { ActionHandler, ActionTable } from '../types.ts';
-
-/** The auth record's position members, as the app stored them from its last fix. */
-function position(raw: string | undefined): { lat: string; lon: string; address: string } {
-  let parsed: unknown;
-  try {
-    parsed = raw && raw.length <= 4096 ? JSON.parse(raw) : undefined;
-  } catch {
-    parsed = undefined;
-  }
-  const r = parsed && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : {};
-  const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-  return { lat: text(r.lat), lon: text(r.lon), address: text(r.baidu_address) };
-}
 
 /**
  * The position upload, signed in or not: keeps the installation's (and the agent's) last position, device
@@ -23,16 +11,15 @@ function position(raw: string | undefined): { lat: string; lon: string; address:
 const gps: ActionHandler = (ctx) => {
   const { fields } = ctx;
   const agent = currentAgent(ctx);
-  const seen = (fields.news_id ?? '').trim();
-  const newsId = /^\d{1,15}$/.test(seen) ? Number(seen) : null;
+  const newsId = wholeNumber(fields.news_id) ?? null;
   const outcome = recordPosition(
     ctx.db,
     {
-      uuid: fields.uuid ?? '',
-      model: fields.model ?? '',
-      network: fields.network ?? '',
-      jpush_id: fields.jpush_id ?? '',
-      ...position(fields.default_val),
+      uuid: plainText(fields.uuid),
+      model: plainText(fields.model),
+      network: plainText(fields.network),
+      jpush_id: plainText(fields.jpush_id),
+      ...positionOf(fields.default_val),
     },
     agent?.id ?? null,
     newsId,

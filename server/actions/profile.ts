@@ -5,7 +5,7 @@ import { isRefusedStatus, submitVerification } from '../domain/verification.ts';
 import { cardList } from '../domain/wallet.ts';
 import { answer } from '../envelope.ts';
 import { cachedReply } from '../reply_cache.ts';
-import { cutText, recordId, SEARCH_KEY_MAX } from '../fields.ts';
+import { BAD, cutText, optionalId, plainText, SEARCH_KEY_MAX, sentText, trimmedText } from '../fields.ts';
 import { IMAGE_REFUSAL_TEXT, screenImage, serveUpload, UPLOADS_PREFIX } from '../images.ts';
 import { invate_code } from '../qr.ts';
 import type { ActionTable, Db, PictureTable, RouteTable } from '../types.ts';
@@ -59,19 +59,16 @@ const get_me = requireAgent((ctx, agent) =>
 );
 
 /** A photo field as sent: '' for the placeholder of a photo not taken, else the address. */
-const photoField = (value: string | undefined, placeholder: string): string => {
-  const v = (value ?? '').trim();
-  return v === placeholder ? '' : v;
-};
+const photoField = (value: string, placeholder: string): string => (value === placeholder ? '' : value);
 
 const me_mod_sub = requireAgent(({ db, fields, ok }, agent) => {
-  const rawStore = (fields.store_id ?? '').trim();
+  const store = optionalId(fields.store_id);
   const submission = {
-    realname: fields.realname ?? '',
+    realname: plainText(fields.realname),
     // 0 names no store, so a malformed id is refused as a store that does not exist.
-    storeId: rawStore === '' ? null : (recordId(rawStore) ?? 0),
-    codeA: photoField(fields.code_a, PLACEHOLDERS.code_a),
-    codeB: photoField(fields.code_b, PLACEHOLDERS.code_b),
+    storeId: store === BAD ? 0 : (store ?? null),
+    codeA: photoField(trimmedText(fields.code_a), PLACEHOLDERS.code_a),
+    codeB: photoField(trimmedText(fields.code_b), PLACEHOLDERS.code_b),
   };
   return answer(submitVerification(db, agent.id, submission), () => ok(''));
 });
@@ -87,16 +84,16 @@ const search_store = requireAgent(({ db, fields, ok, refuse }) => {
 });
 
 const mod_ziliao_pin = requireAgent(async ({ db, fields, settings, ok, refuse }, agent) => {
-  const refusal = await screenImage(db, settings, fields.pin, agent.id);
+  const refusal = await screenImage(db, settings, sentText(fields.pin), agent.id);
   if (refusal) return refuse(IMAGE_REFUSAL_TEXT[refusal]);
-  return answer(changePortrait(db, settings, agent.id, fields.pin), (address) => ok(address));
+  return answer(changePortrait(db, settings, agent.id, sentText(fields.pin)), (address) => ok(address));
 });
 
 /** Document photos (ID cards among them) are stored for signed-in agents only. */
 const base_64_img = requireAgent(async ({ db, fields, settings, ok, refuse }, agent) => {
-  const refusal = await screenImage(db, settings, fields.pin, agent.id);
+  const refusal = await screenImage(db, settings, sentText(fields.pin), agent.id);
   if (refusal) return refuse(IMAGE_REFUSAL_TEXT[refusal]);
-  return answer(storeDocumentPhoto(db, settings, agent.id, fields.pin), (address) => ok(address));
+  return answer(storeDocumentPhoto(db, settings, agent.id, sentText(fields.pin)), (address) => ok(address));
 });
 
 export const actions: ActionTable = { get_me, me_mod_sub, search_store, mod_ziliao_pin, base_64_img };

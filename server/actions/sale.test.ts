@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { issueRandCode } from '../auth.ts';
+import { issueRandCode } from '../domain/session.ts';
 import { post, startTestServer, type TestServer } from '../testing.ts';
 import type { FavouriteItem } from './favourites.ts';
 import type { ProjectDetail } from './project_detail.ts';

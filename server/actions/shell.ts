@@ -1,4 +1,5 @@
 import { releasedVersions, type Release } from '../db/releases.ts';
+import { plainText, sentText } from '../fields.ts';
 import { DEVICE_KINDS, type ActionHandler, type ActionTable, type DeviceKind } from '../types.ts';
 import { compareVersions } from '../version.ts';
 
@@ -8,9 +9,9 @@ function isDeviceKind(value: string | undefined): value is DeviceKind {
 
 /** The update check: the newest released version of the device kind when it is newer than the one installed. */
 const get_newBeta: ActionHandler = ({ db, fields, ok, refuse }) => {
-  const device = fields.z_device;
+  const device = sentText(fields.z_device);
   if (!isDeviceKind(device)) return refuse('设备类型有误');
-  const installed = fields.z_beta ?? '';
+  const installed = plainText(fields.z_beta);
   let newest: Release | undefined;
   for (const release of releasedVersions(db, device)) {
     if (compareVersions(release.version, newest?.version ?? installed) > 0) newest = release;

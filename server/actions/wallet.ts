@@ -1,7 +1,7 @@
 import { requireAgent } from '../auth.ts';
 import { applySettlement, chooseCard, commissionDeals, commissionSummary, deleteCard, saveCard } from '../domain/wallet.ts';
 import { answer } from '../envelope.ts';
-import { recordId } from '../fields.ts';
+import { BAD, optionalId, plainText, recordId } from '../fields.ts';
 import type { ActionTable } from '../types.ts';
 
 /** Commission, settlement applications and bank cards: fields in, the wallet's domain, envelope out. */
@@ -19,14 +19,21 @@ const my_money = requireAgent((ctx, agent) => {
 
 /** The confirmation travels in `errText`, which the app shows in both outcomes. */
 const tx_money = requireAgent((ctx, agent) => {
-  const outcome = applySettlement(ctx.db, agent.id, recordId(ctx.fields.id), ctx.fields.pic ?? '');
+  const outcome = applySettlement(ctx.db, agent.id, recordId(ctx.fields.id), plainText(ctx.fields.pic));
   return answer(outcome, (confirmation) => ({ ...ctx.ok(''), errText: confirmation }));
 });
 
 const sub_bank_add = requireAgent((ctx, agent) => {
-  const f = ctx.fields;
-  const id = (f.id ?? '').trim() === '' ? undefined : (recordId(f.id) ?? 0);
-  const outcome = saveCard(ctx.db, agent.id, { id, title: f.title ?? '', card: f.card ?? '', bank: f.bank ?? '', code: f.code ?? '' });
+  const { fields } = ctx;
+  const given = optionalId(fields.id);
+  const id = given === BAD ? 0 : given;
+  const outcome = saveCard(ctx.db, agent.id, {
+    id,
+    title: plainText(fields.title),
+    card: plainText(fields.card),
+    bank: plainText(fields.bank),
+    code: plainText(fields.code),
+  });
   return answer(outcome, () => ctx.ok(''));
 });
 

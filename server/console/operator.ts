@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { hashPassword } from '../auth.ts';
-import { timestamp } from '../clock.ts';
-import { keepOperatorHash, operatorHash } from '../db/platform.ts';
+import { operatorHash } from '../db/platform.ts';
+import { keepOperatorPassword } from '../domain/operator.ts';
 import type { Settings } from '../settings.ts';
 import type { Db } from '../types.ts';
 
@@ -21,7 +21,7 @@ export async function operatorPassword(db: Db, settings: Settings, log: (line: s
   if (kept) return { open: true, hash: kept };
   const password = randomBytes(12).toString('base64url');
   const hash = await hashPassword(password, settings);
-  keepOperatorHash(db, hash, timestamp());
+  keepOperatorPassword(db, hash);
   log(`platform console password (shown this once; set CONSOLE_PASSWORD to choose your own): ${password}`);
   return { open: true, hash };
 }

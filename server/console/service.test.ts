@@ -2,9 +2,9 @@ import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../db/open.ts';
 import { DEFAULT_SETTINGS } from '../settings.ts';
-import { post, startTestServer, type TestServer } from '../testing.ts';
+import { startTestServer, type TestServer } from '../testing.ts';
 import { operatorPassword } from './operator.ts';
-import { consoleCall, operator } from './testing.ts';
+import { agentAuth, consoleCall, operator } from './testing.ts';
 import { verifyPassword } from '../auth.ts';
 
 let server: TestServer;
@@ -12,11 +12,6 @@ beforeAll(async () => {
   server = await startTestServer();
 });
 afterAll(() => server.close());
-
-async function agentAuth(tel: string): Promise<string> {
-  const reply = (await post(server.endpoint, { act: 'sub_login', title: tel, password: 'lanzhu123', type: '1' })).body;
-  return JSON.stringify({ userid: reply.data, rand_code: reply.rand_code, source: '1' });
-}
 
 describe('operator sign-in', () => {
   it('answers a right password with a session cookie the browser keeps to the console alone', async () => {
@@ -136,7 +131,7 @@ describe('the console and the agents keep apart', () => {
   });
 
   it("does not let an agent's sign-in code call the console", async () => {
-    const auth = await agentAuth('13800000003');
+    const auth = await agentAuth(server, '13800000003');
     const answer = await consoleCall(server, 'agents', { default_val: auth, ...JSON.parse(auth) });
     expect(answer.status).toBe(401);
   });

@@ -9,6 +9,7 @@ import { consoleActions } from './actions/index.ts';
 import { BAD_REQUEST, type ConsoleActions } from './actions/table.ts';
 import { operatorPassword, type OperatorPassword } from './operator.ts';
 import { sessionCookie, Sessions, sessionToken } from './session.ts';
+import { textOf } from './input.ts';
 import { PasswordThrottle } from './throttle.ts';
 
 /**
@@ -56,8 +57,6 @@ export interface ConsoleOptions {
 }
 
 export type ConsoleHandler = (req: IncomingMessage, res: ServerResponse, pathname: string) => Promise<void>;
-
-export const isConsolePath = (pathname: string): boolean => pathname === CONSOLE_PATH || pathname.startsWith(`${CONSOLE_PATH}/`);
 
 function json(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
   const text = JSON.stringify(body);
@@ -122,7 +121,7 @@ export async function createConsole(opts: ConsoleOptions): Promise<ConsoleHandle
       if (hold.pending) return failure(res, 429, '请稍后再试', { 'Retry-After': '1' });
       return failure(res, 429, `密码错误次数过多，请${seconds}秒后再试`, { 'Retry-After': String(seconds) });
     }
-    const given = typeof body.password === 'string' ? body.password : '';
+    const given = textOf(body, 'password');
     let right: boolean;
     try {
       right = given !== '' && given.length <= 200 && (await verifyPassword(given, hash));

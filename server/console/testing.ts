@@ -1,4 +1,5 @@
-import { TEST_CONSOLE_PASSWORD, type TestServer } from '../testing.ts';
+import { afterAll, beforeAll } from 'vitest';
+import { post, startTestServer, TEST_CONSOLE_PASSWORD, type TestServer } from '../testing.ts';
 
 export interface ConsoleAnswer {
   status: number;
@@ -32,4 +33,26 @@ export async function operator(server: TestServer, password = TEST_CONSOLE_PASSW
     cookie,
     call: (name: string, body: unknown = {}) => consoleCall(server, name, body, { cookie }),
   };
+}
+
+export type Operator = Awaited<ReturnType<typeof operator>>;
+
+/**
+ * The set-up of a console test file: a fresh test server and its signed-in operator, started before the
+ * file's tests and closed after them. Read `server` and `op` inside the tests.
+ */
+export function consoleTestServer(): { readonly server: TestServer; readonly op: Operator } {
+  const at = {} as { server: TestServer; op: Operator };
+  beforeAll(async () => {
+    at.server = await startTestServer();
+    at.op = await operator(at.server);
+  });
+  afterAll(() => at.server.close());
+  return at;
+}
+
+/** The auth record (`default_val`) of a demo agent, signed in with the demo password. */
+export async function agentAuth(server: TestServer, tel: string): Promise<string> {
+  const reply = (await post(server.endpoint, { act: 'sub_login', title: tel, password: 'lanzhu123', type: '1' })).body;
+  return JSON.stringify({ userid: reply.data, rand_code: reply.rand_code });
 }

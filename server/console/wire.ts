@@ -1,8 +1,10 @@
 /**
  * The console's own wire: every call is a POST of a JSON object to /console/api/<name>, answered with
  * `{ ok: true, data }` or `{ ok: false, error }`. Shared by the console's server side and its page;
- * nothing of the agents' endpoint travels here.
+ * nothing of the agents' endpoint travels here. The states and their texts come from labels.ts.
  */
+
+import type { ClientSteps } from '../labels.ts';
 
 export type Reply<T> = { ok: true; data: T } | { ok: false; error: string };
 
@@ -134,7 +136,7 @@ export interface Review {
   reason?: string;
 }
 
-export interface ClientReviewRow {
+export interface ClientReviewRow extends ClientSteps {
   /** The record's id (32 hex digits). */
   id: string;
   agent_id: number;
@@ -145,19 +147,12 @@ export interface ClientReviewRow {
   tel: string;
   project_id: number;
   project: string;
-  /** reported, waiting, refused, viewed, subscribed, contracted, mortgage, paid */
+  /** One of `CLIENT_STATES` (labels.ts). */
   state: string;
   fang_bianhao: string;
   /** The visit time the agent gave. */
   note: string;
   addtime: string;
-  viewed_at: string;
-  subscribed_at: string;
-  contracted_at: string;
-  mortgage_at: string;
-  paid_at: string;
-  img_kan: string;
-  img_ok: string;
   /** When and why the platform refused the held report; empty otherwise. */
   refused_at: string;
   reason: string;

@@ -111,3 +111,46 @@ export function searchStores(db: Db, key: string): StoreHit[] {
       ORDER BY c.id, s.id LIMIT 50`,
   ).all({ p: likePattern(key) }) as StoreHit[];
 }
+
+/* ---------- the agent as the actions see it, and the sign-in code ---------- */
+
+/** The agent as the other actions see it. */
+export interface Agent {
+  id: number;
+  /** The mobile number the agent registered with. */
+  title: string;
+  realname: string;
+  store_id: number | null;
+  is_status: string;
+  reason: string;
+  code_a: string;
+  code_b: string;
+  pin: string;
+  invite_code: string;
+}
+
+const AGENT_COLUMNS = 'id, title, realname, store_id, is_status, reason, code_a, code_b, pin, invite_code';
+
+export const agentRow = (db: Db, id: number): Agent | undefined =>
+  statement(db, `SELECT ${AGENT_COLUMNS} FROM agent WHERE id = ?`).get(id) as Agent | undefined;
+
+export type SessionRow = Agent & { session_digest: Buffer | null; session_used_at: number };
+
+export const sessionRow = (db: Db, id: number): SessionRow | undefined =>
+  statement(db, `SELECT ${AGENT_COLUMNS}, session_digest, session_used_at FROM agent WHERE id = ?`).get(id) as SessionRow | undefined;
+
+export function writeSession(db: Db, agentId: number, digest: Buffer, now: number): void {
+  statement(db, 'UPDATE agent SET session_digest = ?, session_used_at = ? WHERE id = ?').run(digest, now, agentId);
+}
+
+export function writeSessionUse(db: Db, agentId: number, now: number): void {
+  statement(db, 'UPDATE agent SET session_used_at = ? WHERE id = ?').run(now, agentId);
+}
+
+/** The recommendation code of the agent registered with this mobile number. */
+export const inviteCodeOfTel = (db: Db, tel: string): string | undefined =>
+  (statement(db, 'SELECT invite_code FROM agent WHERE title = ?').get(tel) as { invite_code: string } | undefined)?.invite_code;
+
+/** The name of the agent whose recommendation code this is (exact case); undefined for an unknown code. */
+export const inviterName = (db: Db, code: string): string | undefined =>
+  (statement(db, 'SELECT realname FROM agent WHERE invite_code = ?').get(code) as { realname: string } | undefined)?.realname;

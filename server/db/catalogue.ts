@@ -66,11 +66,6 @@ export function addArea(db: Db, area: { id: number; city_id: number; title: stri
   statement(db, `INSERT INTO area (id, city_id, title, sort) VALUES (@id, @city_id, @title, @sort)`).run(area);
 }
 
-/** True when the area lies in the city. */
-export function areaInCity(db: Db, areaId: number, cityId: number): boolean {
-  return statement(db, `SELECT 1 FROM area WHERE id = ? AND city_id = ?`).get(areaId, cityId) !== undefined;
-}
-
 /* ---------- settings texts, complaint reasons, info texts ---------- */
 
 /** Names of the settings the settings reply sends. */

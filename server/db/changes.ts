@@ -77,8 +77,3 @@ export function changeStamp(db: Db): number {
   lookOutside(w);
   return w.total + w.outside;
 }
-
-/** Starts counting (the first look does it too); must run outside a transaction. */
-export function watchChanges(db: Db): void {
-  watch(db);
-}

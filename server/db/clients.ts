@@ -1,14 +1,15 @@
+import type { ClientSteps, ClientState } from '../labels.ts';
 import type { Db } from '../types.ts';
 import { statement } from './statements.ts';
 
 /** The queries of client records and of the store team's figures. */
 
-export type ClientState = 'reported' | 'waiting' | 'refused' | 'viewed' | 'subscribed' | 'contracted' | 'mortgage' | 'paid';
+export type { ClientState };
 
 /** The kept day of each step after the report. */
 export type StepColumn = 'viewed_at' | 'subscribed_at' | 'contracted_at' | 'mortgage_at' | 'paid_at';
 
-export interface ClientRow {
+export interface ClientRow extends ClientSteps {
   id: string;
   agent_id: number;
   project_id: number;
@@ -18,15 +19,8 @@ export interface ClientRow {
   note: string;
   state: ClientState;
   fang_bianhao: string;
-  img_kan: string;
-  img_ok: string;
   look_token: string;
   addtime: string;
-  viewed_at: string;
-  subscribed_at: string;
-  contracted_at: string;
-  mortgage_at: string;
-  paid_at: string;
   /** When and why the platform refused a held report. */
   refused_at: string;
   reason: string;

@@ -1,10 +1,11 @@
+import type { CommissionStatus } from '../labels.ts';
 import type { Db } from '../types.ts';
 import { statement } from './statements.ts';
 
 /** Bank cards and commission records. Only `domain/wallet.ts` writes here. */
 
 export type CardStatus = '1' | '2' | '3';
-export type CommissionStatus = '0' | '1' | '2' | '3';
+export type { CommissionStatus };
 
 export interface CardRow {
   id: number;

@@ -1,10 +1,11 @@
 import { randomInt } from 'node:crypto';
-import { hashPassword, issueRandCode, verifyPassword } from '../auth.ts';
+import { hashPassword, verifyPassword } from '../auth.ts';
+import { issueRandCode } from './session.ts';
 import { timestamp } from '../clock.ts';
 import { agentByInviteCode, insertAgent, inviteCodeTaken, loginRow } from '../db/agents.ts';
-import { isMobile } from '../fields.ts';
+import { isMobile } from '../text.ts';
 import type { Settings } from '../settings.ts';
-import { checkCode, CODE_FORMS, mustWait, sendCode, type CodeForm } from '../sms.ts';
+import { checkCode, CODE_FORMS, mustWait, sendCode, type CodeForm } from './sms.ts';
 import { hashingFull } from '../hashing.ts';
 import { BUSY_TEXT, type Requester } from '../throttle.ts';
 import type { Db } from '../types.ts';

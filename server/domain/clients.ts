@@ -19,6 +19,7 @@ import {
   type TeamMemberRow,
 } from '../db/clients.ts';
 import { isOwnUpload } from '../images.ts';
+import { CLIENT_STATE_TEXT } from '../labels.ts';
 import type { Db } from '../types.ts';
 import { notifyClient } from './notices.ts';
 import { done, inTransaction, refused, type Outcome } from './outcome.ts';
@@ -58,16 +59,6 @@ export const STAGES: Readonly<Record<0 | 1 | 2 | 3, readonly ClientState[]>> = {
   3: ['subscribed', 'contracted', 'mortgage', 'paid'],
 };
 
-const STATE_TEXT: Readonly<Record<ClientState, string>> = {
-  reported: '已报备',
-  waiting: '报备待验证',
-  refused: '报备未通过',
-  viewed: '已带看',
-  subscribed: '已认购',
-  contracted: '已签约',
-  mortgage: '已办按揭',
-  paid: '全款已到账',
-};
 
 /** Whether a record has become a deal: subscribed or further along. */
 export const isDeal = (state: ClientState): boolean => RANK[state] >= RANK.subscribed;
@@ -140,7 +131,7 @@ export function clientRecord(row: ClientRow): ClientRecord {
     status_qianyue: s4,
     status_anjie: s5,
     status_quankuan: s6,
-    text: `${row.title}(${row.tel})，${row.house}，${STATE_TEXT[row.state]}`,
+    text: `${row.title}(${row.tel})，${row.house}，${CLIENT_STATE_TEXT[row.state]}`,
     img_kan: row.img_kan,
     img_ok: row.img_ok,
   };
@@ -319,7 +310,7 @@ export function moveClient(db: Db, id: string, to: ClientState, at = new Date(),
   const outcome = inTransaction(db, (): Outcome => {
     const row = clientRow(db, id);
     if (!row) return refused('客户记录不存在');
-    if (!canMove(row.state, to)) return refused(`客户当前为“${STATE_TEXT[row.state]}”，不能改为“${STATE_TEXT[to]}”`);
+    if (!canMove(row.state, to)) return refused(`客户当前为“${CLIENT_STATE_TEXT[row.state]}”，不能改为“${CLIENT_STATE_TEXT[to]}”`);
     const column = STEP_COLUMN[to];
     const stamp = timestamp(at);
     if (column) {

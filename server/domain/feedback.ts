@@ -2,7 +2,7 @@ import { timestamp } from '../clock.ts';
 import { agentIdByTel } from '../db/agents.ts';
 import { complaintReasonExists, projectExists } from '../db/catalogue.ts';
 import { complaintsSince, feedbackSince, insertComplaint, insertFeedback } from '../db/feedback.ts';
-import { textLength } from '../fields.ts';
+import { textLength } from '../text.ts';
 import type { Db } from '../types.ts';
 import { done, inTransaction, refused, type Outcome } from './outcome.ts';
 

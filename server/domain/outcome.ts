@@ -1,5 +1,3 @@
-import type { Db } from '../types.ts';
-
 /**
  * What a domain function answers: its result, or a refusal with the text the agent sees.
  * Domain functions take the database and plain values, never request fields or envelopes;
@@ -18,7 +16,4 @@ export const done = <T = undefined>(value?: T): Outcome<T> => ({ ok: true, value
 
 export const refused = (errText: string, errCode: '1' | '2' = '1'): Refusal => ({ ok: false, errText, errCode });
 
-/** Runs `work` as one immediate write transaction; a throw rolls it back. */
-export function inTransaction<T>(db: Db, work: () => T): T {
-  return db.transaction(work).immediate();
-}
+export { inTransaction } from '../db/transaction.ts';

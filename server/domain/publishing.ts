@@ -2,7 +2,7 @@ import { timestamp } from '../clock.ts';
 import { projectExists } from '../db/catalogue.ts';
 import { addRelease } from '../db/releases.ts';
 import { insertNotice, insertProjectNews, versionsOf } from '../db/platform.ts';
-import { textLength } from '../fields.ts';
+import { textLength } from '../text.ts';
 import { compareVersions } from '../version.ts';
 import { DEVICE_KINDS, type Db, type DeviceKind } from '../types.ts';
 import { done, inTransaction, refused, type Outcome } from './outcome.ts';

@@ -1,6 +1,6 @@
 import { timestamp } from '../clock.ts';
 import { agentRegistrations, hasRegistration, insertPush, takeWaiting, type WaitingPush } from '../db/push.ts';
-import { textLength } from '../fields.ts';
+import { textLength } from '../text.ts';
 import type { Db } from '../types.ts';
 import { done, inTransaction, refused, type Outcome } from './outcome.ts';
 

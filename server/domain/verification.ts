@@ -1,5 +1,5 @@
 import { storeExists, verificationRow, writeStatus, writeVerification, type VerificationRecord } from '../db/agents.ts';
-import { textLength } from '../fields.ts';
+import { textLength } from '../text.ts';
 import { isOwnUpload } from '../images.ts';
 import { hasHiddenCharacter } from '../text.ts';
 import type { Db } from '../types.ts';

@@ -17,12 +17,12 @@ import {
   updateCard,
   type CardRow,
   type CommissionRow,
-  type CommissionStatus,
 } from '../db/wallet.ts';
 import { clientRow } from '../db/clients.ts';
 import { isDeal } from './clients.ts';
-import { textLength } from '../fields.ts';
+import { textLength } from '../text.ts';
 import { isOwnUpload } from '../images.ts';
+import { COMMISSION_STATUS_TEXT } from '../labels.ts';
 import type { Db } from '../types.ts';
 import { notifyCard, notifyCommission } from './notices.ts';
 import { done, inTransaction, refused, type Outcome } from './outcome.ts';
@@ -170,7 +170,7 @@ export function recordCommission(db: Db, clientId: string, amountFen: number): O
     if (!deal) return refused('客户记录不存在');
     if (!isDeal(deal.state)) return refused('该客户尚未成交，认购后才能记录佣金');
     const kept = commissionOfClient(db, deal.id);
-    if (kept) return refused(`该客户的佣金已记录（¥${fenText(kept.amount_fen)}，${MONEY_TITLE[kept.status]}），不能重复记录`);
+    if (kept) return refused(`该客户的佣金已记录（¥${fenText(kept.amount_fen)}，${COMMISSION_STATUS_TEXT[kept.status]}），不能重复记录`);
     const id = insertCommission(db, {
       clientId: deal.id,
       agentId: deal.agent_id,
@@ -186,13 +186,6 @@ export function recordCommission(db: Db, clientId: string, amountFen: number): O
   return outcome;
 }
 
-/** The settlement state as the deal list words it. */
-export const MONEY_TITLE: Readonly<Record<CommissionStatus, string>> = {
-  '0': '未结佣',
-  '1': '结佣审核中',
-  '2': '已结佣',
-  '3': '申请未通过',
-};
 
 /** The deal list of `yongjin`: one record per deal, newest first. */
 export function commissionDeals(db: Db, agentId: number): Record<string, string>[] {
@@ -203,7 +196,7 @@ export function commissionDeals(db: Db, agentId: number): Record<string, string>
     fang_bianhao: c.fang_bianhao,
     sale_time: c.sale_time,
     price_all: fenText(c.amount_fen),
-    money_title: MONEY_TITLE[c.status],
+    money_title: COMMISSION_STATUS_TEXT[c.status],
   }));
 }
 

@@ -1,13 +1,13 @@
 import { consoleCards, consoleCommissions } from '../../db/console.ts';
 import { done, refused } from '../../domain/outcome.ts';
 import { fenText, recordCommission, reviewCard, reviewSettlement, type Review } from '../../domain/wallet.ts';
-import { idOf, textOf, type Body } from '../input.ts';
+import { flagOf, idOf, textOf, type Body } from '../input.ts';
 import { yuanToFen } from '../money.ts';
 import { BAD_REQUEST, type ConsoleActions } from './table.ts';
 
 /** Commission records and settlement applications, bank cards: the lists and the platform's decisions. */
 
-const review = (body: Body): Review => (body.approve === true ? { approve: true } : { approve: false, reason: textOf(body, 'reason') });
+const review = (body: Body): Review => (flagOf(body, 'approve') ? { approve: true } : { approve: false, reason: textOf(body, 'reason') });
 
 
 export const actions: ConsoleActions = {

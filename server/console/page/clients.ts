@@ -1,4 +1,5 @@
 import { html, nothing } from 'lit-html';
+import { CLIENT_STATE_TEXT, COMMISSION_STATUS_TEXT } from '../../labels.ts';
 import type { ClientReviewRow } from '../wire.ts';
 import { call } from './api.ts';
 import { redraw, type Screen } from './app.ts';
@@ -10,16 +11,9 @@ import { recordCommissionFor } from './wallet.ts';
 
 /** Reported clients: the viewing QR scanned at the sales office, and the steps of each sale with their dates. */
 
-export const STATE_TEXT: Readonly<Record<string, string>> = {
-  reported: '已报备',
-  waiting: '报备待验证',
-  refused: '报备未通过',
-  viewed: '已带看',
-  subscribed: '已认购',
-  contracted: '已签约',
-  mortgage: '已办按揭',
-  paid: '全款已到账',
-};
+const STATE_TEXT: Readonly<Record<string, string>> = CLIENT_STATE_TEXT;
+const COMMISSION_TEXT: Readonly<Record<string, string>> = COMMISSION_STATUS_TEXT;
+
 const STATE_BADGE: Readonly<Record<string, string>> = {
   reported: 'status-1',
   waiting: 'status-2',
@@ -124,7 +118,6 @@ async function refuse(c: ClientReviewRow): Promise<void> {
   await load();
 }
 
-const COMMISSION_TEXT: Readonly<Record<string, string>> = { '0': '未结佣', '1': '结佣审核中', '2': '已结佣', '3': '申请未通过' };
 
 const day = (time: string) => (time ? time.slice(0, 10) : '—');
 

@@ -1,4 +1,5 @@
 import { html, nothing } from 'lit-html';
+import { COMMISSION_STATUS_TEXT } from '../../labels.ts';
 import type { CardReviewRow, ClientReviewRow, CommissionReviewRow } from '../wire.ts';
 import { call } from './api.ts';
 import { redraw, type Screen } from './app.ts';
@@ -6,9 +7,10 @@ import { confirmStep, toast } from './dialog.ts';
 import { person, photo } from './parts.ts';
 import { dataTable, newTableState, type Column } from './table.ts';
 
+const COMMISSION_TEXT: Readonly<Record<string, string>> = COMMISSION_STATUS_TEXT;
+
 /** The wallet from the platform's side: commission records and settlement applications, bank cards. */
 
-const COMMISSION_TEXT: Readonly<Record<string, string>> = { '0': '未结佣', '1': '结佣审核中', '2': '已结佣', '3': '申请未通过' };
 const COMMISSION_BADGE: Readonly<Record<string, string>> = { '0': 'status-1', '1': 'status-2', '2': 'status-3', '3': 'status-4' };
 const CARD_TEXT: Readonly<Record<string, string>> = { '1': '审核中', '2': '已通过', '3': '未通过' };
 const CARD_BADGE: Readonly<Record<string, string>> = { '1': 'status-2', '2': 'status-3', '3': 'status-4' };

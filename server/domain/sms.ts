@@ -1,7 +1,8 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
-import { statement } from './db/statements.ts';
-import type { Settings } from './settings.ts';
-import type { Db } from './types.ts';
+import { codeRow, countTry, insertMessage, lastSentAt, outboxTexts, voidCode, writeCode } from '../db/sms.ts';
+import type { Settings } from '../settings.ts';
+import type { Db } from '../types.ts';
+import { inTransaction } from './outcome.ts';
 
 /**
  * SMS codes: six digits from a secure generator, one live code per number and form, valid five minutes,
@@ -23,8 +24,8 @@ export type SendResult = 'sent' | 'too-soon';
 
 /** True while the number's resend pause lasts. */
 export function mustWait(db: Db, tel: string, now = Date.now()): boolean {
-  const last = statement(db, 'SELECT MAX(sent_at) AS at FROM sms_code WHERE tel = ?').get(tel) as { at: number | null };
-  return last.at !== null && now - last.at < RESEND_PAUSE_MS;
+  const last = lastSentAt(db, tel);
+  return last !== null && now - last < RESEND_PAUSE_MS;
 }
 
 /** Creates a fresh code for the number and form and puts its message into the outbox. */
@@ -32,15 +33,10 @@ export function sendCode(db: Db, settings: Pick<Settings, 'smsConsole'>, tel: st
   if (mustWait(db, tel, now)) return 'too-soon';
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const text = `【岚筑汇】您的验证码是${code}，5分钟内有效。如非本人操作，请忽略本短信。`;
-  db.transaction(() => {
-    statement(
-      db,
-      `INSERT INTO sms_code (tel, input_id, code_digest, sent_at, expires_at, tries) VALUES (?, ?, ?, ?, ?, 0)
-       ON CONFLICT (tel, input_id) DO UPDATE SET code_digest = excluded.code_digest, sent_at = excluded.sent_at,
-         expires_at = excluded.expires_at, tries = 0`,
-    ).run(tel, form, digest(tel, form, code), now, now + CODE_VALID_MS);
-    statement(db, 'INSERT INTO sms_outbox (tel, text, sent_at) VALUES (?, ?, ?)').run(tel, text, now);
-  }).immediate();
+  inTransaction(db, () => {
+    writeCode(db, tel, form, digest(tel, form, code), now, now + CODE_VALID_MS);
+    insertMessage(db, tel, text, now);
+  });
   if (settings.smsConsole) console.log(`[短信] ${tel}: ${text}`);
   return 'sent';
 }
@@ -52,22 +48,20 @@ export type CheckResult = 'ok' | 'wrong' | 'expired';
  * fifth miss voids it. 'expired' covers a code never sent, timed out or voided.
  */
 export function checkCode(db: Db, tel: string, form: CodeForm, typed: string, now = Date.now()): CheckResult {
-  const row = statement(db, 'SELECT code_digest, expires_at, tries FROM sms_code WHERE tel = ? AND input_id = ?').get(tel, form) as
-    | { code_digest: Buffer; expires_at: number; tries: number }
-    | undefined;
+  const row = codeRow(db, tel, form);
   if (!row || row.expires_at <= now || row.tries >= MAX_TRIES) return 'expired';
   if (timingSafeEqual(digest(tel, form, typed), row.code_digest)) {
     // The pause before the next send stays; only the code itself goes.
-    statement(db, 'UPDATE sms_code SET tries = ?, expires_at = 0 WHERE tel = ? AND input_id = ?').run(MAX_TRIES, tel, form);
+    voidCode(db, tel, form, MAX_TRIES);
     return 'ok';
   }
-  statement(db, 'UPDATE sms_code SET tries = tries + 1 WHERE tel = ? AND input_id = ?').run(tel, form);
+  countTry(db, tel, form);
   return 'wrong';
 }
 
 /** The messages sent to a number, newest last (for tests and the development console). */
 export function outbox(db: Db, tel: string): string[] {
-  return (statement(db, 'SELECT text FROM sms_outbox WHERE tel = ? ORDER BY id').all(tel) as { text: string }[]).map((r) => r.text);
+  return outboxTexts(db, tel);
 }
 
 /** The code in the newest message sent to the number, or null. */

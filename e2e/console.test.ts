@@ -402,7 +402,11 @@ describe('the platform console', () => {
   });
 
   it('shows every screen on a tablet and on a phone', async () => {
-    for (const [size, viewport] of [['tablet', { width: 1024, height: 768 }], ['phone', { width: 375, height: 812 }]] as const) {
+    for (const [size, viewport] of [
+      ['tablet', { width: 1024, height: 768 }],
+      ['tablet-portrait', { width: 768, height: 1024 }],
+      ['phone', { width: 375, height: 812 }],
+    ] as const) {
       const { page: desk } = await stack.openConsole('android', viewport);
       const platform = new Console(desk);
       await platform.shot(`${size}-signin`);
@@ -411,6 +415,35 @@ describe('the platform console', () => {
         await platform.open(screen);
         await platform.shot(`${size}-${screen}`);
       }
+    }
+  });
+
+  it("on a tablet in portrait shows every tab and keeps every row's buttons on screen and tappable", async () => {
+    const { page: desk } = await stack.openConsole('android', { width: 768, height: 1024 });
+    const platform = new Console(desk);
+    await platform.signIn();
+    for (const screen of ['agents', 'clients', 'commission', 'cards', 'notices', 'news', 'releases', 'push', 'complaints', 'feedback']) {
+      await platform.open(screen);
+      const seen = await desk.evaluate(() => {
+        const width = document.documentElement.clientWidth;
+        const outside = (r: DOMRect) => r.left < 0 || r.right > width + 0.5;
+        const tabs = document.querySelector('.tabs') as HTMLElement;
+        const hiddenTabs = Array.from(tabs.querySelectorAll('a'))
+          .filter((a) => outside(a.getBoundingClientRect()) || tabs.scrollWidth > tabs.clientWidth)
+          .map((a) => a.textContent);
+        const buttons = Array.from(document.querySelectorAll<HTMLElement>('.screen td.actions button'));
+        const offScreen = buttons.filter((b) => {
+          // Scrolled to vertically only: the table is not scrolled sideways to find the button.
+          window.scrollTo(0, b.getBoundingClientRect().top + window.scrollY - window.innerHeight / 2);
+          const r = b.getBoundingClientRect();
+          // What a finger at the button's centre lands on.
+          return outside(r) || !b.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
+        });
+        return { hiddenTabs, buttons: buttons.length, offScreen: offScreen.map((b) => b.textContent?.trim()), pageWidth: document.documentElement.scrollWidth - width };
+      });
+      const { buttons, ...faults } = seen;
+      expect({ screen, ...faults }).toEqual({ screen, hiddenTabs: [], offScreen: [], pageWidth: 0 });
+      if (screen === 'clients') expect(buttons).toBeGreaterThan(10);
     }
   });
 

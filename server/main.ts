@@ -8,7 +8,7 @@ import { createConsole } from './console/service.ts';
 import { openDatabase } from './db/open.ts';
 import { closeServer, createAppServer, listen } from './http.ts';
 import { sweepUploads } from './images.ts';
-import { readSettings } from './settings.ts';
+import { hostInUrl, readSettings } from './settings.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -17,10 +17,6 @@ const SWEEP_MS = 60 * 60 * 1000;
 
 /** How long open connections may take to finish once a stop is asked for. */
 const STOP_GRACE_MS = 3000;
-
-function hostInUrl(host: string): string {
-  return host.includes(':') ? `[${host}]` : host;
-}
 
 async function main(): Promise<void> {
   const settings = readSettings(process.env);
@@ -43,6 +39,7 @@ async function main(): Promise<void> {
   const address = await listen(server, settings.port, settings.host);
   console.log(`岚筑汇 platform listening on http://${hostInUrl(settings.host)}:${address.port}/`);
   console.log(`platform console on http://${hostInUrl(settings.host)}:${address.port}/console/`);
+  console.log(`invitation links start with ${settings.publicOrigin} (PUBLIC_ORIGIN)`);
 
   let stopping = false;
   const stop = () => {

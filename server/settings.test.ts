@@ -62,6 +62,19 @@ describe('settings from the environment', () => {
     });
   });
 
+  it.each([
+    [{ PORT: '9000' }, 'http://127.0.0.1:9000'],
+    [{ PORT: '3000', HOST: 'localhost' }, 'http://localhost:3000'],
+    [{ HOST: '192.168.1.20' }, 'http://192.168.1.20:8080'],
+    [{ HOST: '::1', PORT: '8081' }, 'http://[::1]:8081'],
+    [{ HOST: '0.0.0.0', PORT: '9000' }, 'http://127.0.0.1:9000'],
+    [{ HOST: '::' }, 'http://127.0.0.1:8080'],
+    [{ HOST: 'lanzhu.local', PORT: '80' }, 'http://lanzhu.local'],
+    [{ PORT: '9000', PUBLIC_ORIGIN: 'https://agent.lanzhuhui.example' }, 'https://agent.lanzhuhui.example'],
+  ])('takes the public origin of %o as %s', (env, origin) => {
+    expect(readSettings(env).publicOrigin).toBe(origin);
+  });
+
   it('treats empty values as unset', () => {
     expect(readSettings({ PORT: '', HOST: ' ', CORS_ORIGINS: '', APP_DIR: '' })).toEqual(DEFAULT_SETTINGS);
   });

@@ -6,7 +6,7 @@ export interface Settings {
   dbFile: string;
   /** Folder served as the app; undefined = dist/, built when missing or stale. */
   appDir: string | undefined;
-  /** Production hides development aids (such as SMS codes on the console). */
+  /** Production hides development aids (such as the SMS codes printed on the terminal). */
   production: boolean;
   /** Largest request body accepted, in bytes. */
   bodyLimit: number;
@@ -25,9 +25,9 @@ export interface Settings {
   /** Password hashes computed at once, and how many more may wait before "busy" is answered. */
   hashThreads: number;
   hashQueue: number;
-  /** Prints each SMS of the outbox on the console (development only). */
+  /** Prints each SMS of the outbox on the server's terminal (standard output; development only). */
   smsConsole: boolean;
-  /** The server base address as the phones reach it; the invitation links start with it. */
+  /** The server base address as the phones reach it; the invitation links start with it. Unset: the address it listens on. */
   publicOrigin: string;
   /** The platform console's operator password; unset, development generates one and production keeps the console closed. */
   consolePassword: string | undefined;
@@ -92,6 +92,21 @@ function origins(value: string | undefined): readonly string[] | undefined {
   return list;
 }
 
+/** A host as it stands in a URL: an IPv6 address in brackets. */
+export const hostInUrl = (host: string): string => (host.includes(':') ? `[${host}]` : host);
+
+/** Addresses that listen on every interface, and so name no host the phones could reach. */
+const WILDCARD_HOSTS = new Set(['0.0.0.0', '::', '::0', '0:0:0:0:0:0:0:0']);
+
+/**
+ * The origin of the server as it listens, for when PUBLIC_ORIGIN is not set: its host (127.0.0.1 when it
+ * listens on every interface) and port, the port left out when it is 80, as browsers send it in Origin.
+ */
+export function listeningOrigin(host: string, port: number): string {
+  const name = WILDCARD_HOSTS.has(host) ? '127.0.0.1' : hostInUrl(host);
+  return `http://${name}${port === 80 ? '' : `:${port}`}`;
+}
+
 function publicOrigin(value: string | undefined): string | undefined {
   const raw = text(value);
   if (raw === undefined) return undefined;
@@ -103,9 +118,11 @@ function publicOrigin(value: string | undefined): string | undefined {
 export function readSettings(env: Env): Settings {
   const d = DEFAULT_SETTINGS;
   const production = env.NODE_ENV === 'production';
+  const port = wholeNumber(env.PORT, 'PORT', 0, 65535) ?? d.port;
+  const host = text(env.HOST) ?? d.host;
   return {
-    port: wholeNumber(env.PORT, 'PORT', 0, 65535) ?? d.port,
-    host: text(env.HOST) ?? d.host,
+    port,
+    host,
     dbFile: text(env.DB_FILE) ?? d.dbFile,
     appDir: text(env.APP_DIR),
     production,
@@ -119,7 +136,7 @@ export function readSettings(env: Env): Settings {
     hashThreads: wholeNumber(env.HASH_THREADS, 'HASH_THREADS', 1, 16) ?? d.hashThreads,
     hashQueue: wholeNumber(env.HASH_QUEUE, 'HASH_QUEUE', 0, 1000) ?? d.hashQueue,
     smsConsole: !production,
-    publicOrigin: publicOrigin(env.PUBLIC_ORIGIN) ?? d.publicOrigin,
+    publicOrigin: publicOrigin(env.PUBLIC_ORIGIN) ?? listeningOrigin(host, port),
     consolePassword: text(env.CONSOLE_PASSWORD),
   };
 }

@@ -2,6 +2,7 @@ import { requireAgent } from '../auth.ts';
 import { projectTitles } from '../db/catalogue.ts';
 import { complaintsOf, platformPage } from '../db/feedback.ts';
 import { fileComplaint, sendFeedback } from '../domain/feedback.ts';
+import { complaintStateText } from '../domain/handling.ts';
 import { answer } from '../envelope.ts';
 import { plainText, recordId, telDigits, trimmedText } from '../fields.ts';
 import type { ActionHandler, ActionTable } from '../types.ts';
@@ -41,7 +42,7 @@ const tousu_list = requireAgent(({ db, ok, refuse }, agent) => {
       house_title: r.house_title,
       tousu_title: r.tousu_title,
       addtime: r.addtime,
-      types_title: r.types_title,
+      types_title: complaintStateText(r.handled),
     })),
   );
 });

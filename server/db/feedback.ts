@@ -57,23 +57,26 @@ export interface ComplaintRow {
   house_title: string;
   tousu_title: string;
   addtime: string;
-  types_title: string;
+  /** Marked handled by the platform (a row in complaint_handled, which the console reads too). */
+  handled: boolean;
 }
 
 /** The complaints the agent filed or was named in, newest first. */
 export function complaintsOf(db: Db, agentId: number): ComplaintRow[] {
-  return statement(
+  const rows = statement(
     db,
     `SELECT a.realname AS member_name, a.title AS member_tel, t.realname AS to_name, t.title AS to_tel,
-            p.title AS house_title, r.title AS tousu_title, c.addtime AS addtime, c.state AS types_title
+            p.title AS house_title, r.title AS tousu_title, c.addtime AS addtime, h.complaint_id IS NOT NULL AS handled
        FROM complaint c
+       LEFT JOIN complaint_handled h ON h.complaint_id = c.id
        JOIN agent a ON a.id = c.agent_id
        JOIN agent t ON t.id = c.to_agent_id
        JOIN project p ON p.id = c.project_id
        JOIN complaint_reason r ON r.id = c.reason_id
       WHERE c.agent_id = @id OR c.to_agent_id = @id
       ORDER BY c.addtime DESC, c.id DESC`,
-  ).all({ id: agentId }) as ComplaintRow[];
+  ).all({ id: agentId }) as (Omit<ComplaintRow, 'handled'> & { handled: number })[];
+  return rows.map((r) => ({ ...r, handled: r.handled === 1 }));
 }
 
 /** A page of the platform's own markup ("about"), or undefined. */

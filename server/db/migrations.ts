@@ -534,4 +534,13 @@ export const migrations: readonly Migration[] = [
       ALTER TABLE push_message ADD COLUMN extras TEXT NOT NULL DEFAULT '{}' CHECK (json_valid(extras));
     `,
   },
+  {
+    name: 'complaints: those a state of "已处理" marks as handled get the handled record the console reads',
+    sql: `
+      -- Whether a complaint is handled is the row in complaint_handled alone; earlier seeds wrote only the state.
+      INSERT INTO complaint_handled (complaint_id, handled_at)
+        SELECT c.id, c.addtime FROM complaint c
+         WHERE c.state = '已处理' AND NOT EXISTS (SELECT 1 FROM complaint_handled h WHERE h.complaint_id = c.id);
+    `,
+  },
 ];

@@ -117,4 +117,23 @@ describe('opening the database', () => {
     expect(rows.every((r) => r.same === 1 && ['subscribed', 'contracted', 'mortgage', 'paid'].includes(r.state ?? ''))).toBe(true);
     db.close();
   });
+
+  it('gives a complaint kept as "已处理" without its handled record that record, so the console agrees with the app', () => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'lzh-db-'));
+    const file = path.join(dir, 'platform.sqlite');
+    const step = migrations.findIndex((m) => m.name.startsWith('complaints: those a state'));
+    const db = openDatabase(file);
+    // As the earlier seed left it: the state alone.
+    db.exec('DELETE FROM complaint_handled');
+    db.pragma(`user_version = ${step}`);
+    db.close();
+
+    const after = openDatabase(file);
+    const rows = after.prepare('SELECT c.state, h.handled_at FROM complaint c LEFT JOIN complaint_handled h ON h.complaint_id = c.id ORDER BY c.id').all();
+    expect(rows).toEqual([
+      { state: '已处理', handled_at: '2024-03-20 15:32:08' },
+      { state: '待审核', handled_at: null },
+    ]);
+    after.close();
+  });
 });

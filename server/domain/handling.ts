@@ -6,6 +6,11 @@ import { done, inTransaction, refused, type Outcome } from './outcome.ts';
 /** The platform marks complaints and feedback as handled; a handled one stays handled. */
 
 export const COMPLAINT_HANDLED = '已处理';
+/** The state of a complaint not yet handled, as the agents' app shows it. */
+export const COMPLAINT_PENDING = '待审核';
+
+/** A complaint's state as the platform words it to the agents; handled is what the console marks. */
+export const complaintStateText = (handled: boolean): string => (handled ? COMPLAINT_HANDLED : COMPLAINT_PENDING);
 
 export function markComplaintHandled(db: Db, complaintId: number, now = new Date()): Outcome {
   return inTransaction(db, () => {

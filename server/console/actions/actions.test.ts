@@ -92,6 +92,18 @@ describe('publishing', () => {
 });
 
 describe('complaints and feedback', () => {
+  it("shows each of an agent's complaints in the same state on the console as in the app", async () => {
+    const consoleRows = (await op.call('complaints')).body.data as { project: string; addtime: string; handled: boolean }[];
+    const mine = (await endpoint({ act: 'tousu_list', default_val: await agentAuth('13800000003') })).data as { house_title: string; addtime: string; types_title: string }[];
+    expect(mine.length).toBeGreaterThan(1);
+    const seen = mine.map((c) => {
+      const row = consoleRows.find((r) => r.project === c.house_title && r.addtime === c.addtime);
+      return [c.types_title, row?.handled];
+    });
+    expect(seen).toContainEqual(['已处理', true]);
+    expect(seen.every(([text, handled]) => (text === '已处理') === handled)).toBe(true);
+  });
+
   it('marks a complaint handled once, and the agents see it so', async () => {
     const complaint = ((await at.op.call('complaints')).body.data as { id: number; handled: boolean }[])[0];
     expect(complaint.handled).toBe(false);

@@ -34,7 +34,7 @@ async function loadNotices(): Promise<void> {
 
 const noticeColumns: Column<NoticeRow>[] = [
   { key: 'id', label: '编号', value: (n) => n.id },
-  { key: 'title', label: '标题', value: (n) => n.title },
+  { key: 'title', label: '标题', value: (n) => n.title, long: true },
   { key: 'addtime', label: '发布日期', value: (n) => n.addtime },
 ];
 
@@ -69,7 +69,7 @@ async function loadNews(): Promise<void> {
 
 const newsColumns: Column<NewsRow>[] = [
   { key: 'project', label: '楼盘', value: (n) => n.project },
-  { key: 'title', label: '标题', value: (n) => n.title },
+  { key: 'title', label: '标题', value: (n) => n.title, long: true },
   { key: 'addtime', label: '发布日期', value: (n) => n.addtime },
 ];
 

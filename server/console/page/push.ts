@@ -34,7 +34,7 @@ const columns: Column<InstallationRow>[] = [
   { key: 'agent', label: '经纪人', value: (i) => `${i.agent_name} ${i.agent_tel}`, cell: (i) => person(i.agent_name, i.agent_tel, '—') },
   { key: 'model', label: '设备', value: (i) => i.model },
   { key: 'network', label: '网络', value: (i) => i.network },
-  { key: 'address', label: '最后位置', value: (i) => i.address },
+  { key: 'address', label: '最后位置', value: (i) => i.address, long: true },
   { key: 'updated_at', label: '最后上报', value: (i) => i.updated_at },
   { key: 'jpush_id', label: '推送注册号', value: (i) => i.jpush_id || '—' },
 ];

@@ -12,6 +12,8 @@ export interface Column<T> {
   value: (row: T) => CellValue;
   /** What the cell shows, the value as text by default. */
   cell?: (row: T) => unknown;
+  /** Free text (titles, addresses) that wraps anywhere; other cells wrap only between words. */
+  long?: boolean;
 }
 
 export interface TableState {
@@ -85,7 +87,7 @@ export function dataTable<T>(o: TableOptions<T>): TemplateResult {
               ? html`<tr><td class="empty" colspan=${span}>${o.rows?.length ? '没有符合筛选的记录' : o.empty}</td></tr>`
               : rows.map(
                   (row) => html`<tr class=${o.rowClass?.(row) ?? ''}>
-                    ${o.columns.map((c) => html`<td data-label=${c.label}>${c.cell ? c.cell(row) : String(c.value(row))}</td>`)}
+                    ${o.columns.map((c) => html`<td data-label=${c.label} class=${c.long ? 'long-text' : ''}>${c.cell ? c.cell(row) : String(c.value(row))}</td>`)}
                     ${o.actions ? html`<td class="actions">${o.actions(row)}</td>` : nothing}
                   </tr>`,
                 )}

@@ -91,6 +91,7 @@ function seedComplaints(db: Db): void {
     db,
     'INSERT INTO complaint (agent_id, to_agent_id, project_id, reason_id, state, addtime) VALUES (?, ?, ?, ?, ?, ?)',
   );
-  add.run(1, 3, Number(projects[0].id), 1, '已处理', '2024-03-20 15:32:08');
+  const handled = add.run(1, 3, Number(projects[0].id), 1, '已处理', '2024-03-20 15:32:08');
+  statement(db, 'INSERT INTO complaint_handled (complaint_id, handled_at) VALUES (?, ?)').run(handled.lastInsertRowid, '2024-03-21 10:15:00');
   add.run(3, 1, Number(projects[1].id), 2, '待审核', '2024-03-28 11:06:45');
 }

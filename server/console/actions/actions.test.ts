@@ -93,8 +93,8 @@ describe('publishing', () => {
 
 describe('complaints and feedback', () => {
   it("shows each of an agent's complaints in the same state on the console as in the app", async () => {
-    const consoleRows = (await op.call('complaints')).body.data as { project: string; addtime: string; handled: boolean }[];
-    const mine = (await endpoint({ act: 'tousu_list', default_val: await agentAuth('13800000003') })).data as { house_title: string; addtime: string; types_title: string }[];
+    const consoleRows = (await at.op.call('complaints')).body.data as { project: string; addtime: string; handled: boolean }[];
+    const mine = (await endpoint({ act: 'tousu_list', default_val: await agentAuth(at.server, '13800000003') })).data as { house_title: string; addtime: string; types_title: string }[];
     expect(mine.length).toBeGreaterThan(1);
     const seen = mine.map((c) => {
       const row = consoleRows.find((r) => r.project === c.house_title && r.addtime === c.addtime);

@@ -10,6 +10,7 @@ const NO_START_UP = { group: START_UP, message: 'Only the start-up imports app/ 
 /** The state tables (array_defult, the local store) are leaves ui/ may read; the rest of net/ builds on ui/. */
 const NO_NET = { group: ['**/net/*', '!**/net/memory', '!**/net/store'], message: 'ui/ never imports net/ (its state tables excepted).' };
 const NO_DEVICE = { group: ['**/device/**'], message: 'device/ services are used by screens, never by ui/, net/ or platform/.' };
+const NO_TRANSPORT = { group: ['**/net/transport', '**/net/transport.ts'], message: 'A screen sends through net/request.ts (post) or net/form.ts (sendForm), never net/transport.ts.' };
 const NO_UI = { group: ['**/ui/**'], message: 'platform/ knows nothing of the page layers.' };
 
 function appLayers() {
@@ -25,7 +26,7 @@ function appLayers() {
     layer(['src/net/**/*.ts'], [NO_SCREEN, NO_START_UP, NO_DEVICE]),
     layer(['src/device/**/*.ts'], [NO_SCREEN, NO_START_UP]),
     layer(['src/tools/**/*.ts'], [NO_START_UP, { group: SCREENS.filter((g) => !g.includes('tools')), message: 'tools/ never imports the screens of another subsystem.' }]),
-    layer(['src/account/**/*.ts', 'src/catalogue/**/*.ts', 'src/clients/**/*.ts', 'src/wallet/**/*.ts'], [NO_START_UP]),
+    layer(['src/account/**/*.ts', 'src/catalogue/**/*.ts', 'src/clients/**/*.ts', 'src/wallet/**/*.ts'], [NO_START_UP, NO_TRANSPORT]),
   ];
 }
 
@@ -62,7 +63,8 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: ['**/server/**'] }],
     },
   },
-  // The app's layers (see ARCHITECTURE.md): screens (account/, catalogue/, clients/, wallet/, the tools/
+  // The app's layers (the table is scripts/layers.ts, which the cycle check holds on every import, dynamic,
+  // type-only and stylesheet ones included; these rules say the same of the static ones): screens (account/, catalogue/, clients/, wallet/, the tools/
   // screens) may import ui/, net/, device/, platform/ and tools/; those never import a screen or the
   // start-up. The build settings (app/config.ts) are a leaf everything may read. A rule set here replaces
   // the one above, so each repeats the server line.

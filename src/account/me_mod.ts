@@ -11,6 +11,8 @@ import { markup } from '../ui/markup';
 import { backWhenIdle, click_href, historys } from '../ui/nav';
 import { alert_true, alerts } from '../ui/overlay';
 import { set_title } from '../ui/panels';
+import { ListArea } from '../ui/list_area';
+import { searchPicker } from '../ui/search_picker';
 import { rebind } from '../ui/rebind';
 import { jq_s } from '../ui/scroll';
 import { href_me, NO_PIN, profileView, statusView, type StatusView } from './me';
@@ -131,12 +133,12 @@ function storeRows(rows: StoreRow[] | null): TemplateResult {
   )}`;
 }
 
-function drawStores(rows: StoreRow[] | null | 'empty'): void {
-  const area = document.getElementById('gps_list_ul');
-  if (area) render(html`<ul class="gps_list" role="none">${rows === 'empty' ? '' : storeRows(rows)}</ul>`, area);
-}
+const storeArea = new ListArea('gps_list_ul');
 
-/** Searches the stores for the key; without one the picker opens with the keyboard (unless submitted). */
+/**
+ * Searches the stores for the key; without one the picker opens with the keyboard (unless submitted).
+ * Only the reply to the latest search is drawn: a slow reply to an earlier key never replaces it.
+ */
 export async function get_gps_list(key?: string, submitted?: boolean): Promise<void> {
   jq_s.gps_list_ul?.scrollToTop();
   const search = field('gps_key');
@@ -147,15 +149,19 @@ export async function get_gps_list(key?: string, submitted?: boolean): Promise<v
     else setTimeout(() => search?.focus(), 500);
     return;
   }
-  drawStores('empty');
-  const reply = await post({ act: 'search_store', key }, { auth: true, overlay: false });
-  const rows = reply && is_ok(reply)
-    ? list(reply.data).map((r) => {
-        const s = record(r);
-        return { id: text(s.id), title: text(s.title), com_title: text(s.com_title) };
-      })
-    : [];
-  drawStores(rows.length > 0 ? rows : null);
+  storeArea.clear();
+  await storeArea.load(
+    () => post({ act: 'search_store', key }, { auth: true, overlay: false }),
+    (reply) => {
+      const rows = reply && is_ok(reply)
+        ? list(reply.data).map((r) => {
+            const s = record(r);
+            return { id: text(s.id), title: text(s.title), com_title: text(s.com_title) };
+          })
+        : [];
+      storeArea.show(html`<ul class="gps_list" role="none">${storeRows(rows.length > 0 ? rows : null)}</ul>`);
+    },
+  );
 }
 
 /** Takes the chosen store into the company field and goes back to verification. */
@@ -169,15 +175,7 @@ export function select_store(id: string, title: string): void {
 }
 
 function bindSearch(): void {
-  const search = field('gps_key');
-  search?.addEventListener('input', () => void get_gps_list(search.value));
-  search?.addEventListener('keydown', (e) => {
-    if (e.key !== 'Enter') return;
-    e.preventDefault();
-    void get_gps_list(search.value, true);
-    search.blur();
-  });
-  document.getElementById('gps_list_ul')?.addEventListener('touchstart', () => search?.blur(), { passive: true });
+  searchPicker('gps_key', storeArea, (key, submitted) => void get_gps_list(key, submitted));
 }
 
 /** Builds the verification form and binds the store search. */

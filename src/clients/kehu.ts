@@ -13,8 +13,8 @@ import { alert_error, alert_true, alerts } from '../ui/overlay';
 import { set_title } from '../ui/panels';
 import { rebind } from '../ui/rebind';
 import { ListArea } from '../ui/list_area';
+import { searchPicker } from '../ui/search_picker';
 import { jq_s, move_top } from '../ui/scroll';
-import { latestTicket } from './latest';
 import { readProjectChoice, readReportRow, type ReportRow } from './replies';
 import { badgeOf, kehuCheck, kehuFields, type ReportForm } from './rules';
 
@@ -155,7 +155,6 @@ export function href_fang_list(): void {
 }
 
 /** The picker draws only the reply to its latest request: a slow first load never replaces a later search. */
-const picks = latestTicket();
 const pickerArea = new ListArea('fang_list_ul');
 
 function pickerRow(c: Chosen, marked: boolean): TemplateResult {
@@ -173,19 +172,22 @@ function pickerRow(c: Chosen, marked: boolean): TemplateResult {
  * form. Only the reply to the latest load is drawn, so a slow earlier reply never replaces a later search.
  */
 export async function get_fang_list(key: string, id: string | number = ''): Promise<void> {
-  const ticket = picks.take();
-  const reply = await post({ act: 'get_all_house', key }, { overlay: false });
-  if (!reply || !picks.isLatest(ticket)) return;
-  if (!is_ok(reply)) {
-    pickerArea.clear();
-    alerts(reply.errText);
-    return;
-  }
-  const rows = list(reply.data).map(readProjectChoice);
-  const pre = String(id);
-  const preselected = pre === '' ? undefined : rows.find((r) => r.id === pre);
-  pickerArea.show(html`<ul class="fang_rows" role="none">${rows.map((r) => pickerRow(r, r === preselected))}</ul>`);
-  if (preselected) showChosen([preselected]);
+  await pickerArea.load(
+    () => post({ act: 'get_all_house', key }, { overlay: false }),
+    (reply) => {
+      if (!reply) return;
+      if (!is_ok(reply)) {
+        pickerArea.clear();
+        alerts(reply.errText);
+        return;
+      }
+      const rows = list(reply.data).map(readProjectChoice);
+      const pre = String(id);
+      const preselected = pre === '' ? undefined : rows.find((r) => r.id === pre);
+      pickerArea.show(html`<ul class="fang_rows" role="none">${rows.map((r) => pickerRow(r, r === preselected))}</ul>`);
+      if (preselected) showChosen([preselected]);
+    },
+  );
 }
 
 /** Takes the marked rows as the chosen projects and returns to the form. */
@@ -271,15 +273,7 @@ function mountReportList(): void {
 /* ---------- set-up ---------- */
 
 function mountPicker(): void {
-  const search = field('fang_list_key');
-  search?.addEventListener('input', () => void get_fang_list(search.value, ''));
-  search?.addEventListener('keydown', (e) => {
-    if (e.key !== 'Enter') return;
-    e.preventDefault();
-    void get_fang_list(search.value, '');
-    search.blur();
-  });
-  byId('fang_list_ul')?.addEventListener('touchstart', () => search?.blur(), { passive: true });
+  searchPicker('fang_list_key', pickerArea, (key) => void get_fang_list(key, ''));
   const bd = byId('fang_list_bd');
   if (!bd || byId('fang_list_bar')) return;
   const bar = document.createElement('div');

@@ -11,7 +11,6 @@ import { set_title } from '../ui/panels';
 import { ListArea } from '../ui/list_area';
 import { jq_s } from '../ui/scroll';
 import { readTeamMember, type TeamMember } from './replies';
-import { latestTicket } from './latest';
 
 /**
  * The store team: the agent's invitation QR and recruits (panel `tuandui`), one recruit's own recruits
@@ -58,9 +57,8 @@ export async function href_tuandui(): Promise<void> {
   }
 }
 
-const nextArea = new ListArea('tuandui_next_rows');
 /** Only the reply for the member last opened is drawn, never a slow one for another member under this name. */
-const nextLoads = latestTicket();
+const nextArea = new ListArea('tuandui_next_rows');
 
 /** Opens the recruit screen for member `id`, named `title`; its cards do not react to taps. */
 export async function href_tuandui_next(id: string, title: string): Promise<void> {
@@ -68,11 +66,14 @@ export async function href_tuandui_next(id: string, title: string): Promise<void
   set_title('tuandui_next', `${title}的推荐客户`);
   jq_s.tuandui_next_scr?.scrollToTop();
   nextArea.clear();
-  const ticket = nextLoads.take();
-  const reply = await post({ act: 'tuandui_new', userid: id }, { auth: true });
-  if (!reply || !nextLoads.isLatest(ticket)) return;
-  if (is_ok(reply)) nextArea.show(html`<ul class="td_rows" role="none">${list(reply.data).map((r) => member(readTeamMember(r)))}</ul>`);
-  else nextArea.empty('暂无团队人员');
+  await nextArea.load(
+    () => post({ act: 'tuandui_new', userid: id }, { auth: true }),
+    (reply) => {
+      if (!reply) return;
+      if (is_ok(reply)) nextArea.show(html`<ul class="td_rows" role="none">${list(reply.data).map((r) => member(readTeamMember(r)))}</ul>`);
+      else nextArea.empty('暂无团队人员');
+    },
+  );
 }
 
 /** Builds the team screens and the QR screen; the QR pictures stay empty until the profile has loaded. */

@@ -43,6 +43,22 @@ function switchesAfterReply() {
   ];
 }
 
+/** One way to bind an event and one DOM lookup in the screens. */
+function oneWayInScreens() {
+  const bind = 'A screen binds in its template (@click=…), with rebind (ui/rebind) for a control of a panel frame or of the record shown last, or with listen (platform/listen) for the document and window.';
+  const lookup = 'A screen looks elements up with byId (ui/dom).';
+  // A local lookup: a one-parameter arrow that hands its parameter straight to byId (cast or not).
+  const wrapper = "VariableDeclarator > ArrowFunctionExpression.init[params.length=1]";
+  return [
+    { selector: "CallExpression[callee.property.name='addEventListener']", message: bind },
+    { selector: "CallExpression[callee.object.name='document'][callee.property.name='getElementById']", message: lookup },
+    { selector: 'VariableDeclarator[id.name=/^(byId|el|\\$)$/] > :matches(ArrowFunctionExpression, FunctionExpression).init', message: lookup },
+    { selector: 'FunctionDeclaration[id.name=/^(byId|el|\\$)$/]', message: lookup },
+    { selector: `${wrapper} > CallExpression.body[callee.name='byId'][arguments.0.type='Identifier']`, message: lookup },
+    { selector: `${wrapper} > TSAsExpression.body > CallExpression[callee.name='byId'][arguments.0.type='Identifier']`, message: lookup },
+  ];
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-*/**', 'bench/.out/**', 'node_modules/**', 'data/**', 'bench/results.json', 'coverage/**'] },
   js.configs.recommended,
@@ -70,11 +86,12 @@ export default tseslint.config(
   // the one above, so each repeats the server line.
   ...appLayers(),
   // A switch the screens make after a reply (once an await or a then has passed) waits for a running
-  // transition, else it is dropped: those go through openPanel, backWhenIdle or whenIdle.
+  // transition, else it is dropped: those go through openPanel, backWhenIdle or whenIdle. Screens bind
+  // events and look elements up one way each.
   {
     files: ['src/account/**/*.ts', 'src/catalogue/**/*.ts', 'src/clients/**/*.ts', 'src/wallet/**/*.ts', 'src/tools/**/*.ts'],
     ignores: ['src/**/*.test.ts'],
-    rules: { 'no-restricted-syntax': ['error', ...switchesAfterReply()] },
+    rules: { 'no-restricted-syntax': ['error', ...switchesAfterReply(), ...oneWayInScreens()] },
   },
   {
     files: ['server/**/*.ts'],

@@ -18,6 +18,7 @@ import { jq_s } from '../ui/scroll';
 import { href_me, NO_PIN, profileView, statusView, type StatusView } from './me';
 import { onProfile, readProfile, type Profile } from './profile';
 import { onSignOut } from '../net/session';
+import { byId } from '../ui/dom';
 
 /** Identity verification (panel `me_mod`) and its store picker (panel `gps_list`). */
 
@@ -27,7 +28,6 @@ const SLOTS = [
   { caption: '名片或胸卡等证明文件', placeholder: 'style/img/rz_2.png' },
 ];
 
-const field = (id: string): HTMLInputElement | null => document.getElementById(id) as HTMLInputElement | null;
 
 /** A tap on a bold part of a notice dials the number it shows. */
 function dialBold(e: Event): void {
@@ -63,15 +63,15 @@ function modTemplate(): TemplateResult {
 /** Draws the settings notices into their boxes (they arrive with the settings reply). */
 function drawNotes(): void {
   for (const [id, key] of [['rz_note_a_box', 'rz_note_a'], ['rz_note_b_box', 'rz_note_b']] as const) {
-    const box = document.getElementById(id);
+    const box = byId(id);
     if (box) render(markup(array_defult[key] ?? ''), box);
   }
 }
 
 /** Puts a profile reply into the verification panel, with the status row the reply names. */
 export function applyProfile(view: StatusView, data: Profile): void {
-  const button = document.getElementById('me_mod_sub');
-  const reason = document.getElementById('rz_reason');
+  const button = byId('me_mod_sub');
+  const reason = byId('rz_reason');
   button?.classList.remove('disabled');
   rebind(button, 'click', undefined);
   if (reason) reason.textContent = '';
@@ -80,9 +80,9 @@ export function applyProfile(view: StatusView, data: Profile): void {
   else button?.classList.add('disabled');
   set_title('me_mod', view.title);
   if (view.refused && reason) reason.textContent = data.reason;
-  const name = field('realname');
+  const name = byId<HTMLInputElement>('realname');
   if (name) name.value = data.realname;
-  const company = field('com_id');
+  const company = byId<HTMLInputElement>('com_id');
   if (company) {
     company.value = data.types_title;
     company.dataset.id = data.store_id;
@@ -94,7 +94,7 @@ export function applyProfile(view: StatusView, data: Profile): void {
 
 /** Sends the verification request; only the name is required. */
 export async function me_mod_sub(): Promise<void> {
-  const realname = field('realname')?.value ?? '';
+  const realname = byId<HTMLInputElement>('realname')?.value ?? '';
   if (realname === '') {
     alerts('请设置真实姓名');
     return;
@@ -103,7 +103,7 @@ export async function me_mod_sub(): Promise<void> {
     {
       act: 'me_mod_sub',
       realname,
-      store_id: field('com_id')?.dataset.id ?? '',
+      store_id: byId<HTMLInputElement>('com_id')?.dataset.id ?? '',
       code_a: slotValue(RZ_SLOTS, 1),
       code_b: slotValue(RZ_SLOTS, 2),
     },
@@ -141,7 +141,7 @@ const storeArea = new ListArea('gps_list_ul');
  */
 export async function get_gps_list(key?: string, submitted?: boolean): Promise<void> {
   jq_s.gps_list_ul?.scrollToTop();
-  const search = field('gps_key');
+  const search = byId<HTMLInputElement>('gps_key');
   if (!key && search) search.value = '';
   click_href('gps_list');
   if (!key) {
@@ -167,7 +167,7 @@ export async function get_gps_list(key?: string, submitted?: boolean): Promise<v
 /** Takes the chosen store into the company field and goes back to verification. */
 export function select_store(id: string, title: string): void {
   historys();
-  const company = field('com_id');
+  const company = byId<HTMLInputElement>('com_id');
   if (company) {
     company.value = title;
     company.dataset.id = id;
@@ -180,10 +180,10 @@ function bindSearch(): void {
 
 /** Builds the verification form and binds the store search. */
 export function mountMeMod(): void {
-  const area = document.getElementById('mod_contents');
+  const area = byId('mod_contents');
   if (area) render(modTemplate(), area);
   drawNotes();
-  rebind(document.getElementById('me_mod_sub'), 'click', () => void me_mod_sub());
+  rebind(byId('me_mod_sub'), 'click', () => void me_mod_sub());
   bindSearch();
   onSettings(drawNotes, { later: true });
   onProfile((data) => applyProfile(profileView(data), data));

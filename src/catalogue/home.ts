@@ -18,6 +18,8 @@ import { jq_s } from '../ui/scroll';
 import { iconUrl } from '../ui/icons';
 import { onSettings, type AppSettings } from '../net/settings';
 import { readHomeCard, type HomeCard } from './replies';
+import { byId } from '../ui/dom';
+import { rebind } from '../ui/rebind';
 
 /**
  * The home screen (panel `index`): the advert carousel, the eight home tiles, the home bar and the home
@@ -27,7 +29,6 @@ import { readHomeCard, type HomeCard } from './replies';
 /** Interval of the advert carousel's automatic play, ms. */
 export const AD_AUTOPLAY_MS = 3000;
 
-const byId = (id: string): HTMLElement | null => document.getElementById(id);
 
 /* The client and commission screens register their openers here once they are part of the page. */
 const openers: { reports?: () => void; commission?: () => void } = {};
@@ -72,7 +73,7 @@ export function mountHome(): void {
       <div class="index_list" id="index_list"></div>`,
     area,
   );
-  byId('index_search')?.addEventListener('pointerdown', () => href_search());
+  rebind(byId('index_search'), 'pointerdown', () => href_search());
   byId('index_search')?.setAttribute('data-acts', 'pointerdown');
   drawHomeBar();
   onSettings(applyHomeSettings);

@@ -5,6 +5,7 @@ import { getService } from '../net/request';
 import { platform } from '../platform';
 import { winSize } from '../ui/metrics';
 import '../styles/detail.css';
+import { byId } from '../ui/dom';
 
 /**
  * The map features of the detail pages: the Baidu position converted to the map service's system, the
@@ -127,7 +128,7 @@ export class Surroundings {
   }
 
   private draw(): void {
-    this.host ??= document.getElementById(this.id);
+    this.host ??= byId(this.id);
     if (!this.host) return;
     const item = (c: Category, i: number): TemplateResult => {
       const it = this.items[i];

@@ -7,9 +7,9 @@ import { jq_s } from '../ui/scroll';
 import { show_house } from './house_text';
 import '../styles/catalogue.css';
 import { ListArea } from '../ui/list_area';
+import { byId } from '../ui/dom';
 
 /** The deal reports (panel `orders`): the total line and the deals page by page. */
-const byId = (id: string): HTMLElement | null => document.getElementById(id);
 
 /** `last` / `next` as servers write them: true, 1, "1" or "true". */
 const isOn = (v: unknown): boolean => v === true || text(v) === '1' || v === 'true';

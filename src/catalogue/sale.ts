@@ -16,13 +16,13 @@ import '../styles/detail.css';
 import { ListArea } from '../ui/list_area';
 import { detailPage } from '../ui/detail_page';
 import { readListingRow, type ListingRow } from './replies';
+import { byId } from '../ui/dom';
 
 /**
  * The debt-settlement listings: panel `sale`, paged under the debt-listing bar, and the listing detail,
  * panel `sale_text`.
  */
 
-const byId = (id: string): HTMLElement | null => document.getElementById(id);
 
 /** The tab "抵账房源" and the home tile "抵账∙独代": page 1 with reset filters. */
 export function href_sale_tab(): void {

@@ -17,6 +17,7 @@ import { searchPicker } from '../ui/search_picker';
 import { jq_s, move_top } from '../ui/scroll';
 import { readProjectChoice, readReportRow, type ReportRow } from './replies';
 import { badgeOf, kehuCheck, kehuFields, type ReportForm } from './rules';
+import { byId } from '../ui/dom';
 
 /**
  * Reporting a client: the report form (panel `kehu`) with its project picker (panel `fang_list`), the
@@ -27,9 +28,7 @@ import { badgeOf, kehuCheck, kehuFields, type ReportForm } from './rules';
 
 const OWN_NOTICE = '提示：请务必提交真实的客户信息，若多次提交虚假信息，您的账号会被禁用。';
 
-const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
-const field = (id: string): HTMLInputElement | null => byId<HTMLInputElement>(id);
-const value = (id: string): string => field(id)?.value ?? '';
+const value = (id: string): string => byId<HTMLInputElement>(id)?.value ?? '';
 
 interface Chosen {
   id: string;
@@ -119,12 +118,12 @@ export function click_kehu(id: string | number = '', type: number | string = 1):
   set_title('kehu', '报备客户');
   const submit = byId('kehu_sub');
   if (submit) submit.textContent = '马上报备';
-  field('kehu_tel')?.setAttribute('placeholder', '请输入手机号');
+  byId<HTMLInputElement>('kehu_tel')?.setAttribute('placeholder', '请输入手机号');
   const notice = byId('kehu_notice');
   if (notice && array_defult.note_baobei !== undefined) notice.textContent = array_defult.note_baobei;
   rebind(submit, 'click', () => void sub_kehu(type));
   for (const f of ['kehu_tel', 'kehu_tel1', 'kehu_tel2', 'kehu_title', 'kehu_note']) {
-    const input = field(f);
+    const input = byId<HTMLInputElement>(f);
     if (input) input.value = '';
   }
   markMode(1);
@@ -288,7 +287,7 @@ export function mountKehu(): void {
   const area = byId('tj_kehu');
   if (area) render(formTemplate(), area);
   mountReportList();
-  for (const mode of [1, 2] as const) byId(`kehu_mode${mode}`)?.addEventListener('click', () => markMode(mode));
+  for (const mode of [1, 2] as const) rebind(byId(`kehu_mode${mode}`), 'click', () => markMode(mode));
   mountPicker();
   // The next agent to sign in never sees this one's clients or viewing QR.
   onSignOut(() => {

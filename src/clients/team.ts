@@ -11,6 +11,7 @@ import { set_title } from '../ui/panels';
 import { ListArea } from '../ui/list_area';
 import { jq_s } from '../ui/scroll';
 import { readTeamMember, type TeamMember } from './replies';
+import { byId } from '../ui/dom';
 
 /**
  * The store team: the agent's invitation QR and recruits (panel `tuandui`), one recruit's own recruits
@@ -18,7 +19,6 @@ import { readTeamMember, type TeamMember } from './replies';
  * by the profile refresh.
  */
 
-const byId = (id: string): HTMLElement | null => document.getElementById(id);
 const NO_PIN = 'style/img/no_pin.png';
 
 function member(m: TeamMember, open?: () => void): TemplateResult {

@@ -17,13 +17,13 @@ import { markup } from '../ui/markup';
 import { jq_s } from '../ui/scroll';
 import { readTrackedClient, STEP_FIELDS, type TrackedClient } from './replies';
 import { clientLine, stageOf } from './rules';
+import { byId } from '../ui/dom';
 
 /**
  * The client tracking list (panel `genzong`): the clients by stage with their six steps, and the sheet
  * upload screen (panel `dan`) opened from a card.
  */
 
-const byId = (id: string): HTMLElement | null => document.getElementById(id);
 
 /* ---------- the client tracking list ---------- */
 

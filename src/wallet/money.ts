@@ -13,6 +13,7 @@ import { alert_error } from '../ui/overlay';
 import { rebind } from '../ui/rebind';
 import { readCommission, type MoneyRecord } from './replies';
 import { moneyStateCell, NO_CARD_TEXT, TX_PLACEHOLDER, txCheck } from './rules';
+import { byId } from '../ui/dom';
 
 /**
  * The commission screen (panel `my_money`: totals, the records to settle and the settled ones) and the
@@ -24,7 +25,6 @@ export const TX_SLOTS = 'rz_sm_img2';
 const TABS = ['my_money_tab1', 'my_money_tab2'] as const;
 const LISTS = ['my_money_list1', 'my_money_list2'] as const;
 
-const el = (id: string): HTMLElement | null => document.getElementById(id);
 
 function stateCell(r: MoneyRecord, settled: boolean): TemplateResult {
   if (settled) return html`已结佣`;
@@ -52,15 +52,15 @@ function records(rows: MoneyRecord[] | null, settled: boolean): TemplateResult {
 }
 
 function selectTab(i: 0 | 1): void {
-  TABS.forEach((id, k) => el(id)?.classList.toggle('on', k === i));
+  TABS.forEach((id, k) => byId(id)?.classList.toggle('on', k === i));
   LISTS.forEach((id, k) => {
-    const area = el(id);
+    const area = byId(id);
     if (area) area.hidden = k !== i;
   });
 }
 
 function setText(id: string, value: string): void {
-  const target = el(id);
+  const target = byId(id);
   if (target) target.textContent = value;
 }
 
@@ -99,11 +99,11 @@ export function click_to_price(id: string, amount: string): void {
 
 /** Checks and sends the application; the button is away while the request is out. */
 export async function tx_money(): Promise<void> {
-  const button = el('tx_money');
+  const button = byId('tx_money');
   if (button?.hidden || isSending('tx_money')) return;
   const refusal = txCheck(
-    el('tx_price')?.textContent ?? '',
-    (el('tx_bankid') as HTMLInputElement | null)?.value ?? '',
+    byId('tx_price')?.textContent ?? '',
+    (byId('tx_bankid') as HTMLInputElement | null)?.value ?? '',
     slotValue(TX_SLOTS, 1),
   );
   if (refusal) {
@@ -172,11 +172,11 @@ export function href_my_money(): void {
 
 /** Builds the commission and application panels; the header button "银行卡" opens the card list. */
 export function mountMoney(): void {
-  const money = el('my_money_content');
+  const money = byId('my_money_content');
   if (money) render(moneyTemplate(), money);
-  const tx = el('my_money_tx_content');
+  const tx = byId('my_money_tx_content');
   if (tx) render(txTemplate(), tx);
-  rebind(el('my_money_bank'), 'click', () => {
+  rebind(byId('my_money_bank'), 'click', () => {
     click_href('bank_list');
     get_mes();
   });

@@ -43,12 +43,14 @@ function switchesAfterReply() {
   ];
 }
 
-/** One way to bind an event and one DOM lookup in the screens. */
+/** One way to bind an event, one DOM lookup and one race policy for lists in the screens. */
 function oneWayInScreens() {
   const bind = 'A screen binds in its template (@click=…), with rebind (ui/rebind) for a control of a panel frame or of the record shown last, or with listen (platform/listen) for the document and window.';
   const lookup = 'A screen looks elements up with byId (ui/dom).';
   // A local lookup: a one-parameter arrow that hands its parameter straight to byId (cast or not).
   const wrapper = "VariableDeclarator > ArrowFunctionExpression.init[params.length=1]";
+  const race = 'A list is loaded through its area: area.load(() => post(…), draw) draws only the latest request\'s reply (ui/list_area).';
+  const SENDS = '/^(post|sendForm)$/';
   return [
     { selector: "CallExpression[callee.property.name='addEventListener']", message: bind },
     { selector: "CallExpression[callee.object.name='document'][callee.property.name='getElementById']", message: lookup },
@@ -56,6 +58,9 @@ function oneWayInScreens() {
     { selector: 'FunctionDeclaration[id.name=/^(byId|el|\\$)$/]', message: lookup },
     { selector: `${wrapper} > CallExpression.body[callee.name='byId'][arguments.0.type='Identifier']`, message: lookup },
     { selector: `${wrapper} > TSAsExpression.body > CallExpression[callee.name='byId'][arguments.0.type='Identifier']`, message: lookup },
+    // A list drawn from a reply awaited or taken in a then past its area: the last reply would win.
+    { selector: `:function:has(AwaitExpression > CallExpression[callee.name=${SENDS}]):has(CallExpression[callee.property.name=/^(show|empty)$/])`, message: race },
+    { selector: `CallExpression[callee.property.name='then'][callee.object.callee.name=${SENDS}] :function CallExpression[callee.property.name=/^(show|empty)$/]`, message: race },
   ];
 }
 

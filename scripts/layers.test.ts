@@ -63,13 +63,15 @@ describe('the rule on switches after a reply', () => {
   });
 });
 
-describe('one way to bind events and look elements up in a screen', () => {
+describe('one way to bind events, look elements up and load a list in a screen', () => {
   it.each([
     ['a raw listener', "export function a(): void {\n  byId('x')?.addEventListener('click', () => undefined);\n}\n", [2]],
     ['a raw lookup', "export const a = () => document.getElementById('x');\n", [1]],
     ['a lookup of its own', 'const byId = (id: string) => id;\nfunction el(id: string) {\n  return id;\n}\nexport const a = [byId, el];\n', [1, 2]],
     ['a typed wrapper of byId', "const field = (id: string) => byId(id) as HTMLInputElement | null;\nexport const a = field;\n", [1]],
-    ['the ways kept', "export function a(): void {\n  const el = byId('x');\n  rebind(el, 'click', () => undefined);\n  listen(document, 'keydown', () => undefined);\n}\n", []],
+    ['a list drawn from an awaited reply', "export async function a() {\n  const reply = await post({ act: 'x' });\n  area.show(reply);\n}\n", [1]],
+    ['a list drawn in a then', "export function a() {\n  void sendForm({ act: 'x' }).then((reply) => area.empty(reply));\n}\n", [2]],
+    ['the ways kept', "export async function a() {\n  const el = byId('x');\n  rebind(el, 'click', () => undefined);\n  listen(document, 'keydown', () => undefined);\n  await area.load(() => post({ act: 'x' }), (reply) => area.show(reply));\n}\n", []],
   ])('%s', async (_, code, lines) => {
     expect(await switchRefusals(code)).toEqual(lines);
   });

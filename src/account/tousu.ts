@@ -35,13 +35,17 @@ const complaintList = new ListArea('app_list_contents');
 export async function tousu_list(_unused?: unknown): Promise<void> {
   click_href('tousu_list');
   jq_s.app_list_contents?.scrollToTop();
-  const reply = await post({ act: 'tousu_list' }, { auth: true });
-  if (!reply) {
-    complaintList.clear();
-    return;
-  }
-  if (is_ok(reply)) complaintList.show(html`${list(reply.data).map((c) => complaint(record(c)))}`);
-  else complaintList.empty(reply.errText);
+  await complaintList.load(
+    () => post({ act: 'tousu_list' }, { auth: true }),
+    (reply) => {
+      if (!reply) {
+        complaintList.clear();
+        return;
+      }
+      if (is_ok(reply)) complaintList.show(html`${list(reply.data).map((c) => complaint(record(c)))}`);
+      else complaintList.empty(reply.errText);
+    },
+  );
 }
 
 interface Choice {

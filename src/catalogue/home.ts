@@ -160,23 +160,27 @@ export async function get_house_index(): Promise<void> {
 
 async function loadHomeList(): Promise<void> {
   homeList.clear(html`<img class="list_loading" src="style/img/loading.svg" alt="" />`);
-  const reply = await post(
-    {
-      act: 'get_house_index',
-      class_1: array_defult.class_1 ?? '',
-      class_2: array_defult.class_2 ?? '',
-      class_3: array_defult.class_3 ?? '',
-      key: search_text(),
+  await homeList.load(
+    () => post(
+      {
+        act: 'get_house_index',
+        class_1: array_defult.class_1 ?? '',
+        class_2: array_defult.class_2 ?? '',
+        class_3: array_defult.class_3 ?? '',
+        key: search_text(),
+      },
+      { auth: true, overlay: false },
+    ),
+    (reply) => {
+      if (!reply) return;
+      if (!is_ok(reply)) {
+        homeList.empty(reply.errText);
+        return;
+      }
+      const rows = list(reply.data).map(readHomeCard);
+      const cards = (count: number): TemplateResult => html`<ul class="h_cards" role="none">${rows.slice(0, count).map((r) => card(r))}</ul>`;
+      const drawing = homeList.show(cards(FIRST_CARDS));
+      if (rows.length > FIRST_CARDS) setTimeout(() => drawing.update(cards(rows.length)), 0);
     },
-    { auth: true, overlay: false },
   );
-  if (!reply) return;
-  if (!is_ok(reply)) {
-    homeList.empty(reply.errText);
-    return;
-  }
-  const rows = list(reply.data).map(readHomeCard);
-  const cards = (count: number): TemplateResult => html`<ul class="h_cards" role="none">${rows.slice(0, count).map((r) => card(r))}</ul>`;
-  const drawing = homeList.show(cards(FIRST_CARDS));
-  if (rows.length > FIRST_CARDS) setTimeout(() => drawing.update(cards(rows.length)), 0);
 }

@@ -97,8 +97,12 @@ export async function click_house(mode?: number | string): Promise<void> {
   jq_s.house_list?.scrollToTop();
   // Opening, the request waits for the transition's first frame (and its reply with it).
   if (opens && isTransitionRunning()) await nextFrame();
-  const reply = await post(fields, { auth: true });
-  if (!reply) return;
-  if (is_ok(reply)) houseList.show(html`<ul class="house_rows">${list(reply.data).map((r) => row(readProjectRow(r)))}</ul>`);
-  else houseList.empty('暂无数据');
+  await houseList.load(
+    () => post(fields, { auth: true }),
+    (reply) => {
+      if (!reply) return;
+      if (is_ok(reply)) houseList.show(html`<ul class="house_rows">${list(reply.data).map((r) => row(readProjectRow(r)))}</ul>`);
+      else houseList.empty('暂无数据');
+    },
+  );
 }

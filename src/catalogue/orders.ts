@@ -64,13 +64,17 @@ export function href_order(page: number | string = 1): void {
 }
 
 async function load(p: number): Promise<void> {
-  const reply = await post({ act: 'orders', p });
-  if (!reply) return;
-  showTotal(reply);
-  if (is_ok(reply)) dealList.show(html`<ul class="deals">${list(reply.data).map((r) => deal(record(r)))}</ul>${pager(p, reply)}`);
-  else if (reply.errCode === '1') dealList.empty(reply.errText);
-  else {
-    dealList.clear();
-    ajax_code_error(reply);
-  }
+  await dealList.load(
+    () => post({ act: 'orders', p }),
+    (reply) => {
+      if (!reply) return;
+      showTotal(reply);
+      if (is_ok(reply)) dealList.show(html`<ul class="deals">${list(reply.data).map((r) => deal(record(r)))}</ul>${pager(p, reply)}`);
+      else if (reply.errCode === '1') dealList.empty(reply.errText);
+      else {
+        dealList.clear();
+        ajax_code_error(reply);
+      }
+    },
+  );
 }

@@ -231,10 +231,14 @@ export async function baobei_list(_types?: number | string): Promise<void> {
   rebind(byId('baobei_add'), 'click', () => click_kehu('', 1));
   // The list is asked for once the transition's first frame is drawn.
   if (isTransitionRunning()) await nextFrame();
-  const reply = await post({ act: 'kehu_list', types: '1', other_uid: storeGet('userid') ?? '' }, { auth: true });
-  if (!reply) return;
-  if (is_ok(reply)) reportArea.show(html`<ul class="bb_rows" role="none">${list(reply.data).map((r) => reportRow(readReportRow(r)))}</ul>`);
-  else reportArea.empty(reply.errText);
+  await reportArea.load(
+    () => post({ act: 'kehu_list', types: '1', other_uid: storeGet('userid') ?? '' }, { auth: true }),
+    (reply) => {
+      if (!reply) return;
+      if (is_ok(reply)) reportArea.show(html`<ul class="bb_rows" role="none">${list(reply.data).map((r) => reportRow(readReportRow(r)))}</ul>`);
+      else reportArea.empty(reply.errText);
+    },
+  );
 }
 
 

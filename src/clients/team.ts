@@ -41,20 +41,24 @@ export async function href_tuandui(): Promise<void> {
   if (!is_login()) return;
   click_href('tuandui');
   ownArea.clear();
-  const reply = await post({ act: 'tuandui_new', userid: storeGet('userid') ?? '' }, { auth: true });
-  if (!reply) return;
-  const line = byId('tuandui_h2');
-  if (is_ok(reply)) {
-    if (line) line.textContent = text(reply.td_h2);
-    const cards = list(reply.data).map((r) => {
-      const m = readTeamMember(r);
-      return member(m, () => void href_tuandui_next(m.id, m.realname));
-    });
-    ownArea.show(html`<ul class="td_rows" role="none">${cards}</ul>`);
-  } else {
-    if (line) line.textContent = '推荐团队(共有成员0人)';
-    ownArea.empty('暂无团队人员');
-  }
+  await ownArea.load(
+    () => post({ act: 'tuandui_new', userid: storeGet('userid') ?? '' }, { auth: true }),
+    (reply) => {
+      if (!reply) return;
+      const line = byId('tuandui_h2');
+      if (is_ok(reply)) {
+        if (line) line.textContent = text(reply.td_h2);
+        const cards = list(reply.data).map((r) => {
+          const m = readTeamMember(r);
+          return member(m, () => void href_tuandui_next(m.id, m.realname));
+        });
+        ownArea.show(html`<ul class="td_rows" role="none">${cards}</ul>`);
+      } else {
+        if (line) line.textContent = '推荐团队(共有成员0人)';
+        ownArea.empty('暂无团队人员');
+      }
+    },
+  );
 }
 
 /** Only the reply for the member last opened is drawn, never a slow one for another member under this name. */

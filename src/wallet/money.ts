@@ -78,15 +78,19 @@ export function my_money(mode?: number | string): void {
     for (const id of ['my_money_price', 'my_money_price1', 'my_money_price2']) setText(id, '￥0.00');
     ajax_code_error(reply);
   };
-  void sendForm({ act: 'my_money' }, { overlay: '', auth: true, refused }).then((reply) => {
-    if (!reply) return;
-    const commission = readCommission(reply);
-    setText('my_money_price', `￥${commission.price}`);
-    setText('my_money_price1', `￥${commission.price1}`);
-    setText('my_money_price2', `￥${commission.price2}`);
-    areas[0].show(records(commission.toSettle, false));
-    areas[1].show(records(commission.settled, true));
-  });
+  // Both lists come in one reply: the first area's loads decide which reply is the latest.
+  void areas[0].load(
+    () => sendForm({ act: 'my_money' }, { overlay: '', auth: true, refused }),
+    (reply) => {
+      if (!reply) return;
+      const commission = readCommission(reply);
+      setText('my_money_price', `￥${commission.price}`);
+      setText('my_money_price1', `￥${commission.price1}`);
+      setText('my_money_price2', `￥${commission.price2}`);
+      areas[0].show(records(commission.toSettle, false));
+      areas[1].show(records(commission.settled, true));
+    },
+  );
 }
 
 /** Opens the application for one record: its amount, and a fresh photo slot. */

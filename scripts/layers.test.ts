@@ -1,5 +1,7 @@
 import { ESLint } from 'eslint';
+import { posix } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { refusal } from './layers';
 
 /** The app's layer rules as the linter applies them to one import in one file. */
 async function refused(file: string, from: string): Promise<string[]> {
@@ -8,7 +10,13 @@ async function refused(file: string, from: string): Promise<string[]> {
   return result.messages.filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message);
 }
 
-describe('the layer rules', () => {
+/** What the layer table (which the import-graph check holds) says of the same import. */
+function tableRefusal(file: string, from: string): string | null {
+  const target = posix.join(posix.dirname(file), from);
+  return refusal(file.replace(/^src\//, ''), `${target.replace(/^src\//, '')}.ts`);
+}
+
+describe('the layer rules, the linter and the table alike', () => {
   it.each([
     ['src/ui/nav.ts', '../catalogue/home', 'Only screens and the start-up import a screen'],
     ['src/ui/nav.ts', '../net/request', 'ui/ never imports net/'],
@@ -22,6 +30,7 @@ describe('the layer rules', () => {
     ['src/account/me.ts', '../../server/db/open', 'The app never imports the server'],
   ])('%s may not import %s', async (file, from, message) => {
     expect(await refused(file, from)).toEqual([expect.stringContaining(message)]);
+    if (!from.includes('server')) expect(tableRefusal(file, from)).not.toBeNull();
   });
 
   it.each([
@@ -34,6 +43,7 @@ describe('the layer rules', () => {
     ['src/app/boot.ts', '../account/login'],
   ])('%s may import %s', async (file, from) => {
     expect(await refused(file, from)).toEqual([]);
+    expect(tableRefusal(file, from)).toBeNull();
   });
 });
 

@@ -10,6 +10,7 @@ const NO_START_UP = { group: START_UP, message: 'Only the start-up imports app/ 
 /** The state tables (array_defult, the local store) are leaves ui/ may read; the rest of net/ builds on ui/. */
 const NO_NET = { group: ['**/net/*', '!**/net/memory', '!**/net/store'], message: 'ui/ never imports net/ (its state tables excepted).' };
 const NO_DEVICE = { group: ['**/device/**'], message: 'device/ services are used by screens, never by ui/, net/ or platform/.' };
+const NO_TRANSPORT = { group: ['**/net/transport', '**/net/transport.ts'], message: 'A screen sends through net/request.ts (post) or net/form.ts (sendForm), never net/transport.ts.' };
 const NO_UI = { group: ['**/ui/**'], message: 'platform/ knows nothing of the page layers.' };
 
 function appLayers() {
@@ -25,7 +26,7 @@ function appLayers() {
     layer(['src/net/**/*.ts'], [NO_SCREEN, NO_START_UP, NO_DEVICE]),
     layer(['src/device/**/*.ts'], [NO_SCREEN, NO_START_UP]),
     layer(['src/tools/**/*.ts'], [NO_START_UP, { group: SCREENS.filter((g) => !g.includes('tools')), message: 'tools/ never imports the screens of another subsystem.' }]),
-    layer(['src/account/**/*.ts', 'src/catalogue/**/*.ts', 'src/clients/**/*.ts', 'src/wallet/**/*.ts'], [NO_START_UP]),
+    layer(['src/account/**/*.ts', 'src/catalogue/**/*.ts', 'src/clients/**/*.ts', 'src/wallet/**/*.ts'], [NO_START_UP, NO_TRANSPORT]),
   ];
 }
 
@@ -39,6 +40,27 @@ function switchesAfterReply() {
   return [
     { selector: `${statement}:has(AwaitExpression) ~ ${statement} ${call}`, message },
     { selector: `CallExpression[callee.property.name=/^(then|finally)$/] > :function ${call}`, message },
+  ];
+}
+
+/** One way to bind an event, one DOM lookup and one race policy for lists in the screens. */
+function oneWayInScreens() {
+  const bind = 'A screen binds in its template (@click=…), with rebind (ui/rebind) for a control of a panel frame or of the record shown last, or with listen (platform/listen) for the document and window.';
+  const lookup = 'A screen looks elements up with byId (ui/dom).';
+  // A local lookup: a one-parameter arrow that hands its parameter straight to byId (cast or not).
+  const wrapper = "VariableDeclarator > ArrowFunctionExpression.init[params.length=1]";
+  const race = 'A list is loaded through its area: area.load(() => post(…), draw) draws only the latest request\'s reply (ui/list_area).';
+  const SENDS = '/^(post|sendForm)$/';
+  return [
+    { selector: "CallExpression[callee.property.name='addEventListener']", message: bind },
+    { selector: "CallExpression[callee.object.name='document'][callee.property.name='getElementById']", message: lookup },
+    { selector: 'VariableDeclarator[id.name=/^(byId|el|\\$)$/] > :matches(ArrowFunctionExpression, FunctionExpression).init', message: lookup },
+    { selector: 'FunctionDeclaration[id.name=/^(byId|el|\\$)$/]', message: lookup },
+    { selector: `${wrapper} > CallExpression.body[callee.name='byId'][arguments.0.type='Identifier']`, message: lookup },
+    { selector: `${wrapper} > TSAsExpression.body > CallExpression[callee.name='byId'][arguments.0.type='Identifier']`, message: lookup },
+    // A list drawn from a reply awaited or taken in a then past its area: the last reply would win.
+    { selector: `:function:has(AwaitExpression > CallExpression[callee.name=${SENDS}]):has(CallExpression[callee.property.name=/^(show|empty)$/])`, message: race },
+    { selector: `CallExpression[callee.property.name='then'][callee.object.callee.name=${SENDS}] :function CallExpression[callee.property.name=/^(show|empty)$/]`, message: race },
   ];
 }
 
@@ -62,17 +84,19 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: ['**/server/**'] }],
     },
   },
-  // The app's layers (see ARCHITECTURE.md): screens (account/, catalogue/, clients/, wallet/, the tools/
+  // The app's layers (the table is scripts/layers.ts, which the cycle check holds on every import, dynamic,
+  // type-only and stylesheet ones included; these rules say the same of the static ones): screens (account/, catalogue/, clients/, wallet/, the tools/
   // screens) may import ui/, net/, device/, platform/ and tools/; those never import a screen or the
   // start-up. The build settings (app/config.ts) are a leaf everything may read. A rule set here replaces
   // the one above, so each repeats the server line.
   ...appLayers(),
   // A switch the screens make after a reply (once an await or a then has passed) waits for a running
-  // transition, else it is dropped: those go through openPanel, backWhenIdle or whenIdle.
+  // transition, else it is dropped: those go through openPanel, backWhenIdle or whenIdle. Screens bind
+  // events and look elements up one way each.
   {
     files: ['src/account/**/*.ts', 'src/catalogue/**/*.ts', 'src/clients/**/*.ts', 'src/wallet/**/*.ts', 'src/tools/**/*.ts'],
     ignores: ['src/**/*.test.ts'],
-    rules: { 'no-restricted-syntax': ['error', ...switchesAfterReply()] },
+    rules: { 'no-restricted-syntax': ['error', ...switchesAfterReply(), ...oneWayInScreens()] },
   },
   {
     files: ['server/**/*.ts'],

@@ -13,37 +13,15 @@ describe.each(['android', 'iphone'] as Variant[])('the account on %s', (variant)
     const { page, server } = await stack.open(variant);
     const app = new Account(page, server);
     const tel = String(++nextTel + (variant === 'iphone' ? 5000 : 0));
-    await app.waitFor('index');
-    await app.tab(5);
-    await app.waitFor('login1');
-    await page.click('#login1_reg');
-    await app.waitFor('reg');
+    expect(await app.register(tel)).toBe('注册并登录成功');
     expect(await page.textContent('#reg_hd')).toBe('注册');
-    await app.fill({ reg_tel: tel });
-    await app.requestCode('reg_span');
-    await app.fill({ reg_password: 'secret99', reg_password1: 'secret99', reg_code: await app.smsCode(tel) });
-    await page.click('#reg_sub');
-    expect(await app.toast()).toBe('注册并登录成功');
-    await app.waitFor('me_mod');
     expect(await page.textContent('#me_mod_hd')).toBe('身份认证');
-
-    await app.fill({ realname: '陈思远' });
-    await page.click('#com_id');
-    await app.waitFor('gps_list');
-    await page.fill('#gps_key', '梅溪');
-    await page.waitForSelector('.gps_row');
-    expect(await page.textContent('.gps_row')).toContain('岚居地产梅溪湖店');
-    await page.click('.gps_row');
-    await app.waitFor('me_mod');
-    expect(await page.inputValue('#com_id')).toBe('岚居地产梅溪湖店');
-
-    const a = await app.uploadInto('rz_sm_img3', 1, 'photo_camera');
-    const b = await app.uploadInto('rz_sm_img3', 2, 'photo_library');
+    const { store, photos, toast } = await app.submitVerification('陈思远');
+    expect(store).toBe('岚居地产梅溪湖店');
+    const [a, b] = photos;
     expect(a).not.toBe(b);
     expect((await page.request.get(new URL(a, server.url).href)).headers()['content-type']).toBe('image/jpeg');
-    await page.click('#me_mod_sub');
-    expect(await app.toast()).toBe('提交成功');
-    await app.waitFor('me');
+    expect(toast).toBe('提交成功');
     await page.waitForFunction(() => document.getElementById('me_status')?.textContent?.includes('认证审核中'));
   });
 
@@ -176,7 +154,8 @@ describe('an iPhone keyboard over a short form', () => {
       await app.waitFor('house');
       await page.locator('#house_list .house_row').first().click();
       await app.waitFor('house_text');
-      await page.waitForFunction(() => (document.querySelector('#house_text_name')?.textContent ?? '') !== '');
+      // The bar's report button serves the project once its page has filled.
+      await page.waitForFunction(() => (document.getElementById('house_text_name')?.textContent ?? '') !== '');
       await page.click('#house_text_kehu');
     }
     await app.waitFor(form);

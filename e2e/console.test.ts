@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import QRCode from 'qrcode';
 import { viewingCode } from '../server/domain/clients';
 import { useStack } from './harness';
@@ -36,20 +37,6 @@ const FAKE_CAMERA = `
   };
 `;
 
-async function register(app: Account, tel: string): Promise<void> {
-  const { page } = app;
-  await app.waitFor('index');
-  await app.tab(5);
-  await app.waitFor('login1');
-  await page.click('#login1_reg');
-  await app.waitFor('reg');
-  await app.fill({ reg_tel: tel });
-  await app.requestCode('reg_span');
-  await app.fill({ reg_password: 'secret99', reg_password1: 'secret99', reg_code: await app.smsCode(tel) });
-  await page.click('#reg_sub');
-  await app.waitFor('me_mod');
-}
-
 /** Back to home and into the personal centre, which loads the profile afresh. */
 async function reopenMe(app: Account, status: string): Promise<void> {
   await app.tab(1);
@@ -65,18 +52,8 @@ describe('the platform console', () => {
     const { page, server } = await stack.open('iphone');
     const app = new Account(page, server);
     const tel = '13912340001';
-    await register(app, tel);
-    await app.fill({ realname: '陈思远' });
-    await page.click('#com_id');
-    await app.waitFor('gps_list');
-    await page.fill('#gps_key', '梅溪');
-    await page.click('.gps_row');
-    await app.waitFor('me_mod');
-    await app.uploadInto('rz_sm_img3', 1, 'photo_camera');
-    await app.uploadInto('rz_sm_img3', 2, 'photo_library');
-    await page.click('#me_mod_sub');
-    expect(await app.toast()).toBe('提交成功');
-    await app.waitFor('me');
+    await app.register(tel);
+    expect((await app.submitVerification('陈思远')).toast).toBe('提交成功');
 
     const { page: desk } = await stack.openConsole('iphone');
     const platform = new Console(desk);
@@ -116,19 +93,8 @@ describe('the platform console', () => {
     const { page } = await stack.open('android');
     const app = new Clients(page, server);
     const tel = '13912340077';
-    await register(app, tel);
-    await app.fill({ realname: '吴思远' });
-    await page.click('#com_id');
-    await app.waitFor('gps_list');
-    await page.fill('#gps_key', '梅溪');
-    await page.waitForSelector('.gps_row');
-    await page.click('.gps_row');
-    await app.waitFor('me_mod');
-    await app.uploadInto('rz_sm_img3', 1, 'photo_camera');
-    await app.uploadInto('rz_sm_img3', 2, 'photo_library');
-    await page.click('#me_mod_sub');
-    expect(await app.toast()).toBe('提交成功');
-    await app.waitFor('me');
+    await app.register(tel);
+    expect((await app.submitVerification('吴思远')).toast).toBe('提交成功');
 
     // The platform approves the verification.
     const { page: desk } = await stack.openConsole('android');
@@ -401,7 +367,9 @@ describe('the platform console', () => {
     await desk.waitForFunction(() => document.querySelector('#complaints_table tbody tr')?.textContent?.includes('已处理'));
   });
 
-  it('shows every screen on a tablet and on a phone', async () => {
+  it('shows every screen on a tablet and on a phone: under its own marked tab, its title, nothing wider than the window', async () => {
+    /** Whether the page scrolls sideways: something of it is wider than the window. */
+    const sideways = (desk: Page) => desk.evaluate(() => document.documentElement.scrollWidth > document.documentElement.clientWidth);
     for (const [size, viewport] of [
       ['tablet', { width: 1024, height: 768 }],
       ['tablet-portrait', { width: 768, height: 1024 }],
@@ -409,10 +377,15 @@ describe('the platform console', () => {
     ] as const) {
       const { page: desk } = await stack.openConsole('android', viewport);
       const platform = new Console(desk);
+      expect(await desk.isVisible('#signin_form')).toBe(true);
+      expect(await sideways(desk)).toBe(false);
       await platform.shot(`${size}-signin`);
       await platform.signIn();
       for (const screen of ['agents', 'clients', 'commission', 'cards', 'notices', 'news', 'releases', 'push', 'complaints', 'feedback']) {
         await platform.open(screen);
+        const tab = desk.locator(`#tab_${screen}`);
+        expect([await tab.getAttribute('aria-current'), await desk.textContent(`#screen_${screen} h1`)]).toEqual(['page', await tab.textContent()]);
+        expect(await sideways(desk)).toBe(false);
         await platform.shot(`${size}-${screen}`);
       }
     }

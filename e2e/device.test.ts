@@ -120,14 +120,7 @@ describe('push on the simulated device', () => {
 
     await page.clock.resume();
     const account = new Account(page, server);
-    await account.tab(5);
-    await account.waitFor('login1');
-    await page.click('#login1_reg');
-    await account.waitFor('reg');
-    await account.fill({ reg_tel: '13900009911' });
-    await account.requestCode('reg_span');
-    await account.fill({ reg_password: 'secret99', reg_password1: 'secret99', reg_code: await account.smsCode('13900009911') });
-    await page.click('#reg_sub');
+    await account.register('13900009911');
     await expect.poll(() => device.posted.find((f) => f.act === 'check_VerCode_new')?.jpush_id).toBe(id);
   });
 

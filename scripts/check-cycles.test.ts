@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { cycles, importGraph, sourceFiles } from './check-cycles';
+import { cycles, importGraph, layerViolations, sourceFiles } from './check-cycles';
 
 const graph = (edges: Record<string, string[]>) => new Map(Object.entries(edges));
 
@@ -32,5 +32,57 @@ describe('finding import cycles', () => {
     const files = sourceFiles(dir);
     expect(files.map((f) => f.slice(dir.length)).sort()).toEqual(['/src/ui/a.ts', '/src/ui/b.ts', '/src/ui/c.ts']);
     expect(cycles(importGraph(files))).toHaveLength(1);
+  });
+});
+
+describe('holding the layers on the import graph', () => {
+  let root = '';
+  afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+  /** The refused edges of a small app of the given files (path inside src/ → text). */
+  function refused(files: Record<string, string>): string[] {
+    root = mkdtempSync(join(tmpdir(), 'layers-'));
+    for (const [path, text] of Object.entries(files)) {
+      mkdirSync(join(root, 'src', path, '..'), { recursive: true });
+      writeFileSync(join(root, 'src', path), text);
+    }
+    return layerViolations(root, importGraph(sourceFiles(root))).map((r) => r.replace(/\\/g, '/'));
+  }
+
+  it('refuses what the linter cannot see: dynamic, type-only and stylesheet imports, screens in nested folders', () => {
+    expect(
+      refused({
+        'ui/nav.ts': "export const open = () => import('../catalogue/home/home');\nexport type K = typeof import('../clients/kehu');\n",
+        'catalogue/home/home.ts': "import '../../ui/nav';\n",
+        'clients/kehu.ts': "import '../styles/clients.css';\n",
+        'styles/clients.css': '.a {}\n',
+        'device/share.ts': "import '../styles/clients.css';\n",
+        'net/request.ts': "import '../ui/nav';\n",
+        'ui/list.ts': "import type { post } from '../net/request';\nimport '../net/memory';\n",
+        'net/memory.ts': 'export const m = {};\n',
+      }).sort(),
+    ).toEqual([
+      'src/device/share.ts → src/styles/clients.css: Only screens and the start-up import a screen.',
+      'src/ui/list.ts → src/net/request.ts: ui/ never imports net/ (its state tables excepted): the request path sits above ui/.',
+      'src/ui/nav.ts → src/catalogue/home/home.ts: Only screens and the start-up import a screen.',
+      'src/ui/nav.ts → src/clients/kehu.ts: Only screens and the start-up import a screen.',
+    ]);
+  });
+
+  it('refuses a screen sending past the request layer, and the app and the server importing each other', () => {
+    expect(
+      refused({
+        'wallet/money.ts': "import { send } from '../net/transport';\nimport '../net/request';\n",
+        'net/transport.ts': 'export const send = 1;\n',
+        'net/request.ts': "import './transport';\n",
+        'account/me.ts': "import '../../server/db/open';\n",
+        '../server/db/open.ts': "import '../../src/ui/nav';\n",
+        'ui/nav.ts': '',
+      }).sort(),
+    ).toEqual([
+      'server/db/open.ts → src/ui/nav.ts: The server never imports the app.',
+      'src/account/me.ts → server/db/open.ts: The app never imports the server.',
+      'src/wallet/money.ts → src/net/transport.ts: A screen sends through net/request.ts (post) or net/form.ts (sendForm), never net/transport.ts.',
+    ]);
   });
 });

@@ -1,5 +1,7 @@
 import { ESLint } from 'eslint';
+import { posix } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { refusal } from './layers';
 
 /** The app's layer rules as the linter applies them to one import in one file. */
 async function refused(file: string, from: string): Promise<string[]> {
@@ -8,7 +10,13 @@ async function refused(file: string, from: string): Promise<string[]> {
   return result.messages.filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message);
 }
 
-describe('the layer rules', () => {
+/** What the layer table (which the import-graph check holds) says of the same import. */
+function tableRefusal(file: string, from: string): string | null {
+  const target = posix.join(posix.dirname(file), from);
+  return refusal(file.replace(/^src\//, ''), `${target.replace(/^src\//, '')}.ts`);
+}
+
+describe('the layer rules, the linter and the table alike', () => {
   it.each([
     ['src/ui/nav.ts', '../catalogue/home', 'Only screens and the start-up import a screen'],
     ['src/ui/nav.ts', '../net/request', 'ui/ never imports net/'],
@@ -22,6 +30,7 @@ describe('the layer rules', () => {
     ['src/account/me.ts', '../../server/db/open', 'The app never imports the server'],
   ])('%s may not import %s', async (file, from, message) => {
     expect(await refused(file, from)).toEqual([expect.stringContaining(message)]);
+    if (!from.includes('server')) expect(tableRefusal(file, from)).not.toBeNull();
   });
 
   it.each([
@@ -34,6 +43,7 @@ describe('the layer rules', () => {
     ['src/app/boot.ts', '../account/login'],
   ])('%s may import %s', async (file, from) => {
     expect(await refused(file, from)).toEqual([]);
+    expect(tableRefusal(file, from)).toBeNull();
   });
 });
 
@@ -60,5 +70,19 @@ describe('the rule on switches after a reply', () => {
     ['a back step that waits', 'export async function a() {\n  await post();\n  void whenIdle(() => historys());\n  await backWhenIdle();\n  void openPanel("me");\n}\n'],
   ])('lets %s pass', async (_, code) => {
     expect(await switchRefusals(code)).toEqual([]);
+  });
+});
+
+describe('one way to bind events, look elements up and load a list in a screen', () => {
+  it.each([
+    ['a raw listener', "export function a(): void {\n  byId('x')?.addEventListener('click', () => undefined);\n}\n", [2]],
+    ['a raw lookup', "export const a = () => document.getElementById('x');\n", [1]],
+    ['a lookup of its own', 'const byId = (id: string) => id;\nfunction el(id: string) {\n  return id;\n}\nexport const a = [byId, el];\n', [1, 2]],
+    ['a typed wrapper of byId', "const field = (id: string) => byId(id) as HTMLInputElement | null;\nexport const a = field;\n", [1]],
+    ['a list drawn from an awaited reply', "export async function a() {\n  const reply = await post({ act: 'x' });\n  area.show(reply);\n}\n", [1]],
+    ['a list drawn in a then', "export function a() {\n  void sendForm({ act: 'x' }).then((reply) => area.empty(reply));\n}\n", [2]],
+    ['the ways kept', "export async function a() {\n  const el = byId('x');\n  rebind(el, 'click', () => undefined);\n  listen(document, 'keydown', () => undefined);\n  await area.load(() => post({ act: 'x' }), (reply) => area.show(reply));\n}\n", []],
+  ])('%s', async (_, code, lines) => {
+    expect(await switchRefusals(code)).toEqual(lines);
   });
 });

@@ -42,6 +42,45 @@ export class Account extends Shell {
     await this.waitFor('me');
   }
 
+  /**
+   * The registration journey from home: "我" → sign-in → "注册", the SMS code, registered; answers the
+   * toast and waits for the verification screen it sends the new agent on to.
+   */
+  async register(tel: string, password = 'secret99'): Promise<string | null> {
+    await this.waitFor('index');
+    await this.tab(5);
+    await this.waitFor('login1');
+    await this.page.click('#login1_reg');
+    await this.waitFor('reg');
+    await this.fill({ reg_tel: tel });
+    await this.requestCode('reg_span');
+    await this.fill({ reg_password: password, reg_password1: password, reg_code: await this.smsCode(tel) });
+    await this.page.click('#reg_sub');
+    const toast = await this.toast();
+    await this.waitFor('me_mod');
+    return toast;
+  }
+
+  /**
+   * Fills verification: the name, the store found by "梅溪", both photos (camera, then library); submits
+   * and waits for the personal centre. Answers the store taken, the two photos' addresses and the toast.
+   */
+  async submitVerification(realname: string): Promise<{ store: string; photos: string[]; toast: string | null }> {
+    await this.fill({ realname });
+    await this.page.click('#com_id');
+    await this.waitFor('gps_list');
+    await this.page.fill('#gps_key', '梅溪');
+    await this.page.waitForSelector('.gps_row');
+    await this.page.click('.gps_row');
+    await this.waitFor('me_mod');
+    const store = await this.page.inputValue('#com_id');
+    const photos = [await this.uploadInto('rz_sm_img3', 1, 'photo_camera'), await this.uploadInto('rz_sm_img3', 2, 'photo_library')];
+    await this.page.click('#me_mod_sub');
+    const toast = await this.toast();
+    await this.waitFor('me');
+    return { store, photos, toast };
+  }
+
   /** Asks for a code with the button and waits until its countdown shows. */
   async requestCode(button: string): Promise<void> {
     await this.page.click(`#${button}`);

@@ -4,13 +4,14 @@ import { text, type Reply } from '../net/reply';
 import { storeSet } from '../net/store';
 import { clear_kongge } from '../tools/text';
 import { alert_error, alert_true } from '../ui/overlay';
+import { byId } from '../ui/dom';
 
 /**
  * What sign-in and registration share: the password and phone rules, keeping the sign-in keys of a
  * successful reply, and the SMS code request with the countdown of its button.
  */
 
-const value = (id: string): string => (document.getElementById(id) as HTMLInputElement | null)?.value ?? '';
+const value = (id: string): string => (byId(id) as HTMLInputElement | null)?.value ?? '';
 
 /** The password check shared with registration: at least six characters. */
 export const PASSWORD_MIN = 6;
@@ -31,7 +32,7 @@ export function keepSignIn(reply: Reply): boolean {
 
 /** One step of the countdown: the seconds left on the button, then enabled again at 0. */
 export function code_time(seconds: number, buttonId: string): void {
-  const button = document.getElementById(buttonId);
+  const button = byId(buttonId);
   if (!button) return;
   if (seconds > 0) {
     button.classList.add('disabled');
@@ -45,7 +46,7 @@ export function code_time(seconds: number, buttonId: string): void {
 
 /** Asks the server to send a code to the number in the phone field; the code field gets the focus later. */
 export async function get_code(buttonId: string, telId: string, codeId: string): Promise<void> {
-  if (document.getElementById(buttonId)?.classList.contains('disabled')) return;
+  if (byId(buttonId)?.classList.contains('disabled')) return;
   const tel = clear_kongge(value(telId));
   if (tel === '') {
     alert_error('请输入手机号！');
@@ -62,7 +63,7 @@ export async function get_code(buttonId: string, telId: string, codeId: string):
   if (!reply) return;
   code_time(60, buttonId);
   alert_true('验证码已发送');
-  setTimeout(() => document.getElementById(codeId)?.focus(), 1500);
+  setTimeout(() => byId(codeId)?.focus(), 1500);
 }
 
 /**

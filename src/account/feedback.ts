@@ -7,6 +7,8 @@ import { markup } from '../ui/markup';
 import { backWhenIdle, click_href } from '../ui/nav';
 import { alert_error, alerts } from '../ui/overlay';
 import { set_title } from '../ui/panels';
+import { byId } from '../ui/dom';
+import { rebind } from '../ui/rebind';
 
 /** Feedback about the app (panel `question`) and the platform's self-description (panel `others`). */
 
@@ -17,7 +19,7 @@ export const QUESTION_TYPES = [
   ['4', '操作意见'],
 ] as const;
 
-const value = (id: string): string => (document.getElementById(id) as HTMLInputElement | HTMLSelectElement | null)?.value ?? '';
+const value = (id: string): string => (byId(id) as HTMLInputElement | HTMLSelectElement | null)?.value ?? '';
 
 /** Sends the feedback; only an empty text is refused. The form keeps its contents afterwards. */
 export async function sub_question(): Promise<void> {
@@ -39,7 +41,7 @@ export async function sub_question(): Promise<void> {
 /** Opens "关于我们" and fills it with the server's text. */
 export function about(): void {
   set_title('others', '关于我们');
-  const area = document.getElementById('others_content');
+  const area = byId('others_content');
   if (area) render(html``, area);
   click_href('others');
   void post({ act: 'about' }, { overlay: false }).then((reply) => {
@@ -49,7 +51,7 @@ export function about(): void {
 
 /** Builds the feedback form; the type select becomes a wheel picker once the page is ready. */
 export function mountFeedback(): void {
-  const body = document.getElementById('question_bd');
+  const body = byId('question_bd');
   if (body) {
     render(
       html`<div class="q_form">
@@ -65,5 +67,5 @@ export function mountFeedback(): void {
       body,
     );
   }
-  document.getElementById('question_sub')?.addEventListener('click', () => void sub_question());
+  rebind(byId('question_sub'), 'click', () => void sub_question());
 }

@@ -9,10 +9,11 @@ import { href_index } from '../ui/tabs';
 import { get_mes } from './me';
 import { href_reg } from './reg';
 import { codeButton, keepSignIn, PASSWORD_MIN } from './credentials';
+import { byId } from '../ui/dom';
 
 /** Sign-in by password (panel `login1`) or by SMS code (panel `login`). */
 
-const value = (id: string): string => (document.getElementById(id) as HTMLInputElement | null)?.value ?? '';
+const value = (id: string): string => (byId(id) as HTMLInputElement | null)?.value ?? '';
 
 /** The first failed check of a sign-in form, or null when it may be sent. */
 export function loginCheck(type: 1 | 2, tel: string, secret: string): string | null {
@@ -97,8 +98,8 @@ function codeForm() {
 
 /** Builds both sign-in forms into their panels. */
 export function mountLogin(): void {
-  const a = document.getElementById('login_scr');
-  const b = document.getElementById('forget_scr');
+  const a = byId('login_scr');
+  const b = byId('forget_scr');
   if (a) render(passwordForm(), a);
   if (b) render(codeForm(), b);
 }

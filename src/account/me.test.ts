@@ -307,4 +307,23 @@ describe('verification and its photos', () => {
     expect(showing()).toEqual(['me_mod']);
     expect([($('#com_id') as HTMLInputElement).value, $('#com_id')?.dataset.id]).toEqual(['岚居地产梅溪湖店', '2']);
   });
+
+  it('draws only the reply to the latest search: a slow reply to an earlier key that comes after it is not drawn', async () => {
+    const store = (title: string) => ({ errCode: '0', errText: '', data: [{ id: '2', title, com_title: '岚居地产' }] });
+    const { server } = await openVerification({
+      search_store: (f: Record<string, string>) => (f.key === '梅' ? { delay: 3000, reply: store('岚居地产梅林店') } : store('岚居地产梅溪湖店')),
+    });
+    tap($('#com_id'));
+    await vi.advanceTimersByTimeAsync(700);
+    const key = $('#gps_key') as HTMLInputElement;
+    for (const v of ['梅', '梅溪']) {
+      key.value = v;
+      key.dispatchEvent(new Event('input'));
+      await vi.advanceTimersByTimeAsync(10);
+    }
+    expect(texts('.gps_row b')).toEqual(['岚居地产梅溪湖店']);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(server.sent('search_store').map((r) => r.fields.key)).toEqual(['梅', '梅溪']);
+    expect(texts('.gps_row b')).toEqual(['岚居地产梅溪湖店']);
+  });
 });

@@ -16,6 +16,7 @@ import { tousu_list } from './tousu';
 import { get_mes, onProfile, type Profile } from './profile';
 import { click_shui } from '../tools/shui';
 import { href_my_money } from '../wallet/money';
+import { byId } from '../ui/dom';
 
 /**
  * The personal centre (panel `me`) and the profile refresh `get_mes`, whose reply fills this panel, the
@@ -119,7 +120,7 @@ function meTemplate(): TemplateResult {
 }
 
 function drawMe(): void {
-  const area = document.getElementById('me_content_re');
+  const area = byId('me_content_re');
   if (area) render(meTemplate(), area);
 }
 
@@ -127,12 +128,12 @@ function drawMe(): void {
 function forgetAgent(): void {
   menu = { signedInMenu: false, area: null };
   drawMe();
-  for (const id of AVATAR_IMAGES) document.getElementById(id)?.setAttribute('src', NO_PIN);
+  for (const id of AVATAR_IMAGES) byId(id)?.setAttribute('src', NO_PIN);
   // The next agent on this phone must neither pass the report gate nor share this agent's invitation
   // before its own profile has come.
   delete array_defult.is_status;
   storeSet('invite_code', '');
-  for (const id of INVITE_QR_IMAGES) document.getElementById(id)?.removeAttribute('src');
+  for (const id of INVITE_QR_IMAGES) byId(id)?.removeAttribute('src');
 }
 
 /** Builds the personal centre into its panel; every profile reply fills it, every sign-out empties it. */
@@ -140,7 +141,7 @@ export function mountMe(): void {
   drawMe();
   onProfile(showProfile);
   onAvatarPreview((src) => {
-    for (const id of AVATAR_IMAGES) document.getElementById(id)?.setAttribute('src', src);
+    for (const id of AVATAR_IMAGES) byId(id)?.setAttribute('src', src);
   });
   onSignOut(forgetAgent);
   // The verification status is the app's own (it opens reporting), so a decision on it reloads the profile
@@ -180,11 +181,11 @@ function showProfile(data: Profile, startUp: boolean): void {
   menu = { signedInMenu: true, area: view.area };
   storeSet('invite_code', data.invite_code);
   const qr = invite_qr_src(data.title);
-  for (const id of INVITE_QR_IMAGES) document.getElementById(id)?.setAttribute('src', qr);
+  for (const id of INVITE_QR_IMAGES) byId(id)?.setAttribute('src', qr);
   const pin = avatarAddress(data.pin);
   storeSet('pin', pin);
   drawMe();
-  for (const id of AVATAR_IMAGES) document.getElementById(id)?.setAttribute('src', safeSrc(pin) || NO_PIN);
+  for (const id of AVATAR_IMAGES) byId(id)?.setAttribute('src', safeSrc(pin) || NO_PIN);
   array_defult.is_status = status;
   if (startUp && view.opensAtStart) href_me_mod(300);
 }

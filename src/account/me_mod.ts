@@ -11,11 +11,14 @@ import { markup } from '../ui/markup';
 import { backWhenIdle, click_href, historys } from '../ui/nav';
 import { alert_true, alerts } from '../ui/overlay';
 import { set_title } from '../ui/panels';
+import { ListArea } from '../ui/list_area';
+import { searchPicker } from '../ui/search_picker';
 import { rebind } from '../ui/rebind';
 import { jq_s } from '../ui/scroll';
 import { href_me, NO_PIN, profileView, statusView, type StatusView } from './me';
 import { onProfile, readProfile, type Profile } from './profile';
 import { onSignOut } from '../net/session';
+import { byId } from '../ui/dom';
 
 /** Identity verification (panel `me_mod`) and its store picker (panel `gps_list`). */
 
@@ -25,7 +28,6 @@ const SLOTS = [
   { caption: '名片或胸卡等证明文件', placeholder: 'style/img/rz_2.png' },
 ];
 
-const field = (id: string): HTMLInputElement | null => document.getElementById(id) as HTMLInputElement | null;
 
 /** A tap on a bold part of a notice dials the number it shows. */
 function dialBold(e: Event): void {
@@ -61,15 +63,15 @@ function modTemplate(): TemplateResult {
 /** Draws the settings notices into their boxes (they arrive with the settings reply). */
 function drawNotes(): void {
   for (const [id, key] of [['rz_note_a_box', 'rz_note_a'], ['rz_note_b_box', 'rz_note_b']] as const) {
-    const box = document.getElementById(id);
+    const box = byId(id);
     if (box) render(markup(array_defult[key] ?? ''), box);
   }
 }
 
 /** Puts a profile reply into the verification panel, with the status row the reply names. */
 export function applyProfile(view: StatusView, data: Profile): void {
-  const button = document.getElementById('me_mod_sub');
-  const reason = document.getElementById('rz_reason');
+  const button = byId('me_mod_sub');
+  const reason = byId('rz_reason');
   button?.classList.remove('disabled');
   rebind(button, 'click', undefined);
   if (reason) reason.textContent = '';
@@ -78,9 +80,9 @@ export function applyProfile(view: StatusView, data: Profile): void {
   else button?.classList.add('disabled');
   set_title('me_mod', view.title);
   if (view.refused && reason) reason.textContent = data.reason;
-  const name = field('realname');
+  const name = byId<HTMLInputElement>('realname');
   if (name) name.value = data.realname;
-  const company = field('com_id');
+  const company = byId<HTMLInputElement>('com_id');
   if (company) {
     company.value = data.types_title;
     company.dataset.id = data.store_id;
@@ -92,7 +94,7 @@ export function applyProfile(view: StatusView, data: Profile): void {
 
 /** Sends the verification request; only the name is required. */
 export async function me_mod_sub(): Promise<void> {
-  const realname = field('realname')?.value ?? '';
+  const realname = byId<HTMLInputElement>('realname')?.value ?? '';
   if (realname === '') {
     alerts('请设置真实姓名');
     return;
@@ -101,7 +103,7 @@ export async function me_mod_sub(): Promise<void> {
     {
       act: 'me_mod_sub',
       realname,
-      store_id: field('com_id')?.dataset.id ?? '',
+      store_id: byId<HTMLInputElement>('com_id')?.dataset.id ?? '',
       code_a: slotValue(RZ_SLOTS, 1),
       code_b: slotValue(RZ_SLOTS, 2),
     },
@@ -131,15 +133,15 @@ function storeRows(rows: StoreRow[] | null): TemplateResult {
   )}`;
 }
 
-function drawStores(rows: StoreRow[] | null | 'empty'): void {
-  const area = document.getElementById('gps_list_ul');
-  if (area) render(html`<ul class="gps_list" role="none">${rows === 'empty' ? '' : storeRows(rows)}</ul>`, area);
-}
+const storeArea = new ListArea('gps_list_ul');
 
-/** Searches the stores for the key; without one the picker opens with the keyboard (unless submitted). */
+/**
+ * Searches the stores for the key; without one the picker opens with the keyboard (unless submitted).
+ * Only the reply to the latest search is drawn: a slow reply to an earlier key never replaces it.
+ */
 export async function get_gps_list(key?: string, submitted?: boolean): Promise<void> {
   jq_s.gps_list_ul?.scrollToTop();
-  const search = field('gps_key');
+  const search = byId<HTMLInputElement>('gps_key');
   if (!key && search) search.value = '';
   click_href('gps_list');
   if (!key) {
@@ -147,21 +149,25 @@ export async function get_gps_list(key?: string, submitted?: boolean): Promise<v
     else setTimeout(() => search?.focus(), 500);
     return;
   }
-  drawStores('empty');
-  const reply = await post({ act: 'search_store', key }, { auth: true, overlay: false });
-  const rows = reply && is_ok(reply)
-    ? list(reply.data).map((r) => {
-        const s = record(r);
-        return { id: text(s.id), title: text(s.title), com_title: text(s.com_title) };
-      })
-    : [];
-  drawStores(rows.length > 0 ? rows : null);
+  storeArea.clear();
+  await storeArea.load(
+    () => post({ act: 'search_store', key }, { auth: true, overlay: false }),
+    (reply) => {
+      const rows = reply && is_ok(reply)
+        ? list(reply.data).map((r) => {
+            const s = record(r);
+            return { id: text(s.id), title: text(s.title), com_title: text(s.com_title) };
+          })
+        : [];
+      storeArea.show(html`<ul class="gps_list" role="none">${storeRows(rows.length > 0 ? rows : null)}</ul>`);
+    },
+  );
 }
 
 /** Takes the chosen store into the company field and goes back to verification. */
 export function select_store(id: string, title: string): void {
   historys();
-  const company = field('com_id');
+  const company = byId<HTMLInputElement>('com_id');
   if (company) {
     company.value = title;
     company.dataset.id = id;
@@ -169,23 +175,15 @@ export function select_store(id: string, title: string): void {
 }
 
 function bindSearch(): void {
-  const search = field('gps_key');
-  search?.addEventListener('input', () => void get_gps_list(search.value));
-  search?.addEventListener('keydown', (e) => {
-    if (e.key !== 'Enter') return;
-    e.preventDefault();
-    void get_gps_list(search.value, true);
-    search.blur();
-  });
-  document.getElementById('gps_list_ul')?.addEventListener('touchstart', () => search?.blur(), { passive: true });
+  searchPicker('gps_key', storeArea, (key, submitted) => void get_gps_list(key, submitted));
 }
 
 /** Builds the verification form and binds the store search. */
 export function mountMeMod(): void {
-  const area = document.getElementById('mod_contents');
+  const area = byId('mod_contents');
   if (area) render(modTemplate(), area);
   drawNotes();
-  rebind(document.getElementById('me_mod_sub'), 'click', () => void me_mod_sub());
+  rebind(byId('me_mod_sub'), 'click', () => void me_mod_sub());
   bindSearch();
   onSettings(drawNotes, { later: true });
   onProfile((data) => applyProfile(profileView(data), data));

@@ -14,14 +14,14 @@ import { move_top } from '../ui/scroll';
 import { href_index } from '../ui/tabs';
 import { codeButton, keepSignIn, PASSWORD_MIN } from './credentials';
 import { get_mes } from './me';
+import { byId } from '../ui/dom';
 
 /** Registration (panel `reg`): number, password twice, SMS code and an optional recommendation code. */
 
 const FIELDS = ['reg_tel', 'reg_password', 'reg_password1', 'reg_code', 'invite_code'] as const;
 type RegField = (typeof FIELDS)[number];
 
-const input = (id: RegField): HTMLInputElement | null => document.getElementById(id) as HTMLInputElement | null;
-const value = (id: RegField): string => input(id)?.value ?? '';
+const value = (id: RegField): string => byId<HTMLInputElement>(id)?.value ?? '';
 
 /** The first failed check of the registration form, or null when it may be sent. */
 export function regCheck(tel: string, password: string, again: string, code: string): string | null {
@@ -35,13 +35,13 @@ export function regCheck(tel: string, password: string, again: string, code: str
 /** Opens an empty registration form with the title; "提交注册" registers with the type. */
 export function href_reg(type: number | string, title: string): void {
   for (const id of FIELDS) {
-    const field = input(id);
+    const field = byId<HTMLInputElement>(id);
     if (field) field.value = '';
   }
   set_title('reg', title);
-  const invite = document.getElementById('reg_invite_row');
+  const invite = byId('reg_invite_row');
   if (invite) invite.hidden = false;
-  rebind(document.getElementById('reg_sub'), 'click', () => void sub_code(type));
+  rebind(byId('reg_sub'), 'click', () => void sub_code(type));
   click_href('reg');
 }
 
@@ -111,6 +111,6 @@ function form() {
 
 /** Builds the registration form into its panel. */
 export function mountReg(): void {
-  const area = document.getElementById('reg_scr');
+  const area = byId('reg_scr');
   if (area) render(form(), area);
 }

@@ -9,6 +9,8 @@ import { alert_error, alert_true, alerts } from '../ui/overlay';
 import { select_mobi } from '../ui/picker';
 import { jq_s } from '../ui/scroll';
 import { ListArea } from '../ui/list_area';
+import { byId } from '../ui/dom';
+import { rebind } from '../ui/rebind';
 
 /** Complaints against other agents: the list that concerns the agent (`tousu_list`) and the form (`to_tousu`). */
 
@@ -33,13 +35,17 @@ const complaintList = new ListArea('app_list_contents');
 export async function tousu_list(_unused?: unknown): Promise<void> {
   click_href('tousu_list');
   jq_s.app_list_contents?.scrollToTop();
-  const reply = await post({ act: 'tousu_list' }, { auth: true });
-  if (!reply) {
-    complaintList.clear();
-    return;
-  }
-  if (is_ok(reply)) complaintList.show(html`${list(reply.data).map((c) => complaint(record(c)))}`);
-  else complaintList.empty(reply.errText);
+  await complaintList.load(
+    () => post({ act: 'tousu_list' }, { auth: true }),
+    (reply) => {
+      if (!reply) {
+        complaintList.clear();
+        return;
+      }
+      if (is_ok(reply)) complaintList.show(html`${list(reply.data).map((c) => complaint(record(c)))}`);
+      else complaintList.empty(reply.errText);
+    },
+  );
 }
 
 interface Choice {
@@ -50,7 +56,7 @@ interface Choice {
 const choices = (items: unknown): Choice[] => list(items).map((r) => ({ id: text(record(r).id), title: text(record(r).title) }));
 
 function fillSelect(id: string, prompt: string, items: Choice[]): void {
-  const select = document.getElementById(id) as HTMLSelectElement | null;
+  const select = byId(id) as HTMLSelectElement | null;
   if (!select) return;
   render(html`<option value="">${prompt}</option>${items.map((c) => html`<option value=${c.id}>${c.title}</option>`)}`, select);
   select.selectedIndex = 0;
@@ -61,7 +67,7 @@ function fillSelect(id: string, prompt: string, items: Choice[]): void {
 export async function click_to_tousu(): Promise<void> {
   click_href('to_tousu');
   jq_s.app_list_contents?.scrollToTop();
-  const number = document.getElementById('to_member_id') as HTMLInputElement | null;
+  const number = byId('to_member_id') as HTMLInputElement | null;
   if (number) number.value = '';
   fillSelect('tousu_id', '请选择投诉理由', choices(array_defult.tousu));
   fillSelect('tousu_house_id', '请选择楼盘', []);
@@ -71,7 +77,7 @@ export async function click_to_tousu(): Promise<void> {
   else alerts(reply.errText);
 }
 
-const value = (id: string): string => (document.getElementById(id) as HTMLInputElement | HTMLSelectElement | null)?.value ?? '';
+const value = (id: string): string => (byId(id) as HTMLInputElement | HTMLSelectElement | null)?.value ?? '';
 
 /** The first failed check of the complaint form, or null when it may be sent. */
 export function tousuCheck(tel: string, houseId: string, reasonId: string): string | null {
@@ -97,7 +103,7 @@ export async function sub_tousu(): Promise<void> {
 
 /** Builds the complaint form and binds the list's header button. */
 export function mountTousu(): void {
-  const area = document.getElementById('to_tousu_scr');
+  const area = byId('to_tousu_scr');
   if (area) {
     render(
       html`<div class="mod_list">
@@ -109,5 +115,5 @@ export function mountTousu(): void {
       area,
     );
   }
-  document.getElementById('tousu_btn')?.addEventListener('click', () => void click_to_tousu());
+  rebind(byId('tousu_btn'), 'click', () => void click_to_tousu());
 }

@@ -5,6 +5,7 @@ import { is_login } from '../net/session';
 import { alert_true, alert_true_no } from '../ui/overlay';
 import { rebind } from '../ui/rebind';
 import '../styles/detail.css';
+import { byId } from '../ui/dom';
 
 /** Favourite kinds: 1 project, 2 debt listing. Actions: 1 add, 0 remove. */
 export type FavKind = 1 | 2;
@@ -38,7 +39,7 @@ export function parseFavClick(click: unknown): FavTarget | null {
 /* ---------- the control on a detail page ---------- */
 
 function drawControl(page: FavPage, fav: boolean): void {
-  const el = document.getElementById(`${page}_fav`);
+  const el = byId(`${page}_fav`);
   if (!el) return;
   el.classList.toggle('on', fav);
   render(html`<i class="star"></i><span>${fav ? '已收藏' : '收藏'}</span>`, el);
@@ -47,13 +48,13 @@ function drawControl(page: FavPage, fav: boolean): void {
 /** The plain look, without action (while a detail loads). */
 export function unbind_fav(page: FavPage): void {
   drawControl(page, false);
-  rebind(document.getElementById(`${page}_fav`), 'click', undefined);
+  rebind(byId(`${page}_fav`), 'click', undefined);
 }
 
 /** The look of the state, and a tap that sends the opposite action. */
 export function bind_fav(page: FavPage, id: string, kind: FavKind, fav: boolean): void {
   drawControl(page, fav);
-  rebind(document.getElementById(`${page}_fav`), 'click', () => void to_fav(id, kind, fav ? 0 : 1, page));
+  rebind(byId(`${page}_fav`), 'click', () => void to_fav(id, kind, fav ? 0 : 1, page));
 }
 
 /** Adds (1) or removes (0) a favourite; a signed-out agent lands on the password sign-in. */

@@ -26,9 +26,13 @@ function row(r: Record<string, unknown>): TemplateResult {
 /** Opens "我的收藏" and loads it. */
 export async function click_fav(): Promise<void> {
   click_href('fav');
-  const reply = await post({ act: 'get_fav' }, { auth: true });
-  if (!reply || !favList.element()) return;
-  jq_s.fav_content?.scrollToTop();
-  if (is_ok(reply)) favList.show(html`<ul class="fav_list" role="none">${list(reply.data).map((r) => row(record(r)))}</ul>`);
-  else favList.empty(reply.errText);
+  await favList.load(
+    () => post({ act: 'get_fav' }, { auth: true }),
+    (reply) => {
+      if (!reply || !favList.element()) return;
+      jq_s.fav_content?.scrollToTop();
+      if (is_ok(reply)) favList.show(html`<ul class="fav_list" role="none">${list(reply.data).map((r) => row(record(r)))}</ul>`);
+      else favList.empty(reply.errText);
+    },
+  );
 }

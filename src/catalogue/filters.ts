@@ -15,6 +15,8 @@ import {
   type Entry,
 } from './filter_rules';
 import '../styles/catalogue.css';
+import { byId } from '../ui/dom';
+import { rebind } from '../ui/rebind';
 
 /**
  * The three filter bars: the home bar (panel `index`), the project bar (`house`) and the debt-listing bar
@@ -91,7 +93,6 @@ const views: Record<BarId, BarView> = {
   sale: freshView(BARS.sale),
 };
 
-const byId = (id: string): HTMLElement | null => document.getElementById(id);
 
 /* ---------- drawing ---------- */
 
@@ -295,7 +296,7 @@ function mountShade(panel: BarId): void {
   shade.className = 'tag_shade';
   shade.id = `${panel}_shade`;
   shade.hidden = true;
-  shade.addEventListener('click', () => closeBar(panel));
+  rebind(shade, 'click', () => closeBar(panel));
   body.appendChild(shade);
 }
 

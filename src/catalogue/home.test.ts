@@ -206,21 +206,20 @@ describe('home project list', () => {
     expect(Array.from(document.querySelectorAll('.h_card .h_title')).map((t) => t.textContent)).toEqual(['乙1', '乙2', '乙3']);
   });
 
-  it('an older reply that lands after a newer one replaces the list whole, all of its cards', async () => {
+  it('an older reply that lands after a newer one is not drawn: the newer list stays whole, all of its cards', async () => {
     const many = (prefix: string, n: number) => ok(Array.from({ length: n }, (_, i) => homeProject({ id: String(i + 1), title: `${prefix}${i + 1}` })));
     const { server } = await home();
     const { get_house_index } = await import('./home');
-    server.on('get_house_index', { delay: 200, reply: many('旧', 32) });
+    server.on('get_house_index', { delay: 200, reply: many('旧', 3) });
     const older = get_house_index();
-    server.on('get_house_index', many('新', 3));
+    server.on('get_house_index', many('新', 32));
     await get_house_index();
     await vi.advanceTimersByTimeAsync(5);
-    expect(document.querySelectorAll('.h_card')).toHaveLength(3);
     await vi.advanceTimersByTimeAsync(200);
     await older;
     await vi.advanceTimersByTimeAsync(5);
     const titles = Array.from(document.querySelectorAll('.h_card .h_title')).map((t) => t.textContent);
-    expect(titles).toEqual(Array.from({ length: 32 }, (_, i) => `旧${i + 1}`));
+    expect(titles).toEqual(Array.from({ length: 32 }, (_, i) => `新${i + 1}`));
   });
 
   it('keeps its loading picture after a transport failure', async () => {

@@ -18,6 +18,8 @@ import { jq_s } from '../ui/scroll';
 import { iconUrl } from '../ui/icons';
 import { onSettings, type AppSettings } from '../net/settings';
 import { readHomeCard, type HomeCard } from './replies';
+import { byId } from '../ui/dom';
+import { rebind } from '../ui/rebind';
 
 /**
  * The home screen (panel `index`): the advert carousel, the eight home tiles, the home bar and the home
@@ -27,7 +29,6 @@ import { readHomeCard, type HomeCard } from './replies';
 /** Interval of the advert carousel's automatic play, ms. */
 export const AD_AUTOPLAY_MS = 3000;
 
-const byId = (id: string): HTMLElement | null => document.getElementById(id);
 
 /* The client and commission screens register their openers here once they are part of the page. */
 const openers: { reports?: () => void; commission?: () => void } = {};
@@ -72,7 +73,7 @@ export function mountHome(): void {
       <div class="index_list" id="index_list"></div>`,
     area,
   );
-  byId('index_search')?.addEventListener('pointerdown', () => href_search());
+  rebind(byId('index_search'), 'pointerdown', () => href_search());
   byId('index_search')?.setAttribute('data-acts', 'pointerdown');
   drawHomeBar();
   onSettings(applyHomeSettings);
@@ -159,23 +160,27 @@ export async function get_house_index(): Promise<void> {
 
 async function loadHomeList(): Promise<void> {
   homeList.clear(html`<img class="list_loading" src="style/img/loading.svg" alt="" />`);
-  const reply = await post(
-    {
-      act: 'get_house_index',
-      class_1: array_defult.class_1 ?? '',
-      class_2: array_defult.class_2 ?? '',
-      class_3: array_defult.class_3 ?? '',
-      key: search_text(),
+  await homeList.load(
+    () => post(
+      {
+        act: 'get_house_index',
+        class_1: array_defult.class_1 ?? '',
+        class_2: array_defult.class_2 ?? '',
+        class_3: array_defult.class_3 ?? '',
+        key: search_text(),
+      },
+      { auth: true, overlay: false },
+    ),
+    (reply) => {
+      if (!reply) return;
+      if (!is_ok(reply)) {
+        homeList.empty(reply.errText);
+        return;
+      }
+      const rows = list(reply.data).map(readHomeCard);
+      const cards = (count: number): TemplateResult => html`<ul class="h_cards" role="none">${rows.slice(0, count).map((r) => card(r))}</ul>`;
+      const drawing = homeList.show(cards(FIRST_CARDS));
+      if (rows.length > FIRST_CARDS) setTimeout(() => drawing.update(cards(rows.length)), 0);
     },
-    { auth: true, overlay: false },
   );
-  if (!reply) return;
-  if (!is_ok(reply)) {
-    homeList.empty(reply.errText);
-    return;
-  }
-  const rows = list(reply.data).map(readHomeCard);
-  const cards = (count: number): TemplateResult => html`<ul class="h_cards" role="none">${rows.slice(0, count).map((r) => card(r))}</ul>`;
-  const drawing = homeList.show(cards(FIRST_CARDS));
-  if (rows.length > FIRST_CARDS) setTimeout(() => drawing.update(cards(rows.length)), 0);
 }

@@ -10,12 +10,13 @@ import { search_text } from './search';
 import '../styles/catalogue.css';
 import { ListArea } from '../ui/list_area';
 import { readProjectRow, type ProjectRow } from './replies';
+import { byId } from '../ui/dom';
+import { rebind } from '../ui/rebind';
 
 /**
  * The agency project list (panel `house`, tab "代理楼盘"), narrowed by the project bar and the search
  * text. A row opens the project detail; its "报备" button goes to the client report form.
  */
-const byId = (id: string): HTMLElement | null => document.getElementById(id);
 
 /** The text of the header's search box. */
 export function house_search_box(value: string): void {
@@ -48,7 +49,7 @@ export function mountSearchClear(onClear: () => void): void {
   clear.className = 'hd_search_clear';
   clear.hidden = true;
   clear.setAttribute('aria-label', '清除搜索');
-  clear.addEventListener('click', () => {
+  rebind(clear, 'click', () => {
     box.focus();
     onClear();
   });
@@ -96,8 +97,12 @@ export async function click_house(mode?: number | string): Promise<void> {
   jq_s.house_list?.scrollToTop();
   // Opening, the request waits for the transition's first frame (and its reply with it).
   if (opens && isTransitionRunning()) await nextFrame();
-  const reply = await post(fields, { auth: true });
-  if (!reply) return;
-  if (is_ok(reply)) houseList.show(html`<ul class="house_rows">${list(reply.data).map((r) => row(readProjectRow(r)))}</ul>`);
-  else houseList.empty('暂无数据');
+  await houseList.load(
+    () => post(fields, { auth: true }),
+    (reply) => {
+      if (!reply) return;
+      if (is_ok(reply)) houseList.show(html`<ul class="house_rows">${list(reply.data).map((r) => row(readProjectRow(r)))}</ul>`);
+      else houseList.empty('暂无数据');
+    },
+  );
 }

@@ -13,6 +13,7 @@ import { show_news } from './news';
 import { clear_pictures, show_pictures } from './pictures';
 import '../styles/detail.css';
 import { detailPage } from '../ui/detail_page';
+import { byId } from '../ui/dom';
 
 /**
  * The project detail (panel `house_text`) and the unit-type screen (panel `huxing`). The page is built
@@ -27,7 +28,6 @@ export interface HuxingEntry {
 }
 
 const surroundings = new Surroundings('house_map');
-const byId = (id: string): HTMLElement | null => document.getElementById(id);
 const put = (id: string, content: unknown): void => {
   const el = byId(id);
   if (el) render(content, el);

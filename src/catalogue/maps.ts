@@ -1,11 +1,11 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { config } from '../app/config';
-import { ajax_error } from '../net/request';
 import { text } from '../net/reply';
-import { send } from '../net/transport';
+import { getService } from '../net/request';
 import { platform } from '../platform';
 import { winSize } from '../ui/metrics';
 import '../styles/detail.css';
+import { byId } from '../ui/dom';
 
 /**
  * The map features of the detail pages: the Baidu position converted to the map service's system, the
@@ -45,18 +45,9 @@ const pageUrl = (query: [string, string][]): string => {
   return `${base}?${new URLSearchParams(query).toString()}`;
 };
 
-async function getJson(url: string): Promise<Record<string, unknown> | null> {
-  const outcome = await send('GET', url, null, 30000);
-  if (outcome.failure) {
-    ajax_error(outcome.failure);
-    return null;
-  }
-  return outcome.reply;
-}
-
 /** Converts a Baidu position; null when the service gives no `locations`. */
 export async function convertPosition(lon: string, lat: string): Promise<MapPoint | null> {
-  const reply = await getJson(
+  const reply = await getService(
     serviceUrl('/v3/assistant/coordinate/convert', [
       ['locations', `${lon},${lat}`],
       ['coordsys', 'baidu'],
@@ -84,7 +75,7 @@ export function staticMapUrl(p: MapPoint): string {
 
 /** The number of places of a category around the point; null after a transport failure. */
 export async function placeCount(p: MapPoint, c: Category): Promise<string | null> {
-  const reply = await getJson(
+  const reply = await getService(
     serviceUrl('/v3/place/around', [
       ['key', config.amap_key],
       ['location', `${p.lon},${p.lat}`],
@@ -137,7 +128,7 @@ export class Surroundings {
   }
 
   private draw(): void {
-    this.host ??= document.getElementById(this.id);
+    this.host ??= byId(this.id);
     if (!this.host) return;
     const item = (c: Category, i: number): TemplateResult => {
       const it = this.items[i];

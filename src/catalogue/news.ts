@@ -44,19 +44,23 @@ export async function href_news(): Promise<void> {
   set_title('news', '动态信息');
   // The notices are asked for once the transition's first frame is drawn.
   if (isTransitionRunning()) await nextFrame();
-  const reply = await post({ act: 'get_notice' }, { auth: true });
-  if (!reply) return;
-  if (!is_ok(reply)) {
-    newsList.clear();
-    alerts(reply.errText);
-    return;
-  }
-  const notices = list(reply.data).map(record);
-  notices.forEach((r, k) => {
-    if (k === 0) storeSet('news_id', text(r.id));
-    array_defult[`news_top${k}`] = text(r.content);
-  });
-  newsList.show(rowsOf(notices.map(noticeRow)));
+  await newsList.load(
+    () => post({ act: 'get_notice' }, { auth: true }),
+    (reply) => {
+      if (!reply) return;
+      if (!is_ok(reply)) {
+        newsList.clear();
+        alerts(reply.errText);
+        return;
+      }
+      const notices = list(reply.data).map(record);
+      notices.forEach((r, k) => {
+        if (k === 0) storeSet('news_id', text(r.id));
+        array_defult[`news_top${k}`] = text(r.content);
+      });
+      newsList.show(rowsOf(notices.map(noticeRow)));
+    },
+  );
 }
 
 function newsRow(r: Record<string, unknown>, k: number): TemplateResult {
@@ -72,15 +76,19 @@ export async function show_news(id: string | number): Promise<void> {
   click_href('news');
   set_title('news', '最新活动');
   newsList.clear();
-  const reply = await post({ act: 'get_news', id: String(id) });
-  if (!reply) return;
-  if (!is_ok(reply)) {
-    alerts(reply.errText);
-    return;
-  }
-  const items = list(reply.data).map(record);
-  items.forEach((r, k) => {
-    array_defult[`news_top1${k}`] = text(r.content);
-  });
-  newsList.show(rowsOf(items.map(newsRow)));
+  await newsList.load(
+    () => post({ act: 'get_news', id: String(id) }),
+    (reply) => {
+      if (!reply) return;
+      if (!is_ok(reply)) {
+        alerts(reply.errText);
+        return;
+      }
+      const items = list(reply.data).map(record);
+      items.forEach((r, k) => {
+        array_defult[`news_top1${k}`] = text(r.content);
+      });
+      newsList.show(rowsOf(items.map(newsRow)));
+    },
+  );
 }

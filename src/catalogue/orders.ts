@@ -7,9 +7,9 @@ import { jq_s } from '../ui/scroll';
 import { show_house } from './house_text';
 import '../styles/catalogue.css';
 import { ListArea } from '../ui/list_area';
+import { byId } from '../ui/dom';
 
 /** The deal reports (panel `orders`): the total line and the deals page by page. */
-const byId = (id: string): HTMLElement | null => document.getElementById(id);
 
 /** `last` / `next` as servers write them: true, 1, "1" or "true". */
 const isOn = (v: unknown): boolean => v === true || text(v) === '1' || v === 'true';
@@ -64,13 +64,17 @@ export function href_order(page: number | string = 1): void {
 }
 
 async function load(p: number): Promise<void> {
-  const reply = await post({ act: 'orders', p });
-  if (!reply) return;
-  showTotal(reply);
-  if (is_ok(reply)) dealList.show(html`<ul class="deals">${list(reply.data).map((r) => deal(record(r)))}</ul>${pager(p, reply)}`);
-  else if (reply.errCode === '1') dealList.empty(reply.errText);
-  else {
-    dealList.clear();
-    ajax_code_error(reply);
-  }
+  await dealList.load(
+    () => post({ act: 'orders', p }),
+    (reply) => {
+      if (!reply) return;
+      showTotal(reply);
+      if (is_ok(reply)) dealList.show(html`<ul class="deals">${list(reply.data).map((r) => deal(record(r)))}</ul>${pager(p, reply)}`);
+      else if (reply.errCode === '1') dealList.empty(reply.errText);
+      else {
+        dealList.clear();
+        ajax_code_error(reply);
+      }
+    },
+  );
 }

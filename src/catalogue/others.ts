@@ -6,6 +6,7 @@ import { markup } from '../ui/markup';
 import { click_href } from '../ui/nav';
 import { set_title } from '../ui/panels';
 import { jq_s } from '../ui/scroll';
+import { byId } from '../ui/dom';
 
 /**
  * The info page (panel `others`): a heading and a body of markup, either held under a key of
@@ -22,7 +23,7 @@ function held(key: string): string {
 }
 
 export function click_other(key: string, title: string): void {
-  const body = document.getElementById('others_content');
+  const body = byId('others_content');
   set_title('others', title);
   if (body) render(nothing, body);
   click_href('others');

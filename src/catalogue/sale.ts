@@ -16,13 +16,13 @@ import '../styles/detail.css';
 import { ListArea } from '../ui/list_area';
 import { detailPage } from '../ui/detail_page';
 import { readListingRow, type ListingRow } from './replies';
+import { byId } from '../ui/dom';
 
 /**
  * The debt-settlement listings: panel `sale`, paged under the debt-listing bar, and the listing detail,
  * panel `sale_text`.
  */
 
-const byId = (id: string): HTMLElement | null => document.getElementById(id);
 
 /** The tab "抵账房源" and the home tile "抵账∙独代": page 1 with reset filters. */
 export function href_sale_tab(): void {
@@ -76,36 +76,40 @@ export async function click_sale(mode?: number | string, page: number | string =
   if (p === 1) jq_s.sale_list?.scrollToTop();
   // Opening, the request waits for the transition's first frame (and its reply with it).
   if (m !== '0' && isTransitionRunning()) await nextFrame();
-  const reply = await post(
-    {
-      act: 'get_sale',
-      class_1: array_defult.list_classs_1 ?? '',
-      class_2: array_defult.list_classs_2 ?? '',
-      class_3: array_defult.list_classs_3 ?? '',
-      class_4: array_defult.list_classs_4 ?? '',
-      is_sale,
-      page: p,
-      key: search_text(),
-      sale_type_f: array_defult.sale_type_f ?? '1',
+  await saleList.load(
+    () => post(
+      {
+        act: 'get_sale',
+        class_1: array_defult.list_classs_1 ?? '',
+        class_2: array_defult.list_classs_2 ?? '',
+        class_3: array_defult.list_classs_3 ?? '',
+        class_4: array_defult.list_classs_4 ?? '',
+        is_sale,
+        page: p,
+        key: search_text(),
+        sale_type_f: array_defult.sale_type_f ?? '1',
+      },
+      { auth: true },
+    ),
+    (reply) => {
+      // A further page of a load that a reload has replaced since: nothing of it is shown or kept.
+      if (p > 1 && !saleList.unchanged(version)) return;
+      if (!reply) {
+        // Nothing arrived: a later page is asked for again at the next pull; a first page has nothing to page.
+        if (p === 1) array_defult.sale_next = false;
+        else array_defult.sale_next_page = p;
+        return;
+      }
+      const more = is_ok(reply) && announcesMore(reply);
+      array_defult.sale_next = more;
+      const rows = html`<ul class="sale_rows" role="none">${list(reply.data).map((r) => row(readListingRow(r)))}</ul>`;
+      if (is_ok(reply)) {
+        if (p === 1) saleList.show(rows);
+        else saleList.append(rows);
+      } else if (p === 1) saleList.empty(reply.errText);
+      saleList.marker(more);
     },
-    { auth: true },
   );
-  // A further page of a load that a reload has replaced since: nothing of it is shown or kept.
-  if (p > 1 && !saleList.unchanged(version)) return;
-  if (!reply) {
-    // Nothing arrived: a later page is asked for again at the next pull; a first page has nothing to page.
-    if (p === 1) array_defult.sale_next = false;
-    else array_defult.sale_next_page = p;
-    return;
-  }
-  const more = is_ok(reply) && announcesMore(reply);
-  array_defult.sale_next = more;
-  const rows = html`<ul class="sale_rows" role="none">${list(reply.data).map((r) => row(readListingRow(r)))}</ul>`;
-  if (is_ok(reply)) {
-    if (p === 1) saleList.show(rows);
-    else saleList.append(rows);
-  } else if (p === 1) saleList.empty(reply.errText);
-  saleList.marker(more);
 }
 
 /** Load-more at the end of the list: the next page with the current filters, while the server has one. */

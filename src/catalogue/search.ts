@@ -2,12 +2,14 @@ import { html, render } from 'lit-html';
 import { array_defult } from '../net/memory';
 import { click_href } from '../ui/nav';
 import '../styles/catalogue.css';
+import { byId } from '../ui/dom';
+import { rebind } from '../ui/rebind';
 
 /**
  * The search screen (panel `search`) and its one field `v_key`, whose text the home list, the project
  * list and the debt listings send as `key` whenever they load.
  */
-const field = (): HTMLInputElement | null => document.querySelector<HTMLInputElement>('#v_key');
+const field = (): HTMLInputElement | null => byId<HTMLInputElement>('v_key');
 
 /** The current text of the search field. */
 export function search_text(): string {
@@ -22,7 +24,7 @@ export function clear_search(): void {
 
 /** Builds the field; Enter and "搜索" run `submit` (the lists' search, handed over by the catalogue). */
 export function mountSearch(submit: () => void): void {
-  const body = document.getElementById('search_bd');
+  const body = byId('search_bd');
   if (!body || field()) return;
   const onKey = (e: KeyboardEvent): void => {
     if (e.key !== 'Enter') return;
@@ -35,8 +37,8 @@ export function mountSearch(submit: () => void): void {
     /></label>`,
     body,
   );
-  document.getElementById('search_sub')?.addEventListener('click', () => submit());
-  document.getElementById('house_search')?.addEventListener('click', () => href_search());
+  rebind(byId('search_sub'), 'click', () => submit());
+  rebind(byId('house_search'), 'click', () => href_search());
 }
 
 /** Opens the search screen; kind "2" searches the debt listings, anything else the projects. */

@@ -128,6 +128,23 @@ describe('the project picker', () => {
     expect([rows(), texts('#kehu_chosen li')]).toEqual([['南湖壹品'], []]);
   });
 
+  it('typing: a slow reply to an earlier key that comes after the latest one is not drawn', async () => {
+    const { kehu, server } = await signedIn();
+    kehu.click_kehu('5', 1);
+    await settle();
+    tap($('#kehu_houses'));
+    await settle();
+    server.on('get_all_house', (f) => (f.key === '湖' ? { delay: 3000, reply: ok(HOUSES.filter((h) => h.title.includes('湖'))) } : ok([HOUSES[2]])));
+    type('fang_list_key', '湖');
+    await vi.advanceTimersByTimeAsync(10);
+    type('fang_list_key', '南湖');
+    await vi.advanceTimersByTimeAsync(10);
+    expect(rows()).toEqual(['南湖壹品']);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(server.sent('get_all_house').map((r) => r.fields.key).slice(-2)).toEqual(['湖', '南湖']);
+    expect(rows()).toEqual(['南湖壹品']);
+  });
+
   it('shows a refused list\'s text and leaves the list empty', async () => {
     const { kehu, server } = await signedIn();
     server.on('get_all_house', { errCode: '1', errText: '暂无楼盘' });

@@ -14,10 +14,11 @@ import { alert_error, alert_true, alerts } from '../ui/overlay';
 import { set_title } from '../ui/panels';
 import { rebind } from '../ui/rebind';
 import { ListArea } from '../ui/list_area';
+import { searchPicker } from '../ui/search_picker';
 import { jq_s, move_top } from '../ui/scroll';
-import { latestTicket } from './latest';
 import { readProjectChoice, readReportRow, type ReportRow } from './replies';
 import { badgeOf, kehuCheck, kehuFields, type ReportForm } from './rules';
+import { byId } from '../ui/dom';
 
 /**
  * Reporting a client: the report form (panel `kehu`) with its project picker (panel `fang_list`), the
@@ -28,9 +29,7 @@ import { badgeOf, kehuCheck, kehuFields, type ReportForm } from './rules';
 
 const OWN_NOTICE = '提示：请务必提交真实的客户信息，若多次提交虚假信息，您的账号会被禁用。';
 
-const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
-const field = (id: string): HTMLInputElement | null => byId<HTMLInputElement>(id);
-const value = (id: string): string => field(id)?.value ?? '';
+const value = (id: string): string => byId<HTMLInputElement>(id)?.value ?? '';
 
 interface Chosen {
   id: string;
@@ -120,12 +119,12 @@ export function click_kehu(id: string | number = '', type: number | string = 1):
   set_title('kehu', '报备客户');
   const submit = byId('kehu_sub');
   if (submit) submit.textContent = '马上报备';
-  field('kehu_tel')?.setAttribute('placeholder', '请输入手机号');
+  byId<HTMLInputElement>('kehu_tel')?.setAttribute('placeholder', '请输入手机号');
   const notice = byId('kehu_notice');
   if (notice && array_defult.note_baobei !== undefined) notice.textContent = array_defult.note_baobei;
   rebind(submit, 'click', () => void sub_kehu(type));
   for (const f of ['kehu_tel', 'kehu_tel1', 'kehu_tel2', 'kehu_title', 'kehu_note']) {
-    const input = field(f);
+    const input = byId<HTMLInputElement>(f);
     if (input) input.value = '';
   }
   markMode(1);
@@ -156,7 +155,6 @@ export function href_fang_list(): void {
 }
 
 /** The picker draws only the reply to its latest request: a slow first load never replaces a later search. */
-const picks = latestTicket();
 const pickerArea = new ListArea('fang_list_ul');
 
 function pickerRow(c: Chosen, marked: boolean): TemplateResult {
@@ -174,19 +172,22 @@ function pickerRow(c: Chosen, marked: boolean): TemplateResult {
  * form. Only the reply to the latest load is drawn, so a slow earlier reply never replaces a later search.
  */
 export async function get_fang_list(key: string, id: string | number = ''): Promise<void> {
-  const ticket = picks.take();
-  const reply = await post({ act: 'get_all_house', key }, { overlay: false });
-  if (!reply || !picks.isLatest(ticket)) return;
-  if (!is_ok(reply)) {
-    pickerArea.clear();
-    alerts(reply.errText);
-    return;
-  }
-  const rows = list(reply.data).map(readProjectChoice);
-  const pre = String(id);
-  const preselected = pre === '' ? undefined : rows.find((r) => r.id === pre);
-  pickerArea.show(html`<ul class="fang_rows" role="none">${rows.map((r) => pickerRow(r, r === preselected))}</ul>`);
-  if (preselected) showChosen([preselected]);
+  await pickerArea.load(
+    () => post({ act: 'get_all_house', key }, { overlay: false }),
+    (reply) => {
+      if (!reply) return;
+      if (!is_ok(reply)) {
+        pickerArea.clear();
+        alerts(reply.errText);
+        return;
+      }
+      const rows = list(reply.data).map(readProjectChoice);
+      const pre = String(id);
+      const preselected = pre === '' ? undefined : rows.find((r) => r.id === pre);
+      pickerArea.show(html`<ul class="fang_rows" role="none">${rows.map((r) => pickerRow(r, r === preselected))}</ul>`);
+      if (preselected) showChosen([preselected]);
+    },
+  );
 }
 
 /** Takes the marked rows as the chosen projects and returns to the form. */
@@ -231,10 +232,14 @@ export async function baobei_list(_types?: number | string): Promise<void> {
   rebind(byId('baobei_add'), 'click', () => click_kehu('', 1));
   // The list is asked for once the transition's first frame is drawn.
   if (isTransitionRunning()) await nextFrame();
-  const reply = await post({ act: 'kehu_list', types: '1', other_uid: storeGet('userid') ?? '' }, { auth: true });
-  if (!reply) return;
-  if (is_ok(reply)) reportArea.show(html`<ul class="bb_rows" role="none">${list(reply.data).map((r) => reportRow(readReportRow(r)))}</ul>`);
-  else reportArea.empty(reply.errText);
+  await reportArea.load(
+    () => post({ act: 'kehu_list', types: '1', other_uid: storeGet('userid') ?? '' }, { auth: true }),
+    (reply) => {
+      if (!reply) return;
+      if (is_ok(reply)) reportArea.show(html`<ul class="bb_rows" role="none">${list(reply.data).map((r) => reportRow(readReportRow(r)))}</ul>`);
+      else reportArea.empty(reply.errText);
+    },
+  );
 }
 
 
@@ -288,15 +293,7 @@ function mountReportList(): void {
 /* ---------- set-up ---------- */
 
 function mountPicker(): void {
-  const search = field('fang_list_key');
-  search?.addEventListener('input', () => void get_fang_list(search.value, ''));
-  search?.addEventListener('keydown', (e) => {
-    if (e.key !== 'Enter') return;
-    e.preventDefault();
-    void get_fang_list(search.value, '');
-    search.blur();
-  });
-  byId('fang_list_ul')?.addEventListener('touchstart', () => search?.blur(), { passive: true });
+  searchPicker('fang_list_key', pickerArea, (key) => void get_fang_list(key, ''));
   const bd = byId('fang_list_bd');
   if (!bd || byId('fang_list_bar')) return;
   const bar = document.createElement('div');
@@ -311,7 +308,7 @@ export function mountKehu(): void {
   const area = byId('tj_kehu');
   if (area) render(formTemplate(), area);
   mountReportList();
-  for (const mode of [1, 2] as const) byId(`kehu_mode${mode}`)?.addEventListener('click', () => markMode(mode));
+  for (const mode of [1, 2] as const) rebind(byId(`kehu_mode${mode}`), 'click', () => markMode(mode));
   mountPicker();
   reloadOnClientNotice();
   // The next agent to sign in never sees this one's clients or viewing QR.

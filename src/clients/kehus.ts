@@ -8,10 +8,10 @@ import { baobei_list } from './kehu';
 import { readCounters } from './replies';
 import { click_genzong } from './tracking';
 import { href_tuandui } from './team';
+import { byId } from '../ui/dom';
 
 /** The clients tab (panel `kehus`): the report button with its pulsing ring, the stage counters, the menu. */
 
-const byId = (id: string): HTMLElement | null => document.getElementById(id);
 
 /* ---------- the clients tab ---------- */
 

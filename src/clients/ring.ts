@@ -1,3 +1,5 @@
+import { byId } from '../ui/dom';
+
 /**
  * The pulsing ring of the clients tab, `kuos(s, b)`: a frame every 30 ms; s runs 1, 1.5, … 39.5 for button
  * b, then starts again for the other button. The frame is derived from the clock, so the ring is where it
@@ -48,7 +50,7 @@ interface Ring {
 const ring: Ring = { start: 0, timer: undefined, observer: undefined };
 
 /** The ring of report button b (the clients tab has button 1 only). */
-const ringEl = (b: number): HTMLElement | null => document.getElementById(`kehus_ring${b}`);
+const ringEl = (b: number): HTMLElement | null => byId(`kehus_ring${b}`);
 
 /** The ring's resting diameter: the 39 % circle. */
 const BASE = 0.39;
@@ -83,7 +85,7 @@ function nextVisible(n: number): number {
   return n + 2 * FRAMES;
 }
 
-const panelShows = (): boolean => document.getElementById('kehus')?.hidden === false;
+const panelShows = (): boolean => byId('kehus')?.hidden === false;
 
 function tick(): void {
   ring.timer = undefined;
@@ -106,7 +108,7 @@ function follow(): void {
 /** Starts the ring at frame (s, b); it keeps time from then on for the life of the page. */
 export function kuos(s: number, b: number): void {
   ring.start = Date.now() - frameIndex(s, b) * FRAME_MS;
-  const panel = document.getElementById('kehus');
+  const panel = byId('kehus');
   if (panel && !ring.observer) {
     ring.observer = new MutationObserver(follow);
     ring.observer.observe(panel, { attributes: true, attributeFilter: ['hidden'] });

@@ -11,7 +11,7 @@ import { set_title } from '../ui/panels';
 import { ListArea } from '../ui/list_area';
 import { jq_s } from '../ui/scroll';
 import { readTeamMember, type TeamMember } from './replies';
-import { latestTicket } from './latest';
+import { byId } from '../ui/dom';
 
 /**
  * The store team: the agent's invitation QR and recruits (panel `tuandui`), one recruit's own recruits
@@ -19,7 +19,6 @@ import { latestTicket } from './latest';
  * by the profile refresh.
  */
 
-const byId = (id: string): HTMLElement | null => document.getElementById(id);
 const NO_PIN = 'style/img/no_pin.png';
 
 function member(m: TeamMember, open?: () => void): TemplateResult {
@@ -42,25 +41,28 @@ export async function href_tuandui(): Promise<void> {
   if (!is_login()) return;
   click_href('tuandui');
   ownArea.clear();
-  const reply = await post({ act: 'tuandui_new', userid: storeGet('userid') ?? '' }, { auth: true });
-  if (!reply) return;
-  const line = byId('tuandui_h2');
-  if (is_ok(reply)) {
-    if (line) line.textContent = text(reply.td_h2);
-    const cards = list(reply.data).map((r) => {
-      const m = readTeamMember(r);
-      return member(m, () => void href_tuandui_next(m.id, m.realname));
-    });
-    ownArea.show(html`<ul class="td_rows" role="none">${cards}</ul>`);
-  } else {
-    if (line) line.textContent = '推荐团队(共有成员0人)';
-    ownArea.empty('暂无团队人员');
-  }
+  await ownArea.load(
+    () => post({ act: 'tuandui_new', userid: storeGet('userid') ?? '' }, { auth: true }),
+    (reply) => {
+      if (!reply) return;
+      const line = byId('tuandui_h2');
+      if (is_ok(reply)) {
+        if (line) line.textContent = text(reply.td_h2);
+        const cards = list(reply.data).map((r) => {
+          const m = readTeamMember(r);
+          return member(m, () => void href_tuandui_next(m.id, m.realname));
+        });
+        ownArea.show(html`<ul class="td_rows" role="none">${cards}</ul>`);
+      } else {
+        if (line) line.textContent = '推荐团队(共有成员0人)';
+        ownArea.empty('暂无团队人员');
+      }
+    },
+  );
 }
 
-const nextArea = new ListArea('tuandui_next_rows');
 /** Only the reply for the member last opened is drawn, never a slow one for another member under this name. */
-const nextLoads = latestTicket();
+const nextArea = new ListArea('tuandui_next_rows');
 
 /** Opens the recruit screen for member `id`, named `title`; its cards do not react to taps. */
 export async function href_tuandui_next(id: string, title: string): Promise<void> {
@@ -68,11 +70,14 @@ export async function href_tuandui_next(id: string, title: string): Promise<void
   set_title('tuandui_next', `${title}的推荐客户`);
   jq_s.tuandui_next_scr?.scrollToTop();
   nextArea.clear();
-  const ticket = nextLoads.take();
-  const reply = await post({ act: 'tuandui_new', userid: id }, { auth: true });
-  if (!reply || !nextLoads.isLatest(ticket)) return;
-  if (is_ok(reply)) nextArea.show(html`<ul class="td_rows" role="none">${list(reply.data).map((r) => member(readTeamMember(r)))}</ul>`);
-  else nextArea.empty('暂无团队人员');
+  await nextArea.load(
+    () => post({ act: 'tuandui_new', userid: id }, { auth: true }),
+    (reply) => {
+      if (!reply) return;
+      if (is_ok(reply)) nextArea.show(html`<ul class="td_rows" role="none">${list(reply.data).map((r) => member(readTeamMember(r)))}</ul>`);
+      else nextArea.empty('暂无团队人员');
+    },
+  );
 }
 
 /** Builds the team screens and the QR screen; the QR pictures stay empty until the profile has loaded. */

@@ -16,16 +16,15 @@ import { rebind } from '../ui/rebind';
 import { ListArea } from '../ui/list_area';
 import { markup } from '../ui/markup';
 import { jq_s } from '../ui/scroll';
-import { latestTicket } from './latest';
 import { readTrackedClient, STEP_FIELDS, type TrackedClient } from './replies';
 import { clientLine, stageOf } from './rules';
+import { byId } from '../ui/dom';
 
 /**
  * The client tracking list (panel `genzong`): the clients by stage with their six steps, and the sheet
  * upload screen (panel `dan`) opened from a card.
  */
 
-const byId = (id: string): HTMLElement | null => document.getElementById(id);
 
 /* ---------- the client tracking list ---------- */
 
@@ -48,11 +47,10 @@ function card(r: TrackedClient, other_uid: string, stage: number, titles: string
   </li>`;
 }
 
-const trackingArea = new ListArea('genzong_rows');
 /** What the tracking list shows: whose clients, which stage, the title it was opened with. */
 let shown = { other_uid: '', stage: 0, titles: '' };
 /** Only the reply to the latest load is drawn: a slow reply for another tab never fills the list under the marked one. */
-const loads = latestTicket();
+const trackingArea = new ListArea('genzong_rows');
 
 /** Opens (unless `is_page` is "1") and loads the tracking list for stage `type`. */
 export async function click_genzong(other_uid = '', type?: number | string, titles = '', is_page?: number | string): Promise<void> {
@@ -68,11 +66,14 @@ export async function click_genzong(other_uid = '', type?: number | string, titl
   trackingArea.clear();
   set_title('genzong', '客户跟踪');
   jq_s.genzong_scr?.scrollToTop();
-  const ticket = loads.take();
-  const reply = await post({ act: 'kehu_list', other_uid, type: stage }, { auth: true });
-  if (!reply || !loads.isLatest(ticket)) return;
-  if (is_ok(reply)) trackingArea.show(html`<ul class="gz_rows">${list(reply.data).map((r) => card(readTrackedClient(r), other_uid, stage, titles))}</ul>`);
-  else trackingArea.empty(reply.errText);
+  await trackingArea.load(
+    () => post({ act: 'kehu_list', other_uid, type: stage }, { auth: true }),
+    (reply) => {
+      if (!reply) return;
+      if (is_ok(reply)) trackingArea.show(html`<ul class="gz_rows">${list(reply.data).map((r) => card(readTrackedClient(r), other_uid, stage, titles))}</ul>`);
+      else trackingArea.empty(reply.errText);
+    },
+  );
 }
 
 

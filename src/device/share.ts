@@ -1,5 +1,5 @@
 import { html, render } from 'lit-html';
-import '../styles/clients.css';
+import '../styles/share.css';
 import { config, isIphone } from '../app/config';
 import { storeGet } from '../net/store';
 import { platform } from '../platform';

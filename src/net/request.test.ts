@@ -11,6 +11,19 @@ async function request() {
   return import('./request');
 }
 
+/** A request whose refused reply goes down the code-error path: the reply only on success. */
+async function codeErrorPath() {
+  const { post, ajax_code_error } = await request();
+  const { is_ok } = await import('./reply');
+  return async (...args: Parameters<typeof post>) => {
+    const reply = await post(...args);
+    if (!reply) return null;
+    if (is_ok(reply)) return reply;
+    ajax_code_error(reply);
+    return null;
+  };
+}
+
 describe('auth record', () => {
   it('keeps the member order, leaves out absent keys and has no spaces', async () => {
     await startApp({ panels: PANELS,
@@ -81,7 +94,7 @@ describe('failures', () => {
     const { server } = await startApp({ panels: PANELS, store: { userid: '3', rand_code: 'r' } });
     server.on('get_me', { errCode: 2, errText: '请重新登录' });
     server.on('yongjin', { errCode: '5', errText: '暂无佣金记录' });
-    const { postOk } = await request();
+    const postOk = await codeErrorPath();
     expect(await postOk({ act: 'yongjin' })).toBeNull();
     vi.advanceTimersByTime(1);
     expect(texts('.dialog_text')).toEqual(['暂无佣金记录']);
@@ -96,7 +109,8 @@ describe('failures', () => {
     const { server } = await startApp({ panels: PANELS, store: { userid: '3', rand_code: 'r' } });
     server.on('yongjin', { delay: 500, reply: { errCode: '5', errText: '暂无佣金记录' } });
     server.on('orders', { delay: 500, reply: { errCode: '0', errText: '', data: [] } });
-    const { postOk, post } = await request();
+    const { post } = await request();
+    const postOk = await codeErrorPath();
     const mine = postOk({ act: 'yongjin' }, { auth: true });
     const anyone = post({ act: 'orders' });
     await vi.advanceTimersByTimeAsync(100);

@@ -1,7 +1,7 @@
 import { config } from '../app/config';
 import { getRandom } from '../tools/text';
 import { alert_error, loading, loading_end } from '../ui/overlay';
-import { is_ok, type Fields, type Reply } from './reply';
+import type { Fields, Reply } from './reply';
 import { storeGet, type StoreKey } from './store';
 import { ajax_timeout, formBody, send, sendSync, type Failure, type Outcome } from './transport';
 import { takeHeadStart } from './head_start';
@@ -85,13 +85,17 @@ export async function post(fields: Fields, options: PostOptions = {}): Promise<R
   return outcome.reply;
 }
 
-/** Sends the action and hands a refused reply to `ajax_code_error`; resolves to the reply only on success. */
-export async function postOk(fields: Fields, options: PostOptions = {}): Promise<Reply | null> {
-  const reply = await post(fields, options);
-  if (!reply) return null;
-  if (is_ok(reply)) return reply;
-  ajax_code_error(reply);
-  return null;
+/**
+ * A GET of another web service (the map service): the standard time-out, no overlay, no fields, and a
+ * failure through `ajax_error`. Resolves to the parsed reply, or null after a failure.
+ */
+export async function getService(url: string): Promise<Reply | null> {
+  const outcome = await send('GET', url, null, Number(ajax_timeout));
+  if (outcome.failure) {
+    ajax_error(outcome.failure);
+    return null;
+  }
+  return outcome.reply;
 }
 
 /**

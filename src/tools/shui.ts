@@ -3,6 +3,7 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { click_href } from '../ui/nav';
 import { alert_error } from '../ui/overlay';
 import { SHUI_ROWS, shuiCheck, shuiResults } from './shui_rules';
+import { byId } from '../ui/dom';
 
 /** The property tax and fee calculator (panel `shui`): computed on the phone, nothing sent or kept. */
 
@@ -14,7 +15,7 @@ const NOTES = [
   '权属登记费100元到200元之间',
 ];
 
-const field = (id: string): string => (document.getElementById(id) as HTMLInputElement | null)?.value ?? '';
+const field = (id: string): string => (byId(id) as HTMLInputElement | null)?.value ?? '';
 
 function shuiTemplate(): TemplateResult {
   return html`<ul class="shui_form">
@@ -42,7 +43,7 @@ function shuiTemplate(): TemplateResult {
 
 /** Builds the calculator into its panel. */
 export function mountShui(): void {
-  const area = document.getElementById('shui_scr');
+  const area = byId('shui_scr');
   if (area) render(shuiTemplate(), area);
 }
 
@@ -61,7 +62,7 @@ export function sub_shui(): void {
     return;
   }
   shuiResults(price, area).forEach((value, i) => {
-    const cell = document.getElementById(`shui_res${i + 1}`);
+    const cell = byId(`shui_res${i + 1}`);
     if (cell) cell.textContent = value;
   });
 }

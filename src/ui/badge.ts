@@ -28,8 +28,3 @@ export function setBadge(el: HTMLElement | string, count: string | number | null
   }
   badge.textContent = value;
 }
-
-/** The count a badge shows, or the empty text without one. */
-export function badgeText(el: HTMLElement | string): string {
-  return target(el)?.querySelector(':scope > .badge')?.textContent ?? '';
-}

@@ -34,6 +34,26 @@ describe('a list area', () => {
     expect(document.querySelectorAll('#rows .no_data')).toHaveLength(1);
   });
 
+  it.each([
+    ['the earlier reply comes last', [1, 0]],
+    ['the replies come in order', [0, 1]],
+  ])('draws only the reply to the latest load when %s', async (_, order) => {
+    const area = new ListArea('rows');
+    const answers: ((text: string) => void)[] = [];
+    const load = (text: string) =>
+      area.load(
+        () => new Promise<string>((resolve) => answers.push(() => resolve(text))),
+        (reply) => void area.show(html`<p>${reply}</p>`),
+      );
+    const drawn = [load('甲'), load('乙')];
+    for (const i of order) {
+      answers[i]('');
+      await Promise.resolve();
+    }
+    expect(await Promise.all(drawn)).toEqual([false, true]);
+    expect(shown()).toEqual(['乙']);
+  });
+
   it('does nothing where its element is missing', () => {
     const area = new ListArea('nowhere');
     expect(area.show(html`<p>甲</p>`).current).toBe(false);

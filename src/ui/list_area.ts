@@ -1,19 +1,22 @@
 import { html, render, type TemplateResult } from 'lit-html';
 
 /**
- * A list area: the one way a screen draws a list that a server reply fills. Replies are never matched to
- * requests: each reply replaces the area whole and the one that arrives last wins. Every drawing goes into
- * a fresh container, so nothing of an earlier reply survives; a drawing finished in a later task
- * (`Drawing.update`, say the rest of a long list) happens only while no later reply or reload has replaced
- * it.
+ * A list area: the one way a screen draws a list that a server reply fills. The latest request wins: a
+ * load sent through `load` takes a ticket, and its reply is drawn only while no later load has been sent
+ * for the area, so a slow reply to an earlier search or tab never replaces the list of a later one. Each
+ * reply drawn replaces the area whole; every
+ * drawing goes into a fresh container, so nothing of an earlier reply survives; a drawing finished in a
+ * later task (`Drawing.update`, say the rest of a long list) happens only while no later reply or reload
+ * has replaced it.
  *
  * ```ts
  * const area = new ListArea('house_list');
  * area.clear();                                   // the request goes out
- * const reply = await post(fields);
- * if (!reply) return;
- * if (is_ok(reply)) area.show(html`<ul>${rows}</ul>`);
- * else area.empty('暂无数据');                   // the empty line
+ * await area.load(() => post(fields), (reply) => {
+ *   if (!reply) return;                           // the request failed
+ *   if (is_ok(reply)) area.show(html`<ul>${rows}</ul>`);
+ *   else area.empty('暂无数据');                 // the empty line
+ * });                                             // drawn only if no later load was sent meanwhile
  * ```
  *
  * Paged lists append a page with `append` and mark the end with `marker(more)` ("上拉加载更多"). A further
@@ -31,6 +34,7 @@ export const LOAD_MORE_TEXT = '上拉加载更多';
 
 export class ListArea {
   private generation = 0;
+  private tickets = 0;
 
   constructor(readonly id: string) {}
 
@@ -42,6 +46,18 @@ export class ListArea {
   /** True while the area has been neither cleared nor replaced since `version` was taken. */
   unchanged(version: number): boolean {
     return version === this.generation;
+  }
+
+  /**
+   * Sends the area's load and hands its reply (null after a failed request) to `draw` — unless a later
+   * load has been sent for this area before it came: the latest request wins. Answers whether it drew.
+   */
+  async load<T>(send: () => Promise<T>, draw: (reply: T) => void): Promise<boolean> {
+    const ticket = ++this.tickets;
+    const reply = await send();
+    if (ticket !== this.tickets) return false;
+    draw(reply);
+    return true;
   }
 
   element(): HTMLElement | null {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { $, startApp, tap, texts } from '../test/app';
+import { $, showing, startApp, tap, texts } from '../test/app';
+import { Z_ORDER } from './layer';
 type Overlay = typeof import('./overlay');
 
 beforeEach(() => vi.useFakeTimers());
@@ -19,7 +20,17 @@ describe('toast', () => {
     vi.advanceTimersByTime(1);
     expect(opacityOn('.toast')).toBe(true);
     expect($('.toast')?.style.left).toMatch(/^-?\d+px$/);
-    vi.advanceTimersByTime(1699);
+    // A tap lands on the layer over the whole window (above the panels and dialogs): nothing beneath it
+    // reacts, the panel stays, the toast keeps its time and its follow-up waits.
+    const beneath = vi.fn();
+    $('#app')?.addEventListener('click', beneath);
+    const layer = $('.toast_layer')!;
+    expect(Number(layer.style.zIndex)).toBeGreaterThan(Z_ORDER.dialog);
+    tap(layer);
+    tap($('.toast'));
+    vi.advanceTimersByTime(300);
+    expect([beneath.mock.calls.length, showing(), opacityOn('.toast'), follow.mock.calls.length]).toEqual([0, ['index'], true, 0]);
+    vi.advanceTimersByTime(1399);
     expect(opacityOn('.toast')).toBe(false);
     vi.advanceTimersByTime(300);
     expect($('.toast')).toBeNull();

@@ -14,6 +14,7 @@ import { rebind } from '../ui/rebind';
 import { move_top } from '../ui/scroll';
 import { readCard, type Card } from './replies';
 import { CARD_PLACEHOLDER, cardFormCheck, cardRowText, cardStateText, NO_CARD_TEXT } from './rules';
+import { byId } from '../ui/dom';
 
 /**
  * Bank cards: the card list (`bank_list`), the choice of the settlement target (`bank_list_s`) and the
@@ -24,8 +25,6 @@ import { CARD_PLACEHOLDER, cardFormCheck, cardRowText, cardStateText, NO_CARD_TE
 export const CARD_SLOTS = 'rz_sm_img1';
 const CARD_SLOT = { caption: '身份证正面照', placeholder: CARD_PLACEHOLDER };
 
-const el = (id: string): HTMLElement | null => document.getElementById(id);
-const input = (id: string): HTMLInputElement | null => el(id) as HTMLInputElement | null;
 
 function listTemplate(cards: Card[]): TemplateResult {
   return html`${cards.map((c) => {
@@ -50,8 +49,8 @@ function choiceTemplate(cards: Card[]): TemplateResult {
 export function show_banks(bank: unknown): void {
   setSlot(CARD_SLOTS, 1, '');
   cardPhotoShown = false;
-  const target = el('tx_bank_text');
-  const targetId = input('tx_bankid');
+  const target = byId('tx_bank_text');
+  const targetId = byId<HTMLInputElement>('tx_bankid');
   if (target) {
     target.textContent = NO_CARD_TEXT;
     target.classList.remove('on');
@@ -59,8 +58,8 @@ export function show_banks(bank: unknown): void {
   if (targetId) targetId.value = '';
   const cards = list(bank).map(readCard);
   const shown = [...cards].reverse();
-  const ul1 = el('bank_list_ul1');
-  const ul2 = el('bank_list_ul2');
+  const ul1 = byId('bank_list_ul1');
+  const ul2 = byId('bank_list_ul2');
   if (ul1) render(listTemplate(shown), ul1);
   if (ul2) render(choiceTemplate(shown), ul2);
   for (const row of ul2?.querySelectorAll('.bk_choice') ?? []) row.classList.remove('on');
@@ -81,11 +80,11 @@ let cardPhotoShown = false;
 export function click_bank_add(id?: string, holder?: string, bank?: string, card?: string, photo?: string, _photo2?: string): void {
   if (!is_login()) return;
   click_href('bank_add');
-  const del = el('bank_del');
+  const del = byId('bank_del');
   if (del) del.hidden = true;
   rebind(del, 'click', undefined);
   const set = (fieldId: string, value: string): void => {
-    const f = input(fieldId);
+    const f = byId<HTMLInputElement>(fieldId);
     if (f) f.value = value;
   };
   if (!id) {
@@ -129,7 +128,7 @@ export async function del_bank(id: string): Promise<void> {
 /** Checks and sends the card form; a second tap while it is out does nothing. */
 export async function sub_bank_add(): Promise<void> {
   if (!is_login() || isSending('bank_add_sub')) return;
-  const value = (id: string): string => input(id)?.value ?? '';
+  const value = (id: string): string => byId<HTMLInputElement>(id)?.value ?? '';
   const code = slotValue(CARD_SLOTS, 1);
   const refusal = cardFormCheck(value('bank_add_title'), value('bank_add_card'), value('bank_add_bank'), code);
   if (refusal) {
@@ -148,7 +147,7 @@ export async function sub_bank_add(): Promise<void> {
 /** Makes the card the settlement target: the tick moves at once, the lists follow the server's answer. */
 export async function select_bank(id: string, row: HTMLElement): Promise<void> {
   if (!is_login() || isSending('bank_list_ul2')) return;
-  const choices = [...(el('bank_list_ul2')?.querySelectorAll('.bk_choice') ?? [])];
+  const choices = [...(byId('bank_list_ul2')?.querySelectorAll('.bk_choice') ?? [])];
   const before = choices.find((r) => r.classList.contains('on'));
   for (const r of choices) r.classList.remove('on');
   row.classList.add('on');
@@ -189,10 +188,10 @@ export function mountBanks(): void {
     ['bank_list_s_content', 'bank_list_ul2', '到账银行卡'],
   ];
   for (const [areaId, ulId, heading] of lists) {
-    const area = el(areaId);
+    const area = byId(areaId);
     if (area) render(html`<h2 class="bk_head">${heading}</h2><ul class="bk_list" id=${ulId} role="none"></ul>`, area);
   }
-  const form = el('bank_add_content');
+  const form = byId('bank_add_content');
   if (form) render(formTemplate(), form);
   show_banks([]);
   onProfile((data) => {

@@ -14,6 +14,7 @@ import { alert_error } from '../ui/overlay';
 import { rebind } from '../ui/rebind';
 import { readCommission, type MoneyRecord } from './replies';
 import { moneyStateCell, NO_CARD_TEXT, TX_PLACEHOLDER, txCheck } from './rules';
+import { byId } from '../ui/dom';
 
 /**
  * The commission screen (panel `my_money`: totals, the records to settle and the settled ones) and the
@@ -25,7 +26,6 @@ export const TX_SLOTS = 'rz_sm_img2';
 const TABS = ['my_money_tab1', 'my_money_tab2'] as const;
 const LISTS = ['my_money_list1', 'my_money_list2'] as const;
 
-const el = (id: string): HTMLElement | null => document.getElementById(id);
 
 function stateCell(r: MoneyRecord, settled: boolean): TemplateResult {
   if (settled) return html`已结佣`;
@@ -53,15 +53,15 @@ function records(rows: MoneyRecord[] | null, settled: boolean): TemplateResult {
 }
 
 function selectTab(i: 0 | 1): void {
-  TABS.forEach((id, k) => el(id)?.classList.toggle('on', k === i));
+  TABS.forEach((id, k) => byId(id)?.classList.toggle('on', k === i));
   LISTS.forEach((id, k) => {
-    const area = el(id);
+    const area = byId(id);
     if (area) area.hidden = k !== i;
   });
 }
 
 function setText(id: string, value: string): void {
-  const target = el(id);
+  const target = byId(id);
   if (target) target.textContent = value;
 }
 
@@ -79,15 +79,19 @@ export function my_money(mode?: number | string): void {
     for (const id of ['my_money_price', 'my_money_price1', 'my_money_price2']) setText(id, '￥0.00');
     ajax_code_error(reply);
   };
-  void sendForm({ act: 'my_money' }, { overlay: '', auth: true, refused }).then((reply) => {
-    if (!reply) return;
-    const commission = readCommission(reply);
-    setText('my_money_price', `￥${commission.price}`);
-    setText('my_money_price1', `￥${commission.price1}`);
-    setText('my_money_price2', `￥${commission.price2}`);
-    areas[0].show(records(commission.toSettle, false));
-    areas[1].show(records(commission.settled, true));
-  });
+  // Both lists come in one reply: the first area's loads decide which reply is the latest.
+  void areas[0].load(
+    () => sendForm({ act: 'my_money' }, { overlay: '', auth: true, refused }),
+    (reply) => {
+      if (!reply) return;
+      const commission = readCommission(reply);
+      setText('my_money_price', `￥${commission.price}`);
+      setText('my_money_price1', `￥${commission.price1}`);
+      setText('my_money_price2', `￥${commission.price2}`);
+      areas[0].show(records(commission.toSettle, false));
+      areas[1].show(records(commission.settled, true));
+    },
+  );
 }
 
 /** Opens the application for one record: its amount, and a fresh photo slot. */
@@ -100,11 +104,11 @@ export function click_to_price(id: string, amount: string): void {
 
 /** Checks and sends the application; the button is away while the request is out. */
 export async function tx_money(): Promise<void> {
-  const button = el('tx_money');
+  const button = byId('tx_money');
   if (button?.hidden || isSending('tx_money')) return;
   const refusal = txCheck(
-    el('tx_price')?.textContent ?? '',
-    (el('tx_bankid') as HTMLInputElement | null)?.value ?? '',
+    byId('tx_price')?.textContent ?? '',
+    (byId('tx_bankid') as HTMLInputElement | null)?.value ?? '',
     slotValue(TX_SLOTS, 1),
   );
   if (refusal) {
@@ -173,15 +177,15 @@ export function href_my_money(): void {
 
 /** Builds the commission and application panels; the header button "银行卡" opens the card list. */
 export function mountMoney(): void {
-  const money = el('my_money_content');
+  const money = byId('my_money_content');
   if (money) render(moneyTemplate(), money);
-  const tx = el('my_money_tx_content');
+  const tx = byId('my_money_tx_content');
   if (tx) render(txTemplate(), tx);
   // A commission recorded or settled, or an application refused, changes the figures and the lists; a
   // card's review changes the application's card line (drawn from the profile reply).
   reloadOnNotice('my_money', ['commission'], () => my_money('1'));
   reloadOnNotice('my_money_tx', ['card'], () => get_mes());
-  rebind(el('my_money_bank'), 'click', () => {
+  rebind(byId('my_money_bank'), 'click', () => {
     click_href('bank_list');
     get_mes();
   });

@@ -28,14 +28,17 @@ export function watchYongjin(): void {
   reloadOnNotice('yongjin', ['commission'], click_yongjin);
 }
 
-/** Opens the deal list (signed-in agents only) and loads it; the reply that arrives last wins. */
+/** Opens the deal list (signed-in agents only) and loads it; the reply to the latest load is drawn. */
 export function click_yongjin(): void {
   if (!is_login()) return;
   click_href('yongjin');
   area.clear();
   setTimeout(() => {
-    void sendForm({ act: 'yongjin' }, { overlay: '', auth: true, refused: (reply) => area.empty(reply.errText) }).then((reply) => {
-      if (reply) area.show(html`${list(reply.data).map((d) => deal(readDeal(d)))}`);
-    });
+    void area.load(
+      () => sendForm({ act: 'yongjin' }, { overlay: '', auth: true, refused: (reply) => area.empty(reply.errText) }),
+      (reply) => {
+        if (reply) area.show(html`${list(reply.data).map((d) => deal(readDeal(d)))}`);
+      },
+    );
   }, 2);
 }

@@ -128,8 +128,6 @@ function card(r: HomeCard): TemplateResult {
   </li>`;
 }
 
-/** Cards drawn in the reply's own task; the rest follow in the next one, so neither holds the page long. */
-const FIRST_CARDS = 6;
 const homeList = new ListArea('index_list');
 
 /** A choice in the home bar: the list loads again and the content scrolls to 100 px below its top. */
@@ -174,8 +172,10 @@ async function loadHomeList(): Promise<void> {
     homeList.empty(reply.errText);
     return;
   }
-  const rows = list(reply.data).map(readHomeCard);
-  const cards = (count: number): TemplateResult => html`<ul class="h_cards" role="none">${rows.slice(0, count).map((r) => card(r))}</ul>`;
-  const drawing = homeList.show(cards(FIRST_CARDS));
-  if (rows.length > FIRST_CARDS) setTimeout(() => drawing.update(cards(rows.length)), 0);
+  // The first screenful in the reply's own task, the rest a slice per task after it.
+  homeList.showRows({
+    rows: list(reply.data).map(readHomeCard),
+    frame: (first) => html`<ul class="h_cards" role="none">${first}</ul>`,
+    row: card,
+  });
 }

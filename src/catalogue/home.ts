@@ -1,4 +1,4 @@
-import { html, render, type TemplateResult } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { array_defult } from '../net/memory';
 import { post } from '../net/request';
 import { is_ok, list, record, text } from '../net/reply';
@@ -115,7 +115,8 @@ function applyHomeExtras(settings: AppSettings): void {
 
 /* ---------- the home project list ---------- */
 
-function card(r: HomeCard): TemplateResult {
+/** A card; the first one's title is named for the page's element timing (when the first card is painted). */
+function card(r: HomeCard, at = 0): TemplateResult {
   const id = r.id;
   const badges = [r.is_new === '1' ? 'new' : '', r.is_hot === '1' ? 'hot' : ''].filter(Boolean);
   return html`<li class="h_card" role="button" @click=${() => show_house(id)}>
@@ -123,7 +124,7 @@ function card(r: HomeCard): TemplateResult {
       <img src=${pictureSrc(r.images)} @error=${pictureFailed} alt="" loading="lazy" />
       ${badges.map((b, i) => html`<img class="h_badge h_badge${i + 1}" src="style/img/pic_${b}.svg" alt=${b === 'new' ? '新盘' : '热盘'} />`)}
     </div>
-    <p class="h_title">${r.title}</p>
+    <p class="h_title" elementtiming=${at === 0 ? 'first_card' : nothing}>${r.title}</p>
     <p class="h_line"><span class="h_rent">${r.rent}</span><b class="h_type">${r.residential_type}</b></p>
   </li>`;
 }

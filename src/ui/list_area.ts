@@ -36,14 +36,15 @@ export const LOAD_MORE_TEXT = '上拉加载更多';
 /** Rows drawn at once: about a screenful of the longest lists (home cards, two a line). */
 export const FIRST_ROWS = 8;
 /** Rows drawn per later task: at CPU 4× a slice stays well within a frame. */
-export const SLICE_ROWS = 25;
+export const SLICE_ROWS = 50;
 
 /** A list drawn in slices: its outer element (say a `<ul>`) around the rows, and one row. */
 export interface SlicedList<T> {
   rows: readonly T[];
   /** The list's element with the first rows inside; the later slices are added at its end. */
   frame: (first: TemplateResult[]) => TemplateResult;
-  row: (r: T) => TemplateResult;
+  /** One row, with its place in the whole list. */
+  row: (r: T, at: number) => TemplateResult;
 }
 
 export class ListArea {
@@ -86,14 +87,14 @@ export class ListArea {
 
   /** Replaces the whole area with a long list, drawn a slice per task after the first screenful. */
   showRows<T>(list: SlicedList<T>): Drawing {
-    const drawing = this.show(list.frame(list.rows.slice(0, FIRST_ROWS).map(list.row)));
+    const drawing = this.show(list.frame(list.rows.slice(0, FIRST_ROWS).map((r, i) => list.row(r, i))));
     this.slices(drawing, this.drawn?.firstElementChild, list, FIRST_ROWS);
     return drawing;
   }
 
   /** Adds one page of a long list below what the area shows, drawn in slices like `showRows`. */
   appendRows<T>(list: SlicedList<T>): Drawing {
-    const drawing = this.append(list.frame(list.rows.slice(0, FIRST_ROWS).map(list.row)));
+    const drawing = this.append(list.frame(list.rows.slice(0, FIRST_ROWS).map((r, i) => list.row(r, i))));
     this.slices(drawing, this.drawn?.firstElementChild, list, FIRST_ROWS);
     return drawing;
   }
@@ -132,7 +133,7 @@ export class ListArea {
       if (!drawing.current || !target.isConnected) return;
       // Each slice is drawn once, into a fragment of its own, and moved to the list's end.
       const part = document.createDocumentFragment();
-      render(list.rows.slice(from, from + SLICE_ROWS).map(list.row), part);
+      render(list.rows.slice(from, from + SLICE_ROWS).map((r, i) => list.row(r, from + i)), part);
       target.appendChild(part);
       this.slices(drawing, target, list, from + SLICE_ROWS);
     }, 0);

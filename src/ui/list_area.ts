@@ -33,8 +33,8 @@ export interface Drawing {
 
 export const LOAD_MORE_TEXT = '上拉加载更多';
 
-/** Rows drawn at once: about a screenful of the longest lists (home cards, two a line). */
-export const FIRST_ROWS = 8;
+/** Rows drawn at once: a screenful or two, and a whole page of the paged lists (10 rows). */
+export const FIRST_ROWS = 12;
 /** Rows drawn per later task: at CPU 4× a slice stays well within a frame. */
 export const SLICE_ROWS = 50;
 

@@ -88,7 +88,7 @@ export default defineConfig(() => {
     build: {
       outDir: process.env.OUT_DIR || 'dist',
       emptyOutDir: true,
-      target: ['chrome61', 'safari11'],
+      target: ['chrome80', 'safari13'],
       assetsInlineLimit: 0,
       modulePreload: false,
       cssCodeSplit: false,

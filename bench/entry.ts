@@ -9,4 +9,6 @@ import { click_href, currentPanel, historys, isTransitionRunning } from '../src/
   historys,
   currentPanel,
   isTransitionRunning,
+  /** Loads the home list again, as a choice in the home bar does (the module is the app's own chunk). */
+  reloadHome: () => import('../src/catalogue/home').then((m) => m.get_house_index()),
 };

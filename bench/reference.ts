@@ -12,7 +12,7 @@ export interface HomeContent {
 export function staticHome(content: HomeContent, cardClass: string): string {
   const cards = content.projects
     .map(
-      (p) => `<div class="${cardClass}"><img src="${esc(p.img)}" alt=""><p class="t">${esc(p.title)}</p><p>${esc(p.address)}</p><p class="p">${esc(p.price)}</p></div>`,
+      (p, i) => `<div class="${cardClass}"><img src="${esc(p.img)}" alt=""><p class="t"${i === 0 ? ' elementtiming="first_card"' : ''}>${esc(p.title)}</p><p>${esc(p.address)}</p><p class="p">${esc(p.price)}</p></div>`,
     )
     .join('');
   const tiles = ['新房代理', '抵账∙独代', '报备带看', '佣金查询', '成交实况', '动态信息', '金融产品', '录入房源']
@@ -65,6 +65,16 @@ window.__listRun = async () => {
 </script></body></html>`;
 }
 
+/** The minimal pages' cards, as the app's home list marks them: `esc` and `cardsHtml(rows)` in page script. */
+const CARDS_SCRIPT = `const esc = (v) => String(v == null ? '' : v).replace(/[&<>"']/g, (c) => '&#' + c.charCodeAt(0) + ';');
+const cardsHtml = (rows) => '<ul class="h_cards">' + rows.map((r, i) =>
+  '<li class="h_card"><div class="h_pic"><img src="' + esc(r.images) + '" alt="" loading="lazy"></div><p class="h_title"' + (i === 0 ? ' elementtiming="first_card"' : '') + '>' + esc(r.title) +
+  '</p><p class="h_line"><span class="h_rent">' + esc(r.rent) + '</span><b class="h_type">' + esc(r.residential_type) + '</b></p></li>').join('') + '</ul>';`;
+
+const MINIMAL_STYLE = `body{margin:0;font:14px/1.5 sans-serif;background:#f4f5f7}.h_cards{display:grid;grid-template-columns:1fr 1fr;gap:8px;padding:8px;margin:0;list-style:none}
+.h_card{background:#fff;border-radius:8px;overflow:hidden}.h_pic img{width:100%;aspect-ratio:4/3;display:block;object-fit:cover}
+.h_card p{margin:2px 8px}.h_title{font-weight:600}.h_rent{color:#e8542e}.h_type{float:right;font-weight:400}`;
+
 /**
  * The least a page that loads its data can do: the same two requests in the same order (`get_app_ad`, then
  * `get_house_index`) with `fetch`, then the same cards as the app's home list in one `innerHTML`. Its
@@ -73,23 +83,38 @@ window.__listRun = async () => {
 export function minimalHome(device: string, z_beta: string): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>岚筑汇</title><style>
-body{margin:0;font:14px/1.5 sans-serif;background:#f4f5f7}.h_cards{display:grid;grid-template-columns:1fr 1fr;gap:8px;padding:8px;margin:0;list-style:none}
-.h_card{background:#fff;border-radius:8px;overflow:hidden}.h_pic img{width:100%;aspect-ratio:4/3;display:block;object-fit:cover}
-.h_card p{margin:2px 8px}.h_title{font-weight:600}.h_rent{color:#e8542e}.h_type{float:right;font-weight:400}
+${MINIMAL_STYLE}
 </style></head><body><div id="index_list"></div><script>
-const esc = (v) => String(v == null ? '' : v).replace(/[&<>"']/g, (c) => '&#' + c.charCodeAt(0) + ';');
 const post = (fields) => fetch('admin_1/json.php', {
   method: 'POST',
   headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
   body: new URLSearchParams(fields).toString(),
   cache: 'no-store',
 }).then((r) => r.json());
+${CARDS_SCRIPT}
 (async () => {
   await post({ act: 'get_app_ad', z_beta: ${JSON.stringify(z_beta)}, z_device: ${JSON.stringify(device)} });
   const list = await post({ act: 'get_house_index', class_1: '', class_2: '', class_3: '', key: '', default_val: JSON.stringify({ city_id: '', source: '1' }) });
-  document.getElementById('index_list').innerHTML = '<ul class="h_cards">' + (list.data || []).map((r) =>
-    '<li class="h_card"><div class="h_pic"><img src="' + esc(r.images) + '" alt="" loading="lazy"></div><p class="h_title">' + esc(r.title) +
-    '</p><p class="h_line"><span class="h_rent">' + esc(r.rent) + '</span><b class="h_type">' + esc(r.residential_type) + '</b></p></li>').join('') + '</ul>';
+  document.getElementById('index_list').innerHTML = cardsHtml(list.data || []);
 })();
+</script></body></html>`;
+}
+
+/**
+ * The home list's long-list floor: `window.__homeList()` asks for the list with `fetch` as the app does and
+ * draws every card in one `innerHTML`; the bench times it from the reply to the frame drawn with them.
+ */
+export function minimalLongList(): string {
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>岚筑汇</title><style>
+${MINIMAL_STYLE}
+</style></head><body><div id="index_list"></div><script>
+${CARDS_SCRIPT}
+window.__homeList = async () => {
+  const res = await fetch('admin_1/json.php', { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+    body: 'act=get_house_index&class_1=&class_2=&class_3=&key=', cache: 'no-store' });
+  const list = await res.json();
+  document.getElementById('index_list').innerHTML = cardsHtml(list.data || []);
+};
 </script></body></html>`;
 }

@@ -10,7 +10,7 @@ import { launchChromium } from '../e2e/browser';
 import { actions as allActions } from '../server/actions/index';
 import { post, startTestServer, type TestServer } from '../server/testing';
 import type { ActionTable } from '../server/types';
-import { cloneListPage, minimalHome, ringPage, staticHome, type HomeContent } from './reference';
+import { cloneListPage, minimalHome, minimalLongList, ringPage, staticHome, type HomeContent } from './reference';
 import { bareServer, load } from './load';
 import { buildAndMeasure, type SizeReport } from './sizes';
 import { stat, type Stat } from './stats';
@@ -27,6 +27,8 @@ const OUT = path.resolve('bench/.out');
 const HOME_CARD = process.env.BENCH_HOME_CARD ?? '#index_list .h_card';
 const HOUSE_ROW = process.env.BENCH_HOUSE_ROW ?? '#house_list .house_row';
 const LIST_SIZE = 1000;
+/** Runs of each long list (a page load each, ours and the reference's). */
+const LIST_RUNS = Number(process.env.BENCH_LIST_RUNS ?? 9);
 /** BENCH_ONLY=sizes,cold,list,taps,memory,steady,server picks figures (all by default). */
 const ONLY = new Set((process.env.BENCH_ONLY ?? 'sizes,cold,list,taps,memory,steady,server').split(','));
 /** Load on the stand-in: connections at once, and seconds measured per action (after a second's warm-up). */
@@ -89,11 +91,25 @@ async function phone(browser: Browser): Promise<{ context: BrowserContext; page:
   return { context, page, cdp };
 }
 
+/**
+ * The cold start's end point: the first card's title painted, by element timing (its `elementtiming`
+ * attribute, the app's and the reference pages' alike); where the browser has no element timing, the end of
+ * the first frame after the first card is inserted.
+ */
 const PROBE = (selector: string) => `
-  window.__b = { long: [], cardsAt: 0 };
+  window.__b = { long: [], cardsAt: 0, insertedAt: 0 };
   try { new PerformanceObserver((l) => l.getEntries().forEach((e) => window.__b.long.push([e.startTime, e.duration]))).observe({ type: 'longtask', buffered: true }); } catch {}
-  new MutationObserver(() => { if (!window.__b.cardsAt && document.querySelector(${JSON.stringify(selector)})) window.__b.cardsAt = performance.now(); })
-    .observe(document, { childList: true, subtree: true });
+  const timed = (PerformanceObserver.supportedEntryTypes || []).includes('element');
+  if (timed) {
+    new PerformanceObserver((l) => l.getEntries().forEach((e) => {
+      if (!window.__b.cardsAt && e.identifier === 'first_card') window.__b.cardsAt = e.renderTime || e.startTime;
+    })).observe({ type: 'element', buffered: true });
+  }
+  new MutationObserver(() => {
+    if (window.__b.insertedAt || !document.querySelector(${JSON.stringify(selector)})) return;
+    window.__b.insertedAt = performance.now();
+    if (!timed) requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = () => (window.__b.cardsAt = performance.now()); c.port2.postMessage(0); });
+  }).observe(document, { childList: true, subtree: true });
 `;
 
 interface Cold {
@@ -172,7 +188,7 @@ function lateActions(ms: number): ActionTable {
 
 function recordCold(name: string, ours: Cold[], ref: Cold[] | null): void {
   const pick = (list: Cold[], k: keyof Cold): Stat => stat(list.map((c) => c[k]));
-  record(`${name}: navigation → home cards`, pick(ours, 'toCards'), ref && pick(ref, 'toCards'), 'ms');
+  record(`${name}: navigation → first home card painted`, pick(ours, 'toCards'), ref && pick(ref, 'toCards'), 'ms');
   record(`${name}: tasks > 50 ms`, pick(ours, 'long'), ref && pick(ref, 'long'), '');
   record(`${name}: total blocking time`, pick(ours, 'tbt'), ref && pick(ref, 'tbt'), 'ms');
   record(`${name}: longest task`, pick(ours, 'longest'), ref && pick(ref, 'longest'), 'ms');
@@ -211,34 +227,38 @@ async function coldStarts(browser: Browser, server: TestServer): Promise<void> {
 }
 
 /**
- * The stand-in under load: requests per second and p99 latency of the read actions, against a bare
- * node:http server answering the home list's own reply text as a fixed reply, in the same run.
+ * The stand-in under load: requests per second and p99 latency of each read action, against a bare
+ * node:http server answering that action's own reply text (the same bytes) as a fixed reply, measured one
+ * after the other in the same run.
  */
 async function standIn(server: TestServer): Promise<void> {
   const agent = await signIn(server);
   const where = JSON.stringify({ city_id: '', source: '1' });
   const form = (fields: Record<string, string>): string => new URLSearchParams(fields).toString();
-  const index = form({ act: 'get_house_index', class_1: '', class_2: '', class_3: '', key: '', default_val: where });
-  const fixed = JSON.stringify((await post(server.endpoint, Object.fromEntries(new URLSearchParams(index)))).body);
-  const bare = await bareServer(fixed);
-  try {
-    const floor = await load(bare.url, 'act=none', CONNECTIONS, LOAD_S * 1000);
-    const cases: [string, string][] = [
-      ['get_house_index', index],
-      ['get_house', form({ act: 'get_house', class_1: '', class_2: '', class_3: '', class_4: '', key: '', default_val: where })],
-    ];
-    if (agent) cases.push(['get_me, signed in', form({ act: 'get_me', default_val: JSON.stringify({ ...agent, city_id: '', source: '1' }) })]);
-    record(`stand-in, ${CONNECTIONS} connections: bare node:http, fixed reply — requests/s`, floor.perSecond, null, '/s');
-    for (const [name, body] of cases) {
+  const cases: [string, string][] = [
+    ['get_house_index', form({ act: 'get_house_index', class_1: '', class_2: '', class_3: '', key: '', default_val: where })],
+    ['get_house', form({ act: 'get_house', class_1: '', class_2: '', class_3: '', class_4: '', key: '', default_val: where })],
+  ];
+  if (agent) cases.push(['get_me, signed in', form({ act: 'get_me', default_val: JSON.stringify({ ...agent, city_id: '', source: '1' }) })]);
+  for (const [name, body] of cases) {
+    const reply = await fetch(server.endpoint, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+      body,
+    }).then((r) => r.text());
+    const bare = await bareServer(reply);
+    try {
+      const floor = await load(bare.url, body, CONNECTIONS, LOAD_S * 1000);
       const r = await load(server.endpoint, body, CONNECTIONS, LOAD_S * 1000);
-      record(`stand-in, ${CONNECTIONS} connections: ${name} — requests/s`, r.perSecond, floor.perSecond, '/s');
-      record(`stand-in, ${CONNECTIONS} connections: ${name} — p99 latency`, r.p99, floor.p99, 'ms');
+      const label = `stand-in, ${CONNECTIONS} connections: ${name} (reply ${(Buffer.byteLength(reply) / 1024).toFixed(1)} KB) vs bare node:http, same reply`;
+      record(`${label} — requests/s`, r.perSecond, floor.perSecond, '/s');
+      record(`${label} — p99 latency`, r.p99, floor.p99, 'ms');
       if (r.errors > 0) record(`stand-in, ${CONNECTIONS} connections: ${name} — failed requests`, r.errors, null, '');
+    } finally {
+      await bare.close();
     }
-    if (!agent) record('stand-in: get_me not measured (no seeded agent could sign in)', 0, null, '');
-  } finally {
-    await bare.close();
   }
+  if (!agent) record('stand-in: get_me not measured (no seeded agent could sign in)', 0, null, '');
 }
 
 const METRICS = ['LayoutCount', 'RecalcStyleCount', 'ScriptDuration', 'TaskDuration'] as const;
@@ -321,6 +341,7 @@ function bigReply(): { errCode: string; errText: string; data: Record<string, st
     images: '/style/img/logo.svg',
     price: `${15000 + (i % 40) * 500}元/㎡`,
     rent: `${15000 + (i % 40) * 500}元/㎡`,
+    residential_type: '住宅',
     first_pay: `首付${20 + (i % 10)}万起`,
     address: `示范区 第${(i % 90) + 1}大街 ${i + 1}号`,
     strong: '<span>地铁口</span><span>精装修</span>',
@@ -367,11 +388,89 @@ async function longList(browser: Browser, server: TestServer): Promise<void> {
   writeFileSync(path.join(BENCH_DIR, 'ref-list.html'), cloneListPage('ref-list.json', HOUSE_ROW.split('.').pop() ?? 'row'));
   const ours: number[] = [];
   const ref: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; i < LIST_RUNS; i++) {
     ours.push(await listOnce(browser, server, false));
     ref.push(await listOnce(browser, server, true));
   }
   record(`long list: ${LIST_SIZE} rows, reply → rendered`, stat(ours), stat(ref), 'ms');
+}
+
+/** Reply → the frame drawn with all 1,000 home cards, and the longest task in that span, on one page. */
+const HOME_LIST_PROBE = `
+  window.__hl = { armed: false, replyAt: 0, allAt: 0, frameAt: 0, long: [] };
+  try { new PerformanceObserver((l) => l.getEntries().forEach((e) => window.__hl.long.push([e.startTime, e.duration]))).observe({ type: 'longtask', buffered: true }); } catch {}
+  const of = window.fetch;
+  window.fetch = async (...a) => {
+    const r = await of(...a);
+    if (window.__hl.armed && !window.__hl.replyAt && String(a[1] && a[1].body || '').startsWith('act=get_house_index')) window.__hl.replyAt = performance.now();
+    return r;
+  };
+  const cards = document.getElementsByClassName('h_card');
+  new MutationObserver(() => {
+    const l = window.__hl;
+    if (!l.replyAt || l.allAt || cards.length < ${LIST_SIZE}) return;
+    l.allAt = performance.now();
+    requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = () => (l.frameAt = performance.now()); c.port2.postMessage(0); });
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+interface HomeListRun {
+  toFrame: number;
+  longest: number;
+}
+
+/** One home list of LIST_SIZE projects at CPU 4×: the app's (loaded again once the app has settled) or the minimal page's. */
+async function homeListOnce(browser: Browser, server: TestServer, reference: boolean): Promise<HomeListRun> {
+  const { context, page, cdp } = await phone(browser);
+  try {
+    const body = JSON.stringify(bigReply());
+    let big = reference;
+    await page.route('**/admin_1/json.php', async (route) => {
+      if (big && (route.request().postData() ?? '').startsWith('act=get_house_index')) {
+        await route.fulfill({ status: 200, contentType: 'application/json', body });
+      } else await route.continue();
+    });
+    await page.addInitScript(HOME_LIST_PROBE);
+    if (reference) {
+      await page.goto(new URL('ref-home-list.html', server.url).href);
+      await page.waitForFunction(() => document.readyState === 'complete');
+    } else {
+      await page.goto(new URL('bench-page.html', server.url).href);
+      await page.waitForFunction(() => !!(window as unknown as { __bench?: unknown }).__bench);
+      await page.waitForSelector(HOME_CARD, { timeout: 30_000 });
+      // The start-up's later work (the other screens' chunk, the idle pictures) done before the list loads again.
+      await page.waitForTimeout(1500);
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    big = true;
+    await page.evaluate(() => {
+      const w = window as unknown as { __hl: { armed: boolean }; __homeList?: () => Promise<void>; __bench?: { reloadHome: () => Promise<void> } };
+      w.__hl.armed = true;
+      void (w.__homeList ? w.__homeList() : w.__bench?.reloadHome());
+    });
+    await page.waitForFunction(() => (window as unknown as { __hl: { frameAt: number } }).__hl.frameAt > 0, null, { timeout: 60_000 });
+    const l = await page.evaluate(() => (window as unknown as { __hl: { replyAt: number; frameAt: number; long: [number, number][] } }).__hl);
+    const inSpan = l.long.filter(([s, d]) => s + d > l.replyAt && s < l.frameAt);
+    return { toFrame: l.frameAt - l.replyAt, longest: Math.max(0, ...inSpan.map(([, d]) => d)) };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The home list of LIST_SIZE projects against the minimal page drawing the same cards in one innerHTML, alternating. */
+async function homeLongList(browser: Browser, server: TestServer): Promise<void> {
+  writeFileSync(path.join(BENCH_DIR, 'ref-home-list.html'), minimalLongList());
+  const ours: HomeListRun[] = [];
+  const ref: HomeListRun[] = [];
+  for (let i = 0; i < LIST_RUNS; i++) {
+    ours.push(await homeListOnce(browser, server, false));
+    ref.push(await homeListOnce(browser, server, true));
+  }
+  const name = `home list of ${LIST_SIZE} projects (CPU 4×) vs a minimal page, one innerHTML`;
+  record(`${name}: reply → frame with all cards drawn`, stat(ours.map((r) => r.toFrame)), stat(ref.map((r) => r.toFrame)), 'ms');
+  rows[rows.length - 1].worst = Math.max(...ours.map((r) => r.toFrame));
+  record(`${name}: longest task in that span`, stat(ours.map((r) => r.longest)), stat(ref.map((r) => r.longest)), 'ms');
+  rows[rows.length - 1].worst = Math.max(...ours.map((r) => r.longest));
 }
 
 interface BenchHandle {
@@ -380,6 +479,7 @@ interface BenchHandle {
   historys: () => Promise<void>;
   currentPanel: () => string;
   isTransitionRunning: () => boolean;
+  reloadHome: () => Promise<void>;
 }
 /** In page functions, which run in the page: `(window as unknown as Benched).__bench`. */
 type Benched = { __bench: BenchHandle };
@@ -675,7 +775,10 @@ async function main(): Promise<void> {
   const browser = await launchChromium();
   try {
     if (ONLY.has('cold')) await coldStarts(browser, server);
-    if (ONLY.has('list')) await longList(browser, server);
+    if (ONLY.has('list')) {
+      await homeLongList(browser, server);
+      await longList(browser, server);
+    }
     const agent = ONLY.has('taps') || ONLY.has('memory') ? await signIn(server) : null;
     if (ONLY.has('taps')) await tapToScreen(browser, server, agent);
     if (ONLY.has('memory')) await longSession(browser, server, agent);

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { $, showing, startApp, tap, texts } from '../test/app';
 import { advert, homeProject, ok, refused, settings } from '../test/catalogue';
+import { FIRST_ROWS, SLICE_ROWS } from '../ui/list_area';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -220,6 +221,29 @@ describe('home project list', () => {
     await vi.advanceTimersByTimeAsync(5);
     const titles = Array.from(document.querySelectorAll('.h_card .h_title')).map((t) => t.textContent);
     expect(titles).toEqual(Array.from({ length: 32 }, (_, i) => `新${i + 1}`));
+  });
+
+  it('draws 1,000 cards a slice per task after the first screenful, and a newer load drops the older slicing', async () => {
+    const many = (prefix: string, n: number) => ok(Array.from({ length: n }, (_, i) => homeProject({ id: String(i + 1), title: `${prefix}${i + 1}` })));
+    const titles = (): string[] => Array.from(document.querySelectorAll('.h_card .h_title')).map((t) => t.textContent ?? '');
+    const { server } = await home();
+    const { get_house_index } = await import('./home');
+    server.on('get_house_index', many('甲', 1000));
+    await get_house_index();
+    expect(titles()).toEqual(Array.from({ length: FIRST_ROWS }, (_, i) => `甲${i + 1}`));
+    await vi.advanceTimersToNextTimerAsync();
+    expect(titles()).toHaveLength(FIRST_ROWS + SLICE_ROWS);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(titles()).toEqual(Array.from({ length: 1000 }, (_, i) => `甲${i + 1}`));
+    expect(document.querySelectorAll('#index_list .h_cards')).toHaveLength(1);
+
+    server.on('get_house_index', many('乙', 1000));
+    await get_house_index();
+    await vi.advanceTimersToNextTimerAsync();
+    server.on('get_house_index', many('丙', 30));
+    await get_house_index();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(titles()).toEqual(Array.from({ length: 30 }, (_, i) => `丙${i + 1}`));
   });
 
   it('keeps its loading picture after a transport failure', async () => {

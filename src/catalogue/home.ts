@@ -1,4 +1,4 @@
-import { html, render, type TemplateResult } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { array_defult } from '../net/memory';
 import { post } from '../net/request';
 import { is_ok, list, record, text } from '../net/reply';
@@ -116,7 +116,8 @@ function applyHomeExtras(settings: AppSettings): void {
 
 /* ---------- the home project list ---------- */
 
-function card(r: HomeCard): TemplateResult {
+/** A card; the first one's title is named for the page's element timing (when the first card is painted). */
+function card(r: HomeCard, at = 0): TemplateResult {
   const id = r.id;
   const badges = [r.is_new === '1' ? 'new' : '', r.is_hot === '1' ? 'hot' : ''].filter(Boolean);
   return html`<li class="h_card" role="button" @click=${() => show_house(id)}>
@@ -124,13 +125,11 @@ function card(r: HomeCard): TemplateResult {
       <img src=${pictureSrc(r.images)} @error=${pictureFailed} alt="" loading="lazy" />
       ${badges.map((b, i) => html`<img class="h_badge h_badge${i + 1}" src="style/img/pic_${b}.svg" alt=${b === 'new' ? '新盘' : '热盘'} />`)}
     </div>
-    <p class="h_title">${r.title}</p>
+    <p class="h_title" elementtiming=${at === 0 ? 'first_card' : nothing}>${r.title}</p>
     <p class="h_line"><span class="h_rent">${r.rent}</span><b class="h_type">${r.residential_type}</b></p>
   </li>`;
 }
 
-/** Cards drawn in the reply's own task; the rest follow in the next one, so neither holds the page long. */
-const FIRST_CARDS = 6;
 const homeList = new ListArea('index_list');
 
 /** A choice in the home bar: the list loads again and the content scrolls to 100 px below its top. */
@@ -177,10 +176,12 @@ async function loadHomeList(): Promise<void> {
         homeList.empty(reply.errText);
         return;
       }
-      const rows = list(reply.data).map(readHomeCard);
-      const cards = (count: number): TemplateResult => html`<ul class="h_cards" role="none">${rows.slice(0, count).map((r) => card(r))}</ul>`;
-      const drawing = homeList.show(cards(FIRST_CARDS));
-      if (rows.length > FIRST_CARDS) setTimeout(() => drawing.update(cards(rows.length)), 0);
+      // The first screenful in the reply's own task, the rest a slice per task after it.
+      homeList.showRows({
+        rows: list(reply.data).map(readHomeCard),
+        frame: (first) => html`<ul class="h_cards" role="none">${first}</ul>`,
+        row: card,
+      });
     },
   );
 }

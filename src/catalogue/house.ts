@@ -101,7 +101,7 @@ export async function click_house(mode?: number | string): Promise<void> {
     () => post(fields, { auth: true }),
     (reply) => {
       if (!reply) return;
-      if (is_ok(reply)) houseList.show(html`<ul class="house_rows">${list(reply.data).map((r) => row(readProjectRow(r)))}</ul>`);
+      if (is_ok(reply)) houseList.showRows({ rows: list(reply.data).map(readProjectRow), frame: (first) => html`<ul class="house_rows">${first}</ul>`, row });
       else houseList.empty('暂无数据');
     },
   );

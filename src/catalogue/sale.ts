@@ -102,10 +102,10 @@ export async function click_sale(mode?: number | string, page: number | string =
       }
       const more = is_ok(reply) && announcesMore(reply);
       array_defult.sale_next = more;
-      const rows = html`<ul class="sale_rows" role="none">${list(reply.data).map((r) => row(readListingRow(r)))}</ul>`;
+      const rows = { rows: list(reply.data).map(readListingRow), frame: (first: TemplateResult[]) => html`<ul class="sale_rows" role="none">${first}</ul>`, row };
       if (is_ok(reply)) {
-        if (p === 1) saleList.show(rows);
-        else saleList.append(rows);
+        if (p === 1) saleList.showRows(rows);
+        else saleList.appendRows(rows);
       } else if (p === 1) saleList.empty(reply.errText);
       saleList.marker(more);
     },

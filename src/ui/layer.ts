@@ -95,10 +95,8 @@ export function whileOpen(el: HTMLElement, close: () => void): () => void {
 
 /** Closes the topmost open picker or sheet; false when none is open. */
 export function closeTopmost(): boolean {
-  const top = closables
-    .filter((c) => c.el.isConnected)
-    .sort((a, b) => Number(a.el.style.zIndex) - Number(b.el.style.zIndex))
-    .at(-1);
+  const open = closables.filter((c) => c.el.isConnected).sort((a, b) => Number(a.el.style.zIndex) - Number(b.el.style.zIndex));
+  const top = open[open.length - 1];
   closables.splice(0, closables.length, ...closables.filter((c) => c.el.isConnected));
   if (!top) return false;
   closables.splice(closables.indexOf(top), 1);

@@ -1,6 +1,6 @@
 import { html } from 'lit-html';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { ListArea } from './list_area';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FIRST_ROWS, ListArea, SLICE_ROWS } from './list_area';
 
 const shown = (): string[] =>
   Array.from(document.querySelectorAll('#rows > *')).map((el) => (el.classList.contains('load_more') ? '[more]' : el.textContent ?? ''));
@@ -52,6 +52,42 @@ describe('a list area', () => {
     }
     expect(await Promise.all(drawn)).toEqual([false, true]);
     expect(shown()).toEqual(['乙']);
+  });
+
+  describe('long lists in slices', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+    const numbers = (n: number, from = 1): number[] => Array.from({ length: n }, (_, i) => i + from);
+    const page = (rows: number[]) => ({ rows, frame: (first: unknown[]) => html`<ol>${first}</ol>`, row: (n: number) => html`<li>${n}</li>` });
+    const items = (): number[] => Array.from(document.querySelectorAll('#rows li')).map((li) => Number(li.textContent));
+
+    it('a page appended in slices stays in its own list, before the load-more marker', () => {
+      const area = new ListArea('rows');
+      area.showRows(page(numbers(3)));
+      area.marker(true);
+      area.appendRows(page(numbers(FIRST_ROWS + SLICE_ROWS + 1, 4)));
+      expect(items()).toEqual(numbers(3 + FIRST_ROWS));
+      vi.advanceTimersByTime(10);
+      expect(items()).toEqual(numbers(3 + FIRST_ROWS + SLICE_ROWS + 1));
+      expect(Array.from(document.querySelectorAll('#rows ol')).map((ol) => ol.children.length)).toEqual([3, FIRST_ROWS + SLICE_ROWS + 1]);
+      expect(document.querySelector('#rows')?.lastElementChild?.className).toBe('load_more');
+    });
+
+    it.each([
+      ['a clear', (area: ListArea) => area.clear()],
+      ['a newer list', (area: ListArea) => void area.showRows(page([-1, -2]))],
+    ])('%s stops the slicing of the older list: nothing more of it is drawn, even off the page', (_, replace) => {
+      const area = new ListArea('rows');
+      const older = page(numbers(200));
+      const row = vi.fn(older.row);
+      area.showRows({ ...older, row });
+      vi.advanceTimersToNextTimer();
+      expect(items()).toHaveLength(FIRST_ROWS + SLICE_ROWS);
+      replace(area);
+      vi.advanceTimersByTime(50);
+      expect(items().filter((n) => n > 0)).toEqual([]);
+      expect(row).toHaveBeenCalledTimes(FIRST_ROWS + SLICE_ROWS);
+    });
   });
 
   it('does nothing where its element is missing', () => {

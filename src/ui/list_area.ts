@@ -19,6 +19,10 @@ import { html, render, type TemplateResult } from 'lit-html';
  * });                                             // drawn only if no later load was sent meanwhile
  * ```
  *
+ * A long list goes in with `showRows` (or `appendRows`): the rows near the screen in this task, the rest a slice
+ * per task after it, so that no task holds the page longer than a frame; the list stays whole, and a clear
+ * or a newer drawing stops the slicing of the older one.
+ *
  * Paged lists append a page with `append` and mark the end with `marker(more)` ("上拉加载更多"). A further
  * page belongs to the load it was asked for under: take `version` when asking, and append the reply only
  * while `unchanged(version)` holds, so a page answering after a reload is dropped (the latest load wins).
@@ -32,9 +36,25 @@ export interface Drawing {
 
 export const LOAD_MORE_TEXT = '上拉加载更多';
 
+/** Rows drawn at once: a screenful or two, and a whole page of the paged lists (10 rows). */
+export const FIRST_ROWS = 12;
+/** Rows drawn per later task: at CPU 4× a slice stays well within a frame. */
+export const SLICE_ROWS = 50;
+
+/** A list drawn in slices: its outer element (say a `<ul>`) around the rows, and one row. */
+export interface SlicedList<T> {
+  rows: readonly T[];
+  /** The list's element with the first rows inside; the later slices are added at its end. */
+  frame: (first: TemplateResult[]) => TemplateResult;
+  /** One row, with its place in the whole list. */
+  row: (r: T, at: number) => TemplateResult;
+}
+
 export class ListArea {
   private generation = 0;
   private tickets = 0;
+  /** The container drawn last (by `show` or `append`). */
+  private drawn: HTMLElement | null = null;
 
   constructor(readonly id: string) {}
 
@@ -81,6 +101,20 @@ export class ListArea {
     return this.drawing(el ? this.container(el, content) : null);
   }
 
+  /** Replaces the whole area with a long list, drawn a slice per task after the first screenful. */
+  showRows<T>(list: SlicedList<T>): Drawing {
+    const drawing = this.show(list.frame(list.rows.slice(0, FIRST_ROWS).map((r, i) => list.row(r, i))));
+    this.slices(drawing, this.drawn?.firstElementChild, list, FIRST_ROWS);
+    return drawing;
+  }
+
+  /** Adds one page of a long list below what the area shows, drawn in slices like `showRows`. */
+  appendRows<T>(list: SlicedList<T>): Drawing {
+    const drawing = this.append(list.frame(list.rows.slice(0, FIRST_ROWS).map((r, i) => list.row(r, i))));
+    this.slices(drawing, this.drawn?.firstElementChild, list, FIRST_ROWS);
+    return drawing;
+  }
+
   /** Replaces the whole area with the empty line (the reply's text, or the screen's own). */
   empty(text: unknown): Drawing {
     return this.show(html`<p class="no_data">${typeof text === 'string' ? text : ''}</p>`);
@@ -108,11 +142,25 @@ export class ListArea {
     el.appendChild(marker);
   }
 
+  /** Draws the rows from `from` on, SLICE_ROWS per task, into the list element while the drawing is current. */
+  private slices<T>(drawing: Drawing, target: Element | null | undefined, list: SlicedList<T>, from: number): void {
+    if (!target || from >= list.rows.length) return;
+    setTimeout(() => {
+      if (!drawing.current || !target.isConnected) return;
+      // Each slice is drawn once, into a fragment of its own, and moved to the list's end.
+      const part = document.createDocumentFragment();
+      render(list.rows.slice(from, from + SLICE_ROWS).map((r, i) => list.row(r, from + i)), part);
+      target.appendChild(part);
+      this.slices(drawing, target, list, from + SLICE_ROWS);
+    }, 0);
+  }
+
   private container(el: HTMLElement, content: TemplateResult): HTMLElement {
     const holder = document.createElement('div');
     holder.className = 'list_part';
     el.appendChild(holder);
     render(content, holder);
+    this.drawn = holder;
     return holder;
   }
 

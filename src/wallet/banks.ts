@@ -63,7 +63,7 @@ export function show_banks(bank: unknown): void {
   if (ul1) render(listTemplate(shown), ul1);
   if (ul2) render(choiceTemplate(shown), ul2);
   for (const row of ul2?.querySelectorAll('.bk_choice') ?? []) row.classList.remove('on');
-  const last = cards.at(-1);
+  const last = cards[cards.length - 1];
   if (!last) return;
   if (target) {
     target.textContent = cardRowText(last.bank, last.card, cardStateText(last.card_status, last.reason), false);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { $, showing, startApp, tap, texts } from '../test/app';
-import type { TrackedClient } from './replies';
+import { $, showing, startApp, tap, texts } from '../../test/app';
+import type { TrackedClient } from '../replies';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -33,7 +33,7 @@ const PANELS = ['kehus', 'genzong', 'dan'];
 
 async function app(records: unknown[] = [card()]) {
   const a = await startApp({ panels: PANELS, store: { userid: '1', rand_code: 'r' }, answers: [['kehu_list', ok(records)], ['get_me', ok({ is_status: '3' })]] });
-  return { ...a, tracking: await import('./tracking'), kehus: await import('./kehus') };
+  return { ...a, tracking: await import('./tracking'), kehus: await import('../clients_tab/clients_tab') };
 }
 
 describe('the clients tab', () => {
@@ -61,7 +61,7 @@ describe('the tracking list', () => {
     void tracking.click_genzong('', 0);
     await settle();
     expect(texts('.gz_card .gz_client')).toHaveLength(1);
-    const { login_out } = await import('../net/session');
+    const { login_out } = await import('../../net/session');
     void login_out();
     await settle();
     expect([texts('.kh_counters b'), texts('.gz_card')]).toEqual([['0', '0', '0'], []]);
@@ -207,7 +207,7 @@ describe('the pulsing ring', () => {
   it('is drawn only while the tab shows, where the clock says it is', async () => {
     const { kehus, server } = await app();
     server.on('kehu_num', ok('', { num1: '0', num2: '0', num3: '0' }));
-    const { kuos } = await import('./ring');
+    const { kuos } = await import('../ring');
     kuos(1, 1);
     const ring = $('#kehus_ring1') as HTMLElement;
     await vi.advanceTimersByTimeAsync(3000);

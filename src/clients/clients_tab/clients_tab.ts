@@ -1,12 +1,12 @@
-import '../styles/clients.css';
+import '../../styles/clients.css';
 import { html, render, type TemplateResult } from 'lit-html';
-import { post } from '../net/request';
-import { is_login, onSignOut } from '../net/session';
-import { click_href, isTransitionRunning, nextFrame } from '../ui/nav';
-import { baobei_list } from './kehu';
-import { readCounters } from './replies';
-import { click_genzong } from './tracking';
-import { href_tuandui } from './team';
+import { post } from '../../net/request';
+import { is_login, onSignOut } from '../../net/session';
+import { click_href, isTransitionRunning, nextFrame } from '../../ui/nav';
+import { baobei_list } from '../report_form/report_form';
+import { readCounters } from '../replies';
+import { click_genzong } from '../tracking/tracking';
+import { href_tuandui } from '../team/team';
 
 /** The clients tab (panel `kehus`): the report button with its pulsing ring, the stage counters, the menu. */
 

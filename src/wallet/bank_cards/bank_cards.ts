@@ -1,18 +1,18 @@
-import '../styles/wallet.css';
+import '../../styles/wallet.css';
 import { html, render, type TemplateResult } from 'lit-html';
-import { get_mes, onProfile } from '../account/profile';
-import { photoSlots, setSlot, slotValue } from '../device/photo';
-import { array_defult } from '../net/memory';
-import { isSending, sendForm } from '../net/form';
-import { list } from '../net/reply';
-import { ajax_code_error } from '../net/request';
-import { is_login } from '../net/session';
-import { backWhenIdle, click_href } from '../ui/nav';
-import { alert_error, alert_yes_no } from '../ui/overlay';
-import { rebind } from '../ui/rebind';
-import { move_top } from '../ui/scroll';
-import { readCard, type Card } from './replies';
-import { CARD_PLACEHOLDER, cardFormCheck, cardRowText, cardStateText, NO_CARD_TEXT } from './rules';
+import { get_mes, onProfile } from '../../account/profile';
+import { photoSlots, setSlot, slotValue } from '../../device/photo';
+import { array_defult } from '../../net/memory';
+import { isSending, sendForm } from '../../net/form';
+import { list } from '../../net/reply';
+import { ajax_code_error } from '../../net/request';
+import { is_login } from '../../net/session';
+import { backWhenIdle, click_href } from '../../ui/nav';
+import { alert_error, alert_yes_no } from '../../ui/overlay';
+import { rebind } from '../../ui/rebind';
+import { move_top } from '../../ui/scroll';
+import { readCard, type Card } from '../replies';
+import { CARD_PLACEHOLDER, cardFormCheck, cardRowText, cardStateText, NO_CARD_TEXT } from '../rules';
 
 /**
  * Bank cards: the card list (`bank_list`), the choice of the settlement target (`bank_list_s`) and the

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { shuiCheck, shuiResults, shuiText } from './shui_rules';
+import { shuiCheck, shuiResults, shuiText } from './tax_rules';
 
 describe('the calculator checks, in order', () => {
   it.each([

@@ -1,14 +1,14 @@
-import '../styles/account.css';
+import '../../styles/account.css';
 import { html, render } from 'lit-html';
-import { sendForm } from '../net/form';
-import { ValidateNumber } from '../tools/text';
-import { click_href, whenIdle } from '../ui/nav';
-import { alert_error, alert_true } from '../ui/overlay';
-import { move_top } from '../ui/scroll';
-import { href_index } from '../ui/tabs';
-import { get_mes } from './me';
-import { href_reg } from './reg';
-import { codeButton, keepSignIn, PASSWORD_MIN } from './credentials';
+import { sendForm } from '../../net/form';
+import { ValidateNumber } from '../../tools/text';
+import { click_href, whenIdle } from '../../ui/nav';
+import { alert_error, alert_true } from '../../ui/overlay';
+import { move_top } from '../../ui/scroll';
+import { href_index } from '../../ui/tabs';
+import { get_mes } from '../me/me';
+import { href_reg } from '../registration/registration';
+import { codeButton, keepSignIn, PASSWORD_MIN } from '../credentials';
 
 /** Sign-in by password (panel `login1`) or by SMS code (panel `login`). */
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { $, showing, startApp, tap, texts } from '../test/app';
-import type { ProjectChoice, ReportRow } from './replies';
+import { $, showing, startApp, tap, texts } from '../../test/app';
+import type { ProjectChoice, ReportRow } from '../replies';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -18,7 +18,7 @@ const ok = (data: unknown, extra: Record<string, unknown> = {}) => ({ errCode: '
 async function signedIn(status = '3') {
   const app = await startApp({ panels: PANELS, store: { userid: '1', rand_code: 'r' }, answers: [['get_all_house', ok(HOUSES)], ['kehu_list', ok([])]] });
   if (status !== '') app.memory.array_defult.is_status = status;
-  const kehu = await import('./kehu');
+  const kehu = await import('./report_form');
   return { ...app, kehu };
 }
 
@@ -237,7 +237,7 @@ describe('the client report list', () => {
     await settle();
     kehu.look_code('r1');
     await settle();
-    const { login_out } = await import('../net/session');
+    const { login_out } = await import('../../net/session');
     void login_out();
     await settle();
     expect([texts('#baobei_rows .bb_row'), $('#look_code_img')?.hasAttribute('src')]).toEqual([[], false]);
@@ -248,7 +248,7 @@ describe('the client report list', () => {
     server.on('kehu_list', { delay: 500, reply: ok(RECORDS) });
     void kehu.baobei_list(1);
     await vi.advanceTimersByTimeAsync(100);
-    const { login_out } = await import('../net/session');
+    const { login_out } = await import('../../net/session');
     void login_out();
     await settle();
     expect(server.sent('kehu_list')).toHaveLength(1);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { $, showing, startApp, tap, texts } from '../test/app';
+import { $, showing, startApp, tap, texts } from '../../test/app';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -15,7 +15,7 @@ async function openForm(reasons: { id: string; title: string }[], answers: Recor
   app.memory.array_defult.tousu = reasons;
   app.server.on('get_all_house', HOUSES);
   for (const [act, a] of Object.entries(answers)) app.server.on(act, a as Record<string, unknown>);
-  const { click_to_tousu } = await import('./tousu');
+  const { click_to_tousu } = await import('./complaints');
   await click_to_tousu();
   await vi.advanceTimersByTimeAsync(400);
   return app;
@@ -62,7 +62,7 @@ describe('the complaint form', () => {
     app.server.on('get_all_house', HOUSES);
     app.server.on('tousu_list', { errCode: '1', errText: '暂无投诉记录' });
     app.server.on('sub_tousu', { errCode: '0', errText: '' });
-    const { tousu_list } = await import('./tousu');
+    const { tousu_list } = await import('./complaints');
     void tousu_list();
     await vi.advanceTimersByTimeAsync(400);
     expect(texts('#app_list_contents')).toEqual(['暂无投诉记录']);

@@ -1,22 +1,22 @@
-import '../styles/clients.css';
+import '../../styles/clients.css';
 import { html, render, type TemplateResult } from 'lit-html';
-import { config, isIphone } from '../app/config';
-import { href_me_mod, is_status_ok } from '../account/me';
-import { array_defult } from '../net/memory';
-import { is_ok, list } from '../net/reply';
-import { sendForm } from '../net/form';
-import { post } from '../net/request';
-import { is_login, onSignOut } from '../net/session';
-import { storeGet } from '../net/store';
-import { backWhenIdle, click_href, currentPanel, historys, isTransitionRunning, nextFrame, whenIdle } from '../ui/nav';
-import { alert_error, alert_true, alerts } from '../ui/overlay';
-import { set_title } from '../ui/panels';
-import { rebind } from '../ui/rebind';
-import { ListArea } from '../ui/list_area';
-import { jq_s, move_top } from '../ui/scroll';
-import { latestTicket } from './latest';
-import { readProjectChoice, readReportRow, type ReportRow } from './replies';
-import { badgeOf, kehuCheck, kehuFields, type ReportForm } from './rules';
+import { config, isIphone } from '../../app/config';
+import { href_me_mod, is_status_ok } from '../../account/me/me';
+import { array_defult } from '../../net/memory';
+import { is_ok, list } from '../../net/reply';
+import { sendForm } from '../../net/form';
+import { post } from '../../net/request';
+import { is_login, onSignOut } from '../../net/session';
+import { storeGet } from '../../net/store';
+import { backWhenIdle, click_href, currentPanel, historys, isTransitionRunning, nextFrame, whenIdle } from '../../ui/nav';
+import { alert_error, alert_true, alerts } from '../../ui/overlay';
+import { set_title } from '../../ui/panels';
+import { rebind } from '../../ui/rebind';
+import { ListArea } from '../../ui/list_area';
+import { jq_s, move_top } from '../../ui/scroll';
+import { latestTicket } from '../latest';
+import { readProjectChoice, readReportRow, type ReportRow } from '../replies';
+import { badgeOf, kehuCheck, kehuFields, type ReportForm } from '../rules';
 
 /**
  * Reporting a client: the report form (panel `kehu`) with its project picker (panel `fang_list`), the

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { $, showing, startApp, tap, texts } from '../test/app';
-import type { TeamMember } from './replies';
+import { $, showing, startApp, tap, texts } from '../../test/app';
+import type { TeamMember } from '../replies';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -75,7 +75,7 @@ describe('the store team', () => {
 
   it('drops the team at sign-out', async () => {
     await team({ errCode: '0', errText: '', td_h2: '推荐团队(共有成员1人)', data: [member('5', '孙丽')] });
-    const { login_out } = await import('../net/session');
+    const { login_out } = await import('../../net/session');
     void login_out();
     await settle();
     expect([$('#tuandui_h2')?.textContent, texts('#tuandui_rows .td_card')]).toEqual(['推荐经纪人列表', []]);

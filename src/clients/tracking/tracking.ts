@@ -1,23 +1,23 @@
-import '../styles/clients.css';
+import '../../styles/clients.css';
 import { html, render, type TemplateResult } from 'lit-html';
-import { photoSlots, setSlot, slotAddress } from '../device/photo';
-import { share_ymd1 } from '../device/share';
-import { array_defult } from '../net/memory';
-import { is_ok, list } from '../net/reply';
-import { sendForm } from '../net/form';
-import { onSettings } from '../net/settings';
-import { post } from '../net/request';
-import { is_login, onSignOut } from '../net/session';
-import { click_href, currentPanel, historys, whenIdle } from '../ui/nav';
-import { alert_error, alert_true } from '../ui/overlay';
-import { set_title } from '../ui/panels';
-import { rebind } from '../ui/rebind';
-import { ListArea } from '../ui/list_area';
-import { markup } from '../ui/markup';
-import { jq_s } from '../ui/scroll';
-import { latestTicket } from './latest';
-import { readTrackedClient, STEP_FIELDS, type TrackedClient } from './replies';
-import { clientLine, stageOf } from './rules';
+import { photoSlots, setSlot, slotAddress } from '../../device/photo';
+import { share_ymd1 } from '../../device/share';
+import { array_defult } from '../../net/memory';
+import { is_ok, list } from '../../net/reply';
+import { sendForm } from '../../net/form';
+import { onSettings } from '../../net/settings';
+import { post } from '../../net/request';
+import { is_login, onSignOut } from '../../net/session';
+import { click_href, currentPanel, historys, whenIdle } from '../../ui/nav';
+import { alert_error, alert_true } from '../../ui/overlay';
+import { set_title } from '../../ui/panels';
+import { rebind } from '../../ui/rebind';
+import { ListArea } from '../../ui/list_area';
+import { markup } from '../../ui/markup';
+import { jq_s } from '../../ui/scroll';
+import { latestTicket } from '../latest';
+import { readTrackedClient, STEP_FIELDS, type TrackedClient } from '../replies';
+import { clientLine, stageOf } from '../rules';
 
 /**
  * The client tracking list (panel `genzong`): the clients by stage with their six steps, and the sheet

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { $, showing, startApp, tap, texts } from '../test/app';
-import type { Answer } from '../test/fake-server';
-import type { Card, Deal, MoneyRecord } from './replies';
-import { moneyStateCell, txCheck } from './rules';
+import { $, showing, startApp, tap, texts } from '../../test/app';
+import type { Answer } from '../../test/fake-server';
+import type { Card, Deal, MoneyRecord } from '../replies';
+import { moneyStateCell, txCheck } from '../rules';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -65,7 +65,7 @@ describe('the commission screen', () => {
   it('a refused reply goes the standard way: "2" signs the agent out', async () => {
     const { server } = await open();
     server.on('my_money', { errCode: '2', errText: '登录已失效，请重新登录' });
-    (await import('./money')).my_money('1');
+    (await import('./commission_payouts')).my_money('1');
     await vi.advanceTimersByTimeAsync(700);
     expect(texts('#my_money_price')).toEqual(['￥0.00']);
     expect(texts('#my_money_list1 .yj_card')).toEqual([]);
@@ -114,7 +114,7 @@ describe('the settlement application', () => {
   it('hides the button while the request is out and shows it 200 ms after a transport failure', async () => {
     const { server, memory } = await apply();
     expect(texts('#tx_bank_text')).toEqual(['建设银行（4526--已审核）']);
-    const { setSlot } = await import('../device/photo');
+    const { setSlot } = await import('../../device/photo');
     setSlot('rz_sm_img2', 1, '/files/uploads/form.jpg');
     server.on('tx_money', 'hang');
     tap($('#tx_money'));
@@ -133,7 +133,7 @@ describe('the settlement application', () => {
   it('after an accepted application confirms, goes back and reloads the list in place', async () => {
     const { server } = await apply([CARD], 1);
     expect(texts('#tx_price')).toEqual(['￥12865.00']);
-    const { setSlot } = await import('../device/photo');
+    const { setSlot } = await import('../../device/photo');
     setSlot('rz_sm_img2', 1, '/files/uploads/form.jpg');
     server.on('tx_money', { errCode: '0', errText: '结佣申请已提交，请等待平台审核', data: '' });
     const before = { me: server.sent('get_me').length, money: server.sent('my_money').length };
@@ -149,7 +149,7 @@ describe('the settlement application', () => {
 
   it('an application answered while its panel is still moving in still goes back', async () => {
     const { server, nav } = await open();
-    const { setSlot } = await import('../device/photo');
+    const { setSlot } = await import('../../device/photo');
     server.on('tx_money', { errCode: '0', errText: '结佣申请已提交，请等待平台审核', data: '' });
     tap(document.querySelectorAll('#my_money_list1 .mm_apply')[1]);
     setSlot('rz_sm_img2', 1, '/files/uploads/form.jpg');
@@ -179,7 +179,7 @@ describe('the settlement application', () => {
 
   it('a refused application keeps the panel with its photo', async () => {
     const { server } = await apply();
-    const { setSlot, slotValue } = await import('../device/photo');
+    const { setSlot, slotValue } = await import('../../device/photo');
     setSlot('rz_sm_img2', 1, '/files/uploads/form.jpg');
     server.on('tx_money', { errCode: '1', errText: '到账银行卡尚未通过审核，请选择已审核的银行卡', data: '' });
     tap($('#tx_money'));
@@ -211,7 +211,7 @@ describe('the deal list', () => {
     expect(texts('#yongjin_scr .yj_table td')).toEqual(['2024-03-26 15:20', '12865.00元', '未结佣']);
 
     server.on('yongjin', { delay: 500, reply: { errCode: '1', errText: '暂无佣金记录', data: '' } });
-    const { click_yongjin } = await import('./yongjin');
+    const { click_yongjin } = await import('../deal_commissions/deal_commissions');
     click_yongjin();
     await vi.advanceTimersByTimeAsync(150);
     expect($('.loading')).not.toBeNull();

@@ -1,21 +1,21 @@
-import '../styles/account.css';
+import '../../styles/account.css';
 import { html, render, type TemplateResult } from 'lit-html';
-import { photoSlots, setSlot, show_avatar_new, slotValue } from '../device/photo';
-import { click_tel } from '../device/tel';
-import { array_defult } from '../net/memory';
-import { is_ok, list, record, text } from '../net/reply';
-import { post } from '../net/request';
-import { sendForm } from '../net/form';
-import { onSettings } from '../net/settings';
-import { markup } from '../ui/markup';
-import { backWhenIdle, click_href, historys } from '../ui/nav';
-import { alert_true, alerts } from '../ui/overlay';
-import { set_title } from '../ui/panels';
-import { rebind } from '../ui/rebind';
-import { jq_s } from '../ui/scroll';
-import { href_me, NO_PIN, profileView, statusView, type StatusView } from './me';
-import { onProfile, readProfile, type Profile } from './profile';
-import { onSignOut } from '../net/session';
+import { photoSlots, setSlot, show_avatar_new, slotValue } from '../../device/photo';
+import { click_tel } from '../../device/tel';
+import { array_defult } from '../../net/memory';
+import { is_ok, list, record, text } from '../../net/reply';
+import { post } from '../../net/request';
+import { sendForm } from '../../net/form';
+import { onSettings } from '../../net/settings';
+import { markup } from '../../ui/markup';
+import { backWhenIdle, click_href, historys } from '../../ui/nav';
+import { alert_true, alerts } from '../../ui/overlay';
+import { set_title } from '../../ui/panels';
+import { rebind } from '../../ui/rebind';
+import { jq_s } from '../../ui/scroll';
+import { href_me, NO_PIN, profileView, statusView, type StatusView } from '../me/me';
+import { onProfile, readProfile, type Profile } from '../profile';
+import { onSignOut } from '../../net/session';
 
 /** Identity verification (panel `me_mod`) and its store picker (panel `gps_list`). */
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { $, showing, startApp, tap, texts } from '../test/app';
-import type { Card } from './replies';
-import { cardFormCheck, cardRowText, cardStateText } from './rules';
+import { $, showing, startApp, tap, texts } from '../../test/app';
+import type { Card } from '../replies';
+import { cardFormCheck, cardRowText, cardStateText } from '../rules';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -21,7 +21,7 @@ async function start(bank: unknown = [A, B, C]) {
   const app = await startApp({ panels: PANELS, store: SIGNED_IN });
   app.server.on('get_me', profile(bank));
   await vi.advanceTimersByTimeAsync(700);
-  return { ...app, banks: await import('./banks') };
+  return { ...app, banks: await import('./bank_cards') };
 }
 
 const rows = (ul: string) => texts(`#${ul} li`);
@@ -69,7 +69,7 @@ describe('the card lists', () => {
     const { server } = await start();
     tap($('#navbar_tab5'));
     await vi.advanceTimersByTimeAsync(700);
-    const { click_href } = await import('../ui/nav');
+    const { click_href } = await import('../../ui/nav');
     click_href('bank_list_s');
     await vi.advanceTimersByTimeAsync(700);
     server.on('select_bank', 'hang');
@@ -91,7 +91,7 @@ describe('the card lists', () => {
   });
   it('a choice that gets no answer puts the tick back on the card the server still pays into', async () => {
     const { server } = await start();
-    const { click_href } = await import('../ui/nav');
+    const { click_href } = await import('../../ui/nav');
     click_href('bank_list_s');
     await vi.advanceTimersByTimeAsync(700);
     server.on('get_me', 'hang');
@@ -110,17 +110,17 @@ describe('a reply that lands while a panel is still moving in', () => {
   /** Each opens its panel from "我" and answers 50 ms later, inside the panel's 150 ms transition. */
   it.each([
     ['select_bank', async () => {
-      const { click_href } = await import('../ui/nav');
+      const { click_href } = await import('../../ui/nav');
       void click_href('bank_list_s');
       tap(document.querySelectorAll('#bank_list_ul2 li')[2]);
     }],
     ['sub_bank_add', async () => {
-      const banks = await import('./banks');
+      const banks = await import('./bank_cards');
       banks.click_bank_add('2', '王建国', '招商银行', '6225', '/files/uploads/2.jpg');
       tap($('#bank_add_sub'));
     }],
     ['del_bank', async () => {
-      const banks = await import('./banks');
+      const banks = await import('./bank_cards');
       banks.click_bank_add('2', '王建国', '招商银行', '6225', '/files/uploads/2.jpg');
       tap($('#bank_del'));
       tap(Array.from(document.querySelectorAll('.dialog .dialog_btn')).find((b) => b.textContent === '确认') ?? null);
@@ -157,9 +157,9 @@ describe('the card form', () => {
     expect(showing()).toEqual(['bank_add']);
     expect($('#bank_del')?.hidden).toBe(false);
     expect(['bank_add_id', 'bank_add_title', 'bank_add_card', 'bank_add_bank'].map(value)).toEqual(['2', '王建国', '6225 8873 0019 338 1', '招商银行']);
-    const { slotValue } = await import('../device/photo');
+    const { slotValue } = await import('../../device/photo');
     expect(slotValue('rz_sm_img1', 1)).toBe('/files/uploads/2.jpg');
-    (await import('../ui/nav')).historys();
+    (await import('../../ui/nav')).historys();
     await vi.advanceTimersByTimeAsync(700);
     tap($('#bank_list_new'));
     await vi.advanceTimersByTimeAsync(700);
@@ -179,7 +179,7 @@ describe('the card form', () => {
     tap($('#bank_add_sub'));
     expect(texts('.dialog .dialog_text')).toEqual(['请上传身份证正面照']);
     expect(server.sent('sub_bank_add')).toHaveLength(0);
-    const { setSlot } = await import('../device/photo');
+    const { setSlot } = await import('../../device/photo');
     setSlot('rz_sm_img1', 1, '/files/uploads/new.jpg');
     server.on('sub_bank_add', { errCode: '0', errText: '', data: '' });
     tap($('#bank_add_sub'));
@@ -227,7 +227,7 @@ describe('the card form', () => {
     const { banks } = await start();
     banks.click_bank_add('2', '王建国', '招商银行', '6225', '/files/uploads/2.jpg');
     banks.show_banks([A]);
-    const { slotValue } = await import('../device/photo');
+    const { slotValue } = await import('../../device/photo');
     expect(slotValue('rz_sm_img1', 1)).toBe('style/img/rz_1.png');
     expect(cardRowText('建设银行', '12', '已审核', true)).toBe('建设银行（尾号12--已审核）');
   });

@@ -1,18 +1,18 @@
-import '../styles/wallet.css';
+import '../../styles/wallet.css';
 import { html, render, type TemplateResult } from 'lit-html';
-import { get_mes } from '../account/profile';
-import { photoSlots, setSlot, slotValue } from '../device/photo';
-import { array_defult } from '../net/memory';
-import type { Reply } from '../net/reply';
-import { isSending, sendForm } from '../net/form';
-import { ajax_code_error } from '../net/request';
-import { is_login } from '../net/session';
-import { backWhenIdle, click_href } from '../ui/nav';
-import { ListArea } from '../ui/list_area';
-import { alert_error } from '../ui/overlay';
-import { rebind } from '../ui/rebind';
-import { readCommission, type MoneyRecord } from './replies';
-import { moneyStateCell, NO_CARD_TEXT, TX_PLACEHOLDER, txCheck } from './rules';
+import { get_mes } from '../../account/profile';
+import { photoSlots, setSlot, slotValue } from '../../device/photo';
+import { array_defult } from '../../net/memory';
+import type { Reply } from '../../net/reply';
+import { isSending, sendForm } from '../../net/form';
+import { ajax_code_error } from '../../net/request';
+import { is_login } from '../../net/session';
+import { backWhenIdle, click_href } from '../../ui/nav';
+import { ListArea } from '../../ui/list_area';
+import { alert_error } from '../../ui/overlay';
+import { rebind } from '../../ui/rebind';
+import { readCommission, type MoneyRecord } from '../replies';
+import { moneyStateCell, NO_CARD_TEXT, TX_PLACEHOLDER, txCheck } from '../rules';
 
 /**
  * The commission screen (panel `my_money`: totals, the records to settle and the settled ones) and the

@@ -1,12 +1,12 @@
-import '../styles/account.css';
+import '../../styles/account.css';
 import { html, render } from 'lit-html';
-import { is_ok } from '../net/reply';
-import { post } from '../net/request';
-import { sendForm } from '../net/form';
-import { markup } from '../ui/markup';
-import { backWhenIdle, click_href } from '../ui/nav';
-import { alert_error, alerts } from '../ui/overlay';
-import { set_title } from '../ui/panels';
+import { is_ok } from '../../net/reply';
+import { post } from '../../net/request';
+import { sendForm } from '../../net/form';
+import { markup } from '../../ui/markup';
+import { backWhenIdle, click_href } from '../../ui/nav';
+import { alert_error, alerts } from '../../ui/overlay';
+import { set_title } from '../../ui/panels';
 
 /** Feedback about the app (panel `question`) and the platform's self-description (panel `others`). */
 

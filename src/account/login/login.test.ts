@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { $, showing, startApp, tap, texts } from '../test/app';
+import { $, showing, startApp, tap, texts } from '../../test/app';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -28,7 +28,7 @@ describe('the sign-in and registration checks, in order', () => {
     ['#reg_sub', { reg_tel: '13900000001', reg_password: '123456', reg_password1: '123456', reg_code: '' }, '请输入验证码！'],
   ])('%s with %o says "%s" and sends nothing', async (button, fields, message) => {
     const { server } = await startApp({ panels: PANELS });
-    const { href_reg } = await import('./reg');
+    const { href_reg } = await import('../registration/registration');
     href_reg(1, '注册');
     for (const [id, v] of Object.entries(fields)) type(id, v);
     tap($(button));
@@ -40,7 +40,7 @@ describe('the sign-in and registration checks, in order', () => {
     const { server } = await startApp({ panels: PANELS });
     server.on('sub_login', { errCode: 0, errText: '', data: 17, rand_code: 'abc' });
     server.on('get_me', { errCode: '0', errText: '', data: { is_status: '1', pin: '' } });
-    (await import('../ui/nav')).click_href('login1');
+    (await import('../../ui/nav')).click_href('login1');
     await settle();
     type('login_tel', '13800000003');
     type('login_password', '123456');
@@ -119,7 +119,7 @@ describe('the send-code button', () => {
     expect(document.activeElement?.id).toBe('forget_code');
     tap($('#forget_span'));
     // Leaving the panel does not stop the count.
-    (await import('../ui/nav')).click_href('login1');
+    (await import('../../ui/nav')).click_href('login1');
     await vi.advanceTimersByTimeAsync(57_500);
     expect($('#forget_span')?.textContent).toBe('还剩1秒');
     expect(server.sent('get_VerCode')).toHaveLength(1);
@@ -146,7 +146,7 @@ describe('registration', () => {
     server.on('check_VerCode_new', { errCode: '0', errText: '', data: '31', rand_code: 'r31' });
     server.on('get_me', { errCode: '0', errText: '', data: { is_status: '1', title: '13900000001', pin: '/style/img/no_pic.jpg' } });
     server.on('get_app_ad', { errCode: '1', errText: '' });
-    const { href_reg } = await import('./reg');
+    const { href_reg } = await import('../registration/registration');
     href_reg(1, '注册');
     await settle();
     expect(texts('#reg_hd')).toEqual(['注册']);

@@ -1,19 +1,19 @@
-import '../styles/account.css';
+import '../../styles/account.css';
 import { html, render } from 'lit-html';
 import { ifDefined } from 'lit-html/directives/if-defined.js';
-import { config } from '../app/config';
-import { get_app_ad } from '../net/settings';
-import { click_other } from '../catalogue/others';
-import { sendForm } from '../net/form';
-import { storeGet } from '../net/store';
-import { click_href, whenIdle } from '../ui/nav';
-import { alert_error, alert_true } from '../ui/overlay';
-import { set_title } from '../ui/panels';
-import { rebind } from '../ui/rebind';
-import { move_top } from '../ui/scroll';
-import { href_index } from '../ui/tabs';
-import { codeButton, keepSignIn, PASSWORD_MIN } from './credentials';
-import { get_mes } from './me';
+import { config } from '../../app/config';
+import { get_app_ad } from '../../net/settings';
+import { click_other } from '../../catalogue/info_page';
+import { sendForm } from '../../net/form';
+import { storeGet } from '../../net/store';
+import { click_href, whenIdle } from '../../ui/nav';
+import { alert_error, alert_true } from '../../ui/overlay';
+import { set_title } from '../../ui/panels';
+import { rebind } from '../../ui/rebind';
+import { move_top } from '../../ui/scroll';
+import { href_index } from '../../ui/tabs';
+import { codeButton, keepSignIn, PASSWORD_MIN } from '../credentials';
+import { get_mes } from '../me/me';
 
 /** Registration (panel `reg`): number, password twice, SMS code and an optional recommendation code. */
 

@@ -1,17 +1,17 @@
-import '../styles/clients.css';
+import '../../styles/clients.css';
 import { html, render, type TemplateResult } from 'lit-html';
-import { share_ymd } from '../device/share';
-import { is_ok, list, text } from '../net/reply';
-import { post } from '../net/request';
-import { is_login, onSignOut } from '../net/session';
-import { storeGet } from '../net/store';
-import { safeSrc } from '../ui/markup';
-import { click_href } from '../ui/nav';
-import { set_title } from '../ui/panels';
-import { ListArea } from '../ui/list_area';
-import { jq_s } from '../ui/scroll';
-import { readTeamMember, type TeamMember } from './replies';
-import { latestTicket } from './latest';
+import { share_ymd } from '../../device/share';
+import { is_ok, list, text } from '../../net/reply';
+import { post } from '../../net/request';
+import { is_login, onSignOut } from '../../net/session';
+import { storeGet } from '../../net/store';
+import { safeSrc } from '../../ui/markup';
+import { click_href } from '../../ui/nav';
+import { set_title } from '../../ui/panels';
+import { ListArea } from '../../ui/list_area';
+import { jq_s } from '../../ui/scroll';
+import { readTeamMember, type TeamMember } from '../replies';
+import { latestTicket } from '../latest';
 
 /**
  * The store team: the agent's invitation QR and recruits (panel `tuandui`), one recruit's own recruits

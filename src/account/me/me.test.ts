@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { $, showing, startApp, tap, texts, touchStart } from '../test/app';
+import { $, showing, startApp, tap, texts, touchStart } from '../../test/app';
 import { avatarAddress, statusView } from './me';
-import { readProfile } from './profile';
+import { readProfile } from '../profile';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -56,7 +56,7 @@ describe('the status table', () => {
     await vi.advanceTimersByTimeAsync(400);
     expect(showing().includes('me_mod')).toBe(opens);
     // Without the flag the panel never opens.
-    (await import('../ui/nav')).historys();
+    (await import('../../ui/nav')).historys();
     await vi.advanceTimersByTimeAsync(700);
     get_mes();
     await vi.advanceTimersByTimeAsync(1000);
@@ -113,7 +113,7 @@ describe('the profile refresh', () => {
     expect([($('#realname') as HTMLInputElement).value, ($('#com_id') as HTMLInputElement).value]).toEqual(['', '']);
     expect(slots()).toEqual(['style/img/rz_1.png', 'style/img/rz_2.png']);
     // Nothing of the verification or the invitation is left for the next agent.
-    const { array_defult } = await import('../net/memory');
+    const { array_defult } = await import('../../net/memory');
     expect([array_defult.is_status, localStorage.getItem('invite_code')]).toEqual([undefined, '']);
     expect(['tuandui_code', 'my_code_img'].map((id) => document.getElementById(id)?.getAttribute('src') ?? null)).toEqual([null, null]);
   });
@@ -235,7 +235,7 @@ describe('verification and its photos', () => {
       me_mod_sub: { errCode: '0', errText: '' },
     });
     Object.assign(config as unknown as Record<string, string>, { yuming: 'https://api.example.com' });
-    const { applyProfile } = await import('./me_mod');
+    const { applyProfile } = await import('../verification/verification');
     applyProfile(statusView('4', '', ''), readProfile({ realname: '赵磊', code_a: '/files/uploads/a.jpg', code_b: 'javascript:alert(1)' }));
     expect(slots()).toEqual(['https://api.example.com/files/uploads/a.jpg', 'style/img/rz_2.png']);
     tap(document.querySelectorAll('#rz_sm_img3 .rz_slot')[1]);
@@ -271,7 +271,7 @@ describe('verification and its photos', () => {
     vi.stubGlobal('navigator', Object.assign(Object.create(navigator), { camera: { getPicture } }));
     const { server } = await startApp({ panels: PANELS, ceshi: '0', store: SIGNED_IN });
     vi.stubGlobal('navigator', Object.assign(Object.create(navigator), { camera: { getPicture } }));
-    const { show_avatar_new } = await import('../device/photo');
+    const { show_avatar_new } = await import('../../device/photo');
     show_avatar_new('pic_renzheng_m1', 0);
     tap($('#photo_library'));
     await vi.advanceTimersByTimeAsync(500);

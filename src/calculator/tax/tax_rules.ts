@@ -1,4 +1,4 @@
-import { checkNum } from './text';
+import { checkNum } from '../../tools/text';
 
 /** The property tax and fee calculator's rules: its checks, its six results and how a result reads. */
 

@@ -1,11 +1,11 @@
-import '../styles/wallet.css';
+import '../../styles/wallet.css';
 import { html, type TemplateResult } from 'lit-html';
-import { sendForm } from '../net/form';
-import { list } from '../net/reply';
-import { is_login } from '../net/session';
-import { click_href } from '../ui/nav';
-import { ListArea } from '../ui/list_area';
-import { readDeal, type Deal } from './replies';
+import { sendForm } from '../../net/form';
+import { list } from '../../net/reply';
+import { is_login } from '../../net/session';
+import { click_href } from '../../ui/nav';
+import { ListArea } from '../../ui/list_area';
+import { readDeal, type Deal } from '../replies';
 
 /** The deal list with commission and payment state (panel `yongjin`). */
 

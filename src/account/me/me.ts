@@ -1,20 +1,20 @@
-import '../styles/account.css';
+import '../../styles/account.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { config } from '../app/config';
-import { click_fav } from '../catalogue/fav_list';
-import { href_tuandui } from '../clients/team';
-import { click_tel } from '../device/tel';
-import { onAvatarPreview } from '../device/photo';
-import { array_defult } from '../net/memory';
-import { is_login, login_out, onSignOut } from '../net/session';
-import { storeSet } from '../net/store';
-import { safeSrc } from '../ui/markup';
-import { afterNextFrame, click_href, isTransitionRunning, openPanel } from '../ui/nav';
-import { about } from './feedback';
-import { tousu_list } from './tousu';
-import { get_mes, onProfile, type Profile } from './profile';
-import { click_shui } from '../tools/shui';
-import { href_my_money } from '../wallet/money';
+import { config } from '../../app/config';
+import { click_fav } from '../../catalogue/fav_list';
+import { href_tuandui } from '../../clients/team/team';
+import { click_tel } from '../../device/tel';
+import { onAvatarPreview } from '../../device/photo';
+import { array_defult } from '../../net/memory';
+import { is_login, login_out, onSignOut } from '../../net/session';
+import { storeSet } from '../../net/store';
+import { safeSrc } from '../../ui/markup';
+import { afterNextFrame, click_href, isTransitionRunning, openPanel } from '../../ui/nav';
+import { about } from '../feedback/feedback';
+import { tousu_list } from '../complaints/complaints';
+import { get_mes, onProfile, type Profile } from '../profile';
+import { click_shui } from '../../calculator/tax/tax';
+import { href_my_money } from '../../wallet/commission_payouts/commission_payouts';
 
 /**
  * The personal centre (panel `me`) and the profile refresh `get_mes`, whose reply fills this panel, the

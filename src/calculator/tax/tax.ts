@@ -1,8 +1,8 @@
-import '../styles/tools.css';
+import './tax.css';
 import { html, render, type TemplateResult } from 'lit-html';
-import { click_href } from '../ui/nav';
-import { alert_error } from '../ui/overlay';
-import { SHUI_ROWS, shuiCheck, shuiResults } from './shui_rules';
+import { click_href } from '../../ui/nav';
+import { alert_error } from '../../ui/overlay';
+import { SHUI_ROWS, shuiCheck, shuiResults } from './tax_rules';
 
 /** The property tax and fee calculator (panel `shui`): computed on the phone, nothing sent or kept. */
 

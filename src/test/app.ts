@@ -1,5 +1,6 @@
 import { vi } from 'vitest';
 import { fakeServer, type FakeServer } from './fake-server';
+import type { PanelDef } from '../ui/panel_table';
 
 export interface AppOptions {
   device?: 'Android' | 'iPhone';
@@ -36,8 +37,7 @@ function onlyPanels(panels: readonly string[] | undefined): void {
   const only = new Set(['index', ...panels]);
   vi.doMock('../ui/panel_table', async (importOriginal) => {
     const table = await importOriginal<typeof import('../ui/panel_table')>();
-    const PANELS = table.PANELS.filter((p) => only.has(p.id));
-    return { ...table, PANELS, allScrollIds: () => PANELS.flatMap((p) => [...p.scroll, ...(p.drops ?? [])]) };
+    return { ...table, setPanels: (list: readonly PanelDef[]) => table.setPanels(list.filter((p) => only.has(p.id))) };
   });
 }
 
@@ -70,14 +70,17 @@ export async function startApp(options: AppOptions = {}) {
   let releaseScreens = (): Promise<void> => Promise.resolve();
   if (options.screensLater) {
     const { startShell } = await import('../app/shell');
-    const screens = await import('../app/screens');
+    const { setScreenLoading } = await import('../net/screen_row');
     let release: () => void = () => undefined;
     const gate = new Promise<void>((resolve) => (release = resolve));
-    stopPrevious = startShell(options.inSteps ?? false, () => gate.then(() => screens));
+    setScreenLoading({ via: (row) => gate.then(() => row.load()) });
+    stopPrevious = startShell(options.inSteps ?? false);
     releaseScreens = async () => {
       release();
-      // The loader's promise chain settles within a few microtasks.
-      for (let i = 0; i < 5; i++) await Promise.resolve();
+      // The loaders' promise chains settle within a few tasks (each screen's module is imported anew).
+      for (let i = 0; i < 20; i++) await new Promise((resolve) => queueMicrotask(() => resolve(undefined)));
+      await vi.dynamicImportSettled();
+      for (let i = 0; i < 20; i++) await Promise.resolve();
     };
   } else {
     const { boot } = await import('../app/boot');

@@ -7,7 +7,7 @@ import { alert_error, alert_true } from '../../ui/overlay';
 import { move_top } from '../../ui/scroll';
 import { href_index } from '../../ui/tabs';
 import { get_mes } from '../me/me';
-import { href_reg } from '../registration/registration';
+import { href_reg } from '../registration/screen';
 import { codeButton, keepSignIn, PASSWORD_MIN } from '../credentials';
 
 /** Sign-in by password (panel `login1`) or by SMS code (panel `login`). */

@@ -2,7 +2,7 @@ import '../../styles/account.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { config } from '../../app/config';
 import { click_fav } from '../../catalogue/fav_list';
-import { href_tuandui } from '../../clients/team/team';
+import { href_tuandui } from '../../clients/team/screen';
 import { click_tel } from '../../device/tel';
 import { onAvatarPreview } from '../../device/photo';
 import { array_defult } from '../../net/memory';
@@ -10,11 +10,11 @@ import { is_login, login_out, onSignOut } from '../../net/session';
 import { storeSet } from '../../net/store';
 import { safeSrc } from '../../ui/markup';
 import { afterNextFrame, click_href, isTransitionRunning, openPanel } from '../../ui/nav';
-import { about } from '../feedback/feedback';
-import { tousu_list } from '../complaints/complaints';
+import { about, href_question } from '../feedback/screen';
+import { tousu_list } from '../complaints/screen';
 import { get_mes, onProfile, type Profile } from '../profile';
-import { click_shui } from '../../calculator/tax/tax';
-import { href_my_money } from '../../wallet/commission_payouts/commission_payouts';
+import { click_shui } from '../../calculator/tax/screen';
+import { href_my_money } from '../../wallet/commission_payouts/screen';
 
 /**
  * The personal centre (panel `me`) and the profile refresh `get_mes`, whose reply fills this panel, the
@@ -105,12 +105,12 @@ function meTemplate(): TemplateResult {
     <ul class="me_menu" role="none">
       ${entry('me_money', '我的佣金', 'me_money', href_my_money, !menu.signedInMenu)}
       ${entry('me_fav', '我的收藏', 'me_fav', () => void click_fav(), !menu.signedInMenu)}
-      ${entry('me_team', '门店团队', 'me_team', () => void href_tuandui(), menu.signedInMenu)}
+      ${entry('me_team', '门店团队', 'me_team', () => href_tuandui(), menu.signedInMenu)}
     </ul>
     <ul class="me_menu" role="none">
-      ${entry('me_question', '用户反馈', 'me_question', () => click_href('question'))}
+      ${entry('me_question', '用户反馈', 'me_question', () => href_question())}
       ${entry('me_about', '关于我们', 'me_about', about)}
-      ${entry('me_tousu', '投诉菜单', 'me_tousu', () => void tousu_list())}
+      ${entry('me_tousu', '投诉菜单', 'me_tousu', () => tousu_list())}
       ${entry('me_shui', '房产税费计算器', 'me_shui', click_shui)}
       ${tel ? entry('me_tel', '客服电话', 'me_tel', () => click_tel(tel)) : nothing}
     </ul>

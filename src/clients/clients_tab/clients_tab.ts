@@ -3,10 +3,10 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { post } from '../../net/request';
 import { is_login, onSignOut } from '../../net/session';
 import { click_href, isTransitionRunning, nextFrame } from '../../ui/nav';
-import { baobei_list } from '../report_form/report_form';
+import { baobei_list } from '../report_form/screen';
 import { readCounters } from '../replies';
-import { click_genzong } from '../tracking/tracking';
-import { href_tuandui } from '../team/team';
+import { click_genzong } from '../tracking/screen';
+import { href_tuandui } from '../team/screen';
 
 /** The clients tab (panel `kehus`): the report button with its pulsing ring, the stage counters, the menu. */
 
@@ -22,23 +22,23 @@ const COUNTERS = [
 
 function tabTemplate(yongjin: () => void): TemplateResult {
   return html`<div class="kh_hero">
-      <div class="kh_button" id="kehus_bb" role="button" @click=${() => void baobei_list(1)}>
+      <div class="kh_button" id="kehus_bb" role="button" @click=${() => baobei_list(1)}>
         <i class="kh_ring kh_ring3" id="kehus_ring1"></i><i class="kh_ring kh_ring2"></i>
         <span class="kh_disc">报备<br />客户</span>
       </div>
     </div>
     <ul class="kh_counters" role="none">
       ${COUNTERS.map(
-        ([n, label]) => html`<li id="kehus_c${n}" role="button" @click=${() => void click_genzong('', n)}>
+        ([n, label]) => html`<li id="kehus_c${n}" role="button" @click=${() => click_genzong('', n)}>
           <b id="kehus_num${n}">0</b><span>${label}</span>
         </li>`,
       )}
-      <li id="kehus_c0" role="button" @click=${() => void click_genzong('', 0)}><i class="kh_all"></i><span>全部记录</span></li>
+      <li id="kehus_c0" role="button" @click=${() => click_genzong('', 0)}><i class="kh_all"></i><span>全部记录</span></li>
     </ul>
     <ul class="me_menu" role="none">
-      <li class="me_item" id="kehus_m1" role="button" @click=${() => void click_genzong('', 0)}><span>客户管理</span><i class="me_arrow"></i></li>
+      <li class="me_item" id="kehus_m1" role="button" @click=${() => click_genzong('', 0)}><span>客户管理</span><i class="me_arrow"></i></li>
       <li class="me_item" id="kehus_m2" role="button" @click=${yongjin}><span>业绩</span><i class="me_arrow"></i></li>
-      <li class="me_item" id="kehus_m3" role="button" @click=${() => void href_tuandui()}><span>推荐经纪人</span><i class="me_arrow"></i></li>
+      <li class="me_item" id="kehus_m3" role="button" @click=${() => href_tuandui()}><span>推荐经纪人</span><i class="me_arrow"></i></li>
     </ul>`;
 }
 

@@ -1,6 +1,7 @@
 import { vi } from 'vitest';
 import { fakeServer, type FakeServer } from './fake-server';
 import type { PanelDef } from '../ui/panel_table';
+import type { ScreenRow } from '../net/screen_row';
 
 export interface AppOptions {
   device?: 'Android' | 'iPhone';
@@ -18,6 +19,8 @@ export interface AppOptions {
   panels?: readonly string[];
   /** The other screens arrive only on `releaseScreens()`, as the page's entry loads them (not at once). */
   screensLater?: boolean;
+  /** With `screensLater`: fetches each screen's module in place of the gate `releaseScreens` opens. */
+  fetchScreen?: <M>(row: ScreenRow<M>) => Promise<M>;
   /** The settings request goes ahead before the app starts, as the page's first script sends it. */
   headStart?: boolean;
   /** Builds the app a step per task, as the page does on the phone. */
@@ -73,7 +76,7 @@ export async function startApp(options: AppOptions = {}) {
     const { setScreenLoading } = await import('../net/screen_row');
     let release: () => void = () => undefined;
     const gate = new Promise<void>((resolve) => (release = resolve));
-    setScreenLoading({ via: (row) => gate.then(() => row.load()) });
+    setScreenLoading({ via: options.fetchScreen ?? ((row) => gate.then(() => row.load())) });
     stopPrevious = startShell(options.inSteps ?? false);
     releaseScreens = async () => {
       release();

@@ -3,6 +3,13 @@ import { page } from '../../ui/panel_table';
 import { bankCardsScreen } from '../bank_cards/screen';
 
 /** The commission records and their payout (`my_money`) and the settlement application (`my_money_tx`). */
+declare module '../../net/memory' {
+  interface MemoryTable {
+    /** Commission record id of the settlement application panel last opened. */
+    money_ids: string;
+  }
+}
+
 export const commissionPayoutsScreen = defineScreen({
   id: 'commission_payouts',
   panels: [

@@ -39,8 +39,11 @@ export const SCREENS: readonly Screen<any>[] = [
   teamScreen,
 ];
 
-/** The screens a profile reply fills: built before the profile is asked for, so that none misses it. */
-export const PROFILE_SCREENS = [meScreen, verificationScreen, bankCardsScreen] as const;
+/**
+ * The screens a profile reply fills (the personal centre, the verification form, the bank cards, the team's
+ * invitation code): built before the profile is asked for, so that none misses it.
+ */
+export const PROFILE_SCREENS = [meScreen, verificationScreen, bankCardsScreen, teamScreen] as const;
 
 /** The actions the start-up and the device services send on their own (the screens' are in their rows). */
 export const START_UP_ACTIONS = ['get_newBeta', 'gps', 'get_app_ad', 'kaiji'] as const;

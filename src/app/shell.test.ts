@@ -38,6 +38,18 @@ describe('the screens that load after the home path', () => {
     await vi.waitFor(() => expect(server.sent('get_me')).toHaveLength(1));
   });
 
+  it('every screen the profile fills is built before it is asked for: the team shows the invitation code', async () => {
+    const { server, releaseScreens } = await startApp({
+      store: SIGNED_IN,
+      screensLater: true,
+      answers: [['get_me', { errCode: '0', errText: '', data: { title: '13800000003', invite_code: 'K7', is_status: '3' } }]],
+    });
+    vi.advanceTimersByTime(2000);
+    await releaseScreens();
+    await vi.waitFor(() => expect(server.sent('get_me')).toHaveLength(1));
+    await vi.waitFor(() => expect($('#tuandui_code')?.getAttribute('src') ?? '').toContain('13800000003'));
+  });
+
   it('markup drawn by the home path before the sanitiser has arrived shows once it has', async () => {
     const { releaseScreens } = await startApp({ screensLater: true });
     const { markup } = await import('../ui/markup');

@@ -3,7 +3,7 @@ import { removeLaunch, setupLaunch } from './launch';
 import { onDeviceReady1, setStartSteps, stopStart } from './start';
 import { onPositionTick, onRefreshTick, startTimers } from './timers';
 import { allScreenPanels, PROFILE_SCREENS, SCREENS } from './screens';
-import { get_mes } from '../account/profile';
+import { get_mes, setProfileScreens } from '../account/profile';
 import { href_me } from '../account/me/screen';
 import { baobei_list, click_kehu } from '../clients/report_form/screen';
 import { href_kehus } from '../clients/clients_tab/screen';
@@ -97,6 +97,9 @@ export function startShell(inSteps: boolean, modules?: ReadonlyMap<Screen<any>, 
       () => stopped || get_mes(startUp),
       () => undefined,
     );
+  setProfileScreens(() =>
+    PROFILE_SCREENS.every((screen) => screen.built()) ? undefined : Promise.all(PROFILE_SCREENS.map((screen) => screen.ready())),
+  );
   setPanels(allScreenPanels());
   const homePanels = homeScreen.panels.length;
 

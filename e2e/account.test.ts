@@ -176,6 +176,8 @@ describe('an iPhone keyboard over a short form', () => {
       await app.waitFor('house');
       await page.locator('#house_list .house_row').first().click();
       await app.waitFor('house_text');
+      // The bar's buttons act once the project's details have come.
+      await page.waitForFunction(() => (document.getElementById('house_text_name')?.textContent ?? '') !== '');
       await page.click('#house_text_kehu');
     }
     await app.waitFor(form);

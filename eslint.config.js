@@ -3,7 +3,9 @@ import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
 const NO_SERVER = { group: ['**/server/**'], message: 'The app never imports the server.' };
-const SCREENS = ['**/account/**', '**/catalogue/**', '**/clients/**', '**/wallet/**', '**/tools/shui', '**/tools/shui.ts'];
+const SCREENS = ['**/account/**', '**/catalogue/**', '**/clients/**', '**/wallet/**', '**/calculator/**'];
+/** The screens' subsystems: each screen a folder of its own (`<subsystem>/<screen>/`, its row in `screen.ts`). */
+const SCREEN_FILES = ['src/account/**/*.ts', 'src/catalogue/**/*.ts', 'src/clients/**/*.ts', 'src/wallet/**/*.ts', 'src/calculator/**/*.ts'];
 const START_UP = ['**/app/*', '!**/app/config', '!**/app/config.ts'];
 const NO_SCREEN = { group: SCREENS, message: 'Only screens and the start-up import a screen.' };
 const NO_START_UP = { group: START_UP, message: 'Only the start-up imports app/ (the build settings app/config.ts excepted).' };
@@ -25,8 +27,8 @@ function appLayers() {
     layer(['src/ui/**/*.ts'], [NO_SCREEN, NO_START_UP, NO_NET, NO_DEVICE]),
     layer(['src/net/**/*.ts'], [NO_SCREEN, NO_START_UP, NO_DEVICE]),
     layer(['src/device/**/*.ts'], [NO_SCREEN, NO_START_UP]),
-    layer(['src/tools/**/*.ts'], [NO_START_UP, { group: SCREENS.filter((g) => !g.includes('tools')), message: 'tools/ never imports the screens of another subsystem.' }]),
-    layer(['src/account/**/*.ts', 'src/catalogue/**/*.ts', 'src/clients/**/*.ts', 'src/wallet/**/*.ts'], [NO_START_UP, NO_TRANSPORT]),
+    layer(['src/tools/**/*.ts'], [NO_SCREEN, NO_START_UP, { group: ['**/ui/**', '**/net/**', '**/device/**', '**/platform/**'], message: 'tools/ holds pure helpers: it imports nothing of the page.' }]),
+    layer(SCREEN_FILES, [NO_START_UP, NO_TRANSPORT]),
   ];
 }
 
@@ -85,8 +87,8 @@ export default tseslint.config(
     },
   },
   // The app's layers (the table is scripts/layers.ts, which the cycle check holds on every import, dynamic,
-  // type-only and stylesheet ones included; these rules say the same of the static ones): screens (account/, catalogue/, clients/, wallet/, the tools/
-  // screens) may import ui/, net/, device/, platform/ and tools/; those never import a screen or the
+  // type-only and stylesheet ones included; these rules say the same of the static ones): screens (account/,
+  // catalogue/, clients/, wallet/, calculator/) may import ui/, net/, device/, platform/ and tools/; those never import a screen or the
   // start-up. The build settings (app/config.ts) are a leaf everything may read. A rule set here replaces
   // the one above, so each repeats the server line.
   ...appLayers(),
@@ -94,7 +96,7 @@ export default tseslint.config(
   // transition, else it is dropped: those go through openPanel, backWhenIdle or whenIdle. Screens bind
   // events and look elements up one way each.
   {
-    files: ['src/account/**/*.ts', 'src/catalogue/**/*.ts', 'src/clients/**/*.ts', 'src/wallet/**/*.ts', 'src/tools/**/*.ts'],
+    files: SCREEN_FILES,
     ignores: ['src/**/*.test.ts'],
     rules: { 'no-restricted-syntax': ['error', ...switchesAfterReply(), ...oneWayInScreens()] },
   },

@@ -1,10 +1,13 @@
 /* The app as the bench drives it: the real page, plus a handle on the panel switcher for the memory pass. */
 import '../src/main';
-import { PANELS } from '../src/ui/panel_table';
+import { allPanels } from '../src/ui/panel_table';
 import { click_href, currentPanel, historys, isTransitionRunning } from '../src/ui/nav';
 
 (window as unknown as { __bench: unknown }).__bench = {
-  panels: PANELS.map((p) => p.id),
+  /** The page's panels, once the start-up has handed them over. */
+  get panels() {
+    return allPanels().map((p) => p.id);
+  },
   click_href,
   historys,
   currentPanel,

@@ -6,8 +6,9 @@ import { Wallet } from './pages/wallet';
 
 /**
  * Every server action the app sends, with the way a user makes the app send it. The fault matrix runs
- * over this table, and a check keeps it complete: an action that appears in the app's sources but not
- * here fails the run, so each new screen's actions join the matrix.
+ * over this table, and a check keeps it complete: it names the actions of the app's table of screens
+ * (`src/app/screens.ts`, each row's `actions` and those of the start-up), and those are every action in
+ * the app's sources, so each new screen's actions join the matrix.
  */
 export interface AppAction {
   act: string;

@@ -112,6 +112,29 @@ export function actionsInSources(root = path.resolve('src')): string[] {
   return [...found].sort();
 }
 
+/**
+ * The actions of the app's table of screens: each row's `actions` (the `screen.ts` of each screen's
+ * folder) and the start-up's (`START_UP_ACTIONS` of `src/app/screens.ts`), read from the sources, since
+ * the table's modules need the build's settings.
+ */
+export function actionsOfTable(root = path.resolve('src')): string[] {
+  const found = new Set<string>();
+  const names = (list: string) => list.match(/'([A-Za-z0-9_]+)'/g)?.map((n) => n.slice(1, -1)) ?? [];
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(file);
+      else if (entry.name === 'screen.ts') {
+        for (const m of readFileSync(file, 'utf8').matchAll(/\bactions: \[([^\]]*)\]/g)) names(m[1]).forEach((n) => found.add(n));
+      }
+    }
+  };
+  walk(root);
+  const start = /START_UP_ACTIONS = \[([^\]]*)\]/.exec(readFileSync(path.join(root, 'app', 'screens.ts'), 'utf8'));
+  names(start?.[1] ?? '').forEach((n) => found.add(n));
+  return [...found].sort();
+}
+
 /** Counts, in the page, the replies to the action that the app has read and handled. */
 const COUNT_REPLIES = (act: string) => `(() => {
   const send = window.fetch.bind(window);

@@ -15,7 +15,7 @@ export interface Layer {
 }
 
 /** The subsystems whose folders hold screens: every module under them (however nested) is a screen. */
-export const SCREEN_FOLDERS = ['account', 'catalogue', 'clients', 'wallet'] as const;
+export const SCREEN_FOLDERS = ['account', 'catalogue', 'clients', 'wallet', 'calculator'] as const;
 
 export const LAYERS: readonly Layer[] = [
   { name: 'start-up', may: ['screens', 'device', 'net', 'ui', 'state', 'tools', 'platform', 'config', 'styles'], refusal: 'Only the start-up imports app/ (the build settings app/config.ts excepted).' },
@@ -38,7 +38,7 @@ export const SCREEN_REFUSED: ReadonlyArray<{ path: RegExp; refusal: string }> = 
 ];
 
 const SCREEN_FOLDER = new RegExp(`^(${SCREEN_FOLDERS.join('|')})/`);
-const SCREEN_STYLESHEET = new RegExp(`^styles/(${[...SCREEN_FOLDERS, 'tools'].join('|')})\\.css$`);
+const SCREEN_STYLESHEET = new RegExp(`^styles/(${SCREEN_FOLDERS.join('|')})\\.css$`);
 
 /**
  * The layer of a module, by its path inside `src/` ("ui/nav.ts"), or null for what no layer holds (the
@@ -48,7 +48,7 @@ export function layerOf(path: string): LayerName | null {
   if (path.startsWith('test/')) return null;
   if (path === 'main.ts' || (path.startsWith('app/') && path !== 'app/config.ts')) return 'start-up';
   if (path === 'app/config.ts') return 'config';
-  if (SCREEN_FOLDER.test(path) || /^tools\/shui(\.ts|\/)/.test(path) || SCREEN_STYLESHEET.test(path)) return 'screens';
+  if (SCREEN_FOLDER.test(path) || SCREEN_STYLESHEET.test(path)) return 'screens';
   if (path === 'net/memory.ts' || path === 'net/store.ts') return 'state';
   const folder = path.split('/')[0];
   if (folder === 'styles') return 'styles';

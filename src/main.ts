@@ -9,4 +9,4 @@ import { headStart } from './net/head_start';
  * and is recorded from here (`platform/ready`), since the home path may arrive after it.
  */
 headStart();
-void import('./app/shell').then(({ startShell }) => startShell(true, () => import('./app/screens')));
+void import('./app/shell').then(({ startShell }) => startShell(true));

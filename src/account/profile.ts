@@ -40,6 +40,17 @@ export function onProfile(listener: ProfileListener): () => void {
   };
 }
 
+/* What a reply waits for before it is handed on: the screens it fills, while they are not all built. */
+let screensFilled: () => Promise<unknown> | undefined = () => undefined;
+
+/**
+ * Lets each profile reply wait for the screens that listen to it (`wait` answers undefined once they are
+ * all built), so that a screen whose code is still on its way does not miss it.
+ */
+export function setProfileScreens(wait: () => Promise<unknown> | undefined): void {
+  screensFilled = wait;
+}
+
 /** The profile refresh; "1" for the start-up variant, which opens verification for an unverified agent. */
 export function get_mes(flag?: number | string): void {
   const startUp = String(flag) === '1';
@@ -51,7 +62,12 @@ export function get_mes(flag?: number | string): void {
         return;
       }
       const profile = readProfile(reply.data);
-      for (const listener of [...listeners]) listener(profile, startUp);
+      const hand = (): void => {
+        for (const listener of [...listeners]) listener(profile, startUp);
+      };
+      const wait = screensFilled();
+      if (wait) void wait.then(hand, hand);
+      else hand();
     });
   }, 2);
 }

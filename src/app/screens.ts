@@ -1,49 +1,56 @@
-import { mountFeedback } from '../account/feedback';
-import { mountLogin } from '../account/login';
-import { mountMe } from '../account/me';
-import { mountMeMod } from '../account/me_mod';
-import { mountReg } from '../account/reg';
-import { mountTousu } from '../account/tousu';
-import { mountKehu } from '../clients/kehu';
-import { mountKehus } from '../clients/kehus';
-import { mountTeam } from '../clients/team';
-import { mountTracking } from '../clients/tracking';
-import { mountShui } from '../tools/shui';
-import { select_mobi } from '../ui/picker';
-import { installSanitiser } from '../ui/sanitiser';
-import { mountBanks } from '../wallet/banks';
-import { mountMoney } from '../wallet/money';
-import { click_yongjin, watchYongjin } from '../wallet/yongjin';
-
-export { get_mes, href_me } from '../account/me';
-export { baobei_list, click_kehu } from '../clients/kehu';
-export { href_kehus } from '../clients/kehus';
-export { click_yongjin } from '../wallet/yongjin';
+import { complaintsScreen } from '../account/complaints/screen';
+import { feedbackScreen } from '../account/feedback/screen';
+import { loginScreen } from '../account/login/screen';
+import { meScreen } from '../account/me/screen';
+import { registrationScreen } from '../account/registration/screen';
+import { verificationScreen } from '../account/verification/screen';
+import { taxScreen } from '../calculator/tax/screen';
+import { homeScreen } from '../catalogue/screen';
+import { clientsTabScreen } from '../clients/clients_tab/screen';
+import { reportFormScreen } from '../clients/report_form/screen';
+import { teamScreen } from '../clients/team/screen';
+import { trackingScreen } from '../clients/tracking/screen';
+import type { Screen } from '../net/screen_row';
+import { bankCardsScreen } from '../wallet/bank_cards/screen';
+import { commissionPayoutsScreen } from '../wallet/commission_payouts/screen';
+import { dealCommissionsScreen } from '../wallet/deal_commissions/screen';
 
 /**
- * The screens beyond the home path: sign-in and registration, the personal centre, the clients and team
- * screens, the wallet and the tools, and the sanitiser of server markup. Their code arrives after the start has sent its first requests; each
- * step builds a few of them in a task of its own.
+ * The table of screens. The page's panels are theirs, in this order; the home screen is built by the
+ * start-up, every other one when one of its panels is first opened (or, for the profile's screens, when
+ * the start asks for the profile).
  */
-export const screenSteps: readonly (() => void)[] = [
-  installSanitiser,
-  mountLogin,
-  mountReg,
-  mountMe,
-  mountMeMod,
-  () => {
-    mountFeedback();
-    mountTousu();
-    mountShui();
-    mountMoney();
-    mountBanks();
-    watchYongjin();
-  },
-  () => {
-    mountKehu();
-    mountKehus(click_yongjin);
-    mountTracking();
-    mountTeam();
-    select_mobi('question_type', 'select');
-  },
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export const SCREENS: readonly Screen<any>[] = [
+  homeScreen,
+  loginScreen,
+  registrationScreen,
+  meScreen,
+  verificationScreen,
+  feedbackScreen,
+  complaintsScreen,
+  taxScreen,
+  commissionPayoutsScreen,
+  bankCardsScreen,
+  dealCommissionsScreen,
+  reportFormScreen,
+  clientsTabScreen,
+  trackingScreen,
+  teamScreen,
 ];
+
+/**
+ * The screens a profile reply fills (the personal centre, the verification form, the bank cards, the team's
+ * invitation code): built before the profile is asked for, so that none misses it.
+ */
+export const PROFILE_SCREENS = [meScreen, verificationScreen, bankCardsScreen, teamScreen] as const;
+
+/** The actions the start-up and the device services send on their own (the screens' are in their rows). */
+export const START_UP_ACTIONS = ['get_newBeta', 'gps', 'get_app_ad', 'kaiji'] as const;
+
+/** Every server action the app sends. */
+export function appActions(): string[] {
+  return [...new Set([...START_UP_ACTIONS, ...SCREENS.flatMap((s) => s.actions)])].sort();
+}
+
+export const allScreenPanels = () => SCREENS.flatMap((s) => s.panels);

@@ -38,6 +38,31 @@ describe('the screens that load after the home path', () => {
     await vi.waitFor(() => expect(server.sent('get_me')).toHaveLength(1));
   });
 
+  it('a profile reply asked for by a screen (the sign-in) waits for the screens it fills', async () => {
+    const { releaseScreens } = await startApp({
+      screensLater: true,
+      answers: [['get_me', { errCode: '0', errText: '', data: { title: '13800000003', invite_code: 'K7', is_status: '3' } }]],
+    });
+    localStorage.setItem('userid', '12');
+    localStorage.setItem('rand_code', 'abc');
+    (await import('../account/profile')).get_mes();
+    await vi.advanceTimersByTimeAsync(50);
+    await releaseScreens();
+    await vi.waitFor(() => expect($('#tuandui_code')?.getAttribute('src') ?? '').toContain('13800000003'));
+  });
+
+  it('every screen the profile fills is built before it is asked for: the team shows the invitation code', async () => {
+    const { server, releaseScreens } = await startApp({
+      store: SIGNED_IN,
+      screensLater: true,
+      answers: [['get_me', { errCode: '0', errText: '', data: { title: '13800000003', invite_code: 'K7', is_status: '3' } }]],
+    });
+    vi.advanceTimersByTime(2000);
+    await releaseScreens();
+    await vi.waitFor(() => expect(server.sent('get_me')).toHaveLength(1));
+    await vi.waitFor(() => expect($('#tuandui_code')?.getAttribute('src') ?? '').toContain('13800000003'));
+  });
+
   it('markup drawn by the home path before the sanitiser has arrived shows once it has', async () => {
     const { releaseScreens } = await startApp({ screensLater: true });
     const { markup } = await import('../ui/markup');

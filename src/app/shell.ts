@@ -2,12 +2,18 @@ import { config } from './config';
 import { removeLaunch, setupLaunch } from './launch';
 import { onDeviceReady1, setStartSteps, stopStart } from './start';
 import { onPositionTick, onRefreshTick, startTimers } from './timers';
-import type * as ScreensModule from './screens';
+import { allScreenPanels, PROFILE_SCREENS, SCREENS } from './screens';
+import { get_mes, setProfileScreens } from '../account/profile';
+import { href_me } from '../account/me/screen';
+import { baobei_list, click_kehu } from '../clients/report_form/screen';
+import { href_kehus } from '../clients/clients_tab/screen';
+import { click_yongjin } from '../wallet/deal_commissions/screen';
+import * as catalogue from '../catalogue/mount';
+import { homeScreen } from '../catalogue/screen';
 import { cityEntries, fillProjectPrices, index_t, index_t1 } from '../catalogue/filters';
 import { afterHomeList, setHomeOpeners } from '../catalogue/home';
 import { click_house } from '../catalogue/house';
 import { setReportForm } from '../catalogue/house_text';
-import { mountCatalogue } from '../catalogue/mount';
 import { href_sale_tab, sale_load_more } from '../catalogue/sale';
 import { kuos } from '../clients/ring';
 import { checkLocation, mountLocation, upload_gps } from '../device/location';
@@ -18,17 +24,15 @@ import { storeGet } from '../net/store';
 import { platform } from '../platform';
 import { disposeAll, listen, type Dispose } from '../platform/listen';
 import { keyboardControls, mountLiveRegion } from '../ui/a11y';
-import { watchHistoryBack } from '../ui/nav';
+import { setPanelGate, watchHistoryBack } from '../ui/nav';
 import { index_back, mountNavbar, navbarIcons, setTabActions } from '../ui/navbar';
 import { mountPanels, setupScrollAreas } from '../ui/panels';
+import { setPanels } from '../ui/panel_table';
+import { setScreenLoading, tapped, type Screen } from '../net/screen_row';
 import { jq_s_set } from '../ui/scroll';
 import { hiddenPanelPictures, warmPictures } from '../ui/warm';
 import { href_index } from '../ui/tabs';
 
-export type Screens = typeof ScreensModule;
-
-/** The panel frames are built in two steps: the first twelve (home among them), then the rest. */
-const HALF = 12;
 
 /**
  * While the start routine has not sent its first requests the app lies under the launch screen: the page
@@ -37,81 +41,67 @@ const HALF = 12;
  */
 const STARTING = 'app_starting';
 
-/** How long after the page's scripts the other screens load even when the start routine has not run. */
-const SCREENS_AT_THE_LATEST_MS = 2000;
+/** How long after the page's scripts the sanitiser loads even when the start routine has not run. */
+const SANITISER_AT_THE_LATEST_MS = 2000;
 
 /**
- * Puts the app together in two parts. The home path (panel frames, home and the catalogue, the tab bar,
- * the timers, location and push) is built first and registers the start routine, so that the first
- * requests leave as soon as the device is ready. The other screens (`screens.ts`) come next: given as a
- * module they are built at once after the home path (the tests' way); given as a loader they are fetched
- * once the first home list has come (at the first tap that needs them, or SCREENS_AT_THE_LATEST_MS after
- * the home path, if that comes first) and built a few per task while the page has nothing more urgent to
- * do. Until they are built, what a tap or the start asks of them waits
- * and then runs in order, so nothing asked early is lost.
+ * Puts the app together: the panel frames of every screen in the table (`screens.ts`), then the home screen
+ * and the services of the home path (the tab bar, the timers, location and push), which register the start
+ * routine, so that the first requests leave as soon as the device is ready. Every other screen's code is
+ * loaded when one of its panels is first opened (its row's openers wait for it, under the loading overlay
+ * on a slow line), and the profile's screens when the start asks for the profile. Given `modules` (the
+ * tests' whole app, `boot.ts`), every screen is built at once after the home path instead.
+ *
+ * The sanitiser of server markup arrives once the first home list has come (or SANITISER_AT_THE_LATEST_MS
+ * after the home path), and every screen's code waits for it too.
  *
  * On the phone (`inSteps`) each step runs in a task of its own, the first after the one that evaluated the
- * scripts, so that building the screens never holds the page for long in one go, and the app is not laid
+ * scripts, so that building the app never holds the page for long in one go, and the app is not laid
  * out under the launch screen before the first requests are out (STARTING).
  *
  * Answers how to take back every registration the app made on the page and the device (listeners,
  * timers, the start routine's events), so that a second copy of the app can start in the same page.
  */
-export function startShell(inSteps: boolean, screens: Screens | (() => Promise<Screens>)): Dispose {
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function startShell(inSteps: boolean, modules?: ReadonlyMap<Screen<any>, unknown>): Dispose {
   const registrations: Dispose[] = [stopStart];
   const keep = (...more: Dispose[]): void => void registrations.push(...more);
-  let ready: Screens | undefined;
   let stopped = false;
-  const waiting: ((s: Screens) => void)[] = [];
   const showApp = (): void => document.documentElement.classList.remove(STARTING);
-  /**
-   * Runs `use` with the other screens: now when they are built, else once they are — loading them now
-   * for a tap (`soon`), in their own time for what the start asks.
-   */
-  const withScreens = (use: (s: Screens) => void, soon = true): void => {
-    if (ready) return use(ready);
-    waiting.push(use);
-    if (soon && typeof screens === 'function') loadScreens();
-  };
-  /* Taps counted, so that a tap left waiting for the screens is dropped when another tap came after it. */
-  let taps = 0;
-  const tapped =
-    <A extends unknown[]>(act: (...args: A) => void) =>
-    (...args: A): void => {
-      taps++;
-      act(...args);
-    };
-  const later = <A extends unknown[]>(use: (s: Screens, ...args: A) => void) =>
-    tapped((...args: A): void => {
-      const tap = taps;
-      withScreens((s) => {
-        if (tap === taps) use(s, ...args);
-      });
-    });
 
-  const built = (s: Screens): void => {
-    if (stopped) return;
-    ready = s;
-    for (const use of waiting.splice(0)) use(s);
-    // What a first opening would draw, read now while nothing else is to be done.
-    if (inSteps) keep(warmPictures([...navbarIcons(), ...hiddenPanelPictures()]));
-  };
-  let loading = false;
-  let fallback: ReturnType<typeof setTimeout> | undefined;
-  const loadScreens = (): void => {
-    if (loading || stopped) return;
-    loading = true;
+  let sanitiser: Promise<unknown> | undefined;
+  const loadSanitiser = (): Promise<unknown> => {
     clearTimeout(fallback);
     showApp();
-    if (typeof screens !== 'function') return;
-    void screens().then(
-      (s) => runSteps([...s.screenSteps, () => built(s)], true),
-      () => {
-        // A failed fetch of the app's own files: the next opening tries again.
-        loading = false;
+    sanitiser ??= import('../ui/sanitiser').then(
+      ({ installSanitiser }) => {
+        installSanitiser();
+        // What a first opening would draw, read now while nothing else is to be done.
+        if (inSteps && !stopped) keep(warmPictures([...navbarIcons(), ...hiddenPanelPictures()]));
+      },
+      (error: unknown) => {
+        // A failed fetch of the app's own files: the next screen to load tries again.
+        sanitiser = undefined;
+        throw error;
       },
     );
+    return sanitiser;
   };
+  let fallback: ReturnType<typeof setTimeout> | undefined;
+  setScreenLoading({ before: loadSanitiser });
+  const owner = new Map(SCREENS.flatMap((screen) => screen.panels.map((p) => [p.id, screen] as const)));
+  setPanelGate((id) => owner.get(id)?.opening());
+  /** The profile, asked for once the screens it fills are built. */
+  const loadProfile = (startUp?: number): void =>
+    void Promise.all(PROFILE_SCREENS.map((screen) => screen.ready())).then(
+      () => stopped || get_mes(startUp),
+      () => undefined,
+    );
+  setProfileScreens(() =>
+    PROFILE_SCREENS.every((screen) => screen.built()) ? undefined : Promise.all(PROFILE_SCREENS.map((screen) => screen.ready())),
+  );
+  setPanels(allScreenPanels());
+  const homePanels = homeScreen.panels.length;
 
   const start = startWhenReady();
   const homeSteps: (() => void)[] = [
@@ -122,11 +112,11 @@ export function startShell(inSteps: boolean, screens: Screens | (() => Promise<S
       }
       keep(start.listen());
       keep(setupLaunch());
-      mountPanels(0, HALF);
+      mountPanels(0, homePanels);
     },
-    () => mountPanels(HALF),
+    () => mountPanels(homePanels),
     () => {
-      mountCatalogue();
+      homeScreen.provide(catalogue);
       mountNavbar();
       mountLiveRegion();
       const app = document.getElementById('app');
@@ -135,23 +125,20 @@ export function startShell(inSteps: boolean, screens: Screens | (() => Promise<S
         tapped(href_index),
         tapped(() => click_house()),
         tapped(href_sale_tab),
-        later((s) => void s.href_kehus()),
-        later((s) => s.href_me()),
+        () => href_kehus(),
+        () => href_me(),
       ]);
-      setHomeOpeners({
-        reports: later((s) => void s.baobei_list()),
-        commission: later((s) => s.click_yongjin()),
-      });
-      setReportForm(later((s, id: string, kind: number) => s.click_kehu(id, kind)));
-      // Once the home list has come, so that their code never competes with it for the line or the page.
-      afterHomeList(loadScreens);
+      setHomeOpeners({ reports: () => baobei_list(), commission: () => click_yongjin() });
+      setReportForm((id: string, kind: number) => click_kehu(id, kind));
+      // Once the home list has come, so that its code never competes with it for the line or the page.
+      afterHomeList(() => void loadSanitiser().catch(() => undefined));
       keep(
         startTimers(),
         onRefreshTick(() => {
           if (!settingsLoaded()) void get_app_ad();
         }),
         onRefreshTick(() => {
-          if (!settingsLoaded() && storeGet('userid')) withScreens((s) => s.get_mes(), false);
+          if (!settingsLoaded() && storeGet('userid')) loadProfile();
         }),
         mountLocation({
           homeCities: () => cityEntries('index'),
@@ -173,7 +160,7 @@ export function startShell(inSteps: boolean, screens: Screens | (() => Promise<S
         locate: checkLocation,
         loadHome: () => void get_app_ad(),
         uploadPosition: upload_gps,
-        loadProfile: (startUp) => withScreens((s) => s.get_mes(startUp ? 1 : undefined), false),
+        loadProfile: (startUp) => loadProfile(startUp ? 1 : undefined),
         onResume,
         setupPush,
         startRing: () => kuos(1, 1),
@@ -185,10 +172,10 @@ export function startShell(inSteps: boolean, screens: Screens | (() => Promise<S
         removeLaunch();
         showApp();
       }
-      if (typeof screens === 'function') {
-        if (config.ceshi === '2') loadScreens();
-        else fallback = setTimeout(loadScreens, SCREENS_AT_THE_LATEST_MS);
-      }
+      if (modules) return;
+      const late = (): void => void loadSanitiser().catch(() => undefined);
+      if (config.ceshi === '2') late();
+      else fallback = setTimeout(late, SANITISER_AT_THE_LATEST_MS);
     },
   ];
 
@@ -207,7 +194,8 @@ export function startShell(inSteps: boolean, screens: Screens | (() => Promise<S
   };
 
   const stop = disposeAll(registrations);
-  runSteps(typeof screens === 'function' ? homeSteps : [...homeSteps, ...screens.screenSteps, () => built(screens)]);
+  const all = modules ? [() => SCREENS.forEach((screen) => modules.has(screen) && screen.provide(modules.get(screen)))] : [];
+  runSteps([...homeSteps, ...all]);
   return () => {
     stopped = true;
     clearTimeout(fallback);

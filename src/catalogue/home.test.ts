@@ -56,7 +56,7 @@ describe('settings reply', () => {
       store: { userid: '7', rand_code: 'r7' },
       answers: [['get_me', ok({ is_status: '1', title: '13800000007', pin: '', bank: [] })]],
     });
-    const { href_me_mod } = await import('../account/me');
+    const { href_me_mod } = await import('../account/me/me');
     href_me_mod();
     await vi.advanceTimersByTimeAsync(400);
     expect(showing()).toEqual(['me_mod']);

@@ -143,7 +143,7 @@ describe('deal reports', () => {
 
   it('shows a deal block and pages on with "下一页"', async () => {
     const { server } = await app([['orders', ok([deal], { count: '28', last: false, next: true })]]);
-    const { href_order } = await import('./orders');
+    const { href_order } = await import('./deal_reports');
     href_order();
     await vi.advanceTimersByTimeAsync(300);
     expect(texts('.deal_head')).toEqual(['已成交房源号：3-1-1502']);
@@ -159,7 +159,7 @@ describe('deal reports', () => {
     [refused('登录超时', '2'), '', []],
   ])('reply %j leaves userid %j and shows %j', async (reply, userid, lines) => {
     await app([['orders', { ...reply, count: '0' }], ['get_me', 'hang']], { userid: '7' });
-    const { href_order } = await import('./orders');
+    const { href_order } = await import('./deal_reports');
     href_order(3);
     await vi.advanceTimersByTimeAsync(700);
     expect(localStorage.getItem('userid')).toBe(userid);
@@ -271,7 +271,7 @@ describe('info page', () => {
     ['zixun2', '2'],
   ])('%s asks the server for text %s 250 ms after opening', async (key, id) => {
     const { server } = await app([['zixun_t', ok('金融产品说明')]]);
-    const { click_other } = await import('./others');
+    const { click_other } = await import('./info_page');
     click_other(key, '金融产品');
     await vi.advanceTimersByTimeAsync(249);
     expect(server.sent('zixun_t')).toHaveLength(0);
@@ -282,7 +282,7 @@ describe('info page', () => {
 
   it('a held key shows its text; a refused info text leaves the body empty', async () => {
     await app([['zixun_t', refused('内容不存在')]]);
-    const { click_other } = await import('./others');
+    const { click_other } = await import('./info_page');
     click_other('reg_note', '注册协议');
     await vi.advanceTimersByTimeAsync(300);
     expect([$('#others_hd')?.textContent, $('#others_content')?.textContent]).toEqual(['注册协议', '协议']);

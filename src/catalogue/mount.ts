@@ -2,7 +2,7 @@ import { array_defult } from '../net/memory';
 import { mountFilterBars } from './filters';
 import { mountHome, reloadHomeList } from './home';
 import { click_house, mountSearchClear } from './house';
-import { mountOrders } from './orders';
+import { mountOrders } from './deal_reports';
 import { click_sale } from './sale';
 import { mountSearch } from './search';
 import { clear_house_search, search } from './search_submit';

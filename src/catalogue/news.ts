@@ -8,7 +8,7 @@ import { markup } from '../ui/markup';
 import { click_href, isTransitionRunning, nextFrame } from '../ui/nav';
 import { alerts } from '../ui/overlay';
 import { set_title } from '../ui/panels';
-import { click_other } from './others';
+import { click_other } from './info_page';
 import '../styles/catalogue.css';
 import { ListArea } from '../ui/list_area';
 

@@ -59,7 +59,7 @@ async function phone(device: Device = 'Android', signedIn = true) {
 type App = Awaited<ReturnType<typeof phone>>;
 /** Opens a screen as the agent would and waits until it has loaded. */
 async function open(app: App, panel: string): Promise<void> {
-  const kehu = await import('../clients/kehu');
+  const kehu = await import('../clients/report_form/report_form');
   const settle = () => runUntil(() => !app.nav.isTransitionRunning()).then(() => vi.advanceTimersByTimeAsync(800));
   const steps: Record<string, () => unknown> = {
     baobei_list: () => kehu.baobei_list(1),
@@ -68,19 +68,19 @@ async function open(app: App, panel: string): Promise<void> {
       await settle();
       kehu.look_code('a1');
     },
-    kehus: async () => (await import('../clients/kehus')).href_kehus(),
-    genzong: async () => (await import('../clients/tracking')).click_genzong('', 2),
-    my_money: async () => (await import('../wallet/money')).my_money(),
+    kehus: async () => (await import('../clients/clients_tab/clients_tab')).href_kehus(),
+    genzong: async () => (await import('../clients/tracking/tracking')).click_genzong('', 2),
+    my_money: async () => (await import('../wallet/commission_payouts/commission_payouts')).my_money(),
     my_money_tx: async () => {
-      const money = await import('../wallet/money');
+      const money = await import('../wallet/commission_payouts/commission_payouts');
       money.my_money();
       await settle();
       money.click_to_price('3', '100.00');
     },
     bank_list: () => app.nav.click_href('bank_list'),
-    bank_add: async () => (await import('../wallet/banks')).click_bank_add(),
-    yongjin: async () => (await import('../wallet/yongjin')).click_yongjin(),
-    me: async () => (await import('../account/me')).href_me(),
+    bank_add: async () => (await import('../wallet/bank_cards/bank_cards')).click_bank_add(),
+    yongjin: async () => (await import('../wallet/deal_commissions/deal_commissions')).click_yongjin(),
+    me: async () => (await import('../account/me/me')).href_me(),
     index: () => undefined,
   };
   await finish(Promise.resolve(steps[panel]()));

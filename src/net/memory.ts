@@ -1,6 +1,7 @@
 /**
  * `array_defult`: the app-wide in-memory table of transient screen state. It is empty at every launch and
- * never saved. Each screen keeps its keys here; the table below lists them with their types.
+ * never saved. The table below lists the app-wide keys with their types; a screen's own keys are declared
+ * beside its row (`<subsystem>/<screen>/screen.ts`, an addition to this interface) and named in its `keys`.
  */
 export interface MemoryTable {
   /** Height in px of the home filter bar's tab row, measured 100 ms after start. */
@@ -55,10 +56,6 @@ export interface MemoryTable {
   search_type: string;
   /** Photo upload: the kind of the photo sheet last opened ("avatar", "pic_renzheng_m1", …). */
   upload_type: string;
-  /** The verified name of the last profile reply: the holder a new bank card starts with. */
-  fullname: string;
-  /** Commission record id of the settlement application panel last opened. */
-  money_ids: string;
   /** Verification status of the last profile reply ("3" approved); unset before the first one. */
   is_status: string;
 }

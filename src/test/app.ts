@@ -1,5 +1,7 @@
 import { vi } from 'vitest';
 import { fakeServer, type FakeServer } from './fake-server';
+import type { PanelDef } from '../ui/panel_table';
+import type { ScreenRow } from '../net/screen_row';
 
 export interface AppOptions {
   device?: 'Android' | 'iPhone';
@@ -17,6 +19,8 @@ export interface AppOptions {
   panels?: readonly string[];
   /** The other screens arrive only on `releaseScreens()`, as the page's entry loads them (not at once). */
   screensLater?: boolean;
+  /** With `screensLater`: fetches each screen's module in place of the gate `releaseScreens` opens. */
+  fetchScreen?: <M>(row: ScreenRow<M>) => Promise<M>;
   /** The settings request goes ahead before the app starts, as the page's first script sends it. */
   headStart?: boolean;
   /** Builds the app a step per task, as the page does on the phone. */
@@ -36,8 +40,7 @@ function onlyPanels(panels: readonly string[] | undefined): void {
   const only = new Set(['index', ...panels]);
   vi.doMock('../ui/panel_table', async (importOriginal) => {
     const table = await importOriginal<typeof import('../ui/panel_table')>();
-    const PANELS = table.PANELS.filter((p) => only.has(p.id));
-    return { ...table, PANELS, allScrollIds: () => PANELS.flatMap((p) => [...p.scroll, ...(p.drops ?? [])]) };
+    return { ...table, setPanels: (list: readonly PanelDef[]) => table.setPanels(list.filter((p) => only.has(p.id))) };
   });
 }
 
@@ -70,14 +73,17 @@ export async function startApp(options: AppOptions = {}) {
   let releaseScreens = (): Promise<void> => Promise.resolve();
   if (options.screensLater) {
     const { startShell } = await import('../app/shell');
-    const screens = await import('../app/screens');
+    const { setScreenLoading } = await import('../net/screen_row');
     let release: () => void = () => undefined;
     const gate = new Promise<void>((resolve) => (release = resolve));
-    stopPrevious = startShell(options.inSteps ?? false, () => gate.then(() => screens));
+    setScreenLoading({ via: options.fetchScreen ?? ((row) => gate.then(() => row.load())) });
+    stopPrevious = startShell(options.inSteps ?? false);
     releaseScreens = async () => {
       release();
-      // The loader's promise chain settles within a few microtasks.
-      for (let i = 0; i < 5; i++) await Promise.resolve();
+      // The loaders' promise chains settle within a few tasks (each screen's module is imported anew).
+      for (let i = 0; i < 20; i++) await new Promise((resolve) => queueMicrotask(() => resolve(undefined)));
+      await vi.dynamicImportSettled();
+      for (let i = 0; i < 20; i++) await Promise.resolve();
     };
   } else {
     const { boot } = await import('../app/boot');

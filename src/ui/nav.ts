@@ -118,12 +118,25 @@ export function idle(): Promise<void> {
  * when the switch was ignored).
  */
 export function click_href(id: string, transition?: string, _unused?: unknown): Promise<void> {
+  const coming = gate(id);
+  if (coming) return coming.then((built) => (built ? click_href(id, transition) : undefined));
   const name = known(transition || (isIphone() ? 'slide' : 'up'));
   if (isAndroid() && name !== 'fade') page_no_double();
   if (running || id === current || !element(id)) return Promise.resolve();
   const left = current;
   if (switchTo(id, name, 'in')) steps.push({ panel: left, transition: name });
   return settled();
+}
+
+/* What a panel waits for before it opens: its screen's code, while that has not been built. */
+let gate: (id: string) => Promise<boolean> | undefined = () => undefined;
+
+/**
+ * Lets a panel whose screen is not built yet wait for it: `wait` answers, for such a panel, a promise of
+ * whether the screen has been built (false when its code failed to come), else undefined.
+ */
+export function setPanelGate(wait: (id: string) => Promise<boolean> | undefined): void {
+  gate = wait;
 }
 
 /** How long a step waits for the next frame at most: a page in the background draws none. */

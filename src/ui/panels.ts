@@ -1,5 +1,5 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { allScrollIds, PANELS, type PanelDef } from './panel_table';
+import { allPanels, allScrollIds, type PanelDef } from './panel_table';
 import { historys } from './nav';
 import { jq_s, jq_s_set } from './scroll';
 import { isKeyboardClick } from './a11y';
@@ -42,7 +42,7 @@ export function scrollPanelToTop(p: PanelDef): void {
  * Builds panels of the page into `#app` (all of them, or those from `from` to before `to`, so that the
  * start-up can build them in more than one step); the home panel shows.
  */
-export function mountPanels(from = 0, to = PANELS.length): void {
+export function mountPanels(from = 0, to = allPanels().length): void {
   const app = document.getElementById('app');
   if (!app) return;
   let holder = document.getElementById('panels');
@@ -53,7 +53,7 @@ export function mountPanels(from = 0, to = PANELS.length): void {
   }
   const batch = document.createElement('div');
   holder.appendChild(batch);
-  render(html`${PANELS.slice(from, to).map(panel)}`, batch);
+  render(html`${allPanels().slice(from, to).map(panel)}`, batch);
 }
 
 /**

@@ -1,0 +1,15 @@
+import { defineScreen } from '../../net/screen_row';
+import { page } from '../../ui/panel_table';
+
+/** Identity verification (`me_mod`) and its store picker (`gps_list`). */
+export const verificationScreen = defineScreen({
+  id: 'verification',
+  panels: [
+    page({ id: 'me_mod', title: '身份认证', scroll: ['mod_contents'] }),
+    page({ id: 'gps_list', search: { id: 'gps_key', text: '输入关键字搜索公司', input: true }, scroll: ['gps_list_ul'] }),
+  ],
+  actions: ['me_mod_sub', 'search_store', 'mod_ziliao_pin', 'base_64_img'],
+  keys: ['rz_note_a', 'rz_note_b', 'upload_type'],
+  load: () => import('./verification'),
+  mount: (m) => m.mountMeMod(),
+});

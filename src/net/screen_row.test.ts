@@ -1,0 +1,91 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { $, showing, startApp, tap } from '../test/app';
+import type { ScreenRow } from './screen_row';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+/** The app with every screen's code held back: each fetch waits for the test to let it through or fail it. */
+async function withHeldScreens() {
+  const fetches: { id: string; pass: () => Promise<void>; fail: () => Promise<void> }[] = [];
+  const app = await startApp({
+    store: { userid: '12', rand_code: 'abc' },
+    screensLater: true,
+    fetchScreen: <M>(row: ScreenRow<M>) =>
+      new Promise<M>((resolve, reject) => {
+        const settle = async (go: () => void) => {
+          go();
+          for (let i = 0; i < 40; i++) await Promise.resolve();
+          await vi.dynamicImportSettled();
+          for (let i = 0; i < 40; i++) await Promise.resolve();
+        };
+        fetches.push({
+          id: row.id,
+          pass: () => settle(() => void row.load().then(resolve, reject)),
+          fail: () => settle(() => reject(new TypeError('Failed to fetch dynamically imported module'))),
+        });
+      }),
+  });
+  const overlay = () => !!document.querySelector('.loading');
+  /** The fetches of a screen's module so far, the last one first. */
+  const of = (id: string) => fetches.filter((f) => f.id === id).reverse();
+  return { ...app, of, overlay };
+}
+
+describe('a screen whose code has not come yet', () => {
+  it('waits for it, under the loading overlay once the overlay delay has passed, then opens', async () => {
+    const { of, overlay } = await withHeldScreens();
+    tap($('#navbar_tab4'));
+    expect(of('clients_tab')).toHaveLength(1);
+    vi.advanceTimersByTime(90);
+    expect(overlay()).toBe(false);
+    vi.advanceTimersByTime(20);
+    expect(overlay()).toBe(true);
+    await of('clients_tab')[0].pass();
+    vi.advanceTimersByTime(400);
+    expect(showing()).toEqual(['kehus']);
+    expect(overlay()).toBe(false);
+  });
+
+  it('a module that fails is reported like a failed request, and the next tap tries again', async () => {
+    const { of, overlay } = await withHeldScreens();
+    tap($('#navbar_tab4'));
+    vi.advanceTimersByTime(200);
+    expect(overlay()).toBe(true);
+    await of('clients_tab')[0].fail();
+    vi.advanceTimersByTime(400);
+    // As a request without a reply: the overlay goes, the panel stays.
+    expect(overlay()).toBe(false);
+    expect(showing()).toEqual(['index']);
+    expect(document.querySelector('.dialog')).toBeNull();
+    tap($('#navbar_tab4'));
+    expect(of('clients_tab')).toHaveLength(2);
+    await of('clients_tab')[0].pass();
+    vi.advanceTimersByTime(400);
+    expect(showing()).toEqual(['kehus']);
+  });
+
+  it('a tap while one waits takes its place: only the last one opens', async () => {
+    const { of } = await withHeldScreens();
+    tap($('#navbar_tab4'));
+    tap($('#navbar_tab5'));
+    await of('clients_tab')[0].pass();
+    vi.advanceTimersByTime(400);
+    expect(showing()).toEqual(['index']);
+    await of('me')[0].pass();
+    vi.advanceTimersByTime(400);
+    expect(showing()).toEqual(['me']);
+  });
+
+  it('a panel opened without its row (a sign-out opening the sign-in) waits for its screen too', async () => {
+    const { of, nav } = await withHeldScreens();
+    const opened = nav.click_href('login1');
+    expect(of('login')).toHaveLength(1);
+    expect(showing()).toEqual(['index']);
+    await of('login')[0].pass();
+    vi.advanceTimersByTime(400);
+    await opened;
+    expect(showing()).toEqual(['login1']);
+    expect($('#login1_sub')).not.toBeNull();
+  });
+});

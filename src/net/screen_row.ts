@@ -1,0 +1,115 @@
+import type { MemoryTable } from './memory';
+import { ajax_error } from './request';
+import { getRandom } from '../tools/text';
+import type { PanelDef } from '../ui/panel_table';
+import { loading, loading_end } from '../ui/overlay';
+
+/**
+ * One screen of the app, as the table of screens holds it: what is known at start (its panels, the server
+ * actions it sends, its keys of `array_defult`) and how its code arrives (`load`, a dynamic import of the
+ * screen's module, with its stylesheet) and is built (`mount`, once, when the module has come).
+ */
+export interface ScreenRow<M> {
+  id: string;
+  panels: readonly PanelDef[];
+  actions: readonly string[];
+  /** Its keys of `array_defult`; their types are declared beside the row (an addition to `MemoryTable`). */
+  keys?: readonly (keyof MemoryTable)[];
+  load: () => Promise<M>;
+  mount: (module: M) => void;
+}
+
+/** A row of the table, with its module once loaded and the openers that wait for it. */
+export interface Screen<M = unknown> extends ScreenRow<M> {
+  /** The module, built: at once when it is, else once it has been loaded and mounted. */
+  ready(): Promise<M>;
+  /** The module when it is built, else undefined. */
+  built(): M | undefined;
+  /** Builds the module given (the home path, and the tests' whole app) without loading it. */
+  provide(module: M): void;
+  /**
+   * A tap's opener: runs `use` with the built module, at once when it is built, else once it has come;
+   * the loading overlay shows if that takes longer than its delay. A later tap through any opener drops
+   * the waiting one. A module that fails to load is reported like a failed request; the next tap tries
+   * again.
+   */
+  opener<A extends unknown[]>(use: (module: M, ...args: A) => unknown): (...args: A) => void;
+  /** For a panel opened without an opener: undefined when built, else whether it could be built. */
+  opening(): Promise<boolean> | undefined;
+}
+
+/* Taps counted across every opener, so that a tap left waiting for a module is dropped when another came. */
+let taps = 0;
+
+/** Counts a tap that opens something at once, so that a tap still waiting for a module is dropped. */
+export function tapped<A extends unknown[]>(act: (...args: A) => unknown): (...args: A) => void {
+  return (...args: A): void => {
+    taps++;
+    act(...args);
+  };
+}
+
+/** What every screen's module waits for as well (the sanitiser of server markup); set by the start-up. */
+let before: () => Promise<unknown> = () => Promise.resolve();
+/** How a module is fetched: the row's own loader, unless the start-up wraps it (a test holds modules back). */
+let fetchVia: <M>(row: ScreenRow<M>) => Promise<M> = (row) => row.load();
+
+export function setScreenLoading(options: { before?: () => Promise<unknown>; via?: <M>(row: ScreenRow<M>) => Promise<M> }): void {
+  if (options.before) before = options.before;
+  if (options.via) fetchVia = options.via;
+}
+
+export function defineScreen<M>(row: ScreenRow<M>): Screen<M> {
+  let module: M | undefined;
+  let coming: Promise<M> | undefined;
+  const provide = (m: M): void => {
+    if (module) return;
+    module = m;
+    row.mount(m);
+  };
+  const ready = (): Promise<M> => {
+    if (module) return Promise.resolve(module);
+    coming ??= Promise.all([fetchVia(row), before()]).then(
+      ([m]) => {
+        provide(m);
+        return module as M;
+      },
+      (error: unknown) => {
+        // A failed fetch of the app's own files: the next opening tries again.
+        coming = undefined;
+        throw error;
+      },
+    );
+    return coming;
+  };
+  /* Waits for the module under the loading overlay; a failure is reported when `report` still holds. */
+  const arrive = (report: () => boolean): Promise<M | undefined> => {
+    const key = `screen_${getRandom(1, 99999)}`;
+    loading('', key);
+    return ready().then(
+      (m) => {
+        loading_end(0, key);
+        return m;
+      },
+      () => {
+        loading_end(0, key);
+        if (report()) ajax_error({ status: 0 });
+        return undefined;
+      },
+    );
+  };
+  const opener =
+    <A extends unknown[]>(use: (m: M, ...args: A) => unknown) =>
+    (...args: A): void => {
+      const tap = ++taps;
+      if (module) {
+        use(module, ...args);
+        return;
+      }
+      void arrive(() => tap === taps).then((m) => {
+        if (m && tap === taps) use(m, ...args);
+      });
+    };
+  const opening = (): Promise<boolean> | undefined => (module ? undefined : arrive(() => true).then((m) => m !== undefined));
+  return { ...row, ready, built: () => module, provide, opener, opening };
+}

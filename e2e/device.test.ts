@@ -28,9 +28,10 @@ describe('location on the simulated device', () => {
     try {
       const { device } = await openDevice('device-iphone');
       await device.citiesLoaded();
+      // The start's own upload first: on a busy machine it may come after the city lists.
+      await expect.poll(() => device.uploads.length, { timeout: 5000 }).toBeGreaterThanOrEqual(1);
       await device.pause();
       const before = device.uploads.length;
-      expect(before).toBeGreaterThanOrEqual(1);
       await device.run(30000);
       await device.uploaded(before + 6);
       expect(await device.locationRequests()).toBe(0);

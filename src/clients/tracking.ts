@@ -61,6 +61,7 @@ export async function click_genzong(other_uid = '', type?: number | string, titl
   TABS.forEach((_, i) => {
     const tab = byId(`genzong_tab${i}`);
     tab?.classList.toggle('on', i === stage);
+    tab?.setAttribute('aria-pressed', String(i === stage));
     rebind(tab, 'click', () => void click_genzong(other_uid, i, titles));
   });
   shown = { other_uid, stage, titles };
@@ -115,7 +116,7 @@ export function mountTracking(): void {
     tabs.id = 'genzong_tabs';
     tabs.setAttribute('role', 'none');
     bd.insertBefore(tabs, gz);
-    render(html`${TABS.map((t, i) => html`<li id="genzong_tab${i}" role="button">${t}</li>`)}`, tabs);
+    render(html`${TABS.map((t, i) => html`<li id="genzong_tab${i}" role="button" aria-pressed=${String(i === 0)}>${t}</li>`)}`, tabs);
     render(html`<div id="genzong_rows"></div>`, gz);
   }
   const dan = byId('dan_contents');

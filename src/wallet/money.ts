@@ -53,7 +53,10 @@ function records(rows: MoneyRecord[] | null, settled: boolean): TemplateResult {
 }
 
 function selectTab(i: 0 | 1): void {
-  TABS.forEach((id, k) => el(id)?.classList.toggle('on', k === i));
+  TABS.forEach((id, k) => {
+    el(id)?.classList.toggle('on', k === i);
+    el(id)?.setAttribute('aria-pressed', String(k === i));
+  });
   LISTS.forEach((id, k) => {
     const area = el(id);
     if (area) area.hidden = k !== i;
@@ -134,10 +137,10 @@ function moneyTemplate(): TemplateResult {
       <h2 class="mm_total" id="my_money_price">￥0.00</h2>
     </div>
     <div class="mm_tabs" id="my_money_tabs">
-      <a class="mm_tab on" id="my_money_tab1" role="button" @click=${() => selectTab(0)}>
+      <a class="mm_tab on" id="my_money_tab1" role="button" aria-pressed="true" @click=${() => selectTab(0)}>
         <span>可结佣</span><b id="my_money_price1">￥0.00</b>
       </a>
-      <a class="mm_tab" id="my_money_tab2" role="button" @click=${() => selectTab(1)}>
+      <a class="mm_tab" id="my_money_tab2" role="button" aria-pressed="false" @click=${() => selectTab(1)}>
         <span>已结拥</span><b id="my_money_price2">￥0.00</b>
       </a>
     </div>

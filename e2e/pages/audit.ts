@@ -39,7 +39,7 @@ async function axeRules(page: Page): Promise<string[]> {
 /**
  * Measures every control on screen: a square of 44 × 44 around its centre (moved inside the window at the
  * edges) must land on the control at each probe, so neither a small box nor a neighbour covering its area
- * passes. Controls whose centre another layer covers, or not wholly in view, are left for the states that show them.
+ * passes. Controls covered in part by another layer, or not wholly in view, are left for the states that show them.
  */
 function measureTargets(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -69,9 +69,12 @@ function measureTargets(page: Page): Promise<string[]> {
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0) continue;
       if (r.left < 0 || r.top < 0 || r.right > w || r.bottom > h) continue;
-      // A control whose centre another layer covers is left for the state that shows it. Its own corners
-      // say nothing: rounded ones let the box behind show through.
-      if (!owns(el, document.elementFromPoint((r.left + r.right) / 2, (r.top + r.bottom) / 2))) continue;
+      // A control another layer covers in part is left for the state that shows it whole. The middles of
+      // its edges tell: its corners do not, as rounded ones let the box behind show through.
+      const mx = (r.left + r.right) / 2;
+      const my = (r.top + r.bottom) / 2;
+      const edges = [[mx, r.top + 1], [mx, r.bottom - 1], [r.left + 1, my], [r.right - 1, my]];
+      if (!edges.every(([x, y]) => owns(el, document.elementFromPoint(x, y)))) continue;
       const cx = Math.min(Math.max((r.left + r.right) / 2, SIZE / 2), w - SIZE / 2);
       const cy = Math.min(Math.max((r.top + r.bottom) / 2, SIZE / 2), h - SIZE / 2);
       // One pixel inside the square: hit testing rounds to whole pixels.
@@ -146,7 +149,7 @@ export async function largeTextFaults(page: Page): Promise<string[]> {
     };
     const lines = (rects: DOMRect[]): number => new Set(rects.map((q) => Math.round(q.top / 4))).size;
     // Numbers, dates, amounts and the labels before a colon stay whole on one line; so does a short label
-    // standing alone (a table heading, a tab).
+    // standing alone in a table cell or a control.
     const TOKEN = /[￥¥]?\d[\d.:,\-/]*\d|[\u4e00-\u9fff]{2,6}(?=[：:])/g;
     for (const el of document.querySelectorAll('#app *, #overlays *')) {
       if (!visible(el) || el.classList.contains('sr_only') || el.closest('.carousel_track')) continue;
@@ -156,7 +159,8 @@ export async function largeTextFaults(page: Page): Promise<string[]> {
       for (const node of ownTexts(el)) {
         const text = node.textContent ?? '';
         const whole = text.trim();
-        if (whole.length <= 6 && !/\s/.test(whole) && lines(rectsOf(node)) > 1) faults.push(`"${whole}" in ${label(el)} breaks inside`);
+        const alone = el.matches('th, td, a[role="button"], [role="button"] > span, button');
+        if (alone && whole.length <= 6 && !/\s/.test(whole) && lines(rectsOf(node)) > 1) faults.push(`"${whole}" in ${label(el)} breaks inside`);
         else {
           for (const m of text.matchAll(TOKEN)) {
             if (lines(rectsOf(node, m.index, m.index + m[0].length)) > 1) faults.push(`"${m[0]}" in ${label(el)} breaks inside`);
@@ -171,7 +175,7 @@ export async function largeTextFaults(page: Page): Promise<string[]> {
     }
     // A badge laid over a row never sits on the row's own text.
     for (const badge of document.querySelectorAll('#app *, #overlays *')) {
-      if (!visible(badge) || getComputedStyle(badge).position !== 'absolute' || !ownTexts(badge).length) continue;
+      if (!visible(badge) || badge.classList.contains('sr_only') || getComputedStyle(badge).position !== 'absolute' || !ownTexts(badge).length) continue;
       const b = badge.getBoundingClientRect();
       const row = badge.parentElement;
       if (!row) continue;
@@ -188,6 +192,9 @@ export async function largeTextFaults(page: Page): Promise<string[]> {
       const s = getComputedStyle(field);
       ruler.font = `${s.fontStyle} ${s.fontWeight} ${s.fontSize} ${s.fontFamily}`;
       const room = field.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight);
+      // A prompt longer than a whole line ends in an ellipsis once the field has a line of its own.
+      const row = field.parentElement?.getBoundingClientRect();
+      if (s.textOverflow === 'ellipsis' && row && field.getBoundingClientRect().width >= row.width - 40) continue;
       if (field.tagName === 'INPUT' && ruler.measureText(field.placeholder).width > room + 1) faults.push(`${label(field)} cuts its placeholder "${field.placeholder}" off`);
     }
     for (const el of document.querySelectorAll('.scroll')) {

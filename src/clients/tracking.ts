@@ -42,8 +42,8 @@ function card(r: TrackedClient, other_uid: string, stage: number, titles: string
       <tr>${STEP_FIELDS.map((f) => html`<td>${r[f]}</td>`)}</tr>
     </table>
     <p class="gz_actions">
-      <a class="gz_share" role="button" @click=${() => share_ymd1(r.text)}>客户信息分享</a>
-      <a class="gz_dan${both ? ' grey' : ''}" role="button" @click=${() => click_dan(id, img_kan, img_ok, other_uid, stage, titles)}>上传单据</a>
+      <a class="gz_share hit" role="button" @click=${() => share_ymd1(r.text)}>客户信息分享</a>
+      <a class="gz_dan hit${both ? ' grey' : ''}" role="button" @click=${() => click_dan(id, img_kan, img_ok, other_uid, stage, titles)}>上传单据</a>
     </p>
   </li>`;
 }

@@ -31,7 +31,7 @@ function stateCell(r: MoneyRecord, settled: boolean): TemplateResult {
   if (settled) return html`已结佣`;
   const cell = moneyStateCell(r.status);
   if (!cell.applies) return html`${cell.text}`;
-  return html`<a class="mm_apply" role="button" @click=${() => click_to_price(r.id, r.price)}>${cell.text}</a>`;
+  return html`<a class="mm_apply hit" role="button" @click=${() => click_to_price(r.id, r.price)}>${cell.text}</a>`;
 }
 
 function moneyCard(r: MoneyRecord, settled: boolean): TemplateResult {

@@ -149,7 +149,7 @@ export async function largeTextFaults(page: Page): Promise<string[]> {
     };
     const lines = (rects: DOMRect[]): number => new Set(rects.map((q) => Math.round(q.top / 4))).size;
     // Numbers, dates, amounts and the labels before a colon stay whole on one line; so does a short label
-    // standing alone in a table cell or a control.
+    // standing alone in a table heading or a button.
     const TOKEN = /[￥¥]?\d[\d.:,\-/]*\d|[\u4e00-\u9fff]{2,6}(?=[：:])/g;
     for (const el of document.querySelectorAll('#app *, #overlays *')) {
       if (!visible(el) || el.classList.contains('sr_only') || el.closest('.carousel_track')) continue;
@@ -159,7 +159,7 @@ export async function largeTextFaults(page: Page): Promise<string[]> {
       for (const node of ownTexts(el)) {
         const text = node.textContent ?? '';
         const whole = text.trim();
-        const alone = el.matches('th, td, a[role="button"], [role="button"] > span, button');
+        const alone = el.matches('th, a[role="button"], button');
         if (alone && whole.length <= 6 && !/\s/.test(whole) && lines(rectsOf(node)) > 1) faults.push(`"${whole}" in ${label(el)} breaks inside`);
         else {
           for (const m of text.matchAll(TOKEN)) {

@@ -241,6 +241,27 @@ const MAIN: { name: string; reach: (app: Account) => Promise<void> }[] = [
     await go('#me_tousu', 'tousu_list')(app);
     await go('#tousu_btn', 'to_tousu', '#tousu_id option')(app);
   } },
+  { name: 'commission', reach: async (app) => {
+    await back('to_tousu', 'tousu_list')(app);
+    await back('tousu_list', 'me')(app);
+    await go('#me_money', 'my_money', '#my_money_list1 .mm_apply')(app);
+  } },
+  { name: 'client report list', reach: async (app) => {
+    await back('my_money', 'me')(app);
+    await tab(4, 'kehus')(app);
+    await go('#kehus_bb', 'baobei_list', '#baobei_rows .bb_row')(app);
+  } },
+  { name: 'client tracking', reach: async (app) => {
+    await back('baobei_list', 'kehus')(app);
+    await go('#kehus_c0', 'genzong', '#genzong_rows .gz_card')(app);
+  } },
+  { name: 'client report form', reach: async (app) => {
+    await back('genzong', 'kehus')(app);
+    await tab(2, 'house', '#house_list .house_row')(app);
+    await app.page.locator('#house_list .house_row').first().locator('.house_bb').click();
+    await app.waitFor('kehu');
+    await app.settled();
+  } },
 ];
 
 describe('the system font at 200 % on android', () => {

@@ -39,7 +39,7 @@ async function axeRules(page: Page): Promise<string[]> {
 /**
  * Measures every control on screen: a square of 44 × 44 around its centre (moved inside the window at the
  * edges) must land on the control at each probe, so neither a small box nor a neighbour covering its area
- * passes. Controls covered by another layer, or not wholly in view, are left for the states that show them.
+ * passes. Controls covered in part by another layer, or not wholly in view, are left for the states that show them.
  */
 function measureTargets(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -69,12 +69,12 @@ function measureTargets(page: Page): Promise<string[]> {
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0) continue;
       if (r.left < 0 || r.top < 0 || r.right > w || r.bottom > h) continue;
-      const inset = 1;
-      const corners = [
-        [r.left + inset, r.top + inset], [r.right - inset, r.top + inset],
-        [r.left + inset, r.bottom - inset], [r.right - inset, r.bottom - inset],
-      ];
-      if (!corners.every(([x, y]) => owns(el, document.elementFromPoint(x, y)))) continue;
+      // A control another layer covers in part is left for the state that shows it whole. The middles of
+      // its edges tell: its corners do not, as rounded ones let the box behind show through.
+      const mx = (r.left + r.right) / 2;
+      const my = (r.top + r.bottom) / 2;
+      const edges = [[mx, r.top + 1], [mx, r.bottom - 1], [r.left + 1, my], [r.right - 1, my]];
+      if (!edges.every(([x, y]) => owns(el, document.elementFromPoint(x, y)))) continue;
       const cx = Math.min(Math.max((r.left + r.right) / 2, SIZE / 2), w - SIZE / 2);
       const cy = Math.min(Math.max((r.top + r.bottom) / 2, SIZE / 2), h - SIZE / 2);
       // One pixel inside the square: hit testing rounds to whole pixels.
@@ -100,7 +100,8 @@ export async function audit(page: Page): Promise<Findings> {
 
 /**
  * The system font at 200 %: the root size doubled. Returns what then spills out: controls and texts cut
- * off without an ellipsis, and areas wider than the window.
+ * off without an ellipsis, numbers, dates and labels broken inside, text running past its box or under a
+ * badge, placeholders cut off, and areas wider than the window.
  */
 export async function largeTextFaults(page: Page): Promise<string[]> {
   await page.evaluate(() => {
@@ -137,6 +138,64 @@ export async function largeTextFaults(page: Page): Promise<string[]> {
         const r = el.getBoundingClientRect();
         if (r.top < b.top - 1 || r.bottom > b.bottom + 1) faults.push(`${label(el)} sticks out of its bar ${label(bar)}`);
       }
+    }
+    const ownTexts = (el: Element): Text[] =>
+      [...el.childNodes].filter((n): n is Text => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
+    const range = document.createRange();
+    const rectsOf = (node: Text, start = 0, end = node.length): DOMRect[] => {
+      range.setStart(node, start);
+      range.setEnd(node, end);
+      return [...range.getClientRects()].filter((q) => q.width > 0);
+    };
+    const lines = (rects: DOMRect[]): number => new Set(rects.map((q) => Math.round(q.top / 4))).size;
+    // Numbers, dates, amounts and the labels before a colon stay whole on one line; so does a short label
+    // standing alone in a table heading or a button.
+    const TOKEN = /[￥¥]?\d[\d.:,\-/]*\d|[\u4e00-\u9fff]{2,6}(?=[：:])/g;
+    for (const el of document.querySelectorAll('#app *, #overlays *')) {
+      if (!visible(el) || el.classList.contains('sr_only') || el.closest('.carousel_track')) continue;
+      const s = getComputedStyle(el);
+      if (s.textOverflow === 'ellipsis' || (s.webkitLineClamp !== '' && s.webkitLineClamp !== 'none')) continue;
+      const r = el.getBoundingClientRect();
+      for (const node of ownTexts(el)) {
+        const text = node.textContent ?? '';
+        const whole = text.trim();
+        const alone = el.matches('th, a[role="button"], button');
+        if (alone && whole.length <= 6 && !/\s/.test(whole) && lines(rectsOf(node)) > 1) faults.push(`"${whole}" in ${label(el)} breaks inside`);
+        else {
+          for (const m of text.matchAll(TOKEN)) {
+            if (lines(rectsOf(node, m.index, m.index + m[0].length)) > 1) faults.push(`"${m[0]}" in ${label(el)} breaks inside`);
+          }
+        }
+        // Text that runs past its own box (a cell, a heading) spills over its neighbours or its card.
+        if (s.overflowX === 'visible' && s.display !== 'inline') {
+          const spill = rectsOf(node).some((q) => q.right > r.right + 1 || q.left < r.left - 1);
+          if (spill) faults.push(`${label(el)} runs past its box`);
+        }
+      }
+    }
+    // A badge laid over a row never sits on the row's own text.
+    for (const badge of document.querySelectorAll('#app *, #overlays *')) {
+      if (!visible(badge) || badge.classList.contains('sr_only') || getComputedStyle(badge).position !== 'absolute' || !ownTexts(badge).length) continue;
+      const b = badge.getBoundingClientRect();
+      const row = badge.parentElement;
+      if (!row) continue;
+      for (const el of row.querySelectorAll('*')) {
+        if (el === badge || badge.contains(el) || !visible(el)) continue;
+        const under = ownTexts(el).some((n) => rectsOf(n).some((q) => q.right > b.left + 1 && q.left < b.right - 1 && q.bottom > b.top + 1 && q.top < b.bottom - 1));
+        if (under) faults.push(`${label(el)} runs under ${label(badge)}`);
+      }
+    }
+    // A placeholder is the field's whole prompt: it shows in full.
+    const ruler = document.createElement('canvas').getContext('2d');
+    for (const field of document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('#app input[placeholder], #app textarea[placeholder], #overlays input[placeholder]')) {
+      if (!visible(field) || !ruler || field.value !== '') continue;
+      const s = getComputedStyle(field);
+      ruler.font = `${s.fontStyle} ${s.fontWeight} ${s.fontSize} ${s.fontFamily}`;
+      const room = field.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight);
+      // A prompt longer than a whole line ends in an ellipsis once the field has a line of its own.
+      const row = field.parentElement?.getBoundingClientRect();
+      if (s.textOverflow === 'ellipsis' && row && field.getBoundingClientRect().width >= row.width - 40) continue;
+      if (field.tagName === 'INPUT' && ruler.measureText(field.placeholder).width > room + 1) faults.push(`${label(field)} cuts its placeholder "${field.placeholder}" off`);
     }
     for (const el of document.querySelectorAll('.scroll')) {
       if (!visible(el) || el.scrollWidth <= el.clientWidth + 1) continue;

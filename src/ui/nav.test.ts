@@ -254,3 +254,25 @@ describe('back routine and the Android back button', () => {
     expect(showing()).toEqual(['news']);
   });
 });
+
+describe('the focus after a switch', () => {
+  it('lands on the heading of the panel that came in, forward and back', async () => {
+    const { nav } = await startApp({ panels: PANELS });
+    void nav.click_href('orders');
+    await vi.advanceTimersByTimeAsync(300);
+    expect(document.activeElement?.id).toBe('orders_hd');
+    void nav.goBack();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(document.activeElement?.tagName).toBe('H1');
+    expect($('#index')?.contains(document.activeElement)).toBe(true);
+  });
+
+  it('leaves it on a field the screen focused itself', async () => {
+    const { nav } = await startApp({ panels: PANELS });
+    void nav.click_href('question');
+    const field = $('#question textarea, #question input:not([type="hidden"])');
+    field?.focus();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(document.activeElement).toBe(field);
+  });
+});

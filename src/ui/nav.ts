@@ -54,9 +54,23 @@ function runHooks(from: string, to: string): void {
   panelDef(to)?.enter?.();
 }
 
+/**
+ * Moves the focus to the heading of the panel that came in, so that a screen reader reads where the agent
+ * is now; a field the screen focused itself, or an open dialog, keeps it.
+ */
+function focusHeading(panel: HTMLElement): void {
+  const active = document.activeElement;
+  if (active && active !== document.body && (panel.contains(active) || active.closest('#overlays, [role="dialog"], [role="alertdialog"]'))) return;
+  const heading = panel.querySelector<HTMLElement>('h1');
+  if (!heading) return;
+  if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+  heading.focus({ preventScroll: true });
+}
+
 function animate(from: HTMLElement, to: HTMLElement, t: Transition, dir: 'in' | 'back'): void {
   const done = (): void => {
     from.hidden = true;
+    focusHeading(to);
     from.removeAttribute('data-tr');
     to.removeAttribute('data-tr');
     from.classList.remove('tr_out');

@@ -52,10 +52,14 @@ describe('opening the report form', () => {
     expect([$('#kehu_count')?.textContent, texts('#kehu_chosen li')]).toEqual(['已选楼盘（1）', ['洋湖天街']]);
     expect(marked()).toEqual(['洋湖天街']);
 
+    const pressed = () => ['#kehu_mode1', '#kehu_mode2'].map((m) => $(m)?.getAttribute('aria-pressed'));
+    expect(pressed()).toEqual(['true', 'false']);
     type('kehu_title', '王');
     tap($('#kehu_mode2'));
+    expect(pressed()).toEqual(['false', 'true']);
     kehu.click_kehu('99', 1);
     await settle();
+    expect(pressed()).toEqual(['true', 'false']);
     expect(($('#kehu_title') as HTMLInputElement).value).toBe('');
     expect([$('#kehu_count')?.hidden, $('#kehu_row1')?.hidden, $('#kehu_row2')?.hidden]).toEqual([true, false, true]);
     expect(marked()).toEqual([]);

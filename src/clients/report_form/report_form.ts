@@ -40,7 +40,7 @@ interface Chosen {
 
 function formTemplate(): TemplateResult {
   const modeChip = (mode: 1 | 2, label: string) =>
-    html`<a class="kh_mode${mode === 1 ? ' on' : ''}" id="kehu_mode${mode}" role="button" data-mode=${mode}>${label}</a>`;
+    html`<a class="kh_mode${mode === 1 ? ' on' : ''}" id="kehu_mode${mode}" role="button" aria-pressed=${String(mode === 1)} data-mode=${mode}>${label}</a>`;
   return html`<div class="kh_block" id="kehu_houses" role="button" @click=${href_fang_list}>
       <p class="kh_pick">选择楼盘<i class="me_arrow"></i></p>
       <p class="kh_count" id="kehu_count" hidden></p>
@@ -70,8 +70,11 @@ function formTemplate(): TemplateResult {
 }
 
 function markMode(mode: 1 | 2): void {
-  byId('kehu_mode1')?.classList.toggle('on', mode === 1);
-  byId('kehu_mode2')?.classList.toggle('on', mode === 2);
+  for (const m of [1, 2]) {
+    const chip = byId(`kehu_mode${m}`);
+    chip?.classList.toggle('on', mode === m);
+    chip?.setAttribute('aria-pressed', String(mode === m));
+  }
   const row1 = byId('kehu_row1');
   const row2 = byId('kehu_row2');
   if (row1) row1.hidden = mode !== 1;

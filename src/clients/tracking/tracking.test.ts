@@ -79,6 +79,8 @@ describe('the tracking list', () => {
     await settle();
     expect(server.sent('kehu_list').at(-1)?.fields.type).toBe('0');
     expect([showing(), nav.historyDepth(), texts('#genzong_tabs li.on')]).toEqual([['genzong'], depth, ['全部']]);
+    expect(texts('#genzong_tabs li[aria-pressed="true"]')).toEqual(['全部']);
+    expect(document.querySelectorAll('#genzong_tabs li[aria-pressed="false"]').length).toBe(3);
   });
 
   it('draws only the reply to the latest tab, whatever order the replies come in', async () => {

@@ -41,8 +41,8 @@ function card(r: TrackedClient, other_uid: string, stage: number, titles: string
       <tr>${STEP_FIELDS.map((f) => html`<td>${r[f]}</td>`)}</tr>
     </table>
     <p class="gz_actions">
-      <a class="gz_share" role="button" @click=${() => share_ymd1(r.text)}>客户信息分享</a>
-      <a class="gz_dan${both ? ' grey' : ''}" role="button" @click=${() => click_dan(id, img_kan, img_ok, other_uid, stage, titles)}>上传单据</a>
+      <a class="gz_share hit" role="button" @click=${() => share_ymd1(r.text)}>客户信息分享</a>
+      <a class="gz_dan hit${both ? ' grey' : ''}" role="button" @click=${() => click_dan(id, img_kan, img_ok, other_uid, stage, titles)}>上传单据</a>
     </p>
   </li>`;
 }
@@ -59,6 +59,7 @@ export async function click_genzong(other_uid = '', type?: number | string, titl
   TABS.forEach((_, i) => {
     const tab = byId(`genzong_tab${i}`);
     tab?.classList.toggle('on', i === stage);
+    tab?.setAttribute('aria-pressed', String(i === stage));
     rebind(tab, 'click', () => void click_genzong(other_uid, i, titles));
   });
   shown = { other_uid, stage, titles };
@@ -116,7 +117,7 @@ export function mountTracking(): void {
     tabs.id = 'genzong_tabs';
     tabs.setAttribute('role', 'none');
     bd.insertBefore(tabs, gz);
-    render(html`${TABS.map((t, i) => html`<li id="genzong_tab${i}" role="button">${t}</li>`)}`, tabs);
+    render(html`${TABS.map((t, i) => html`<li id="genzong_tab${i}" role="button" aria-pressed=${String(i === 0)}>${t}</li>`)}`, tabs);
     render(html`<div id="genzong_rows"></div>`, gz);
   }
   const dan = byId('dan_contents');

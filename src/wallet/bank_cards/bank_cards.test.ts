@@ -80,7 +80,8 @@ describe('the card lists', () => {
     await vi.advanceTimersByTimeAsync(10);
     expect(server.sent('select_bank').map((r) => r.fields.id)).toEqual(['1']);
     server.on('select_bank', { errCode: '1', errText: '银行卡不存在或已删除', data: '' });
-    server.on('get_me', profile([B, C, A]));
+    // The row tapped next holds an approved card once this profile is drawn.
+    server.on('get_me', profile([card('4', '农业银行', '6228480010203040'), C, A]));
     await vi.advanceTimersByTimeAsync(30000);
     tap(row);
     const asked = server.sent('get_me').length;
@@ -89,6 +90,20 @@ describe('the card lists', () => {
     expect(showing()).toEqual(['me']);
     expect(texts('#tx_bank_text')).toEqual(['建设银行（4526--已审核）']);
   });
+  it('shows a card that is not approved as not choosable: a tap on it neither moves the tick nor asks the server', async () => {
+    const { server } = await start();
+    const { click_href } = await import('../../ui/nav');
+    click_href('bank_list_s');
+    await vi.advanceTimersByTimeAsync(700);
+    const choices = [...document.querySelectorAll('#bank_list_ul2 .bk_choice')];
+    expect(choices.map((r) => r.getAttribute('aria-disabled'))).toEqual(['true', 'true', 'false']);
+    for (const row of choices.slice(0, 2)) tap(row);
+    await vi.advanceTimersByTimeAsync(700);
+    expect(server.sent('select_bank')).toEqual([]);
+    expect(texts('#bank_list_ul2 li.on')).toEqual(['工商银行（2233--等待审核）']);
+    expect(showing()).toEqual(['bank_list_s']);
+  });
+
   it('a choice that gets no answer puts the tick back on the card the server still pays into', async () => {
     const { server } = await start();
     const { click_href } = await import('../../ui/nav');

@@ -33,10 +33,18 @@ function listTemplate(cards: Card[]): TemplateResult {
     })}<li class="bk_row bk_new" role="button" id="bank_list_new" @click=${() => click_bank_add()}>添加新的银行卡</li>`;
 }
 
+/** Settlements are paid only into an approved card: the others show their state and cannot be chosen. */
+const choosable = (c: Card): boolean => c.card_status === '2';
+
 function choiceTemplate(cards: Card[]): TemplateResult {
   return html`${cards.map(
       (c) =>
-        html`<li class="bk_row bk_choice" role="button" @click=${(e: Event) => select_bank(c.id, e.currentTarget as HTMLElement)}>
+        html`<li
+          class="bk_row bk_choice${choosable(c) ? '' : ' bk_off'}"
+          role="button"
+          aria-disabled=${choosable(c) ? 'false' : 'true'}
+          @click=${(e: Event) => choosable(c) && void select_bank(c.id, e.currentTarget as HTMLElement)}
+        >
           ${cardRowText(c.bank, c.card, cardStateText(c.card_status, c.reason), false)}
         </li>`,
     )}<li class="bk_row bk_new" role="button" id="bank_list_s_new" @click=${() => click_bank_add()}>使用新卡提现</li>`;

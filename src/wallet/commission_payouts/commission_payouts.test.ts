@@ -50,6 +50,8 @@ describe('the commission screen', () => {
     tap($('#my_money_tab2'));
     expect([$('#my_money_list1')?.hidden, $('#my_money_list2')?.hidden]).toEqual([true, false]);
     expect($('#my_money_tab2')?.classList.contains('on')).toBe(true);
+    // The chosen tab is told to a screen reader too, not by its colour alone.
+    expect(['#my_money_tab1', '#my_money_tab2'].map((t) => $(t)?.getAttribute('aria-pressed'))).toEqual(['false', 'true']);
   });
 
   it.each([

@@ -31,7 +31,7 @@ function stateCell(r: MoneyRecord, settled: boolean): TemplateResult {
   if (settled) return html`已结佣`;
   const cell = moneyStateCell(r.status);
   if (!cell.applies) return html`${cell.text}`;
-  return html`<a class="mm_apply" role="button" @click=${() => click_to_price(r.id, r.price)}>${cell.text}</a>`;
+  return html`<a class="mm_apply hit" role="button" @click=${() => click_to_price(r.id, r.price)}>${cell.text}</a>`;
 }
 
 function moneyCard(r: MoneyRecord, settled: boolean): TemplateResult {
@@ -53,7 +53,10 @@ function records(rows: MoneyRecord[] | null, settled: boolean): TemplateResult {
 }
 
 function selectTab(i: 0 | 1): void {
-  TABS.forEach((id, k) => byId(id)?.classList.toggle('on', k === i));
+  TABS.forEach((id, k) => {
+    byId(id)?.classList.toggle('on', k === i);
+    byId(id)?.setAttribute('aria-pressed', String(k === i));
+  });
   LISTS.forEach((id, k) => {
     const area = byId(id);
     if (area) area.hidden = k !== i;
@@ -138,10 +141,10 @@ function moneyTemplate(): TemplateResult {
       <h2 class="mm_total" id="my_money_price">￥0.00</h2>
     </div>
     <div class="mm_tabs" id="my_money_tabs">
-      <a class="mm_tab on" id="my_money_tab1" role="button" @click=${() => selectTab(0)}>
+      <a class="mm_tab on" id="my_money_tab1" role="button" aria-pressed="true" @click=${() => selectTab(0)}>
         <span>可结佣</span><b id="my_money_price1">￥0.00</b>
       </a>
-      <a class="mm_tab" id="my_money_tab2" role="button" @click=${() => selectTab(1)}>
+      <a class="mm_tab" id="my_money_tab2" role="button" aria-pressed="false" @click=${() => selectTab(1)}>
         <span>已结拥</span><b id="my_money_price2">￥0.00</b>
       </a>
     </div>

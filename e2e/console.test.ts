@@ -217,7 +217,9 @@ describe('the platform console', () => {
     await platform.confirm();
     expect(await platform.toast()).toBe('已通过');
 
-    await page.locator('#bank_list_ul2 .bk_choice', { hasText: '2233' }).click();
+    // The new card is the settlement target already (the last card bound); it cannot be chosen in the list
+    // while it is under review.
+    await app.back('bank_list_s');
     await app.waitFor('my_money_tx');
     await page.waitForFunction(() => document.getElementById('tx_bank_text')?.textContent?.includes('2233'));
     await app.uploadInto('rz_sm_img2', 1, 'photo_camera');

@@ -71,7 +71,7 @@ describe('the agent hears of the platform’s decisions', () => {
     await page.waitForFunction((id) => document.querySelector(`#baobei_rows .bb_row[data-id="${id}"] .bb_badge`)?.textContent === '已带看', mine?.id);
   });
 
-  it('a card approved: the toast, and 申请结佣 redraws its card line', async () => {
+  it('a card approved: the toast, and the card choice of 申请结佣 lets it be chosen', async () => {
     const { server, page, device, desk, platform } = await agentPhone('device-android');
     const app = new Wallet(page, server);
     await app.waitFor('index');
@@ -88,9 +88,10 @@ describe('the agent hears of the platform’s decisions', () => {
     await page.click('#bank_add_sub');
     await app.waitFor('bank_list_s');
     await app.settled();
-    await page.locator('#bank_list_ul2 .bk_choice', { hasText: '2233' }).click();
-    await app.waitFor('my_money_tx');
-    await page.waitForFunction(() => document.getElementById('tx_bank_text')?.textContent === '工商银行（2233--等待审核）');
+    // Under review, the new card is listed with its state and cannot be chosen.
+    const row = page.locator('#bank_list_ul2 .bk_choice', { hasText: '2233' });
+    expect(await row.textContent()).toContain('等待审核');
+    expect(await row.getAttribute('aria-disabled')).toBe('true');
 
     await device.pause();
     await platform.open('cards');
@@ -101,8 +102,15 @@ describe('the agent hears of the platform’s decisions', () => {
     await delivered(device);
 
     expect(await app.toast()).toBe('银行卡工商银行（尾号2233）已通过审核');
-    await page.waitForFunction(() => document.getElementById('tx_bank_text')?.textContent === '工商银行（2233--已审核）');
-    expect(await app.showing()).toEqual(['my_money_tx']);
+    await page.waitForFunction(() => {
+      const card = Array.from(document.querySelectorAll('#bank_list_ul2 .bk_choice')).find((li) => li.textContent?.includes('2233'));
+      return card?.getAttribute('aria-disabled') === 'false' && card.textContent?.includes('已审核');
+    });
+    expect(await app.showing()).toEqual(['bank_list_s']);
+    await page.clock.resume();
+    await row.click();
+    await app.waitFor('my_money_tx');
+    expect(await page.textContent('#tx_bank_text')).toBe('工商银行（2233--已审核）');
   });
 
   it('a settlement paid: the toast, and "我的佣金" lists the record as settled', async () => {

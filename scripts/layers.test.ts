@@ -1,4 +1,5 @@
 import { ESLint } from 'eslint';
+import { existsSync } from 'node:fs';
 import { posix } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { refusal } from './layers';
@@ -16,19 +17,27 @@ function tableRefusal(file: string, from: string): string | null {
   return refusal(file.replace(/^src\//, ''), `${target.replace(/^src\//, '')}.ts`);
 }
 
+/** Both ends of a case are modules of the tree, so that a case follows the files when they move. */
+function expectModules(file: string, from: string): void {
+  expect(existsSync(file), file).toBe(true);
+  const target = `${posix.join(posix.dirname(file), from)}.ts`;
+  expect(existsSync(target), target).toBe(true);
+}
+
 describe('the layer rules, the linter and the table alike', () => {
   it.each([
     ['src/ui/nav.ts', '../catalogue/home', 'Only screens and the start-up import a screen'],
     ['src/ui/nav.ts', '../net/request', 'ui/ never imports net/'],
     ['src/ui/nav.ts', '../device/photo', 'device/ services are used by screens'],
-    ['src/net/request.ts', '../account/me', 'Only screens and the start-up import a screen'],
+    ['src/net/request.ts', '../account/me/me', 'Only screens and the start-up import a screen'],
     ['src/net/request.ts', '../app/boot', 'Only the start-up imports app/'],
-    ['src/device/photo.ts', '../wallet/banks', 'Only screens and the start-up import a screen'],
+    ['src/device/photo.ts', '../wallet/bank_cards/bank_cards', 'Only screens and the start-up import a screen'],
     ['src/platform/index.ts', '../ui/layer', 'platform/ knows nothing of the page layers'],
     ['src/catalogue/home.ts', '../app/launch', 'Only the start-up imports app/'],
     ['src/app/config.ts', '../net/store', 'The build settings are a leaf'],
-    ['src/account/me.ts', '../../server/db/open', 'The app never imports the server'],
+    ['src/account/me/me.ts', '../../../server/db/open', 'The app never imports the server'],
   ])('%s may not import %s', async (file, from, message) => {
+    expectModules(file, from);
     expect(await refused(file, from)).toEqual([expect.stringContaining(message)]);
     if (!from.includes('server')) expect(tableRefusal(file, from)).not.toBeNull();
   });
@@ -39,9 +48,10 @@ describe('the layer rules, the linter and the table alike', () => {
     ['src/net/form.ts', '../ui/overlay'],
     ['src/device/photo.ts', '../net/form'],
     ['src/catalogue/home.ts', '../device/tel'],
-    ['src/account/me.ts', '../catalogue/fav_list'],
-    ['src/app/boot.ts', '../account/login'],
+    ['src/account/me/me.ts', '../../catalogue/fav_list'],
+    ['src/app/boot.ts', '../account/login/login'],
   ])('%s may import %s', async (file, from) => {
+    expectModules(file, from);
     expect(await refused(file, from)).toEqual([]);
     expect(tableRefusal(file, from)).toBeNull();
   });
@@ -50,7 +60,7 @@ describe('the layer rules, the linter and the table alike', () => {
 /** What the switch rule says of one screen module's text. */
 async function switchRefusals(code: string): Promise<number[]> {
   const eslint = new ESLint({ cwd: process.cwd() });
-  const [result] = await eslint.lintText(code, { filePath: 'src/wallet/example.ts' });
+  const [result] = await eslint.lintText(code, { filePath: 'src/wallet/bank_cards/bank_cards.ts' });
   return result.messages.filter((m) => m.ruleId === 'no-restricted-syntax').map((m) => m.line);
 }
 

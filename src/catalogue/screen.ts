@@ -3,6 +3,44 @@ import { dropIds, page, tab } from '../ui/panel_table';
 import { index_back, index_exit, navbar_clear2, navbar_clear3 } from '../ui/navbar';
 import * as catalogue from './mount';
 
+/** The home screen's keys of `array_defult`: its three filter bars, the debt listings' paging, the texts it keeps. */
+declare module '../net/memory' {
+  interface MemoryTable {
+    /** Listing catalogue: which search kind the tab opened it with. */
+    sale_type_f: string;
+    /** Debt listings: the number of the page to load next. */
+    sale_next_page: number;
+    /** Debt listings: whether the last reply announced a further page. */
+    sale_next: boolean;
+    /** Debt listings: the sale flag of the last load. */
+    sale_is_sale: number | string;
+    /** A unit type of the project shown, for the unit-type screen: `huxing_` + its id. */
+    [unitType: `huxing_${string}`]: { images: string; title: string; content: string };
+    /** Home bar filter: city, area, new/hot ("is_new", "is_hot"); empty means not restricted. */
+    class_1: string;
+    class_2: string;
+    class_3: string;
+    /** Project bar filter: city, area, price band ("low-high"), new/hot. */
+    list_class_1: string;
+    list_class_2: string;
+    list_class_3: string;
+    list_class_4: string;
+    /** Debt-listing bar filter: city, area, price band (ten thousand yuan), room count. */
+    list_classs_1: string;
+    list_classs_2: string;
+    list_classs_3: string;
+    list_classs_4: string;
+    /** Area records of the settings reply, for the area lists of the three bars. */
+    streets: { id: string; title: string; city_id: string }[];
+    /** Info-page bodies (markup): advert k, notice k, project news k of the list last loaded. */
+    [advert: `ad_top${number}`]: string;
+    [notice: `news_top${number}`]: string;
+    [projectNews: `news_top1${number}`]: string;
+    /** Kind of the search screen last opened: "2" debt listings, anything else projects. */
+    search_type: string;
+  }
+}
+
 /**
  * The home screen and the catalogue it leads to: home (`index`), the projects tab and a project's page, the
  * debt listings tab and a listing's page, search, news, deal reports, the info page and the favourites.
@@ -46,7 +84,11 @@ export const homeScreen = defineScreen({
     page({ id: 'fav', title: '我的收藏', scroll: ['fav_content'] }),
   ],
   actions: ['get_house_index', 'get_house', 'get_house_text', 'get_news', 'get_notice', 'get_sale', 'get_sale_text', 'orders', 'zixun_t', 'get_fav', 'to_fav'],
-  keys: ['s_tag1_height', 'sale_type_f', 'sale_next_page', 'sale_next', 'sale_is_sale', 'search_type', 'streets'],
+  keys: [
+    'sale_type_f', 'sale_next_page', 'sale_next', 'sale_is_sale', 'huxing_*', 'class_1', 'class_2', 'class_3',
+    'list_class_1', 'list_class_2', 'list_class_3', 'list_class_4', 'list_classs_1', 'list_classs_2', 'list_classs_3', 'list_classs_4',
+    'streets', 'ad_top*', 'news_top*', 'news_top1*', 'search_type',
+  ],
   load: () => Promise.resolve(catalogue),
   mount: (m) => m.mountCatalogue(),
 });

@@ -1,66 +1,40 @@
 /**
  * `array_defult`: the app-wide in-memory table of transient screen state. It is empty at every launch and
- * never saved. The table below lists the app-wide keys with their types; a screen's own keys are declared
- * beside its row (`<subsystem>/<screen>/screen.ts`, an addition to this interface) and named in its `keys`.
+ * never saved. The table below lists the keys that more than one screen or layer uses, each with why; a key
+ * of one screen is declared beside its row (`<subsystem>/<screen>/screen.ts`, an addition to this interface)
+ * and named in the row's `keys` (`src/app/screens.test.ts` holds both).
  */
 export interface MemoryTable {
-  /** Height in px of the home filter bar's tab row, measured 100 ms after start. */
+  /** Height in px of the home filter bar's tab row, measured 100 ms after start.
+   *  Shared: the start-up measures it, the home screen's filter bar reads it. */
   s_tag1_height: number;
-  /** Location switch for iPhone from the settings reply; 0 until it arrives. */
+  /** Location switch for iPhone from the settings reply; 0 until it arrives.
+   *  Shared: the start-up and net/settings.ts set it, the location service reads it. */
   ios_gps: number | string;
-  /** "1" once the first fix naming a province has been handled; the city prompt is considered only before. */
+  /** "1" once the first fix naming a province has been handled; the city prompt is considered only before.
+   *  Shared: the location service's (device/location.ts), which serves every screen. */
   gps_first: string;
-  /** "1" during the 2000 ms after a first back press on the home panel. */
+  /** "1" during the 2000 ms after a first back press on the home panel.
+   *  Shared: navigation's (ui/nav.ts), below every screen. */
   two_exit: string;
-  /** Customer service telephone number from the settings reply. */
+  /** Customer service telephone number from the settings reply.
+   *  Shared: net/settings.ts fills it; the dialler and the personal centre read it. */
   web_tel: string;
-  /** Listing catalogue: which search kind the tab opened it with. */
-  sale_type_f: string;
-  /** Debt listings: the number of the page to load next. */
-  sale_next_page: number;
-  /** Debt listings: whether the last reply announced a further page. */
-  sale_next: boolean;
-  /** Debt listings: the sale flag of the last load. */
-  sale_is_sale: number | string;
-  /** A unit type of the project shown, for the unit-type screen: `huxing_` + its id. */
-  [unitType: `huxing_${string}`]: { images: string; title: string; content: string };
-  /** Home bar filter: city, area, new/hot ("is_new", "is_hot"); empty means not restricted. */
-  class_1: string;
-  class_2: string;
-  class_3: string;
-  /** Project bar filter: city, area, price band ("low-high"), new/hot. */
-  list_class_1: string;
-  list_class_2: string;
-  list_class_3: string;
-  list_class_4: string;
-  /** Debt-listing bar filter: city, area, price band (ten thousand yuan), room count. */
-  list_classs_1: string;
-  list_classs_2: string;
-  list_classs_3: string;
-  list_classs_4: string;
-  /** Area records of the settings reply, for the area lists of the three bars. */
-  streets: { id: string; title: string; city_id: string }[];
-  /** Info-page bodies (markup): advert k, notice k, project news k of the list last loaded. */
-  [advert: `ad_top${number}`]: string;
-  [notice: `news_top${number}`]: string;
-  [projectNews: `news_top1${number}`]: string;
-  /** Texts of the settings reply for other screens: agreement, report notice, verification and sheet notes. */
+  /** Texts of the settings reply for other screens: agreement, report notice, complaint reasons, verification
+   *  and sheet notes. Shared: net/settings.ts fills them from the one settings reply, before their screens load. */
   reg_note: string;
   note_baobei: string;
+  tousu: { id: string; title: string }[];
   rz_note_a: string;
   rz_note_b: string;
   dan_note: string;
-  /** Complaint reasons of the settings reply. */
-  tousu: { id: string; title: string }[];
-  /** Kind of the search screen last opened: "2" debt listings, anything else projects. */
-  search_type: string;
-  /** Photo upload: the kind of the photo sheet last opened ("avatar", "pic_renzheng_m1", …). */
+  /** Photo upload: the kind of the photo sheet last opened ("avatar", "pic_renzheng_m1", …).
+   *  Shared: the photo service's (device/photo.ts), for every screen with photo slots. */
   upload_type: string;
-  /** Verification status of the last profile reply ("3" approved); unset before the first one. */
-  is_status: string;
 }
 
-/** Overlay keys: false while the action holding the key is pending, gone once it has finished. */
+/** Overlay keys: false while the action holding the key is pending, gone once it has finished.
+ *  Shared: the overlay's (ui/overlay.ts), for every request and detail page. */
 type OverlayKeys = { [K in `randnum_${string}`]?: boolean };
 
 export const array_defult: Partial<MemoryTable> & OverlayKeys = {};

@@ -13,8 +13,12 @@ export interface ScreenRow<M> {
   id: string;
   panels: readonly PanelDef[];
   actions: readonly string[];
-  /** Its keys of `array_defult`; their types are declared beside the row (an addition to `MemoryTable`). */
-  keys?: readonly (keyof MemoryTable)[];
+  /**
+   * Its own keys of `array_defult`, each declared beside the row (an addition to `MemoryTable`); a family of
+   * keys (`ad_top${number}`) is named by its prefix and "*" ("ad_top*"). Keys shared with other screens or
+   * layers are declared in net/memory.ts and named by no row.
+   */
+  keys?: readonly (keyof MemoryTable | `${string}*`)[];
   load: () => Promise<M>;
   mount: (module: M) => void;
 }

@@ -9,7 +9,6 @@ export const complaintsScreen = defineScreen({
     page({ id: 'to_tousu', title: '投诉经纪人', scroll: ['to_tousu_scr'] }),
   ],
   actions: ['tousu_list', 'get_all_house', 'sub_tousu'],
-  keys: ['tousu'],
   load: () => import('./complaints'),
   mount: (m) => m.mountTousu(),
 });

@@ -8,7 +8,6 @@ export const registrationScreen = defineScreen({
   id: 'registration',
   panels: [page({ id: 'reg', title: '', scroll: ['reg_scr'] })],
   actions: ['check_VerCode_new', 'get_VerCode'],
-  keys: ['reg_note'],
   load: () => import('./registration'),
   mount: (m) => m.mountReg(),
 });

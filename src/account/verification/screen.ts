@@ -9,7 +9,6 @@ export const verificationScreen = defineScreen({
     page({ id: 'gps_list', search: { id: 'gps_key', text: '输入关键字搜索公司', input: true }, scroll: ['gps_list_ul'] }),
   ],
   actions: ['me_mod_sub', 'search_store', 'mod_ziliao_pin', 'base_64_img'],
-  keys: ['rz_note_a', 'rz_note_b', 'upload_type'],
   load: () => import('./verification'),
   mount: (m) => m.mountMeMod(),
 });

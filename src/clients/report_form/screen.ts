@@ -13,7 +13,6 @@ export const reportFormScreen = defineScreen({
     page({ id: 'fang_list', search: { id: 'fang_list_key', text: '输入关键字搜索楼盘', input: true }, scroll: ['fang_list_ul'] }),
   ],
   actions: ['sub_kehu', 'get_all_house', 'kehu_list'],
-  keys: ['note_baobei'],
   load: () => import('./report_form'),
   mount: (m) => m.mountKehu(),
 });

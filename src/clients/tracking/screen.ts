@@ -8,7 +8,6 @@ export const trackingScreen = defineScreen({
   id: 'tracking',
   panels: [page({ id: 'genzong', title: '', scroll: ['genzong_scr'] }), page({ id: 'dan', title: '上传单据', scroll: ['dan_contents'] })],
   actions: ['kehu_list', 'sun_dan', 'base_64_img'],
-  keys: ['dan_note'],
   load: () => import('./tracking'),
   mount: (m) => m.mountTracking(),
 });

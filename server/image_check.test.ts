@@ -1,24 +1,16 @@
-import { deflateSync, crc32 } from 'node:zlib';
+import { deflateSync } from 'node:zlib';
 import QRCode from 'qrcode';
 import { describe, expect, it } from 'vitest';
 import { claimedKind, hasWholeLayout, isWholeImage, MAX_PIXELS } from './image_check.ts';
-import { bombPng, TINY_JPEG, TINY_PNG } from './test_images.ts';
+import { bombPng, pngChunk, TINY_JPEG, TINY_PNG } from './test_images.ts';
 
 /** A PNG of the given header fields and filtered image data, with correct checksums. */
 function png(width: number, height: number, raw: Buffer, { depth = 8, colour = 2, interlace = 0 } = {}): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const out = Buffer.alloc(12 + data.length);
-    out.writeUInt32BE(data.length, 0);
-    body.copy(out, 4);
-    out.writeUInt32BE(crc32(body), 8 + data.length);
-    return out;
-  };
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);
   ihdr.writeUInt32BE(height, 4);
   ihdr.set([depth, colour, 0, 0, interlace], 8);
-  return Buffer.concat([TINY_PNG.subarray(0, 8), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([TINY_PNG.subarray(0, 8), pngChunk('IHDR', ihdr), pngChunk('IDAT', deflateSync(raw)), pngChunk('IEND', Buffer.alloc(0))]);
 }
 
 const rows = (n: number, bytes: number, filter = 0) => Buffer.concat(Array.from({ length: n }, () => Buffer.concat([Buffer.from([filter]), Buffer.alloc(bytes, 9)])));

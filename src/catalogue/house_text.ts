@@ -215,11 +215,11 @@ export function show_huxing(id: string | number): void {
   const body = byId('huxing_bd');
   if (!entry || !body) return;
   render(
-    html`<div class="hx_screen">
+    html`<div class="hx_screen"><div class="hx_card">
       <img loading="lazy" class="hx_plan" src=${pictureSrc(entry.images)} @error=${pictureFailed} alt="" />
       <p class="hx_name">${entry.title}</p>
       <p class="hx_content">${entry.content}</p>
-    </div>`,
+    </div></div>`,
     body,
   );
   click_href('huxing');

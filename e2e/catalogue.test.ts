@@ -18,15 +18,28 @@ describe.each(['android', 'iphone'] as Variant[])('the catalogue on %s', (varian
     expect(await home.slides()).toBe(3);
     expect((await home.cardTitles()).length).toBeGreaterThanOrEqual(30);
 
-    // The lists stay above the navigation bar, also on a short screen.
+    // The lists stay above the navigation bar, also on a short screen: every entry shows there, brought
+    // into view within its list where the list is short; the shade dims the content behind, tiles included.
     for (const n of [1, 2]) {
       await page.click(`#s_tag1_${n}`);
       await page.waitForSelector(`#other_show_tag${n} li`, { state: 'visible' });
-      const [bottom, navbar] = await page.evaluate((id) => [
-        document.getElementById(id)!.getBoundingClientRect().bottom,
-        document.getElementById('navbar')!.getBoundingClientRect().top,
-      ], `other_show_tag${n}`);
-      expect(bottom).toBeLessThanOrEqual(navbar);
+      const placed = await page.evaluate((id) => {
+        const drop = document.getElementById(id)!;
+        const navbar = document.getElementById('navbar')!.getBoundingClientRect().top;
+        const entries = Array.from(drop.querySelectorAll('li'), (li) => {
+          li.scrollIntoView({ block: 'nearest' });
+          const box = li.getBoundingClientRect();
+          return box.top >= drop.getBoundingClientRect().top - 0.5 && box.bottom <= navbar + 0.5;
+        });
+        drop.scrollTop = 0;
+        const tile = document.querySelector('.index_tile')!.getBoundingClientRect();
+        const under = document.elementFromPoint(tile.left + tile.width / 2, tile.top + tile.height / 2);
+        return { bottom: drop.getBoundingClientRect().bottom, navbar, entries, tile: under?.id };
+      }, `other_show_tag${n}`);
+      expect(placed.bottom).toBeLessThanOrEqual(placed.navbar);
+      expect(placed.entries.length).toBeGreaterThan(1);
+      expect(placed.entries.every(Boolean)).toBe(true);
+      expect(placed.tile).toBe('index_shade');
       await page.click(`#s_tag1_float_${n}`);
       await page.waitForSelector(`#other_show_tag${n}`, { state: 'hidden' });
     }

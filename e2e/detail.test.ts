@@ -60,6 +60,12 @@ describe.each(['android', 'iphone'] as Variant[])('a project detail on %s', (var
     await app.waitFor('huxing');
     expect(await page.textContent('#huxing .hx_name')).toBe(unitTitle);
     expect(await page.textContent('#huxing .hx_content')).toMatch(/平米\u00a0\u00a0.+\n/);
+    // The screen lies on the app's background, like every other one.
+    expect(await page.$eval('#huxing .hx_screen', (el) => {
+      let at: Element | null = el;
+      while (at && getComputedStyle(at).backgroundColor === 'rgba(0, 0, 0, 0)') at = at.parentElement;
+      return [at ? getComputedStyle(at).backgroundColor : '', getComputedStyle(document.body).backgroundColor];
+    })).toSatisfy(([screen, app]: string[]) => screen === app);
     await app.settled();
     await app.back('huxing');
     await app.waitFor('house_text');

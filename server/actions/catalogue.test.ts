@@ -48,6 +48,12 @@ describe('pictures', () => {
       expect((await fetch(new URL(`/files/catalogue/${bad}`, server.url))).status, bad).toBe(404);
     }
   });
+
+  it('a project view carries its title only: the carousel that shows it has its own paging dots', async () => {
+    const res = await fetch(new URL('/files/catalogue/project/1/2.svg', server.url));
+    const texts = Array.from((await res.text()).matchAll(/<text[^>]*>([^<]*)<\/text>/g), (m) => m[1]);
+    expect(texts).toEqual([projectRows(server.db, {}).find((p) => p.id === 1)?.title]);
+  });
 });
 
 describe('get_house', () => {

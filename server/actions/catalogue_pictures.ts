@@ -55,7 +55,6 @@ ${towers.join('')}
 <rect y="396" width="640" height="84" fill="#5e9e5b"/>${trees}
 <rect y="420" width="640" height="60" fill="#000" opacity="0.35"/>
 <text x="24" y="460" ${FONT} font-size="28" font-weight="600" fill="#fff">${escapeHtml(title)}</text>
-<text x="616" y="460" ${FONT} font-size="18" fill="#fff" text-anchor="end" opacity="0.85">${n}</text>
 </svg>`;
 }
 

@@ -138,27 +138,39 @@ function draw(bar: BarId): void {
 /** The least height of a home list, so that a few entries show even with the bar low on the screen. */
 const MIN_LIST = 120;
 
-/** The home bar's drop-down and floating row follow the in-content row, wherever the content has scrolled. */
-function placeHomeBar(): void {
+/**
+ * The home bar's drop-down and floating row follow the in-content row, wherever the content has scrolled.
+ * Where the list opened would not fit between the row and the navigation bar, the content first moves up
+ * (at most until the row reaches the top) so that the list gets its height; what is still short scrolls
+ * within the list.
+ */
+function placeHomeBar(open: number): void {
   const row = byId('s_tag1');
   const body = byId('index_bd');
   if (!row || !body) return;
-  const top = row.getBoundingClientRect().top - body.getBoundingClientRect().top;
   const height = array_defult.s_tag1_height || row.offsetHeight;
-  const float = byId('s_tag1_float');
-  if (float) float.style.top = `${top - 8}px`;
-  const shade = byId('index_shade');
-  if (shade) shade.style.top = `${top - 8}px`;
-  // On a short screen a list may not reach under the navigation bar: it scrolls within what is left.
   const navbar = byId('navbar')?.getBoundingClientRect();
   const floor = navbar && navbar.height > 0 ? navbar.top : window.innerHeight;
+  const rowTop = (): number => row.getBoundingClientRect().top - body.getBoundingClientRect().top;
+  const list = byId(`other_show_tag${open}`);
+  const max = BARS.index.maxHeight[open - 1];
+  const content = byId('index_scroll');
+  if (list && content) {
+    const wanted = max === null ? list.scrollHeight : Math.min(max, list.scrollHeight);
+    const short = wanted - (floor - (body.getBoundingClientRect().top + rowTop() + height));
+    if (short > 0) content.scrollTop += Math.min(short, Math.max(0, rowTop()));
+  }
+  const top = rowTop();
+  const float = byId('s_tag1_float');
+  if (float) float.style.top = `${top - 8}px`;
+  // On a short screen a list may not reach under the navigation bar: it scrolls within what is left.
   const room = floor - (body.getBoundingClientRect().top + top + height);
   BARS.index.tabs.forEach((_, i) => {
     const drop = byId(`other_show_tag${i + 1}`);
     if (!drop) return;
     drop.style.top = `${top + height}px`;
-    const max = BARS.index.maxHeight[i];
-    if (max !== null) drop.style.maxHeight = `${Math.min(max, Math.max(room, MIN_LIST))}px`;
+    const cap = BARS.index.maxHeight[i];
+    if (cap !== null) drop.style.maxHeight = `${Math.min(cap, Math.max(room, MIN_LIST))}px`;
   });
 }
 
@@ -168,7 +180,7 @@ function toggle(bar: BarId, n: number): void {
   const v = views[bar];
   v.open = toggledTab(v.open, n);
   draw(bar);
-  if (bar === 'index' && v.open) placeHomeBar();
+  if (bar === 'index' && v.open) placeHomeBar(v.open);
 }
 
 function closeBar(bar: BarId): void {

@@ -179,6 +179,13 @@ describe('home project list', () => {
       ['h_badge1:style/img/pic_hot.svg'],
       [],
     ]);
+    // Two pictures, one name that reads them apart.
+    expect(Array.from(document.querySelectorAll('.h_card'), (c) => c.querySelector('.h_badges[role="img"]')?.getAttribute('aria-label') ?? null)).toEqual([
+      '新盘，热盘',
+      '热盘',
+      null,
+    ]);
+    expect(Array.from(document.querySelectorAll('.h_badge'), (b) => b.getAttribute('alt'))).toEqual(['', '', '']);
     expect(document.querySelectorAll('.h_card')[2].querySelector('.h_title')?.textContent).toBe('<img src=x onerror=alert(1)>');
     expect($('.h_card .h_line')?.textContent).toBe('16800元/㎡住宅');
   });

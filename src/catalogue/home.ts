@@ -116,6 +116,9 @@ function applyHomeExtras(settings: AppSettings): void {
 
 /* ---------- the home project list ---------- */
 
+/** The badges' names for screen readers, read apart ("新盘，热盘"). */
+const BADGE_LABEL: Record<string, string> = { new: '新盘', hot: '热盘' };
+
 /** A card; the first one's title is named for the page's element timing (when the first card is painted). */
 function card(r: HomeCard, at = 0): TemplateResult {
   const id = r.id;
@@ -123,7 +126,11 @@ function card(r: HomeCard, at = 0): TemplateResult {
   return html`<li class="h_card" role="button" @click=${() => show_house(id)}>
     <div class="h_pic">
       <img src=${pictureSrc(r.images)} @error=${pictureFailed} alt="" loading="lazy" />
-      ${badges.map((b, i) => html`<img class="h_badge h_badge${i + 1}" src="style/img/pic_${b}.svg" alt=${b === 'new' ? '新盘' : '热盘'} />`)}
+      ${badges.length === 0
+        ? nothing
+        : html`<span class="h_badges" role="img" aria-label=${badges.map((b) => BADGE_LABEL[b]).join('，')}>${badges.map(
+            (b, i) => html`<img class="h_badge h_badge${i + 1}" src="style/img/pic_${b}.svg" alt="" />`,
+          )}</span>`}
     </div>
     <p class="h_title" elementtiming=${at === 0 ? 'first_card' : nothing}>${r.title}</p>
     <p class="h_line"><span class="h_rent">${r.rent}</span><b class="h_type">${r.residential_type}</b></p>

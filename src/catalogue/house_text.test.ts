@@ -210,6 +210,36 @@ describe('opening a project', () => {
     expect(dial.mock.calls).toEqual([['tel:0731-22222222']]);
   });
 
+  it('shows placeholders and a bar that does nothing until the reply is drawn, then acts', async () => {
+    const { server, detail } = await openProject();
+    await settle();
+    const reports: [string, number][] = [];
+    detail.setReportForm((id, kind) => reports.push([id, kind]));
+    server.on('get_house_text', { delay: 2000, reply: { errCode: '0', errText: '', data: project({ title: '芙蓉·湘江府', tel: '0731-22222222' }) } });
+    detail.show_house(8);
+    const bar = () => Array.from(document.querySelectorAll('#house_text_bar a'), (a) => a.getAttribute('aria-disabled'));
+    // From the tap on, through the blank time and while the reply is held.
+    for (const wait of [0, 1000]) {
+      await vi.advanceTimersByTimeAsync(wait);
+      expect(bar()).toEqual(['true', 'true', 'true']);
+      for (const id of ['#house_text_call', '#house_text_kehu', '#house_text_fav', '#house_tel_line']) tap($(id));
+      await vi.advanceTimersByTimeAsync(5);
+      expect([reports, texts('.dialog'), server.sent('to_fav')]).toEqual([[], [], []]);
+    }
+    const main = $('#house_text_main');
+    expect([main?.classList.contains('dt_loading'), main?.getAttribute('aria-busy'), texts('.dt_skel[role="status"]')]).toEqual([true, 'true', ['正在加载']]);
+    expect($('#house_text_name')?.textContent).toBe('');
+
+    await vi.advanceTimersByTimeAsync(1500);
+    expect($('#house_text_name')?.textContent).toBe('芙蓉·湘江府');
+    expect([main?.classList.contains('dt_loading'), main?.hasAttribute('aria-busy'), bar()]).toEqual([false, false, [null, null, null]]);
+    tap($('#house_text_kehu'));
+    expect(reports).toEqual([['8', 1]]);
+    tap($('#house_text_call'));
+    await vi.advanceTimersByTimeAsync(5);
+    expect(texts('.dialog .dialog_text')).toEqual(['是否拨打电话']);
+  });
+
   it('leaves the page and the bar without actions after a refusal, without a message', async () => {
     const app = await startApp({ panels: PANELS, answers: [['get_house_text', { errCode: '1', errText: '楼盘不存在', data: '' }]] });
     (await import('./house_text')).show_house(9);
@@ -220,6 +250,9 @@ describe('opening a project', () => {
     expect(texts('.dialog, .toast')).toEqual([]);
     expect(app.server.sent('to_fav')).toHaveLength(0);
     expect($('.loading')).toBeNull();
+    // No placeholders once the load is over; the bar stays marked unavailable, having nothing to act on.
+    expect($('#house_text_main')?.classList.contains('dt_loading')).toBe(false);
+    expect($('#house_text_call')?.getAttribute('aria-disabled')).toBe('true');
   });
 });
 

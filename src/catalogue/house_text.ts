@@ -14,6 +14,7 @@ import { clear_pictures, show_pictures } from './pictures';
 import '../styles/detail.css';
 import { detailPage } from '../ui/detail_page';
 import { byId } from '../ui/dom';
+import { detailPlaceholder } from './detail_placeholder';
 
 /**
  * The project detail (panel `house_text`) and the unit-type screen (panel `huxing`). The page is built
@@ -40,6 +41,7 @@ function page(): TemplateResult {
   const stat = (n: number, label: string): TemplateResult =>
     html`<li><b id="house_num${n}"></b><span>${label}</span></li>`;
   return html`<div class="dt" id="house_text_main">
+    ${detailPlaceholder(3)}
     <div class="dt_pics" id="house_text_pics"></div>
     <div class="dt_card">
       <div class="dt_titleline"><span class="dt_name" id="house_text_name"></span><span class="dt_label" id="house_sale_type"></span></div>
@@ -183,6 +185,7 @@ const projectPage = detailPage({
   panel: 'house_text',
   main: 'house_text_main',
   scroll: 'house_text_content',
+  bar: 'house_text_bar',
   build: mount,
   reset: () => {
     bindBar();
@@ -212,11 +215,11 @@ export function show_huxing(id: string | number): void {
   const body = byId('huxing_bd');
   if (!entry || !body) return;
   render(
-    html`<div class="hx_screen">
+    html`<div class="hx_screen"><div class="hx_card">
       <img loading="lazy" class="hx_plan" src=${pictureSrc(entry.images)} @error=${pictureFailed} alt="" />
       <p class="hx_name">${entry.title}</p>
       <p class="hx_content">${entry.content}</p>
-    </div>`,
+    </div></div>`,
     body,
   );
   click_href('huxing');

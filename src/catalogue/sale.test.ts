@@ -219,6 +219,31 @@ describe('the listing detail', () => {
     expect(dial.mock.calls).toEqual([['tel:400-000-0022']]);
   });
 
+  it('keeps the bar without action while the next listing loads, the previous number included', async () => {
+    const { server } = await startApp({ panels: PANELS, answers: [['get_sale_text', { errCode: '0', errText: '', data: detail() }]] });
+    fakeMapService();
+    const sale = await import('./sale');
+    sale.show_sale(12, 1);
+    await vi.advanceTimersByTimeAsync(400);
+    server.on('get_sale_text', { delay: 2000, reply: { errCode: '0', errText: '', data: detail({ tel: '400-000-0013' }) } });
+    sale.show_sale(13, 1);
+    for (const wait of [0, 1000]) {
+      await vi.advanceTimersByTimeAsync(wait);
+      expect(Array.from(document.querySelectorAll('#sale_text_bar a'), (a) => a.getAttribute('aria-disabled'))).toEqual(['true', 'true']);
+      tap($('#sale_text_tel'));
+      tap($('#sale_text_fav'));
+      await vi.advanceTimersByTimeAsync(5);
+      expect([texts('.dialog'), server.sent('to_fav')]).toEqual([[], []]);
+    }
+    expect($('#sale_text_main')?.classList.contains('dt_loading')).toBe(true);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect($('#sale_text_main')?.classList.contains('dt_loading')).toBe(false);
+    expect($('#sale_text_tel')?.hasAttribute('aria-disabled')).toBe(false);
+    tap($('#sale_text_tel'));
+    await vi.advanceTimersByTimeAsync(5);
+    expect(texts('.dialog .dialog_text')).toEqual(['是否拨打电话']);
+  });
+
   it('shows nothing of the listing before when the next one is refused', async () => {
     const { server } = await startApp({ answers: [['get_sale_text', { errCode: '0', errText: '', data: detail({ images: 's/1.svg,s/2.svg' }) }]] });
     fakeMapService();

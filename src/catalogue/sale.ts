@@ -17,6 +17,7 @@ import { ListArea } from '../ui/list_area';
 import { detailPage } from '../ui/detail_page';
 import { readListingRow, type ListingRow } from './replies';
 import { byId } from '../ui/dom';
+import { detailPlaceholder } from './detail_placeholder';
 
 /**
  * The debt-settlement listings: panel `sale`, paged under the debt-listing bar, and the listing detail,
@@ -127,6 +128,7 @@ const section = (title: string, body: TemplateResult): TemplateResult =>
 
 function page(): TemplateResult {
   return html`<div class="dt" id="sale_text_main">
+    ${detailPlaceholder(3)}
     <div class="dt_pics" id="sale_text_pics"></div>
     <div class="dt_card">
       <div class="dt_titleline"><span class="dt_name" id="sale_text_name"></span></div>
@@ -170,8 +172,6 @@ const AREAS = ['sale_text_name', 'sale_h2', 'sale_c1_ul', 'sale_h_top2', 'sale_c
 /** Empties the detail, so that a listing that does not load shows nothing of the one before. */
 function clear(): void {
   clear_pictures(byId('sale_text_pics'));
-  rebind(byId('sale_text_tel'), 'click', undefined);
-  unbind_fav('sale_text');
   for (const id of AREAS) put(id, nothing);
   surroundings.clear();
 }
@@ -196,8 +196,13 @@ const listingPage = detailPage({
   panel: 'sale_text',
   main: 'sale_text_main',
   scroll: 'sale_text_content',
+  bar: 'sale_text_bar',
   build: mount,
-  reset: () => unbind_fav('sale_text'),
+  /* The bar serves the listing shown: none while the next one loads. */
+  reset: () => {
+    rebind(byId('sale_text_tel'), 'click', undefined);
+    unbind_fav('sale_text');
+  },
   clear,
   load: async (id) => {
     const reply = await post({ act: 'get_sale_text', id, sale_type_f: listingFlag }, { auth: true, overlay: false });

@@ -11,6 +11,11 @@ import { array_defult } from '../net/memory';
  * reply brings one, filled in. The page shows only the item opened last: once another item is opened, an
  * earlier open neither loads nor fills (its reply, however late, is dropped).
  *
+ * From the open until the item is filled in, the main element carries `DETAIL_LOADING` (the page's
+ * placeholder blocks show in place of its parts) and is marked busy, and every control of the bar is marked
+ * unavailable (`aria-disabled`); a load that brings nothing ends the placeholders but leaves the bar so,
+ * since it then has nothing to act on. The page's `reset` takes the bar's actions away.
+ *
  * ```ts
  * const projectPage = detailPage({
  *   panel: 'house_text', main: 'house_text_main', scroll: 'house_text_content',
@@ -25,6 +30,8 @@ import { array_defult } from '../net/memory';
  * ```
  */
 export const DETAIL_BLANK_MS = 300;
+/** The class of a detail page's main element while its item loads. */
+export const DETAIL_LOADING = 'dt_loading';
 
 export interface DetailPageParts<T> {
   /** The panel that shows the page. */
@@ -33,6 +40,8 @@ export interface DetailPageParts<T> {
   main: string;
   /** The scroll area that goes back to the top. */
   scroll: string;
+  /** The bar whose controls are unavailable until the item is filled in. */
+  bar?: string;
   /** Builds the page into its panel (once; later calls do nothing). */
   build(): void;
   /** Runs at once on every open, before the panel switch (unbinds what the previous item bound). */
@@ -50,6 +59,23 @@ export interface DetailPage {
   open(id: string): Promise<void>;
 }
 
+/** Marks the bar's controls unavailable (or available again). */
+function barWaits(barId: string | undefined, waits: boolean): void {
+  const bar = barId ? document.getElementById(barId) : null;
+  bar?.querySelectorAll('a, button, [role="button"]').forEach((control) => {
+    if (waits) control.setAttribute('aria-disabled', 'true');
+    else control.removeAttribute('aria-disabled');
+  });
+}
+
+/** Shows the page's placeholders (or its parts again). */
+function placeholders(main: HTMLElement | null, on: boolean): void {
+  if (!main) return;
+  main.classList.toggle(DETAIL_LOADING, on);
+  if (on) main.setAttribute('aria-busy', 'true');
+  else main.removeAttribute('aria-busy');
+}
+
 export function detailPage<T>(parts: DetailPageParts<T>): DetailPage {
   /** Counts the opens; only the latest may load and fill. */
   let opened = 0;
@@ -59,12 +85,14 @@ export function detailPage<T>(parts: DetailPageParts<T>): DetailPage {
       const current = (): boolean => ticket === opened;
       parts.build();
       parts.reset?.();
+      barWaits(parts.bar, true);
       jq_s[parts.scroll]?.scrollToTop();
       void click_href(parts.panel);
       const overlay = getRandom(1, 99999);
       loading('', overlay);
       const main = document.getElementById(parts.main);
       if (main) main.hidden = true;
+      placeholders(main, true);
       // A superseded open only gives up its overlay key: the overlay itself now belongs to the later one.
       const dropOverlay = (): void => void delete array_defult[`randnum_${overlay}`];
       return new Promise<void>((resolve) => {
@@ -80,7 +108,12 @@ export function detailPage<T>(parts: DetailPageParts<T>): DetailPage {
             .load(id)
             .finally(() => (current() ? loading_end(0, overlay) : dropOverlay()))
             .then((item) => {
-              if (item !== null && current()) parts.fill(id, item);
+              if (!current()) return;
+              if (item !== null) {
+                parts.fill(id, item);
+                barWaits(parts.bar, false);
+              }
+              placeholders(main, false);
             })
             .finally(resolve);
         }, DETAIL_BLANK_MS);

@@ -81,11 +81,22 @@ describe('the store team', () => {
     expect([$('#tuandui_h2')?.textContent, texts('#tuandui_rows .td_card')]).toEqual(['推荐经纪人列表', []]);
   });
 
-  it('opens the large QR from the small one', async () => {
-    await team({ errCode: '0', errText: '', td_h2: '', data: [] });
+  it.each([
+    [{ realname: '王建国', title: '13800000003' }, '王建国的邀请二维码'],
+    [{ realname: '', title: '13800000001' }, '13800000001的邀请二维码'],
+  ])('opens the large QR from the small one, saying whose it is and what for (%o)', async (profile, owner) => {
+    const app = await startApp({ panels: PANELS, store: { userid: '1', rand_code: 'r' }, answers: [['get_me', { errCode: '0', errText: '', data: { is_status: '3', ...profile } }]] });
+    app.server.on('tuandui_new', { errCode: '0', errText: '', td_h2: '', data: [] });
+    void (await import('./team')).href_tuandui();
+    await settle();
     tap($('#tuandui_code'));
     await settle();
     expect(showing()).toEqual(['my_code']);
-    expect($('#my_code_img')).not.toBeNull();
+    expect($('#my_code_img')?.getAttribute('src')).toContain(`act=invate_code&userid=${profile.title}`);
+    expect(texts('#my_code_bd p')).toEqual([owner, '岚筑汇APP邀请您加入本门店团队', '扫码注册成为我的团队经纪人']);
+    const { login_out } = await import('../../net/session');
+    void login_out();
+    await settle();
+    expect([$('#my_code_name')?.textContent, $('#my_code_name')?.hidden]).toEqual(['', true]);
   });
 });

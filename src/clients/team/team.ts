@@ -12,11 +12,12 @@ import { ListArea } from '../../ui/list_area';
 import { jq_s } from '../../ui/scroll';
 import { readTeamMember, type TeamMember } from '../replies';
 import { byId } from '../../ui/dom';
+import { onProfile, type Profile } from '../../account/profile';
 
 /**
  * The store team: the agent's invitation QR and recruits (panel `tuandui`), one recruit's own recruits
- * (`tuandui_next`, one level down only) and the large invitation QR (`my_code`). The QR pictures are set
- * by the profile refresh.
+ * (`tuandui_next`, one level down only) and the large invitation QR (`my_code`), which says whose code
+ * it is and what it is for. The QR pictures are set by the profile refresh.
  */
 
 const NO_PIN = 'style/img/no_pin.png';
@@ -97,12 +98,33 @@ export function mountTeam(): void {
   const nx = byId('tuandui_next_scr');
   if (nx) render(html`<div id="tuandui_next_rows"></div>`, nx);
   const code = byId('my_code_bd');
-  if (code && !byId('my_code_img')) render(html`<img class="mc_img" id="my_code_img" alt="我的二维码" />`, code);
-  // The next agent to sign in never sees this one's team.
+  if (code && !byId('my_code_img')) {
+    render(
+      html`<div class="mc_page">
+        <p class="mc_name" id="my_code_name" hidden></p>
+        <p class="mc_invite">岚筑汇APP邀请您加入本门店团队</p>
+        <img class="mc_img" id="my_code_img" alt="我的二维码" />
+        <p class="mc_use">扫码注册成为我的团队经纪人</p>
+      </div>`,
+      code,
+    );
+  }
+  onProfile(showOwner);
+  // The next agent to sign in never sees this one's team, nor this one's name.
   onSignOut(() => {
     ownArea.clear();
     nextArea.clear();
     const line = byId('tuandui_h2');
     if (line) line.textContent = '推荐经纪人列表';
+    showOwner(null);
   });
+}
+
+/** Names the QR's owner on the QR screen: the agent's name, or the account's number before verification. */
+function showOwner(profile: Profile | null): void {
+  const el = byId('my_code_name');
+  if (!el) return;
+  const owner = profile ? profile.realname || profile.title : '';
+  el.textContent = owner === '' ? '' : `${owner}的邀请二维码`;
+  el.hidden = owner === '';
 }

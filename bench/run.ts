@@ -480,6 +480,7 @@ interface BenchHandle {
   currentPanel: () => string;
   isTransitionRunning: () => boolean;
   reloadHome: () => Promise<void>;
+  screenBuilt: (panel: string) => Promise<unknown>;
 }
 /** In page functions, which run in the page: `(window as unknown as Benched).__bench`. */
 type Benched = { __bench: BenchHandle };
@@ -518,7 +519,7 @@ const TAP_PROBE = `(() => {
       if (w.__bench.currentPanel() !== before) {
         w.__tap.panel = w.__bench.currentPanel();
         channel.port2.postMessage(0);
-      } else if (performance.now() - w.__tap.t0 < 3000) requestAnimationFrame(check);
+      } else if (performance.now() - w.__tap.t0 < 10000) requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
   }, { capture: true, once: true });
@@ -554,7 +555,7 @@ async function tapToScreen(browser: Browser, server: TestServer, agent: Record<s
         await page.evaluate(TAP_PROBE);
         await page.tap(tap.selector);
         const got = await page
-          .waitForFunction(() => (window as unknown as { __tap: { at: number } }).__tap.at > 0, null, { timeout: 4000 })
+          .waitForFunction(() => (window as unknown as { __tap: { at: number } }).__tap.at > 0, null, { timeout: 12_000 })
           .then(() => true)
           .catch(() => false);
         if (!got) break;
@@ -669,6 +670,9 @@ async function longSession(browser: Browser, server: TestServer, agent: Record<s
       const ids = await page.evaluate(() => (window as unknown as Benched).__bench.panels);
       for (const id of ids) {
         if (id === 'index') continue;
+        // The screen's code first, as a tap's opener waits for it: it comes in real time, not on the page's
+        // clock, and a panel that opened only after the step back would leave the pass on the wrong panel.
+        await page.evaluate((p) => (window as unknown as Benched).__bench.screenBuilt(p).then(() => undefined), id);
         await page.evaluate((p) => void (window as unknown as Benched).__bench.click_href(p, 'fade'), id);
         await page.clock.runFor(300);
         await page.evaluate(() => void (window as unknown as Benched).__bench.historys());

@@ -19,6 +19,8 @@ import { click_href, currentPanel, historys, isTransitionRunning } from '../src/
    */
   screenBuilt: (id: string): Promise<unknown> =>
     SCREENS.find((screen) => screen.panels.some((p) => p.id === id))?.ready() ?? Promise.resolve(),
+  /** The screens built so far, by row id. */
+  builtScreens: (): string[] => SCREENS.filter((screen) => screen.built()).map((screen) => screen.id),
   /** Loads the home list again, as a choice in the home bar does (the module is the app's own chunk). */
   reloadHome: () => import('../src/catalogue/home').then((m) => m.get_house_index()),
 };

@@ -481,6 +481,7 @@ interface BenchHandle {
   isTransitionRunning: () => boolean;
   reloadHome: () => Promise<void>;
   screenBuilt: (panel: string) => Promise<unknown>;
+  builtScreens: () => string[];
 }
 /** In page functions, which run in the page: `(window as unknown as Benched).__bench`. */
 type Benched = { __bench: BenchHandle };
@@ -536,6 +537,8 @@ async function tapToScreen(browser: Browser, server: TestServer, agent: Record<s
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.waitForFunction(() => document.readyState === 'complete' && !!(window as unknown as { __bench?: unknown }).__bench);
     await page.waitForTimeout(2000);
+    // BENCH_DEBUG=1 prints the screens built (their code fetched and mounted) when the taps begin.
+    if (process.env.BENCH_DEBUG) console.log('built before the taps:', await page.evaluate(() => (window as unknown as Benched).__bench.builtScreens()));
     const home = async (): Promise<void> => {
       await page.waitForFunction(() => !(window as unknown as Benched).__bench.isTransitionRunning());
       if (await page.evaluate(() => (window as unknown as Benched).__bench.currentPanel() === 'index')) return;

@@ -45,6 +45,15 @@ export const SCREENS: readonly Screen<any>[] = [
  */
 export const PROFILE_SCREENS = [meScreen, verificationScreen, bankCardsScreen, teamScreen] as const;
 
+/**
+ * The order in which the screens are built while the page is idle after the first home list: those of the
+ * tabs and the home tiles first, the rest as in the table.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export const IDLE_ORDER: readonly Screen<any>[] = [
+  ...new Set([clientsTabScreen, meScreen, reportFormScreen, dealCommissionsScreen, ...SCREENS.filter((s) => s !== homeScreen)]),
+];
+
 /** The actions the start-up and the device services send on their own (the screens' are in their rows). */
 export const START_UP_ACTIONS = ['get_newBeta', 'gps', 'get_app_ad', 'kaiji'] as const;
 

@@ -2,7 +2,7 @@ import { config } from './config';
 import { removeLaunch, setupLaunch } from './launch';
 import { onDeviceReady1, setStartSteps, stopStart } from './start';
 import { onPositionTick, onRefreshTick, startTimers } from './timers';
-import { allScreenPanels, PROFILE_SCREENS, SCREENS } from './screens';
+import { allScreenPanels, IDLE_ORDER, PROFILE_SCREENS, SCREENS } from './screens';
 import { get_mes, setProfileScreens } from '../account/profile';
 import { href_me } from '../account/me/screen';
 import { baobei_list, click_kehu } from '../clients/report_form/screen';
@@ -28,7 +28,7 @@ import { setPanelGate, watchHistoryBack } from '../ui/nav';
 import { index_back, mountNavbar, navbarIcons, setTabActions } from '../ui/navbar';
 import { mountPanels, setupScrollAreas } from '../ui/panels';
 import { setPanels } from '../ui/panel_table';
-import { setScreenLoading, tapped, type Screen } from '../net/screen_row';
+import { buildWhenIdle, setScreenLoading, tapped, type Screen } from '../net/screen_row';
 import { jq_s_set } from '../ui/scroll';
 import { hiddenPanelPictures, warmPictures } from '../ui/warm';
 import { href_index } from '../ui/tabs';
@@ -76,8 +76,11 @@ export function startShell(inSteps: boolean, modules?: ReadonlyMap<Screen<any>, 
     sanitiser ??= import('../ui/sanitiser').then(
       ({ installSanitiser }) => {
         installSanitiser();
-        // What a first opening would draw, read now while nothing else is to be done.
-        if (inSteps && !stopped) keep(warmPictures([...navbarIcons(), ...hiddenPanelPictures()]));
+        if (!inSteps || stopped || modules) return;
+        // What a first opening would draw, read now while nothing else is to be done; then every other screen
+        // built while idle, the taps first, and the pictures of their panels read.
+        keep(warmPictures([...navbarIcons(), ...hiddenPanelPictures()]));
+        keep(buildWhenIdle(IDLE_ORDER, () => keep(warmPictures(hiddenPanelPictures()))));
       },
       (error: unknown) => {
         // A failed fetch of the app's own files: the next screen to load tries again.

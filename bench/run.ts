@@ -549,6 +549,8 @@ async function tapToScreen(browser: Browser, server: TestServer, agent: Record<s
     };
     let worst = 0;
     let worstName = '';
+    /** Each control's first tap: for a screen not built yet, its first opening. */
+    const firsts: number[] = [];
     for (const tap of TAPS) {
       const times: number[] = [];
       let opened = '';
@@ -570,6 +572,7 @@ async function tapToScreen(browser: Browser, server: TestServer, agent: Record<s
         record(`tap → first frame, ${tap.name}: opens no screen for this agent`, 0, null, '');
         continue;
       }
+      firsts.push(times[0]);
       const st = stat(times);
       const max = Math.max(...times);
       record(`tap → first frame, ${tap.name} (${opened})`, st, null, 'ms');
@@ -577,6 +580,8 @@ async function tapToScreen(browser: Browser, server: TestServer, agent: Record<s
       if (max > worst) [worst, worstName] = [max, `${tap.name} (${opened})`];
     }
     record(`tap → first frame, worst of every tap: ${worstName}`, worst, null, 'ms');
+    record('tap → first frame, each control\'s first tap (first openings): median', stat(firsts), null, 'ms');
+    rows[rows.length - 1].worst = Math.max(...firsts);
   } finally {
     await context.close();
   }

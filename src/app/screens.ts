@@ -17,8 +17,8 @@ import { dealCommissionsScreen } from '../wallet/deal_commissions/screen';
 
 /**
  * The table of screens. The page's panels are theirs, in this order; the home screen is built by the
- * start-up, every other one when one of its panels is first opened (or, for the profile's screens, when
- * the start asks for the profile).
+ * start-up, every other one while the page is idle after the first home list (`IDLE_ORDER`), or sooner when
+ * one of its panels is opened (or, for the profile's screens, when the start asks for the profile).
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export const SCREENS: readonly Screen<any>[] = [

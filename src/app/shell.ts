@@ -48,8 +48,9 @@ const SANITISER_AT_THE_LATEST_MS = 2000;
  * Puts the app together: the panel frames of every screen in the table (`screens.ts`), then the home screen
  * and the services of the home path (the tab bar, the timers, location and push), which register the start
  * routine, so that the first requests leave as soon as the device is ready. Every other screen's code is
- * loaded when one of its panels is first opened (its row's openers wait for it, under the loading overlay
- * on a slow line), and the profile's screens when the start asks for the profile. Given `modules` (the
+ * fetched and built while the page is idle once the sanitiser has come (`IDLE_ORDER`), or when one of its
+ * panels is opened before that (its row's openers wait for it, under the loading overlay on a slow line), and
+ * the profile's screens when the start asks for the profile. Given `modules` (the
  * tests' whole app, `boot.ts`), every screen is built at once after the home path instead.
  *
  * The sanitiser of server markup arrives once the first home list has come (or SANITISER_AT_THE_LATEST_MS

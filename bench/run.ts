@@ -480,6 +480,8 @@ interface BenchHandle {
   currentPanel: () => string;
   isTransitionRunning: () => boolean;
   reloadHome: () => Promise<void>;
+  screenBuilt: (panel: string) => Promise<unknown>;
+  builtScreens: () => string[];
 }
 /** In page functions, which run in the page: `(window as unknown as Benched).__bench`. */
 type Benched = { __bench: BenchHandle };
@@ -518,7 +520,7 @@ const TAP_PROBE = `(() => {
       if (w.__bench.currentPanel() !== before) {
         w.__tap.panel = w.__bench.currentPanel();
         channel.port2.postMessage(0);
-      } else if (performance.now() - w.__tap.t0 < 3000) requestAnimationFrame(check);
+      } else if (performance.now() - w.__tap.t0 < 10000) requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
   }, { capture: true, once: true });
@@ -535,6 +537,8 @@ async function tapToScreen(browser: Browser, server: TestServer, agent: Record<s
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.waitForFunction(() => document.readyState === 'complete' && !!(window as unknown as { __bench?: unknown }).__bench);
     await page.waitForTimeout(2000);
+    // BENCH_DEBUG=1 prints the screens built (their code fetched and mounted) when the taps begin.
+    if (process.env.BENCH_DEBUG) console.log('built before the taps:', await page.evaluate(() => (window as unknown as Benched).__bench.builtScreens()));
     const home = async (): Promise<void> => {
       await page.waitForFunction(() => !(window as unknown as Benched).__bench.isTransitionRunning());
       if (await page.evaluate(() => (window as unknown as Benched).__bench.currentPanel() === 'index')) return;
@@ -545,6 +549,8 @@ async function tapToScreen(browser: Browser, server: TestServer, agent: Record<s
     };
     let worst = 0;
     let worstName = '';
+    /** Each control's first tap: for a screen not built yet, its first opening. */
+    const firsts: number[] = [];
     for (const tap of TAPS) {
       const times: number[] = [];
       let opened = '';
@@ -554,7 +560,7 @@ async function tapToScreen(browser: Browser, server: TestServer, agent: Record<s
         await page.evaluate(TAP_PROBE);
         await page.tap(tap.selector);
         const got = await page
-          .waitForFunction(() => (window as unknown as { __tap: { at: number } }).__tap.at > 0, null, { timeout: 4000 })
+          .waitForFunction(() => (window as unknown as { __tap: { at: number } }).__tap.at > 0, null, { timeout: 12_000 })
           .then(() => true)
           .catch(() => false);
         if (!got) break;
@@ -566,6 +572,7 @@ async function tapToScreen(browser: Browser, server: TestServer, agent: Record<s
         record(`tap → first frame, ${tap.name}: opens no screen for this agent`, 0, null, '');
         continue;
       }
+      firsts.push(times[0]);
       const st = stat(times);
       const max = Math.max(...times);
       record(`tap → first frame, ${tap.name} (${opened})`, st, null, 'ms');
@@ -573,6 +580,8 @@ async function tapToScreen(browser: Browser, server: TestServer, agent: Record<s
       if (max > worst) [worst, worstName] = [max, `${tap.name} (${opened})`];
     }
     record(`tap → first frame, worst of every tap: ${worstName}`, worst, null, 'ms');
+    record('tap → first frame, each control\'s first tap (first openings): median', stat(firsts), null, 'ms');
+    rows[rows.length - 1].worst = Math.max(...firsts);
   } finally {
     await context.close();
   }
@@ -669,6 +678,9 @@ async function longSession(browser: Browser, server: TestServer, agent: Record<s
       const ids = await page.evaluate(() => (window as unknown as Benched).__bench.panels);
       for (const id of ids) {
         if (id === 'index') continue;
+        // The screen's code first, as a tap's opener waits for it: it comes in real time, not on the page's
+        // clock, and a panel that opened only after the step back would leave the pass on the wrong panel.
+        await page.evaluate((p) => (window as unknown as Benched).__bench.screenBuilt(p).then(() => undefined), id);
         await page.evaluate((p) => void (window as unknown as Benched).__bench.click_href(p, 'fade'), id);
         await page.clock.runFor(300);
         await page.evaluate(() => void (window as unknown as Benched).__bench.historys());

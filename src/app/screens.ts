@@ -17,8 +17,8 @@ import { dealCommissionsScreen } from '../wallet/deal_commissions/screen';
 
 /**
  * The table of screens. The page's panels are theirs, in this order; the home screen is built by the
- * start-up, every other one when one of its panels is first opened (or, for the profile's screens, when
- * the start asks for the profile).
+ * start-up, every other one while the page is idle after the first home list (`IDLE_ORDER`), or sooner when
+ * one of its panels is opened (or, for the profile's screens, when the start asks for the profile).
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export const SCREENS: readonly Screen<any>[] = [
@@ -44,6 +44,15 @@ export const SCREENS: readonly Screen<any>[] = [
  * invitation code): built before the profile is asked for, so that none misses it.
  */
 export const PROFILE_SCREENS = [meScreen, verificationScreen, bankCardsScreen, teamScreen] as const;
+
+/**
+ * The order in which the screens are built while the page is idle after the first home list: those of the
+ * tabs and the home tiles first, the rest as in the table.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export const IDLE_ORDER: readonly Screen<any>[] = [
+  ...new Set([clientsTabScreen, meScreen, reportFormScreen, dealCommissionsScreen, ...SCREENS.filter((s) => s !== homeScreen)]),
+];
 
 /** The actions the start-up and the device services send on their own (the screens' are in their rows). */
 export const START_UP_ACTIONS = ['get_newBeta', 'gps', 'get_app_ad', 'kaiji'] as const;

@@ -63,6 +63,21 @@ describe('the screens that load after the home path', () => {
     await vi.waitFor(() => expect($('#tuandui_code')?.getAttribute('src') ?? '').toContain('13800000003'));
   });
 
+  it('on the phone every other screen is built while the page is idle once the sanitiser has come, with no tap', async () => {
+    await startApp({ screensLater: true, inSteps: true, fetchScreen: (row) => row.load() });
+    const { SCREENS } = await import('./screens');
+    const unbuilt = () => SCREENS.filter((screen) => !screen.built()).map((screen) => screen.id);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(unbuilt()).toHaveLength(SCREENS.length - 1);
+    // No home list reply: the sanitiser comes at the latest two seconds after the home path, then the screens.
+    for (let i = 0; i < 80 && unbuilt().length > 0; i++) {
+      await vi.advanceTimersByTimeAsync(200);
+      await vi.dynamicImportSettled();
+    }
+    expect(unbuilt()).toEqual([]);
+    expect(showing()).toEqual(['index']);
+  });
+
   it('markup drawn by the home path before the sanitiser has arrived shows once it has', async () => {
     const { releaseScreens } = await startApp({ screensLater: true });
     const { markup } = await import('../ui/markup');

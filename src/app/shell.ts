@@ -2,7 +2,7 @@ import { config } from './config';
 import { removeLaunch, setupLaunch } from './launch';
 import { onDeviceReady1, setStartSteps, stopStart } from './start';
 import { onPositionTick, onRefreshTick, startTimers } from './timers';
-import { allScreenPanels, PROFILE_SCREENS, SCREENS } from './screens';
+import { allScreenPanels, IDLE_ORDER, PROFILE_SCREENS, SCREENS } from './screens';
 import { get_mes, setProfileScreens } from '../account/profile';
 import { href_me } from '../account/me/screen';
 import { baobei_list, click_kehu } from '../clients/report_form/screen';
@@ -28,7 +28,7 @@ import { setPanelGate, watchHistoryBack } from '../ui/nav';
 import { index_back, mountNavbar, navbarIcons, setTabActions } from '../ui/navbar';
 import { mountPanels, setupScrollAreas } from '../ui/panels';
 import { setPanels } from '../ui/panel_table';
-import { setScreenLoading, tapped, type Screen } from '../net/screen_row';
+import { buildWhenIdle, setScreenLoading, tapped, type Screen } from '../net/screen_row';
 import { jq_s_set } from '../ui/scroll';
 import { hiddenPanelPictures, warmPictures } from '../ui/warm';
 import { href_index } from '../ui/tabs';
@@ -48,8 +48,9 @@ const SANITISER_AT_THE_LATEST_MS = 2000;
  * Puts the app together: the panel frames of every screen in the table (`screens.ts`), then the home screen
  * and the services of the home path (the tab bar, the timers, location and push), which register the start
  * routine, so that the first requests leave as soon as the device is ready. Every other screen's code is
- * loaded when one of its panels is first opened (its row's openers wait for it, under the loading overlay
- * on a slow line), and the profile's screens when the start asks for the profile. Given `modules` (the
+ * fetched and built while the page is idle once the sanitiser has come (`IDLE_ORDER`), or when one of its
+ * panels is opened before that (its row's openers wait for it, under the loading overlay on a slow line), and
+ * the profile's screens when the start asks for the profile. Given `modules` (the
  * tests' whole app, `boot.ts`), every screen is built at once after the home path instead.
  *
  * The sanitiser of server markup arrives once the first home list has come (or SANITISER_AT_THE_LATEST_MS
@@ -76,8 +77,11 @@ export function startShell(inSteps: boolean, modules?: ReadonlyMap<Screen<any>, 
     sanitiser ??= import('../ui/sanitiser').then(
       ({ installSanitiser }) => {
         installSanitiser();
-        // What a first opening would draw, read now while nothing else is to be done.
-        if (inSteps && !stopped) keep(warmPictures([...navbarIcons(), ...hiddenPanelPictures()]));
+        if (!inSteps || stopped || modules) return;
+        // What a first opening would draw, read now while nothing else is to be done; then every other screen
+        // built while idle, the taps first, and the pictures of their panels read.
+        keep(warmPictures([...navbarIcons(), ...hiddenPanelPictures()]));
+        keep(buildWhenIdle(IDLE_ORDER, () => keep(warmPictures(hiddenPanelPictures()))));
       },
       (error: unknown) => {
         // A failed fetch of the app's own files: the next screen to load tries again.

@@ -89,3 +89,68 @@ describe('a screen whose code has not come yet', () => {
     expect($('#login1_sub')).not.toBeNull();
   });
 });
+
+describe('the screens built while the page is idle', () => {
+  /** Fresh screen rows whose loads and mounts are recorded; `fail` names rows whose code does not come. */
+  async function rows(ids: string[], fail: string[] = []) {
+    vi.resetModules();
+    const { defineScreen, buildWhenIdle } = await import('./screen_row');
+    const log: string[] = [];
+    const screens = ids.map((id) =>
+      defineScreen({
+        id,
+        panels: [],
+        actions: [],
+        load: () => {
+          log.push(`load ${id}`);
+          return fail.includes(id) ? Promise.reject(new TypeError('Failed to fetch')) : Promise.resolve({ id });
+        },
+        mount: () => void log.push(`mount ${id}`),
+      }),
+    );
+    return { screens, log, buildWhenIdle };
+  }
+  const idleRuns = async (n: number) => {
+    for (let i = 0; i < n; i++) await vi.advanceTimersToNextTimerAsync();
+  };
+
+  it('fetches and builds each one in turn, each in an idle period of its own, skipping the built ones', async () => {
+    const { screens, log, buildWhenIdle } = await rows(['a', 'b', 'c']);
+    screens[1].provide({ id: 'b' });
+    log.length = 0;
+    const done = vi.fn();
+    buildWhenIdle(screens, done);
+    expect(log).toEqual([]);
+    await idleRuns(1);
+    expect(log).toEqual(['load a']);
+    await idleRuns(1);
+    // The fetch's own module load and the building come in separate periods.
+    expect(log.filter((l) => l.startsWith('mount'))).toEqual(['mount a']);
+    await idleRuns(8);
+    expect(log.filter((l) => l.startsWith('mount'))).toEqual(['mount a', 'mount c']);
+    expect(screens.every((s) => s.built())).toBe(true);
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves a screen whose code fails to its first opening and goes on with the next', async () => {
+    const { screens, log, buildWhenIdle } = await rows(['a', 'b'], ['a']);
+    const done = vi.fn();
+    buildWhenIdle(screens, done);
+    await idleRuns(10);
+    expect(screens[0].built()).toBeUndefined();
+    expect(screens[1].built()).toEqual({ id: 'b' });
+    expect(done).toHaveBeenCalledTimes(1);
+    // The opening tries again.
+    expect(log.filter((l) => l === 'load a')).toHaveLength(1);
+    await screens[0].ready().catch(() => undefined);
+    expect(log.filter((l) => l === 'load a')).toHaveLength(2);
+  });
+
+  it('builds nothing more once stopped', async () => {
+    const { screens, log, buildWhenIdle } = await rows(['a', 'b']);
+    const stop = buildWhenIdle(screens);
+    stop();
+    await idleRuns(10);
+    expect(log).toEqual([]);
+  });
+});

@@ -117,3 +117,56 @@ export function defineScreen<M>(row: ScreenRow<M>): Screen<M> {
   const opening = (): Promise<boolean> | undefined => (module ? undefined : arrive(() => true).then((m) => m !== undefined));
   return { ...row, ready, built: () => module, provide, opener, opening };
 }
+
+interface IdlePage {
+  requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number;
+  cancelIdleCallback?: (handle: number) => void;
+}
+
+/** How long a screen waits for an idle period at most before it is built anyway. */
+const IDLE_AT_THE_LATEST_MS = 3000;
+
+/**
+ * Builds the given screens one after another while the page is idle: each screen's code is fetched in one idle
+ * period and built (mounted) in the next, so that its first opening needs no fetch and no building and its first
+ * frame is the panel's alone. A screen already built is skipped; one whose code fails to come is left to its
+ * first opening. `done` runs once every screen has had its turn. Answers how to stop.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function buildWhenIdle(screens: readonly Screen<any>[], done?: () => void): () => void {
+  const page = globalThis as unknown as IdlePage;
+  let stopped = false;
+  let handle: number | undefined;
+  const later = (run: () => void): void => {
+    const go = (): void => {
+      handle = undefined;
+      if (!stopped) run();
+    };
+    handle = page.requestIdleCallback ? page.requestIdleCallback(go, { timeout: IDLE_AT_THE_LATEST_MS }) : Number(setTimeout(go, 50));
+  };
+  const next = (i: number): void => {
+    const screen = screens[i];
+    if (!screen) {
+      done?.();
+      return;
+    }
+    if (screen.built()) {
+      next(i + 1);
+      return;
+    }
+    const after = (): void => later(() => next(i + 1));
+    void fetchVia(screen)
+      .then(
+        () => new Promise<unknown>((resolve) => later(() => resolve(screen.ready()))),
+        () => undefined,
+      )
+      .then(after, after);
+  };
+  later(() => next(0));
+  return () => {
+    stopped = true;
+    if (handle === undefined) return;
+    if (page.requestIdleCallback && page.cancelIdleCallback) page.cancelIdleCallback(handle);
+    else clearTimeout(handle);
+  };
+}

@@ -10,6 +10,7 @@ import * as registration from '../account/registration/registration';
 import * as verification from '../account/verification/verification';
 import * as tax from '../calculator/tax/tax';
 import * as catalogue from '../catalogue/mount';
+import * as home from '../catalogue/home_mount';
 import * as clientsTab from '../clients/clients_tab/clients_tab';
 import * as reportForm from '../clients/report_form/report_form';
 import * as team from '../clients/team/team';
@@ -20,7 +21,8 @@ import * as dealCommissions from '../wallet/deal_commissions/deal_commissions';
 
 /** Every screen's module, by row id: what the rows' loaders fetch, here at hand. */
 const MODULES: Record<string, unknown> = {
-  home: catalogue,
+  home,
+  browse: catalogue,
   login,
   registration,
   me,

@@ -6,6 +6,7 @@ import { registrationScreen } from '../account/registration/screen';
 import { verificationScreen } from '../account/verification/screen';
 import { taxScreen } from '../calculator/tax/screen';
 import { homeScreen } from '../catalogue/screen';
+import { browseScreen } from '../catalogue/browse/screen';
 import { clientsTabScreen } from '../clients/clients_tab/screen';
 import { reportFormScreen } from '../clients/report_form/screen';
 import { teamScreen } from '../clients/team/screen';
@@ -23,6 +24,7 @@ import { dealCommissionsScreen } from '../wallet/deal_commissions/screen';
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export const SCREENS: readonly Screen<any>[] = [
   homeScreen,
+  browseScreen,
   loginScreen,
   registrationScreen,
   meScreen,

@@ -8,13 +8,11 @@ import { href_me } from '../account/me/screen';
 import { baobei_list, click_kehu } from '../clients/report_form/screen';
 import { href_kehus } from '../clients/clients_tab/screen';
 import { click_yongjin } from '../wallet/deal_commissions/screen';
-import * as catalogue from '../catalogue/mount';
+import * as home from '../catalogue/home_mount';
 import { homeScreen } from '../catalogue/screen';
+import { click_house, href_sale_tab } from '../catalogue/browse/screen';
+import { setReportForm } from '../catalogue/links';
 import { cityEntries, fillProjectPrices, index_t, index_t1 } from '../catalogue/filters';
-import { afterHomeList, setHomeOpeners } from '../catalogue/home';
-import { click_house } from '../catalogue/house';
-import { setReportForm } from '../catalogue/house_text';
-import { href_sale_tab, sale_load_more } from '../catalogue/sale';
 import { kuos } from '../clients/ring';
 import { checkLocation, mountLocation, upload_gps } from '../device/location';
 import { onResume, setupPush } from '../device/push';
@@ -29,7 +27,6 @@ import { index_back, mountNavbar, navbarIcons, setTabActions } from '../ui/navba
 import { mountPanels, setupScrollAreas } from '../ui/panels';
 import { setPanels } from '../ui/panel_table';
 import { buildWhenIdle, setScreenLoading, tapped, type Screen } from '../net/screen_row';
-import { jq_s_set } from '../ui/scroll';
 import { hiddenPanelPictures, warmPictures } from '../ui/warm';
 import { href_index } from '../ui/tabs';
 
@@ -120,22 +117,22 @@ export function startShell(inSteps: boolean, modules?: ReadonlyMap<Screen<any>, 
     },
     () => mountPanels(homePanels),
     () => {
-      homeScreen.provide(catalogue);
+      homeScreen.provide(home);
       mountNavbar();
       mountLiveRegion();
       const app = document.getElementById('app');
       if (app) keyboardControls(app);
       setTabActions([
         tapped(href_index),
-        tapped(() => click_house()),
-        tapped(href_sale_tab),
+        () => click_house(),
+        () => href_sale_tab(),
         () => href_kehus(),
         () => href_me(),
       ]);
-      setHomeOpeners({ reports: () => baobei_list(), commission: () => click_yongjin() });
+      home.setHomeOpeners({ reports: () => baobei_list(), commission: () => click_yongjin() });
       setReportForm((id: string, kind: number) => click_kehu(id, kind));
       // Once the home list has come, so that its code never competes with it for the line or the page.
-      afterHomeList(() => void loadSanitiser().catch(() => undefined));
+      home.afterHomeList(() => void loadSanitiser().catch(() => undefined));
       keep(
         startTimers(),
         onRefreshTick(() => {
@@ -158,7 +155,6 @@ export function startShell(inSteps: boolean, modules?: ReadonlyMap<Screen<any>, 
     },
     () => {
       setupScrollAreas();
-      jq_s_set('sale_list', false, true, undefined, sale_load_more);
       setStartSteps({
         fillProjectPrices,
         locate: checkLocation,

@@ -5,13 +5,9 @@ import { is_ok, list, record, text } from '../net/reply';
 import { mountCarousel } from '../ui/carousel';
 import { pictureFailed, pictureSrc } from '../ui/markup';
 import { drawHomeBar, fill_citys, keepStreets, street_input } from './filters';
-import { click_house } from './house';
-import { show_house } from './house_text';
-import { href_news } from './news';
-import { href_order } from './deal_reports';
-import { click_other } from './info_page';
-import { href_sale_tab } from './sale';
-import { href_search, search_text } from './search';
+import { click_house, click_other, href_news, href_order, href_sale_tab, href_search, show_house } from './browse/screen';
+import { search_text } from './search';
+import { setHomeReload } from './links';
 import '../styles/catalogue.css';
 import { ListArea } from '../ui/list_area';
 import { jq_s } from '../ui/scroll';
@@ -76,6 +72,7 @@ export function mountHome(): void {
   rebind(byId('index_search'), 'pointerdown', () => href_search());
   byId('index_search')?.setAttribute('data-acts', 'pointerdown');
   drawHomeBar();
+  setHomeReload(get_house_index);
   onSettings(applyHomeSettings);
   onSettings(applyHomeExtras, { later: true });
 }

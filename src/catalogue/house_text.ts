@@ -15,6 +15,7 @@ import '../styles/detail.css';
 import { detailPage } from '../ui/detail_page';
 import { byId } from '../ui/dom';
 import { detailPlaceholder } from './detail_placeholder';
+import { openReportForm } from './links';
 
 /**
  * The project detail (panel `house_text`) and the unit-type screen (panel `huxing`). The page is built
@@ -170,16 +171,11 @@ function fill(id: string, d: Record<string, unknown>): void {
   bindBar(() => click_tel(text(d.tel)), () => openReport(id));
 }
 
-/* The client report form (kind 1 = project) registers itself here once it is part of the build. */
-let reportOpener: ((id: string, kind: number) => void) | undefined;
-
-export function setReportForm(open: (id: string, kind: number) => void): void {
-  reportOpener = open;
-}
+export { setReportForm } from './links';
 
 const openNews = (id: string): void => void show_news(id);
 /** Opens the client report form for a project. */
-export const openReport = (id: string): void => reportOpener?.(id, 1);
+export const openReport = (id: string): void => openReportForm(id, 1);
 
 const projectPage = detailPage({
   panel: 'house_text',

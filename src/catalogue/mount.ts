@@ -1,24 +1,26 @@
-import { array_defult } from '../net/memory';
-import { mountFilterBars } from './filters';
-import { mountHome, reloadHomeList } from './home';
-import { click_house, mountSearchClear } from './house';
+import { mountSearchClear } from './house';
 import { mountOrders } from './deal_reports';
-import { click_sale } from './sale';
+import { sale_load_more } from './sale';
 import { mountSearch } from './search';
 import { clear_house_search, search } from './search_submit';
+import { jq_s_set } from '../ui/scroll';
+
+export { click_house } from './house';
+export { show_house } from './house_text';
+export { click_sale, href_sale_tab } from './sale';
+export { href_news } from './news';
+export { href_order } from './deal_reports';
+export { click_other } from './info_page';
+export { href_search } from './search';
+export { click_fav } from './fav_list';
 
 /**
- * Builds the fixed parts of the catalogue's panels: home content, filter bars, search field, total line;
- * and ties the bars and the search field to the lists they reload.
+ * Builds the fixed parts of the catalogue's panels beyond home: the search field and its submit, the project
+ * search's clearing, the deal reports' frame, the listings' load-more.
  */
 export function mountCatalogue(): void {
-  mountHome();
-  mountFilterBars({
-    index: reloadHomeList,
-    house: () => void click_house(1),
-    sale: () => void click_sale('', 1, array_defult.sale_is_sale ?? 1),
-  });
   mountSearch(search);
   mountSearchClear(clear_house_search);
   mountOrders();
+  jq_s_set('sale_list', false, true, undefined, sale_load_more);
 }

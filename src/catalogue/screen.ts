@@ -1,9 +1,9 @@
 import { defineScreen } from '../net/screen_row';
-import { dropIds, page, tab } from '../ui/panel_table';
-import { index_back, index_exit, navbar_clear2, navbar_clear3 } from '../ui/navbar';
-import * as catalogue from './mount';
+import { dropIds, tab } from '../ui/panel_table';
+import { index_back, index_exit } from '../ui/navbar';
+import * as home from './home_mount';
 
-/** The home screen's keys of `array_defult`: its three filter bars, the debt listings' paging, the texts it keeps. */
+/** The catalogue's keys of `array_defult`: its three filter bars, the debt listings' paging, the texts it keeps. */
 declare module '../net/memory' {
   interface MemoryTable {
     /** Listing catalogue: which search kind the tab opened it with. */
@@ -42,9 +42,10 @@ declare module '../net/memory' {
 }
 
 /**
- * The home screen and the catalogue it leads to: home (`index`), the projects tab and a project's page, the
- * debt listings tab and a listing's page, search, news, deal reports, the info page and the favourites.
- * Its code is part of the start-up (the first screen the agent sees), so `load` has it at hand.
+ * The home screen (`index`): the carousel, the tiles, the home bar and the home project list. Its code is the
+ * start-up's (the first screen the agent sees), so `load` has it at hand; the rest of the catalogue is the
+ * browsing screen's (`browse/screen.ts`), opened through its openers. The catalogue's keys are declared here,
+ * beside the folder that holds every catalogue module.
  */
 export const homeScreen = defineScreen({
   id: 'home',
@@ -58,37 +59,13 @@ export const homeScreen = defineScreen({
       enter: index_back,
       leave: index_exit,
     }),
-    page({ id: 'orders', title: '成交实况', scroll: ['orders_scroll'] }),
-    page({ id: 'news', title: '动态信息', scroll: ['news_scr'] }),
-    page({ id: 'others', title: '', scroll: ['others_content'] }),
-    page({ id: 'huxing', title: '现售户型' }),
-    page({ id: 'search', title: '搜索', button: { id: 'search_sub', text: '提交' } }),
-    tab({
-      id: 'house',
-      search: { id: 'house_search', text: '请输入楼盘名称', input: false },
-      heading: '代理楼盘',
-      scroll: ['house_list'],
-      drops: dropIds('s', 4),
-      enter: navbar_clear2,
-    }),
-    page({ id: 'house_text', title: '', scroll: ['house_text_content'] }),
-    tab({
-      id: 'sale',
-      title: '抵账房源',
-      button: { id: 'sale_search', text: '搜索' },
-      scroll: ['sale_list'],
-      drops: dropIds('ss', 4),
-      enter: navbar_clear3,
-    }),
-    page({ id: 'sale_text', title: '详情', scroll: ['sale_text_content'] }),
-    page({ id: 'fav', title: '我的收藏', scroll: ['fav_content'] }),
   ],
-  actions: ['get_house_index', 'get_house', 'get_house_text', 'get_news', 'get_notice', 'get_sale', 'get_sale_text', 'orders', 'zixun_t', 'get_fav', 'to_fav'],
+  actions: ['get_house_index'],
   keys: [
     'sale_type_f', 'sale_next_page', 'sale_next', 'sale_is_sale', 'huxing_*', 'class_1', 'class_2', 'class_3',
     'list_class_1', 'list_class_2', 'list_class_3', 'list_class_4', 'list_classs_1', 'list_classs_2', 'list_classs_3', 'list_classs_4',
     'streets', 'ad_top*', 'news_top*', 'news_top1*', 'search_type',
   ],
-  load: () => Promise.resolve(catalogue),
-  mount: (m) => m.mountCatalogue(),
+  load: () => Promise.resolve(home),
+  mount: (m) => m.mountHomeScreen(),
 });

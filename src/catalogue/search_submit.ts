@@ -1,6 +1,6 @@
 import { array_defult } from '../net/memory';
 import { click_href, currentPanel, historys, whenIdle } from '../ui/nav';
-import { get_house_index } from './home';
+import { reloadHome } from './links';
 import { click_house, house_search_box } from './house';
 import { click_sale } from './sale';
 import { clear_search, search_text } from './search';
@@ -16,7 +16,7 @@ export function search(): void {
     return;
   }
   house_search_box(text === '' ? '楼盘搜索' : `搜索“${text}”`);
-  void get_house_index();
+  void reloadHome();
   void click_house(1);
   void whenIdle(() => {
     if (currentPanel() !== 'house') click_href('house', 'fade');
@@ -27,6 +27,6 @@ export function search(): void {
 export function clear_house_search(): void {
   clear_search();
   house_search_box('楼盘搜索');
-  void get_house_index();
+  void reloadHome();
   void click_house(1);
 }

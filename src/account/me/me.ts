@@ -1,7 +1,7 @@
 import '../../styles/account.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { config } from '../../app/config';
-import { click_fav } from '../../catalogue/fav_list';
+import { click_fav } from '../../catalogue/browse/screen';
 import { href_tuandui } from '../../clients/team/screen';
 import { click_tel } from '../../device/tel';
 import { ANY_PANEL, reloadOnNotice } from '../../device/notices';
@@ -106,7 +106,7 @@ function meTemplate(): TemplateResult {
     </div>
     <ul class="me_menu" role="none">
       ${entry('me_money', '我的佣金', 'me_money', href_my_money, !menu.signedInMenu)}
-      ${entry('me_fav', '我的收藏', 'me_fav', () => void click_fav(), !menu.signedInMenu)}
+      ${entry('me_fav', '我的收藏', 'me_fav', () => click_fav(), !menu.signedInMenu)}
       ${entry('me_team', '门店团队', 'me_team', () => href_tuandui(), menu.signedInMenu)}
     </ul>
     <ul class="me_menu" role="none">

@@ -3,7 +3,7 @@ import { html, render } from 'lit-html';
 import { ifDefined } from 'lit-html/directives/if-defined.js';
 import { config } from '../../app/config';
 import { get_app_ad } from '../../net/settings';
-import { click_other } from '../../catalogue/info_page';
+import { click_other } from '../../catalogue/browse/screen';
 import { sendForm } from '../../net/form';
 import { storeGet } from '../../net/store';
 import { click_href, whenIdle } from '../../ui/nav';

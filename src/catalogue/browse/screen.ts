@@ -1,0 +1,54 @@
+import { defineScreen } from '../../net/screen_row';
+import { dropIds, page, tab } from '../../ui/panel_table';
+import { navbar_clear2, navbar_clear3 } from '../../ui/navbar';
+
+/**
+ * The catalogue beyond home: the projects tab (`house`), a project's page with its maps and unit types, the
+ * debt listings tab (`sale`) and a listing's page, search, news, deal reports, the info page and the
+ * favourites. Its code (`../mount.ts`) is fetched when one of them is first opened, or while the page is idle
+ * after the first home list.
+ */
+export const browseScreen = defineScreen({
+  id: 'browse',
+  panels: [
+    page({ id: 'orders', title: '成交实况', scroll: ['orders_scroll'] }),
+    page({ id: 'news', title: '动态信息', scroll: ['news_scr'] }),
+    page({ id: 'others', title: '', scroll: ['others_content'] }),
+    page({ id: 'huxing', title: '现售户型' }),
+    page({ id: 'search', title: '搜索', button: { id: 'search_sub', text: '提交' } }),
+    tab({
+      id: 'house',
+      search: { id: 'house_search', text: '请输入楼盘名称', input: false },
+      heading: '代理楼盘',
+      scroll: ['house_list'],
+      drops: dropIds('s', 4),
+      enter: navbar_clear2,
+    }),
+    page({ id: 'house_text', title: '', scroll: ['house_text_content'] }),
+    tab({
+      id: 'sale',
+      title: '抵账房源',
+      button: { id: 'sale_search', text: '搜索' },
+      scroll: ['sale_list'],
+      drops: dropIds('ss', 4),
+      enter: navbar_clear3,
+    }),
+    page({ id: 'sale_text', title: '详情', scroll: ['sale_text_content'] }),
+    page({ id: 'fav', title: '我的收藏', scroll: ['fav_content'] }),
+  ],
+  actions: ['get_house', 'get_house_text', 'get_news', 'get_notice', 'get_sale', 'get_sale_text', 'orders', 'zixun_t', 'get_fav', 'to_fav'],
+  load: () => import('../mount'),
+  mount: (m) => m.mountCatalogue(),
+});
+
+export const show_house = browseScreen.opener((m, id: string | number) => m.show_house(id));
+export const click_house = browseScreen.opener((m, mode?: number | string) => void m.click_house(mode));
+export const href_sale_tab = browseScreen.opener((m) => m.href_sale_tab());
+export const click_sale = browseScreen.opener((m, mode?: number | string, pageNo?: number | string, isSale?: number | string) =>
+  void m.click_sale(mode, pageNo, isSale),
+);
+export const href_news = browseScreen.opener((m) => void m.href_news());
+export const href_order = browseScreen.opener((m) => m.href_order());
+export const click_other = browseScreen.opener((m, key: string, title: string) => m.click_other(key, title));
+export const href_search = browseScreen.opener((m, kind?: string | number) => m.href_search(kind));
+export const click_fav = browseScreen.opener((m) => void m.click_fav());

@@ -37,6 +37,14 @@ const registered = (server: TestServer, rid: string): unknown =>
   server.db.prepare('SELECT agent_id FROM installation WHERE jpush_id = ?').pluck().get(rid) ?? null;
 
 /** The phone's clock holds while the console decides; then the push service's next poll brings the notice. */
+/** From the home screen to 我 → 我的佣金. */
+async function openMoney(app: Wallet): Promise<void> {
+  await app.waitFor('index');
+  await app.tab(5);
+  await app.waitFor('me');
+  await app.openMoney();
+}
+
 async function delivered(device: Device): Promise<void> {
   await device.run(3000);
   await device.page.clock.resume();
@@ -74,10 +82,7 @@ describe('the agent hears of the platform’s decisions', () => {
   it('a card approved: the toast, and the card choice of 申请结佣 lets it be chosen', async () => {
     const { server, page, device, desk, platform } = await agentPhone('device-android');
     const app = new Wallet(page, server);
-    await app.waitFor('index');
-    await app.tab(5);
-    await app.waitFor('me');
-    await app.openMoney();
+    await openMoney(app);
     await app.applyFor('刘女士');
     await page.click('#tx_bank_row');
     await app.waitFor('bank_list_s');
@@ -116,10 +121,7 @@ describe('the agent hears of the platform’s decisions', () => {
   it('a settlement paid: the toast, and "我的佣金" lists the record as settled', async () => {
     const { server, page, device, desk, platform } = await agentPhone('device-android');
     const app = new Wallet(page, server);
-    await app.waitFor('index');
-    await app.tab(5);
-    await app.waitFor('me');
-    await app.openMoney();
+    await openMoney(app);
     expect(await app.record('周女士').textContent()).toContain('结佣审核中');
 
     await device.pause();

@@ -103,16 +103,12 @@ export class ListArea {
 
   /** Replaces the whole area with a long list, drawn a slice per task after the first screenful. */
   showRows<T>(list: SlicedList<T>): Drawing {
-    const drawing = this.show(list.frame(list.rows.slice(0, FIRST_ROWS).map((r, i) => list.row(r, i))));
-    this.slices(drawing, this.drawn?.firstElementChild, list, FIRST_ROWS);
-    return drawing;
+    return this.sliced(list, (first) => this.show(first));
   }
 
   /** Adds one page of a long list below what the area shows, drawn in slices like `showRows`. */
   appendRows<T>(list: SlicedList<T>): Drawing {
-    const drawing = this.append(list.frame(list.rows.slice(0, FIRST_ROWS).map((r, i) => list.row(r, i))));
-    this.slices(drawing, this.drawn?.firstElementChild, list, FIRST_ROWS);
-    return drawing;
+    return this.sliced(list, (first) => this.append(first));
   }
 
   /** Replaces the whole area with the empty line (the reply's text, or the screen's own). */
@@ -140,6 +136,13 @@ export class ListArea {
     marker.className = 'load_more';
     marker.textContent = LOAD_MORE_TEXT;
     el.appendChild(marker);
+  }
+
+  /** Puts the list's frame with its first rows in (`put`), then the rest a slice per task. */
+  private sliced<T>(list: SlicedList<T>, put: (first: TemplateResult) => Drawing): Drawing {
+    const drawing = put(list.frame(list.rows.slice(0, FIRST_ROWS).map((r, i) => list.row(r, i))));
+    this.slices(drawing, this.drawn?.firstElementChild, list, FIRST_ROWS);
+    return drawing;
   }
 
   /** Draws the rows from `from` on, SLICE_ROWS per task, into the list element while the drawing is current. */

@@ -57,6 +57,29 @@ describe.each(['android', 'iphone'] as Variant[])('the account on %s', (variant)
     );
   });
 
+  it('signed in on another phone: the first one says why at its next request and offers the password sign-in', async () => {
+    const first = await stack.open(variant);
+    const app = new Account(first.page, first.server);
+    await app.signInFromHome('13800000003');
+    await app.tab(1);
+    await app.waitFor('index');
+
+    const second = await stack.open(variant);
+    await new Account(second.page, second.server).signInFromHome('13800000003');
+
+    await app.tab(5);
+    expect(await app.toast()).toBe('登录已失效，请重新登录');
+    await app.waitFor('login');
+    expect(await first.page.evaluate(() => localStorage.getItem('userid'))).toBe('');
+    await app.waitGone('.toast');
+    await first.page.click('#login_password_way');
+    await app.waitFor('login1');
+    await app.fill({ login_tel: '13800000003', login_password: 'lanzhu123' });
+    await first.page.click('#login1_sub');
+    expect(await app.toast()).toBe('登录成功');
+    await app.waitFor('index');
+  });
+
   it('"获取验证码" leaves the code field alone when the number is refused', async () => {
     const { page, server } = await stack.open(variant, { store: {} });
     const app = new Account(page, server);

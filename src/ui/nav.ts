@@ -39,6 +39,11 @@ export function historyDepth(): number {
   return steps.length;
 }
 
+/** The panel a back step would return to; undefined with an empty history. */
+export function previousPanel(): string | undefined {
+  return steps[steps.length - 1]?.panel;
+}
+
 function known(name: string): Transition {
   return name === 'up' || name === 'fade' ? name : 'slide';
 }

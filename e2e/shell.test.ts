@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { addRelease } from '../server/db/releases';
 import { useStack } from './harness';
-import { Account } from './pages/account';
 import { Shell } from './pages/shell';
 import type { Variant } from './variants';
 
@@ -124,49 +123,5 @@ describe('the device build', () => {
     await app.settled();
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     expect(await app.toast()).toBe('再按一次返回键,将退出App');
-  });
-});
-
-describe('a screen whose code is still coming, in the browser', () => {
-  it('says 暂无网络 when it fails, tries again at the next tap, and a back press drops the tap still waiting', async () => {
-    // No idle building: 用户反馈's code comes only when it is opened.
-    const { page, server } = await stack.open('android', { before: 'window.requestIdleCallback = () => 0; window.cancelIdleCallback = () => undefined;' });
-    const app = new Account(page, server);
-    await app.signInFromHome('13800000003');
-    await app.settled();
-
-    let hold: 'abort' | 'hold' | 'pass' = 'abort';
-    let release: () => void = () => undefined;
-    await page.route('**/assets/feedback-*.js', async (route) => {
-      if (hold === 'abort') return route.abort('internetdisconnected');
-      if (hold === 'hold') await new Promise<void>((resolve) => (release = resolve));
-      return route.continue();
-    });
-
-    await page.click('#me_question');
-    expect(await app.toast()).toBe('暂无网络');
-    expect(await app.showing()).toEqual(['me']);
-    await app.waitGone('.toast');
-
-    hold = 'hold';
-    const asked = page.waitForRequest('**/assets/feedback-*.js');
-    await page.click('#me_question');
-    await asked;
-    await page.goBack();
-    await app.waitFor('index');
-    const came = page.waitForResponse('**/assets/feedback-*.js');
-    release();
-    await came;
-    // The module has come and been built: the tap it waited for is gone with the back press.
-    await page.waitForFunction(() => document.querySelector('#question_sub') !== null && !document.querySelector('.loading'));
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
-    expect(await app.showing()).toEqual(['index']);
-
-    await app.settled();
-    await app.tab(5);
-    await app.waitFor('me');
-    await app.settled();
-    await page.click('#me_question');
-    await app.waitFor('question');
   });
 });

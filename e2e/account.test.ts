@@ -57,6 +57,29 @@ describe.each(['android', 'iphone'] as Variant[])('the account on %s', (variant)
     );
   });
 
+  it('signed in on another phone: the first one says why at its next request and offers the password sign-in', async () => {
+    const first = await stack.open(variant);
+    const app = new Account(first.page, first.server);
+    await app.signInFromHome('13800000003');
+    await app.tab(1);
+    await app.waitFor('index');
+
+    const second = await stack.open(variant);
+    await new Account(second.page, second.server).signInFromHome('13800000003');
+
+    await app.tab(5);
+    expect(await app.toast()).toBe('登录已失效，请重新登录');
+    await app.waitFor('login');
+    expect(await first.page.evaluate(() => localStorage.getItem('userid'))).toBe('');
+    await app.waitGone('.toast');
+    await first.page.click('#login_password_way');
+    await app.waitFor('login1');
+    await app.fill({ login_tel: '13800000003', login_password: 'lanzhu123' });
+    await first.page.click('#login1_sub');
+    expect(await app.toast()).toBe('登录成功');
+    await app.waitFor('index');
+  });
+
   it('"获取验证码" leaves the code field alone when the number is refused', async () => {
     const { page, server } = await stack.open(variant, { store: {} });
     const app = new Account(page, server);
@@ -176,5 +199,49 @@ describe('an iPhone keyboard over a short form', () => {
     expect(fieldTop).toBeLessThan(height - 353);
     await page.$eval(`#${field}`, (e) => (e as HTMLInputElement).blur());
     expect(await page.$eval(area, (e) => (e as HTMLElement).style.paddingBottom)).toBe('');
+  });
+});
+
+describe('a screen whose code is still coming, in the browser', () => {
+  it('says 暂无网络 when it fails, tries again at the next tap, and a back press drops the tap still waiting', async () => {
+    // No idle building: 用户反馈's code comes only when it is opened.
+    const { page, server } = await stack.open('android', { before: 'window.requestIdleCallback = () => 0; window.cancelIdleCallback = () => undefined;' });
+    const app = new Account(page, server);
+    await app.signInFromHome('13800000003');
+    await app.settled();
+
+    let hold: 'abort' | 'hold' | 'pass' = 'abort';
+    let release: () => void = () => undefined;
+    await page.route('**/assets/feedback-*.js', async (route) => {
+      if (hold === 'abort') return route.abort('internetdisconnected');
+      if (hold === 'hold') await new Promise<void>((resolve) => (release = resolve));
+      return route.continue();
+    });
+
+    await page.click('#me_question');
+    expect(await app.toast()).toBe('暂无网络');
+    expect(await app.showing()).toEqual(['me']);
+    await app.waitGone('.toast');
+
+    hold = 'hold';
+    const asked = page.waitForRequest('**/assets/feedback-*.js');
+    await page.click('#me_question');
+    await asked;
+    await page.goBack();
+    await app.waitFor('index');
+    const came = page.waitForResponse('**/assets/feedback-*.js');
+    release();
+    await came;
+    // The module has come and been built: the tap it waited for is gone with the back press.
+    await page.waitForFunction(() => document.querySelector('#question_sub') !== null && !document.querySelector('.loading'));
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    expect(await app.showing()).toEqual(['index']);
+
+    await app.settled();
+    await app.tab(5);
+    await app.waitFor('me');
+    await app.settled();
+    await page.click('#me_question');
+    await app.waitFor('question');
   });
 });

@@ -13,20 +13,21 @@ describe.each(['android', 'iphone'] as Variant[])('the tax calculator on %s', (v
     await page.click('#me_shui');
     await app.waitFor('shui');
     expect(await page.textContent('#shui_hd')).toBe('房产税费计算器');
-    expect(await app.shuiResults()).toEqual(['0', '0', '0', '0', '0', '0']);
+    // No result before there is one; both fields bring up the decimal keyboard.
+    expect(await page.isVisible('#shui_result')).toBe(false);
+    expect(await page.$$eval('#shui_price, #shui_area', (fields) => fields.map((f) => f.getAttribute('inputmode')))).toEqual(['decimal', 'decimal']);
 
     expect(await app.shui('', '')).toBe('请输入房屋单价');
     expect(await app.shui('10000', '')).toBe('请输入房屋面积');
     expect(await app.shui('10000', '90')).toBeNull();
-    expect(await app.shuiResults()).toEqual(['900000', '450', '2700', '13500', '2700', '225']);
+    expect(await app.shuiResults()).toEqual(['900000.00', '450.00', '2700.00', '13500.00', '2700.00', '225.00']);
     expect(await app.shui('10,000', '90')).toBe('房屋单价得为数字');
-    expect(await app.shuiResults()).toEqual(['900000', '450', '2700', '13500', '2700', '225']);
-    expect(await app.shui('0.1', '3')).toBeNull();
-    expect((await app.shuiResults())[0]).toBe('0.30000000000000004');
+    expect(await page.isVisible('#shui_result')).toBe(false);
     expect(await app.shui('5', '3')).toBeNull();
-    expect((await app.shuiResults())[3]).toBe('0.22499999999999998');
-    expect(await app.shui('100', '-10')).toBeNull();
-    expect(await app.shuiResults()).toEqual(['-1000', '-0.5', '-3', '-15', '-3', '-25']);
+    expect(await app.shuiResults()).toEqual(['15.00', '0.01', '0.05', '0.23', '0.05', '7.50']);
+    expect(await app.shui('-5', '3')).toBe('请输入房屋单价');
+    expect(await app.shui('100', '-10')).toBe('请输入房屋面积');
+    expect(await page.isVisible('#shui_result')).toBe(false);
 
     await app.back('shui');
     await app.waitFor('me');

@@ -22,11 +22,11 @@ import { storeGet } from '../net/store';
 import { platform } from '../platform';
 import { disposeAll, listen, type Dispose } from '../platform/listen';
 import { keyboardControls, mountLiveRegion } from '../ui/a11y';
-import { setPanelGate, watchHistoryBack } from '../ui/nav';
+import { setBackPress, setPanelGate, watchHistoryBack } from '../ui/nav';
 import { index_back, mountNavbar, navbarIcons, setTabActions } from '../ui/navbar';
 import { mountPanels, setupScrollAreas } from '../ui/panels';
 import { setPanels } from '../ui/panel_table';
-import { buildWhenIdle, setScreenLoading, tapped, type Screen } from '../net/screen_row';
+import { buildWhenIdle, dropWaitingTap, setScreenLoading, tapped, type Screen } from '../net/screen_row';
 import { hiddenPanelPictures, warmPictures } from '../ui/warm';
 import { href_index } from '../ui/tabs';
 
@@ -92,6 +92,7 @@ export function startShell(inSteps: boolean, modules?: ReadonlyMap<Screen<any>, 
   setScreenLoading({ before: loadSanitiser });
   const owner = new Map(SCREENS.flatMap((screen) => screen.panels.map((p) => [p.id, screen] as const)));
   setPanelGate((id) => owner.get(id)?.opening());
+  setBackPress(dropWaitingTap);
   /** The profile, asked for once the screens it fills are built. */
   const loadProfile = (startUp?: number): void =>
     void Promise.all(PROFILE_SCREENS.map((screen) => screen.ready())).then(

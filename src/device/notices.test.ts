@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { $, finish, runUntil, showing, startApp, texts } from '../test/app';
+import { $, finish, runUntil, showing, startApp, tap, texts } from '../test/app';
 import type { ReportRow } from '../clients/replies';
 
 /*
@@ -10,7 +10,7 @@ import type { ReportRow } from '../clients/replies';
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-const PANELS = ['baobei_list', 'look_code', 'kehu', 'kehus', 'genzong', 'me', 'me_mod', 'my_money', 'my_money_tx', 'bank_list', 'bank_list_s', 'bank_add', 'yongjin'];
+const PANELS = ['baobei_list', 'look_code', 'kehu', 'kehus', 'genzong', 'me', 'me_mod', 'gps_list', 'my_money', 'my_money_tx', 'bank_list', 'bank_list_s', 'bank_add', 'yongjin'];
 const ok = (data: unknown, extra: Record<string, unknown> = {}) => ({ errCode: '0', errText: '', data, ...extra });
 const row = (laifang: '1' | '2'): ReportRow => ({
   id: 'a1',
@@ -81,6 +81,7 @@ async function open(app: App, panel: string): Promise<void> {
     bank_add: async () => (await import('../wallet/bank_cards/bank_cards')).click_bank_add(),
     yongjin: async () => (await import('../wallet/deal_commissions/deal_commissions')).click_yongjin(),
     me: async () => (await import('../account/me/me')).href_me(),
+    me_mod: async () => (await import('../account/me/me')).href_me_mod(),
     index: () => undefined,
   };
   await finish(Promise.resolve(steps[panel]()));
@@ -149,6 +150,45 @@ describe('a notice of a platform decision', () => {
     await vi.advanceTimersByTimeAsync(800);
     expect($('#tx_bank_text')?.textContent).toBe('工商银行（7788--已审核）');
     expect(showing()).toEqual(['my_money_tx']);
+  });
+
+  it('身份认证 keeps what the agent changed and did not send; the status, title and reason follow the decision', async () => {
+    const app = await phone();
+    const agent = { realname: '李晓梅', types_title: '岚居地产五一广场店', store_id: '5', code_a: '/files/uploads/a.jpg', code_b: '' };
+    app.server.on('get_me', ok({ is_status: '2', ...agent }));
+    await open(app, 'me_mod');
+    const name = $('#realname') as HTMLInputElement;
+    const company = () => ($('#com_id') as HTMLInputElement).value;
+    const photos = () => Array.from(document.querySelectorAll('#rz_sm_img3 .rz_slot img')).map((i) => i.getAttribute('data-value'));
+    expect([name.value, company(), texts('#me_mod_hd')[0]]).toEqual(['李晓梅', '岚居地产五一广场店', '身份认证审核中']);
+    name.value = '李小梅';
+    name.dispatchEvent(new Event('input', { bubbles: true }));
+
+    app.server.on('get_me', ok({ is_status: '4', reason: '身份证照片不清晰', ...agent, code_b: '/files/uploads/b.jpg' }));
+    await app.arrive('身份认证未通过：身份证照片不清晰', { kind: 'verification' });
+    await vi.advanceTimersByTimeAsync(800);
+    expect(texts('#me_mod_hd')).toEqual(['身份认证审核失败']);
+    expect(texts('#rz_reason')).toEqual(['身份证照片不清晰']);
+    expect(texts('#me_mod_sub')).toEqual(['重新提交认证']);
+    // The name typed stays; the fields the agent left alone take the reply's values.
+    expect([name.value, company(), photos()]).toEqual(['李小梅', '岚居地产五一广场店', ['/files/uploads/a.jpg', '/files/uploads/b.jpg']]);
+
+    // A visit to the store picker is still at the form; a second reload keeps the name too.
+    tap($('#com_id'));
+    await vi.advanceTimersByTimeAsync(800);
+    expect(showing()).toEqual(['gps_list']);
+    app.nav.historys();
+    await vi.advanceTimersByTimeAsync(800);
+    app.server.on('get_me', ok({ is_status: '4', reason: '身份证照片不清晰', ...agent, types_title: '岚居地产梅溪湖店', store_id: '2' }));
+    await app.arrive('身份认证未通过：身份证照片不清晰', { kind: 'verification' });
+    await vi.advanceTimersByTimeAsync(800);
+    expect([name.value, company()]).toEqual(['李小梅', '岚居地产梅溪湖店']);
+
+    // Left without sending, the form opens again as the profile is.
+    app.nav.historys();
+    await vi.advanceTimersByTimeAsync(800);
+    await open(app, 'me_mod');
+    expect(name.value).toBe('李晓梅');
   });
 
   it('a signed-out phone shows the toast and loads nothing', async () => {

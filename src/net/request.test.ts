@@ -90,9 +90,12 @@ describe('failures', () => {
     expect($('.dialog')).toBeNull();
   });
 
-  it('errCode "2" through the code-error path signs out and opens login; another code shows errText', async () => {
+  it.each([
+    ['the platform\'s text', '登录已失效，请重新登录', '登录已失效，请重新登录'],
+    ['no text', '', '账号已在其他设备登录，请重新登录'],
+  ])('errCode "2" through the code-error path signs out, says why (%s) and opens login; another code shows errText', async (_, errText, toast) => {
     const { server } = await startApp({ panels: PANELS, store: { userid: '3', rand_code: 'r' } });
-    server.on('get_me', { errCode: 2, errText: '请重新登录' });
+    server.on('get_me', { errCode: 2, errText });
     server.on('yongjin', { errCode: '5', errText: '暂无佣金记录' });
     const postOk = await codeErrorPath();
     expect(await postOk({ act: 'yongjin' })).toBeNull();
@@ -103,6 +106,7 @@ describe('failures', () => {
     expect(localStorage.getItem('userid')).toBe('');
     expect(localStorage.getItem('rand_code')).toBe('r');
     expect(showing()).toEqual(['login']);
+    expect(texts('.toast')).toEqual([toast]);
   });
 
   it('a reply for the agent that comes after a sign-out is dropped, with nothing shown; one sent without the auth record is not', async () => {

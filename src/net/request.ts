@@ -1,6 +1,6 @@
 import { config } from '../app/config';
 import { getRandom } from '../tools/text';
-import { alert_error, loading, loading_end } from '../ui/overlay';
+import { alert_error, alert_true_no, loading, loading_end } from '../ui/overlay';
 import type { Fields, Reply } from './reply';
 import { storeGet, type StoreKey } from './store';
 import { ajax_timeout, formBody, send, sendSync, type Failure, type Outcome } from './transport';
@@ -46,10 +46,19 @@ export function ajax_error(failure: Failure): void {
   else alert_error(String(status), '提示');
 }
 
-/** The standard path for a refused reply: "2" signs the agent out, anything else shows `errText`. */
+/** What a sign-out by "2" says when the platform's reply gives no text of its own. */
+export const SIGNED_IN_ELSEWHERE = '账号已在其他设备登录，请重新登录';
+
+/**
+ * The standard path for a refused reply: "2" signs the agent out, saying why in a toast (the platform's
+ * text, or SIGNED_IN_ELSEWHERE: an agent has one sign-in at a time, so another phone's sign-in ends this
+ * one); anything else shows `errText`.
+ */
 export function ajax_code_error(reply: Reply): void {
-  if (reply.errCode === '2') login_out();
-  else if (reply.errText !== '') alert_error(reply.errText);
+  if (reply.errCode === '2') {
+    alert_true_no(reply.errText.trim() || SIGNED_IN_ELSEWHERE);
+    void login_out();
+  } else if (reply.errText !== '') alert_error(reply.errText);
 }
 
 export interface PostOptions {

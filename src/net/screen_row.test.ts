@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { $, showing, startApp, tap } from '../test/app';
+import { $, showing, startApp, tap, texts } from '../test/app';
 import type { ScreenRow } from './screen_row';
 
 beforeEach(() => vi.useFakeTimers());
@@ -47,17 +47,19 @@ describe('a screen whose code has not come yet', () => {
     expect(overlay()).toBe(false);
   });
 
-  it('a module that fails is reported like a failed request, and the next tap tries again', async () => {
+  it('a module that fails says the network is missing, and the next tap tries again', async () => {
     const { of, overlay } = await withHeldScreens();
     tap($('#navbar_tab4'));
     vi.advanceTimersByTime(200);
     expect(overlay()).toBe(true);
     await of('clients_tab')[0].fail();
     vi.advanceTimersByTime(400);
-    // As a request without a reply: the overlay goes, the panel stays.
+    // The overlay goes, the panel stays, and the agent is told why nothing opened.
     expect(overlay()).toBe(false);
     expect(showing()).toEqual(['index']);
+    expect(texts('.toast')).toEqual(['暂无网络']);
     expect(document.querySelector('.dialog')).toBeNull();
+    vi.advanceTimersByTime(2500);
     tap($('#navbar_tab4'));
     expect(of('clients_tab')).toHaveLength(2);
     await of('clients_tab')[0].pass();
@@ -75,6 +77,43 @@ describe('a screen whose code has not come yet', () => {
     await of('me')[0].pass();
     vi.advanceTimersByTime(400);
     expect(showing()).toEqual(['me']);
+  });
+
+  it.each([
+    ['the Android back button', (nav: typeof import('../ui/nav')) => nav.eventBackButton()],
+    ['the web view\'s history-back', () => void window.dispatchEvent(new PopStateEvent('popstate'))],
+  ])('%s drops the tap still waiting: the screen does not open over where back went', async (_, back) => {
+    const { of, overlay, nav } = await withHeldScreens();
+    tap($('#navbar_tab5'));
+    await of('me')[0].pass();
+    vi.advanceTimersByTime(400);
+    expect(showing()).toEqual(['me']);
+    tap($('#me_question'));
+    vi.advanceTimersByTime(200);
+    expect(overlay()).toBe(true);
+    back(nav);
+    vi.advanceTimersByTime(400);
+    expect(showing()).toEqual(['index']);
+    expect(overlay()).toBe(false);
+    await of('feedback')[0].pass();
+    vi.advanceTimersByTime(400);
+    expect(showing()).toEqual(['index']);
+    expect(overlay()).toBe(false);
+    // Its code has come all the same: the next tap opens at once.
+    void nav.click_href('me', 'fade');
+    vi.advanceTimersByTime(700);
+    tap($('#me_question'));
+    vi.advanceTimersByTime(400);
+    expect(showing()).toEqual(['question']);
+  });
+
+  it('a failure of a dropped tap says nothing', async () => {
+    const { of, nav } = await withHeldScreens();
+    tap($('#navbar_tab4'));
+    nav.eventBackButton();
+    await of('clients_tab')[0].fail();
+    vi.advanceTimersByTime(400);
+    expect(texts('.toast')).not.toContain('暂无网络');
   });
 
   it('a panel opened without its row (a sign-out opening the sign-in) waits for its screen too', async () => {

@@ -1,8 +1,7 @@
 import type { MemoryTable } from './memory';
-import { ajax_error } from './request';
 import { getRandom } from '../tools/text';
 import type { PanelDef } from '../ui/panel_table';
-import { loading, loading_end } from '../ui/overlay';
+import { alert_true_no, loading, loading_end } from '../ui/overlay';
 
 /**
  * One screen of the app, as the table of screens holds it: what is known at start (its panels, the server
@@ -33,22 +32,37 @@ export interface Screen<M = unknown> extends ScreenRow<M> {
   provide(module: M): void;
   /**
    * A tap's opener: runs `use` with the built module, at once when it is built, else once it has come;
-   * the loading overlay shows if that takes longer than its delay. A later tap through any opener drops
-   * the waiting one. A module that fails to load is reported like a failed request; the next tap tries
-   * again.
+   * the loading overlay shows if that takes longer than its delay. A later tap through any opener, or a
+   * back press (`dropWaitingTap`), drops the waiting one. A module that fails to load is reported as the
+   * app reports a lost network (NO_NETWORK); the next tap tries again.
    */
   opener<A extends unknown[]>(use: (module: M, ...args: A) => unknown): (...args: A) => void;
   /** For a panel opened without an opener: undefined when built, else whether it could be built. */
   opening(): Promise<boolean> | undefined;
 }
 
+/** What a screen whose code could not be fetched says: the app's notice of a lost network. */
+export const NO_NETWORK = '暂无网络';
+
 /* Taps counted across every opener, so that a tap left waiting for a module is dropped when another came. */
 let taps = 0;
+/** The overlay keys of the taps waiting for a module: a dropped tap takes its overlay along. */
+const waitingOverlays = new Set<string>();
+
+/**
+ * Drops the tap waiting for a screen's module, if any: it will not open its screen when the module comes.
+ * Every tap does this; so does a back press, which means the agent no longer wants what was tapped.
+ */
+export function dropWaitingTap(): void {
+  taps++;
+  for (const key of waitingOverlays) loading_end(0, key);
+  waitingOverlays.clear();
+}
 
 /** Counts a tap that opens something at once, so that a tap still waiting for a module is dropped. */
 export function tapped<A extends unknown[]>(act: (...args: A) => unknown): (...args: A) => void {
   return (...args: A): void => {
-    taps++;
+    dropWaitingTap();
     act(...args);
   };
 }
@@ -86,18 +100,27 @@ export function defineScreen<M>(row: ScreenRow<M>): Screen<M> {
     );
     return coming;
   };
-  /* Waits for the module under the loading overlay; a failure is reported when `report` still holds. */
-  const arrive = (report: () => boolean): Promise<M | undefined> => {
+  /*
+   * Waits for the module under the loading overlay (a tap's overlay is one of the waiting ones); a failure
+   * is reported when `report` still holds.
+   */
+  const arrive = (report: () => boolean, tap: boolean): Promise<M | undefined> => {
     const key = `screen_${getRandom(1, 99999)}`;
     loading('', key);
+    if (tap) waitingOverlays.add(key);
+    const end = (): void => {
+      // A dropped tap's overlay was ended when it was dropped; ending it again would hide a newer tap's.
+      if (tap && !waitingOverlays.delete(key)) return;
+      loading_end(0, key);
+    };
     return ready().then(
       (m) => {
-        loading_end(0, key);
+        end();
         return m;
       },
       () => {
-        loading_end(0, key);
-        if (report()) ajax_error({ status: 0 });
+        end();
+        if (report()) alert_true_no(NO_NETWORK);
         return undefined;
       },
     );
@@ -105,16 +128,17 @@ export function defineScreen<M>(row: ScreenRow<M>): Screen<M> {
   const opener =
     <A extends unknown[]>(use: (m: M, ...args: A) => unknown) =>
     (...args: A): void => {
-      const tap = ++taps;
+      dropWaitingTap();
+      const tap = taps;
       if (module) {
         use(module, ...args);
         return;
       }
-      void arrive(() => tap === taps).then((m) => {
+      void arrive(() => tap === taps, true).then((m) => {
         if (m && tap === taps) use(m, ...args);
       });
     };
-  const opening = (): Promise<boolean> | undefined => (module ? undefined : arrive(() => true).then((m) => m !== undefined));
+  const opening = (): Promise<boolean> | undefined => (module ? undefined : arrive(() => true, false).then((m) => m !== undefined));
   return { ...row, ready, built: () => module, provide, opener, opening };
 }
 

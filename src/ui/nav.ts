@@ -39,6 +39,11 @@ export function historyDepth(): number {
   return steps.length;
 }
 
+/** The panel a back step would return to; undefined with an empty history. */
+export function previousPanel(): string | undefined {
+  return steps[steps.length - 1]?.panel;
+}
+
 function known(name: string): Transition {
   return name === 'up' || name === 'fade' ? name : 'slide';
 }
@@ -226,6 +231,22 @@ export function historys(mode?: string): Promise<void> {
   return goBack();
 }
 
+/* What a back press of the agent's does besides going back: the shell drops a tap still waiting for a screen's code. */
+let onBackPress: () => void = () => undefined;
+
+export function setBackPress(run: () => void): void {
+  onBackPress = run;
+}
+
+/**
+ * The back the agent asks for (a header's back arrow, the web view's history-back): the back routine,
+ * after telling the shell, so that a screen tapped and still coming does not open over where back went.
+ */
+export function backPressed(mode?: string): Promise<void> {
+  onBackPress();
+  return historys(mode);
+}
+
 /** Ends the app when the number is 2. */
 export function exit_ok(button: number | string): void {
   if (Number(button) === 2) platform.exitApp();
@@ -234,9 +255,10 @@ export function exit_ok(button: number | string): void {
 /** The Android hardware back button: on the home panel a second press within 2000 ms ends the app. */
 export function eventBackButton(): void {
   if (exitMode() !== '1') {
-    historys();
+    void backPressed();
     return;
   }
+  onBackPress();
   if (closeTopmost()) return;
   if (array_defult.two_exit === '1') {
     exit_ok(2);
@@ -261,6 +283,6 @@ export function watchHistoryBack(): Dispose {
   }
   return listen(window, 'popstate', () => {
     history.pushState({ guard: true }, '');
-    historys('100');
+    void backPressed('100');
   });
 }

@@ -1,14 +1,14 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { allPanels, allScrollIds, type PanelDef } from './panel_table';
-import { historys } from './nav';
+import { backPressed } from './nav';
 import { jq_s, jq_s_set } from './scroll';
 import { isKeyboardClick } from './a11y';
 
 /** The frame of one panel: header (back arrow, title or search box, button) and its scroll areas. */
 function header(p: PanelDef): TemplateResult {
   const back = p.back
-    ? html`<button type="button" class="hd_back" id="${p.id}_back" aria-label="返回" @pointerdown=${() => historys()}
-        @click=${(e: MouseEvent) => isKeyboardClick(e) && historys()}></button>`
+    ? html`<button type="button" class="hd_back" id="${p.id}_back" aria-label="返回" @pointerdown=${() => backPressed()}
+        @click=${(e: MouseEvent) => isKeyboardClick(e) && backPressed()}></button>`
     : nothing;
   const middle = p.search
     ? p.search.input

@@ -172,3 +172,27 @@ describe('registration', () => {
     expect([($('#reg_tel') as HTMLInputElement).maxLength, ($('#reg_code') as HTMLInputElement).maxLength]).toEqual([11, 6]);
   });
 });
+
+describe('the way from the SMS sign-in to the password sign-in', () => {
+  it('a sign-out lands on the SMS sign-in, whose link opens the password sign-in; from there and back, the two never pile up', async () => {
+    const { nav } = await startApp({ panels: PANELS, store: { userid: '3', rand_code: 'r' } });
+    const { login_out } = await import('../../net/session');
+    void nav.click_href('me', 'fade');
+    await settle();
+    void login_out();
+    await settle();
+    expect(showing()).toEqual(['login']);
+    expect(texts('#login_password_way')).toEqual(['账号密码登录']);
+    tap($('#login_password_way'));
+    await settle(700);
+    expect(showing()).toEqual(['login1']);
+    const depth = nav.historyDepth();
+    tap($('#login1_sms'));
+    await settle(700);
+    expect(showing()).toEqual(['login']);
+    tap($('#login_password_way'));
+    await settle(700);
+    expect(showing()).toEqual(['login1']);
+    expect(nav.historyDepth()).toBe(depth);
+  });
+});

@@ -2,7 +2,7 @@ import '../../styles/account.css';
 import { html, render } from 'lit-html';
 import { sendForm } from '../../net/form';
 import { ValidateNumber } from '../../tools/text';
-import { click_href, whenIdle } from '../../ui/nav';
+import { click_href, historys, previousPanel, whenIdle } from '../../ui/nav';
 import { alert_error, alert_true } from '../../ui/overlay';
 import { move_top } from '../../ui/scroll';
 import { href_index } from '../../ui/tabs';
@@ -93,7 +93,19 @@ function codeForm() {
         ></label
       >
     </div>
-    <a class="acc_btn" id="login_sub" role="button" @click=${() => void sub_login(2)}>登录</a>`;
+    <a class="acc_btn" id="login_sub" role="button" @click=${() => void sub_login(2)}>登录</a>
+    <div class="acc_links acc_links_end">
+      <a id="login_password_way" role="button" @click=${to_password_login}>账号密码登录</a>
+    </div>`;
+}
+
+/**
+ * From the SMS sign-in (where a sign-out lands) to the password sign-in: back to it when the agent came
+ * from there, so that the two panels never pile up in the history.
+ */
+function to_password_login(): void {
+  if (previousPanel() === 'login1') void historys();
+  else void click_href('login1');
 }
 
 /** Builds both sign-in forms into their panels. */

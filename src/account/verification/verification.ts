@@ -8,7 +8,7 @@ import { post } from '../../net/request';
 import { sendForm } from '../../net/form';
 import { onSettings } from '../../net/settings';
 import { markup } from '../../ui/markup';
-import { backWhenIdle, click_href, historys } from '../../ui/nav';
+import { backWhenIdle, click_href, currentPanel, historys } from '../../ui/nav';
 import { alert_true, alerts } from '../../ui/overlay';
 import { set_title } from '../../ui/panels';
 import { ListArea } from '../../ui/list_area';
@@ -68,7 +68,42 @@ function drawNotes(): void {
   }
 }
 
-/** Puts a profile reply into the verification panel, with the status row the reply names. */
+/** The fields of the form the agent fills in, as they read now. */
+interface FormFields {
+  realname: string;
+  company: string;
+  store_id: string;
+  code_a: string;
+  code_b: string;
+}
+
+function formFields(): FormFields {
+  const company = byId<HTMLInputElement>('com_id');
+  return {
+    realname: byId<HTMLInputElement>('realname')?.value ?? '',
+    company: company?.value ?? '',
+    store_id: company?.dataset.id ?? '',
+    code_a: slotValue(RZ_SLOTS, 1),
+    code_b: slotValue(RZ_SLOTS, 2),
+  };
+}
+
+/**
+ * What the profile replies last put into the fields, while the agent is at the form; null once the form has
+ * been left (except for its store picker), so that the next opening shows the profile as it is.
+ */
+let filled: FormFields | null = null;
+
+/** Leaving the form gives up what the agent changed and did not send. */
+export function leaveMeMod(): void {
+  if (currentPanel() !== 'gps_list') filled = null;
+}
+
+/**
+ * Puts a profile reply into the verification panel, with the status row the reply names. The status, the
+ * title and the reason always follow the reply; a field the agent has changed since the last reply and not
+ * sent keeps what the agent put there (a notice's reload comes while the agent may be typing).
+ */
 export function applyProfile(view: StatusView, data: Profile): void {
   const button = byId('me_mod_sub');
   const reason = byId('rz_reason');
@@ -80,15 +115,22 @@ export function applyProfile(view: StatusView, data: Profile): void {
   else button?.classList.add('disabled');
   set_title('me_mod', view.title);
   if (view.refused && reason) reason.textContent = data.reason;
+  const before = filled;
+  const now = formFields();
+  const changed = (...keys: (keyof FormFields)[]): boolean => before !== null && keys.some((k) => now[k] !== before[k]);
   const name = byId<HTMLInputElement>('realname');
-  if (name) name.value = data.realname;
+  if (name && !changed('realname')) name.value = data.realname;
   const company = byId<HTMLInputElement>('com_id');
-  if (company) {
+  if (company && !changed('company', 'store_id')) {
     company.value = data.types_title;
     company.dataset.id = data.store_id;
   }
-  setSlot(RZ_SLOTS, 1, data.code_a);
-  setSlot(RZ_SLOTS, 2, data.code_b);
+  if (!changed('code_a')) setSlot(RZ_SLOTS, 1, data.code_a);
+  if (!changed('code_b')) setSlot(RZ_SLOTS, 2, data.code_b);
+  // A kept change stays a change against what the replies put there, for the next reply too.
+  const next = formFields();
+  if (before) for (const k of Object.keys(next) as (keyof FormFields)[]) if (now[k] !== before[k]) next[k] = before[k];
+  filled = next;
   drawNotes();
 }
 
@@ -187,5 +229,8 @@ export function mountMeMod(): void {
   bindSearch();
   onSettings(drawNotes, { later: true });
   onProfile((data) => applyProfile(profileView(data), data));
-  onSignOut(() => applyProfile(statusView('1', '', ''), readProfile({})));
+  onSignOut(() => {
+    filled = null;
+    applyProfile(statusView('1', '', ''), readProfile({}));
+  });
 }

@@ -25,14 +25,14 @@ function shuiTemplate(): TemplateResult {
       </li>
       <li class="shui_row">
         <label class="shui_label" for="shui_area">面积：</label>
-        <input id="shui_area" type="text" placeholder="请输入多少平米" autocomplete="off" />
+        <input id="shui_area" type="text" inputmode="decimal" placeholder="请输入多少平米" autocomplete="off" />
       </li>
     </ul>
     <a class="acc_btn shui_btn" id="shui_sub" role="button" @click=${sub_shui}>计算</a>
-    <div class="shui_box" id="shui_result">
+    <div class="shui_box" id="shui_result" hidden>
       <h2 class="shui_head">计算结果</h2>
       ${SHUI_ROWS.map(
-        (row, i) => html`<p class="shui_res"><span class="shui_res_label">${row.label}</span><span class="shui_val"><b id="shui_res${i + 1}">0</b>元</span></p>`,
+        (row, i) => html`<p class="shui_res"><span class="shui_res_label">${row.label}</span><span class="shui_val"><b id="shui_res${i + 1}"></b>元</span></p>`,
       )}
     </div>
     <div class="shui_box shui_note">
@@ -52,12 +52,17 @@ export function click_shui(): void {
   click_href('shui');
 }
 
-/** Checks the two fields and fills the result box; a failed check leaves the results as they were. */
+/**
+ * Checks the two fields and fills the result box. The box shows only results of the fields as they were
+ * computed: none before the first calculation, and none once a check has refused what was typed since.
+ */
 export function sub_shui(): void {
   const price = field('shui_price');
   const area = field('shui_area');
+  const box = byId('shui_result');
   const refusal = shuiCheck(price, area);
   if (refusal) {
+    if (box) box.hidden = true;
     alert_error(refusal);
     return;
   }
@@ -65,4 +70,5 @@ export function sub_shui(): void {
     const cell = byId(`shui_res${i + 1}`);
     if (cell) cell.textContent = value;
   });
+  if (box) box.hidden = false;
 }

@@ -222,7 +222,11 @@ describe('the card form', () => {
     if (code === '1') expect(value('bank_add_card')).toBe('6225');
   });
 
-  it('deletes a card after the question, whatever the answer, and goes back', async () => {
+  it.each([
+    ['done', { errCode: '0', errText: '', data: '' }, [], ['me']],
+    ['refused', { errCode: '1', errText: '该银行卡有审核中的结佣申请，暂不能删除', data: '' }, ['该银行卡有审核中的结佣申请，暂不能删除'], ['me']],
+    ['refused with "2"', { errCode: '2', errText: '请重新登录', data: '' }, [], ['login']],
+  ])('deletes a card after the question; %s, it says so and goes back (or signs out)', async (_, answer, dialog, panel) => {
     const { server, banks } = await start();
     tap($('#navbar_tab5'));
     await vi.advanceTimersByTimeAsync(700);
@@ -230,12 +234,14 @@ describe('the card form', () => {
     await vi.advanceTimersByTimeAsync(700);
     tap($('#bank_del'));
     expect(texts('.dialog .dialog_text')).toEqual(['确定要删除此银行卡吗?']);
-    server.on('del_bank', { errCode: '1', errText: '该银行卡有审核中的结佣申请，暂不能删除', data: '' });
+    server.on('del_bank', answer);
+    const profiles = server.sent('get_me').length;
     tap(Array.from(document.querySelectorAll('.dialog .dialog_btn')).find((b) => b.textContent === '确认') ?? null);
     await vi.advanceTimersByTimeAsync(700);
     expect(server.sent('del_bank').map((r) => r.fields.id)).toEqual(['2']);
-    expect(texts('.dialog .dialog_text')).toEqual([]);
-    expect(showing()).toEqual(['me']);
+    expect(texts('.dialog .dialog_text')).toEqual(dialog);
+    expect(showing()).toEqual(panel);
+    expect(server.sent('get_me').length > profiles).toBe(panel[0] === 'me');
   });
 
   it('a profile reply puts the placeholder back into the card form', async () => {

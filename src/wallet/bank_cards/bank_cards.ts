@@ -5,7 +5,7 @@ import { reloadOnNotice } from '../../device/notices';
 import { photoSlots, setSlot, slotValue } from '../../device/photo';
 import { array_defult } from '../../net/memory';
 import { isSending, sendForm } from '../../net/form';
-import { list } from '../../net/reply';
+import { list, type Reply } from '../../net/reply';
 import { ajax_code_error } from '../../net/request';
 import { is_login } from '../../net/session';
 import { backWhenIdle, click_href } from '../../ui/nav';
@@ -116,19 +116,23 @@ export function click_bank_add(id?: string, holder?: string, bank?: string, card
 }
 
 /**
- * Sends an action whose answer is not examined; answers whether a reply came (of either kind). A second
- * call for the same control while one is out sends nothing and answers false.
+ * Sends an action after which the lists are drawn again and the panel is left, whether it was done or
+ * refused; a refusal is shown (its `errText` in the error dialog) and "2" signs the agent out instead.
+ * Answers whether the lists are to be drawn again: false after a sign-out, when no reply came, and for a
+ * second call for the same control while one is out (which sends nothing).
  */
-async function sendUnexamined(fields: Record<string, string>, control: string): Promise<boolean> {
+async function sendThenRedraw(fields: Record<string, string>, control: string): Promise<boolean> {
   if (isSending(control)) return false;
-  let refusal = false;
-  const reply = await sendForm(fields, { overlay: '', control, auth: true, refused: () => (refusal = true) });
-  return reply !== null || refusal;
+  let refusal: Reply | undefined;
+  const reply = await sendForm(fields, { overlay: '', control, auth: true, refused: (r) => (refusal = r) });
+  if (refusal) ajax_code_error(refusal);
+  if (refusal?.errCode === '2') return false;
+  return reply !== null || refusal !== undefined;
 }
 
-/** Deletes the card; whatever the answer, the lists are drawn again and the form closes. */
+/** Deletes the card; done or refused, the lists are drawn again and the form closes. */
 export async function del_bank(id: string): Promise<void> {
-  if (!(await sendUnexamined({ act: 'del_bank', id }, 'bank_del'))) return;
+  if (!(await sendThenRedraw({ act: 'del_bank', id }, 'bank_del'))) return;
   get_mes();
   void backWhenIdle();
 }
@@ -159,8 +163,8 @@ export async function select_bank(id: string, row: HTMLElement): Promise<void> {
   const before = choices.find((r) => r.classList.contains('on'));
   for (const r of choices) r.classList.remove('on');
   row.classList.add('on');
-  if (!(await sendUnexamined({ act: 'select_bank', id }, 'bank_list_ul2'))) {
-    // No answer came: the server still pays into the card it had, so the tick goes back to it.
+  if (!(await sendThenRedraw({ act: 'select_bank', id }, 'bank_list_ul2'))) {
+    // No answer came (or the agent was signed out): the server still pays into the card it had, so the tick goes back to it.
     if (row.isConnected) {
       row.classList.remove('on');
       before?.classList.add('on');

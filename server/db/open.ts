@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Db } from '../types.ts';
 import { migrations } from './migrations.ts';
-import { seeds } from './seed/index.ts';
+import { seeds } from '../seed/index.ts';
 
 /** Applies the steps not yet applied, and seeds a database that had none; all or nothing. */
 function migrate(db: Db): void {

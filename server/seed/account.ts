@@ -1,6 +1,6 @@
-import type { Db } from '../../types.ts';
-import { projectTitles } from '../catalogue.ts';
-import { statement } from '../statements.ts';
+import type { Db } from '../types.ts';
+import { projectTitles } from '../db/catalogue.ts';
+import { statement } from '../db/statements.ts';
 
 /**
  * Agencies with their stores (the store picker of identity verification) and the demo agents, one per

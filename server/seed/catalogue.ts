@@ -1,4 +1,4 @@
-import type { Db } from '../../types.ts';
+import type { Db } from '../types.ts';
 import {
   addAdvert,
   addArea,
@@ -13,7 +13,7 @@ import {
   pictureAddress,
   setSetting,
   type ProjectRow,
-} from '../catalogue.ts';
+} from '../db/catalogue.ts';
 
 /**
  * The catalogue of a fresh platform: four cities with their districts, 32 projects spread over every price

@@ -1,8 +1,8 @@
-import { moveClient, reportClient, type ClientState } from '../../domain/clients.ts';
-import type { Db } from '../../types.ts';
-import { projectTitles } from '../catalogue.ts';
-import { updateSheets } from '../clients.ts';
-import { statement } from '../statements.ts';
+import { moveClient, reportClient, type ClientState } from '../domain/clients.ts';
+import type { Db } from '../types.ts';
+import { projectTitles } from '../db/catalogue.ts';
+import { updateSheets } from '../db/clients.ts';
+import { statement } from '../db/statements.ts';
 
 /**
  * The demo agents' clients and teams. 王建国 (13800000003) has clients in every state and badge, sheets on

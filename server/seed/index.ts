@@ -1,4 +1,4 @@
-import type { Db } from '../../types.ts';
+import type { Db } from '../types.ts';
 import { seedAccount } from './account.ts';
 import { seedCatalogue } from './catalogue.ts';
 import { seedClients } from './clients.ts';

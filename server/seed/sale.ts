@@ -1,7 +1,7 @@
-import type { Db } from '../../types.ts';
-import { timestamp } from '../../clock.ts';
-import { areas, cities, projectRows } from '../catalogue.ts';
-import { addSale, type SaleRow } from '../sale.ts';
+import type { Db } from '../types.ts';
+import { timestamp } from '../clock.ts';
+import { areas, cities, projectRows } from '../db/catalogue.ts';
+import { addSale, type SaleRow } from '../db/sale.ts';
 
 /**
  * 28 debt-settlement listings over the catalogue's cities and districts: every price band and every room

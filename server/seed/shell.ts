@@ -1,5 +1,5 @@
-import type { Db } from '../../types.ts';
-import { addRelease } from '../releases.ts';
+import type { Db } from '../types.ts';
+import { addRelease } from '../db/releases.ts';
 
 /** The version the app ships as, released for both kinds, so a fresh platform offers no update. */
 export function seedShell(db: Db): void {

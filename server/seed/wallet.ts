@@ -1,8 +1,8 @@
-import { moveClient, reportClient } from '../../domain/clients.ts';
-import { applySettlement, chooseCard, recordCommission, reviewCard, reviewSettlement } from '../../domain/wallet.ts';
-import type { Db } from '../../types.ts';
-import { projectTitles } from '../catalogue.ts';
-import { statement } from '../statements.ts';
+import { moveClient, reportClient } from '../domain/clients.ts';
+import { applySettlement, chooseCard, recordCommission, reviewCard, reviewSettlement } from '../domain/wallet.ts';
+import type { Db } from '../types.ts';
+import { projectTitles } from '../db/catalogue.ts';
+import { statement } from '../db/statements.ts';
 
 /**
  * Bank cards and commission records of the demo agents. 王建国 (agent 1) has an approved card, chosen as

@@ -2,7 +2,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
-import type { Screen } from '../net/screen_row';
+import type { Screen } from '../loading/lazy_screen';
 import { SCREENS } from './screens';
 
 /*

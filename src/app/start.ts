@@ -1,13 +1,13 @@
 import { settingsLoaded } from '../net/settings';
-import { config, isDevice, isIphone } from './config';
+import { config, isDevice, isIphone } from '../config/config';
 import { hasStoredLaunchImage, removeLaunch } from './launch';
-import { array_defult } from '../net/memory';
-import { storeGet, storeSet } from '../net/store';
+import { array_defult } from '../state/memory';
+import { storeGet, storeSet } from '../state/store';
 import { new_beta } from '../device/update';
 import { platform } from '../platform';
 import { metrics, measureWindow } from '../ui/metrics';
 import { eventBackButton } from '../ui/nav';
-import { alert_true_no } from '../ui/overlay';
+import { alert_true_no } from '../ui/dialogs';
 import { disposeAll, type Dispose } from '../platform/listen';
 
 /**

@@ -1,5 +1,5 @@
 import { html, render } from 'lit-html';
-import { array_defult } from '../net/memory';
+import { array_defult } from '../state/memory';
 import { click_href } from '../ui/nav';
 import '../styles/catalogue.css';
 import { byId } from '../ui/dom';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { $, showing, startApp, tap } from '../test/app';
-import type { ScreenRow } from './screen_row';
+import type { ScreenRow } from './lazy_screen';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -94,7 +94,7 @@ describe('the screens built while the page is idle', () => {
   /** Fresh screen rows whose loads and mounts are recorded; `fail` names rows whose code does not come. */
   async function rows(ids: string[], fail: string[] = []) {
     vi.resetModules();
-    const { defineScreen, buildWhenIdle } = await import('./screen_row');
+    const { defineScreen, buildWhenIdle } = await import('./lazy_screen');
     const log: string[] = [];
     const screens = ids.map((id) =>
       defineScreen({

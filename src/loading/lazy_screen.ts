@@ -1,8 +1,8 @@
-import type { MemoryTable } from './memory';
-import { ajax_error } from './request';
+import type { MemoryTable } from '../state/memory';
+import { ajax_error } from '../net/request';
 import { getRandom } from '../tools/text';
 import type { PanelDef } from '../ui/panel_table';
-import { loading, loading_end } from '../ui/overlay';
+import { loading, loading_end } from '../ui/dialogs';
 
 /**
  * One screen of the app, as the table of screens holds it: what is known at start (its panels, the server

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { $, showing, startApp, tap, texts } from '../test/app';
 import { Z_ORDER } from './layer';
-type Overlay = typeof import('./overlay');
+type Overlay = typeof import('./dialogs');
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -1,7 +1,7 @@
 import { html, render, type TemplateResult } from 'lit-html';
-import { array_defult } from '../net/memory';
+import { array_defult } from '../state/memory';
 import { platform } from '../platform';
-import { isDevice } from '../app/config';
+import { isDevice } from '../config/config';
 import { addLayer, LayerSlot, type Shown } from './layer';
 import { announce, holdModal, labelDialog, uniqueId } from './a11y';
 import { centre } from './metrics';

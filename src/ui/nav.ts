@@ -1,11 +1,11 @@
-import { isAndroid, isIphone } from '../app/config';
-import { array_defult } from '../net/memory';
+import { isAndroid, isIphone } from '../config/config';
+import { array_defult } from '../state/memory';
 import { platform } from '../platform';
 import { listen, type Dispose } from '../platform/listen';
 import { panelDef } from './panel_table';
 import { hideDim } from './dim';
 import { exitMode, showNavbar } from './navbar';
-import { alert_true_no, hideLoading, page_no_double } from './overlay';
+import { alert_true_no, hideLoading, page_no_double } from './dialogs';
 import { closeTopmost } from './layer';
 
 /**

@@ -3,7 +3,7 @@ import { html, render } from 'lit-html';
 import { sendForm } from '../../net/form';
 import { ValidateNumber } from '../../tools/text';
 import { click_href, whenIdle } from '../../ui/nav';
-import { alert_error, alert_true } from '../../ui/overlay';
+import { alert_error, alert_true } from '../../ui/dialogs';
 import { move_top } from '../../ui/scroll';
 import { href_index } from '../../ui/tabs';
 import { get_mes } from '../me/me';

@@ -113,7 +113,7 @@ describe('the profile refresh', () => {
     expect([($('#realname') as HTMLInputElement).value, ($('#com_id') as HTMLInputElement).value]).toEqual(['', '']);
     expect(slots()).toEqual(['style/img/rz_1.png', 'style/img/rz_2.png']);
     // Nothing of the verification or the invitation is left for the next agent.
-    const { array_defult } = await import('../../net/memory');
+    const { array_defult } = await import('../../state/memory');
     expect([array_defult.is_status, localStorage.getItem('invite_code')]).toEqual([undefined, '']);
     expect(['tuandui_code', 'my_code_img'].map((id) => document.getElementById(id)?.getAttribute('src') ?? null)).toEqual([null, null]);
   });

@@ -1,13 +1,13 @@
 import { html, type TemplateResult } from 'lit-html';
-import { ajax_code_error, post } from '../net/request';
-import { is_ok, list, record, text, type Reply } from '../net/reply';
-import { pictureFailed, pictureSrc } from '../ui/markup';
-import { click_href } from '../ui/nav';
-import { jq_s } from '../ui/scroll';
-import { show_house } from './house_text';
-import '../styles/catalogue.css';
-import { ListArea } from '../ui/list_area';
-import { byId } from '../ui/dom';
+import { ajax_code_error, post } from '../../net/request';
+import { is_ok, list, record, text, type Reply } from '../../net/reply';
+import { pictureFailed, pictureSrc } from '../../ui/markup';
+import { click_href } from '../../ui/nav';
+import { jq_s } from '../../ui/scroll';
+import { show_house } from './project_detail';
+import '../../styles/catalogue.css';
+import { ListArea } from '../../ui/list_area';
+import { byId } from '../../ui/dom';
 
 /** The deal reports (panel `orders`): the total line and the deals page by page. */
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { $, showing, startApp, tap, texts } from '../test/app';
+import { $, showing, startApp, tap, texts } from '../../test/app';
 import { parseFavClick } from './fav';
 
 beforeEach(() => vi.useFakeTimers());
@@ -88,7 +88,7 @@ describe('the favourite control', () => {
         ['to_fav', toFav],
       ],
     });
-    (await import('./house_text')).show_house(5);
+    (await import('./project_detail')).show_house(5);
     await vi.advanceTimersByTimeAsync(400);
     return app;
   }

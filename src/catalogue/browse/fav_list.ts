@@ -1,13 +1,13 @@
 import { html, type TemplateResult } from 'lit-html';
-import { post } from '../net/request';
-import { is_ok, list, record, text } from '../net/reply';
-import { ListArea } from '../ui/list_area';
-import { click_href } from '../ui/nav';
-import { jq_s } from '../ui/scroll';
+import { post } from '../../net/request';
+import { is_ok, list, record, text } from '../../net/reply';
+import { ListArea } from '../../ui/list_area';
+import { click_href } from '../../ui/nav';
+import { jq_s } from '../../ui/scroll';
 import { parseFavClick, type FavTarget } from './fav';
-import { show_house } from './house_text';
+import { show_house } from './project_detail';
 import { show_sale } from './sale';
-import '../styles/detail.css';
+import '../../styles/detail.css';
 
 /** "我的收藏" (panel `fav`): the agent's favourite projects and listings; a row opens its detail page. */
 

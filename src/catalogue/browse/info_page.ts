@@ -1,12 +1,12 @@
 import { nothing, render } from 'lit-html';
-import { array_defult } from '../net/memory';
-import { post } from '../net/request';
-import { is_ok, text } from '../net/reply';
-import { markup } from '../ui/markup';
-import { click_href } from '../ui/nav';
-import { set_title } from '../ui/panels';
-import { jq_s } from '../ui/scroll';
-import { byId } from '../ui/dom';
+import { array_defult } from '../../state/memory';
+import { post } from '../../net/request';
+import { is_ok, text } from '../../net/reply';
+import { markup } from '../../ui/markup';
+import { click_href } from '../../ui/nav';
+import { set_title } from '../../ui/panels';
+import { jq_s } from '../../ui/scroll';
+import { byId } from '../../ui/dom';
 
 /**
  * The info page (panel `others`): a heading and a body of markup, either held under a key of

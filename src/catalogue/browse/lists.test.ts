@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { $, showing, startApp, tap, texts } from '../test/app';
-import { homeProject, listProject, ok, refused, settings } from '../test/catalogue';
+import { $, showing, startApp, tap, texts } from '../../test/app';
+import { homeProject, listProject, ok, refused, settings } from '../../test/catalogue';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -74,7 +74,7 @@ describe('agency project list', () => {
 describe('notices', () => {
   it('marks read notices for good, keeps the first id as news_id and opens the content', async () => {
     await app([['get_notice', ok(notices)]]);
-    const { setBadge } = await import('../ui/badge');
+    const { setBadge } = await import('../../ui/badge');
     setBadge('index_ul1', '3');
     tap($('#index_ul1'));
     await vi.advanceTimersByTimeAsync(300);
@@ -112,7 +112,7 @@ describe('notices', () => {
     expect($('#news_hd')?.textContent).toBe('最新活动');
     expect(texts('#news_scr .news_body')).toEqual(['加推128套', '样板间']);
     const contents: string[] = [];
-    const { historys } = await import('../ui/nav');
+    const { historys } = await import('../../ui/nav');
     for (const i of [0, 1]) {
       tap(document.querySelectorAll('#news_scr .news_row')[i]);
       await vi.advanceTimersByTimeAsync(300);
@@ -206,7 +206,7 @@ describe('search', () => {
 
   it('the listing kind changes the placeholder and searches the debt listings, resetting them when empty', async () => {
     const { server, memory } = await app();
-    const { href_search } = await import('./search');
+    const { href_search } = await import('../search');
     href_search('2');
     await vi.advanceTimersByTimeAsync(400);
     expect(($('#v_key') as HTMLInputElement).placeholder).toBe('搜索二手房名称或地址');
@@ -223,7 +223,7 @@ describe('search', () => {
 
   it('a text typed on the listings\' search shows in the project list\'s box, which clears it', async () => {
     const { server } = await app();
-    (await import('./search')).href_search('2');
+    (await import('../search')).href_search('2');
     await vi.advanceTimersByTimeAsync(400);
     type('长沙');
     tap($('#search_sub'));
@@ -248,7 +248,7 @@ describe('search', () => {
 
   it('a text emptied elsewhere no longer shows in the project list\'s box', async () => {
     const { server } = await app();
-    const { href_search } = await import('./search');
+    const { href_search } = await import('../search');
     href_search();
     await vi.advanceTimersByTimeAsync(400);
     type('梅溪湖');

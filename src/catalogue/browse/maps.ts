@@ -1,11 +1,11 @@
 import { html, render, type TemplateResult } from 'lit-html';
-import { config } from '../app/config';
-import { text } from '../net/reply';
-import { getService } from '../net/request';
-import { platform } from '../platform';
-import { winSize } from '../ui/metrics';
-import '../styles/detail.css';
-import { byId } from '../ui/dom';
+import { config } from '../../config/config';
+import { text } from '../../net/reply';
+import { getService } from '../../net/request';
+import { platform } from '../../platform';
+import { winSize } from '../../ui/metrics';
+import '../../styles/detail.css';
+import { byId } from '../../ui/dom';
 
 /**
  * The map features of the detail pages: the Baidu position converted to the map service's system, the

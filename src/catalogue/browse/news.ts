@@ -1,16 +1,16 @@
 import { html, type TemplateResult } from 'lit-html';
-import { array_defult } from '../net/memory';
-import { post } from '../net/request';
-import { is_ok, list, record, text } from '../net/reply';
-import { storeGet, storeSet } from '../net/store';
-import { removeBadge } from '../ui/badge';
-import { markup } from '../ui/markup';
-import { click_href, isTransitionRunning, nextFrame } from '../ui/nav';
-import { alerts } from '../ui/overlay';
-import { set_title } from '../ui/panels';
+import { array_defult } from '../../state/memory';
+import { post } from '../../net/request';
+import { is_ok, list, record, text } from '../../net/reply';
+import { storeGet, storeSet } from '../../state/store';
+import { removeBadge } from '../../ui/badge';
+import { markup } from '../../ui/markup';
+import { click_href, isTransitionRunning, nextFrame } from '../../ui/nav';
+import { alerts } from '../../ui/dialogs';
+import { set_title } from '../../ui/panels';
 import { click_other } from './info_page';
-import '../styles/catalogue.css';
-import { ListArea } from '../ui/list_area';
+import '../../styles/catalogue.css';
+import { ListArea } from '../../ui/list_area';
 
 /**
  * Panel `news`: the platform's notices ("动态信息", with unread marks that outlive a restart) and a

@@ -1,5 +1,5 @@
-import { clearCarousel, mountCarousel } from '../ui/carousel';
-import { winSize } from '../ui/metrics';
+import { clearCarousel, mountCarousel } from '../../ui/carousel';
+import { winSize } from '../../ui/metrics';
 
 /**
  * The picture carousel of a detail page: slides a screen wide and three quarters of that high; one picture

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { $, showing, startApp, tap, texts } from '../test/app';
-import { fakeMapService } from '../test/map-service';
+import { $, showing, startApp, tap, texts } from '../../test/app';
+import { fakeMapService } from '../../test/map-service';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -39,9 +39,9 @@ const project = (over: Record<string, unknown> = {}) => ({
 async function openProject(over: Record<string, unknown> = {}, mapOptions: Parameters<typeof fakeMapService>[0] = {}) {
   const app = await startApp({ panels: PANELS, answers: [['get_house_text', { errCode: '0', errText: '', data: project(over) }]] });
   const maps = fakeMapService(mapOptions);
-  const { platform } = await import('../platform');
+  const { platform } = await import('../../platform');
   const open = vi.spyOn(platform, 'openExternal').mockImplementation(() => {});
-  const detail = await import('./house_text');
+  const detail = await import('./project_detail');
   detail.show_house(7);
   return { ...app, maps, open, detail };
 }
@@ -201,7 +201,7 @@ describe('opening a project', () => {
     expect(reports).toEqual([['2', 1]]);
     tap($('#house_address'));
     expect(open.mock.calls.map(([u]) => decodeURIComponent(String(u)).split('name=')[1])).toEqual(['湘江府']);
-    const { platform } = await import('../platform');
+    const { platform } = await import('../../platform');
     const dial = vi.spyOn(platform, 'dial').mockImplementation(() => {});
     tap($('#house_text_call'));
     await vi.advanceTimersByTimeAsync(5);
@@ -242,7 +242,7 @@ describe('opening a project', () => {
 
   it('leaves the page and the bar without actions after a refusal, without a message', async () => {
     const app = await startApp({ panels: PANELS, answers: [['get_house_text', { errCode: '1', errText: '楼盘不存在', data: '' }]] });
-    (await import('./house_text')).show_house(9);
+    (await import('./project_detail')).show_house(9);
     await settle();
     tap($('#house_text_call'));
     tap($('#house_text_fav'));
@@ -298,12 +298,12 @@ describe('position and surroundings', () => {
 
   it('in a device build without map settings, asks the server and hands the system browser absolute pages', async () => {
     await startApp({ ceshi: '0', answers: [['get_house_text', { errCode: '0', errText: '', data: project() }]] });
-    const { config } = await import('../app/config');
+    const { config } = await import('../../config/config');
     Object.assign(config as unknown as Record<string, string>, { yuming: 'https://api.example.com', amap_url: '', amap_page_url: '' });
     const maps = fakeMapService();
     const browser = vi.fn();
     vi.stubGlobal('cordova', { InAppBrowser: { open: browser } });
-    (await import('./house_text')).show_house(7);
+    (await import('./project_detail')).show_house(7);
     await settle();
     expect(maps.urls.every((u) => u.startsWith('https://api.example.com/v3/'))).toBe(true);
     expect($('#house_map_map')?.getAttribute('src')).toMatch(/^https:\/\/api\.example\.com\/v3\/staticmap\?/);

@@ -1,21 +1,21 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { click_tel } from '../device/tel';
-import { array_defult } from '../net/memory';
-import { post } from '../net/request';
-import { is_ok, list, record, text } from '../net/reply';
-import { markup, pictureFailed, pictureSrc } from '../ui/markup';
-import { click_href } from '../ui/nav';
-import { set_title } from '../ui/panels';
-import { rebind } from '../ui/rebind';
+import { click_tel } from '../../device/tel';
+import { array_defult } from '../../state/memory';
+import { post } from '../../net/request';
+import { is_ok, list, record, text } from '../../net/reply';
+import { markup, pictureFailed, pictureSrc } from '../../ui/markup';
+import { click_href } from '../../ui/nav';
+import { set_title } from '../../ui/panels';
+import { rebind } from '../../ui/rebind';
 import { bind_fav, unbind_fav } from './fav';
 import { Surroundings } from './maps';
 import { show_news } from './news';
 import { clear_pictures, show_pictures } from './pictures';
-import '../styles/detail.css';
-import { detailPage } from '../ui/detail_page';
-import { byId } from '../ui/dom';
+import '../../styles/detail.css';
+import { detailPage } from '../../ui/detail_page';
+import { byId } from '../../ui/dom';
 import { detailPlaceholder } from './detail_placeholder';
-import { openReportForm } from './links';
+import { openReportForm } from '../other_screens';
 
 /**
  * The project detail (panel `house_text`) and the unit-type screen (panel `huxing`). The page is built
@@ -171,7 +171,7 @@ function fill(id: string, d: Record<string, unknown>): void {
   bindBar(() => click_tel(text(d.tel)), () => openReport(id));
 }
 
-export { setReportForm } from './links';
+export { setReportForm } from '../other_screens';
 
 const openNews = (id: string): void => void show_news(id);
 /** Opens the client report form for a project. */

@@ -1,17 +1,17 @@
 import { html, type TemplateResult } from 'lit-html';
-import { array_defult } from '../net/memory';
-import { post } from '../net/request';
-import { is_ok, list } from '../net/reply';
-import { markup, pictureFailed, pictureSrc } from '../ui/markup';
-import { click_href, isTransitionRunning, nextFrame } from '../ui/nav';
-import { jq_s } from '../ui/scroll';
-import { openReport, show_house } from './house_text';
-import { search_text } from './search';
-import '../styles/catalogue.css';
-import { ListArea } from '../ui/list_area';
-import { readProjectRow, type ProjectRow } from './replies';
-import { byId } from '../ui/dom';
-import { rebind } from '../ui/rebind';
+import { array_defult } from '../../state/memory';
+import { post } from '../../net/request';
+import { is_ok, list } from '../../net/reply';
+import { markup, pictureFailed, pictureSrc } from '../../ui/markup';
+import { click_href, isTransitionRunning, nextFrame } from '../../ui/nav';
+import { jq_s } from '../../ui/scroll';
+import { openReport, show_house } from './project_detail';
+import { search_text } from '../search';
+import '../../styles/catalogue.css';
+import { ListArea } from '../../ui/list_area';
+import { readProjectRow, type ProjectRow } from '../replies';
+import { byId } from '../../ui/dom';
+import { rebind } from '../../ui/rebind';
 
 /**
  * The agency project list (panel `house`, tab "代理楼盘"), narrowed by the project bar and the search

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { $, finish, showing, startApp, tap, texts } from '../test/app';
-import { fakeMapService } from '../test/map-service';
+import { $, finish, showing, startApp, tap, texts } from '../../test/app';
+import { fakeMapService } from '../../test/map-service';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -169,7 +169,7 @@ describe('the listing detail', () => {
   it('fills the page, hides the carousel without pictures and keeps its own surroundings', async () => {
     await startApp({ panels: PANELS, answers: [['get_sale_text', { errCode: '0', errText: '', data: detail() }]] });
     const maps = fakeMapService();
-    const { platform } = await import('../platform');
+    const { platform } = await import('../../platform');
     const open = vi.spyOn(platform, 'openExternal').mockImplementation(() => {});
     (await import('./sale')).show_sale(12, 1);
     expect($('#sale_text_main')?.hidden).toBe(true);
@@ -199,7 +199,7 @@ describe('the listing detail', () => {
       return f.id === '21' ? { delay: 2500, reply } : reply;
     });
     const sale = await import('./sale');
-    const { platform } = await import('../platform');
+    const { platform } = await import('../../platform');
     const open = vi.spyOn(platform, 'openExternal').mockImplementation(() => {});
     const dial = vi.spyOn(platform, 'dial').mockImplementation(() => {});
     sale.show_sale(21, 1);

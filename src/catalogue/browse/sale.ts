@@ -1,22 +1,22 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { click_tel } from '../device/tel';
-import { array_defult } from '../net/memory';
-import { post } from '../net/request';
-import { is_ok, list, record, text, type Reply } from '../net/reply';
-import { markup, pictureFailed, pictureSrc } from '../ui/markup';
-import { click_href, isTransitionRunning, nextFrame } from '../ui/nav';
-import { rebind } from '../ui/rebind';
-import { jq_s } from '../ui/scroll';
+import { click_tel } from '../../device/tel';
+import { array_defult } from '../../state/memory';
+import { post } from '../../net/request';
+import { is_ok, list, record, text, type Reply } from '../../net/reply';
+import { markup, pictureFailed, pictureSrc } from '../../ui/markup';
+import { click_href, isTransitionRunning, nextFrame } from '../../ui/nav';
+import { rebind } from '../../ui/rebind';
+import { jq_s } from '../../ui/scroll';
 import { bind_fav, unbind_fav } from './fav';
 import { Surroundings } from './maps';
 import { clear_pictures, show_pictures } from './pictures';
-import { reset_sale_bar } from './filters';
-import { clear_search, href_search, search_text } from './search';
-import '../styles/detail.css';
-import { ListArea } from '../ui/list_area';
-import { detailPage } from '../ui/detail_page';
-import { readListingRow, type ListingRow } from './replies';
-import { byId } from '../ui/dom';
+import { reset_sale_bar } from '../filters';
+import { clear_search, href_search, search_text } from '../search';
+import '../../styles/detail.css';
+import { ListArea } from '../../ui/list_area';
+import { detailPage } from '../../ui/detail_page';
+import { readListingRow, type ListingRow } from '../replies';
+import { byId } from '../../ui/dom';
 import { detailPlaceholder } from './detail_placeholder';
 
 /**

@@ -1,4 +1,4 @@
-import { defineScreen } from '../../net/screen_row';
+import { defineScreen } from '../../loading/lazy_screen';
 import { dropIds, page, tab } from '../../ui/panel_table';
 import { navbar_clear2, navbar_clear3 } from '../../ui/navbar';
 
@@ -37,7 +37,7 @@ export const browseScreen = defineScreen({
     page({ id: 'fav', title: '我的收藏', scroll: ['fav_content'] }),
   ],
   actions: ['get_house', 'get_house_text', 'get_news', 'get_notice', 'get_sale', 'get_sale_text', 'orders', 'zixun_t', 'get_fav', 'to_fav'],
-  load: () => import('../mount'),
+  load: () => import('./browse'),
   mount: (m) => m.mountCatalogue(),
 });
 

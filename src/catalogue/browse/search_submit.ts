@@ -1,9 +1,9 @@
-import { array_defult } from '../net/memory';
-import { click_href, currentPanel, historys, whenIdle } from '../ui/nav';
-import { reloadHome } from './links';
-import { click_house, house_search_box } from './house';
+import { array_defult } from '../../state/memory';
+import { click_href, currentPanel, historys, whenIdle } from '../../ui/nav';
+import { reloadHome } from '../other_screens';
+import { click_house, house_search_box } from './project_list';
 import { click_sale } from './sale';
-import { clear_search, search_text } from './search';
+import { clear_search, search_text } from '../search';
 
 /** Submits the search: back to where it was opened from, then the lists load with the text. */
 export function search(): void {

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { $, showing, startApp, tap, texts } from '../test/app';
-import { advert, homeProject, ok, refused, settings } from '../test/catalogue';
-import { FIRST_ROWS, SLICE_ROWS } from '../ui/list_area';
+import { $, showing, startApp, tap, texts } from '../../test/app';
+import { advert, homeProject, ok, refused, settings } from '../../test/catalogue';
+import { FIRST_ROWS, SLICE_ROWS } from '../../ui/list_area';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -56,7 +56,7 @@ describe('settings reply', () => {
       store: { userid: '7', rand_code: 'r7' },
       answers: [['get_me', ok({ is_status: '1', title: '13800000007', pin: '', bank: [] })]],
     });
-    const { href_me_mod } = await import('../account/me/me');
+    const { href_me_mod } = await import('../../account/me/me');
     href_me_mod();
     await vi.advanceTimersByTimeAsync(400);
     expect(showing()).toEqual(['me_mod']);
@@ -90,7 +90,7 @@ describe('settings reply', () => {
   it('mode 2 keeps the carousel and applies the rest', async () => {
     const { server, memory } = await home();
     server.on('get_app_ad', settings({ data: [advert(9)], web_tel: '0731-1' }));
-    const { get_app_ad } = await import('../net/settings');
+    const { get_app_ad } = await import('../../net/settings');
     await get_app_ad(2);
     expect(slides()).toBe(3);
     expect(memory.array_defult.web_tel).toBe('0731-1');

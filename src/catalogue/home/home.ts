@@ -1,21 +1,21 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { array_defult } from '../net/memory';
-import { post } from '../net/request';
-import { is_ok, list, record, text } from '../net/reply';
-import { mountCarousel } from '../ui/carousel';
-import { pictureFailed, pictureSrc } from '../ui/markup';
-import { drawHomeBar, fill_citys, keepStreets, street_input } from './filters';
-import { click_house, click_other, href_news, href_order, href_sale_tab, href_search, show_house } from './browse/screen';
-import { search_text } from './search';
-import { setHomeReload } from './links';
-import '../styles/catalogue.css';
-import { ListArea } from '../ui/list_area';
-import { jq_s } from '../ui/scroll';
-import { iconUrl } from '../ui/icons';
-import { onSettings, type AppSettings } from '../net/settings';
-import { readHomeCard, type HomeCard } from './replies';
-import { byId } from '../ui/dom';
-import { rebind } from '../ui/rebind';
+import { array_defult } from '../../state/memory';
+import { post } from '../../net/request';
+import { is_ok, list, record, text } from '../../net/reply';
+import { mountCarousel } from '../../ui/carousel';
+import { pictureFailed, pictureSrc } from '../../ui/markup';
+import { drawHomeBar, fill_citys, keepStreets, street_input } from '../filters';
+import { click_house, click_other, href_news, href_order, href_sale_tab, href_search, show_house } from '../browse/screen';
+import { search_text } from '../search';
+import { setHomeReload } from '../other_screens';
+import '../../styles/catalogue.css';
+import { ListArea } from '../../ui/list_area';
+import { jq_s } from '../../ui/scroll';
+import { iconUrl } from '../../ui/icons';
+import { onSettings, type AppSettings } from '../../net/settings';
+import { readHomeCard, type HomeCard } from '../replies';
+import { byId } from '../../ui/dom';
+import { rebind } from '../../ui/rebind';
 
 /**
  * The home screen (panel `index`): the advert carousel, the eight home tiles, the home bar and the home

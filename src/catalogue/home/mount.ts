@@ -1,7 +1,7 @@
-import { array_defult } from '../net/memory';
-import { mountFilterBars } from './filters';
+import { array_defult } from '../../state/memory';
+import { mountFilterBars } from '../filters';
 import { mountHome, reloadHomeList } from './home';
-import { click_house, click_sale } from './browse/screen';
+import { click_house, click_sale } from '../browse/screen';
 
 export { afterHomeList, setHomeOpeners } from './home';
 

@@ -1,10 +1,10 @@
-import { defineScreen } from '../net/screen_row';
-import { dropIds, tab } from '../ui/panel_table';
-import { index_back, index_exit } from '../ui/navbar';
-import * as home from './home_mount';
+import { defineScreen } from '../../loading/lazy_screen';
+import { dropIds, tab } from '../../ui/panel_table';
+import { index_back, index_exit } from '../../ui/navbar';
+import * as home from './mount';
 
 /** The catalogue's keys of `array_defult`: its three filter bars, the debt listings' paging, the texts it keeps. */
-declare module '../net/memory' {
+declare module '../../state/memory' {
   interface MemoryTable {
     /** Listing catalogue: which search kind the tab opened it with. */
     sale_type_f: string;

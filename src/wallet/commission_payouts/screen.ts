@@ -1,9 +1,9 @@
-import { defineScreen } from '../../net/screen_row';
+import { defineScreen } from '../../loading/lazy_screen';
 import { page } from '../../ui/panel_table';
 import { bankCardsScreen } from '../bank_cards/screen';
 
 /** The commission records and their payout (`my_money`) and the settlement application (`my_money_tx`). */
-declare module '../../net/memory' {
+declare module '../../state/memory' {
   interface MemoryTable {
     /** Commission record id of the settlement application panel last opened. */
     money_ids: string;

@@ -1,6 +1,6 @@
 import type { Db } from '../types.ts';
 import { projectTitles } from '../db/catalogue.ts';
-import { statement } from '../db/statements.ts';
+import { addCompany, addDemoAgent, addDemoComplaint, addStore, markComplaintHandled, setPlatformPage } from '../db/demo.ts';
 
 /**
  * Agencies with their stores (the store picker of identity verification) and the demo agents, one per
@@ -63,17 +63,10 @@ const AGENTS: readonly DemoAgent[] = [
 ];
 
 export function seedAccount(db: Db): void {
-  const company = statement(db, 'INSERT INTO company (id, title) VALUES (?, ?)');
-  for (const row of COMPANIES) company.run(...row);
-  const store = statement(db, 'INSERT INTO store (id, company_id, title, address) VALUES (?, ?, ?, ?)');
-  for (const row of STORES) store.run(...row);
-  const agent = statement(
-    db,
-    `INSERT INTO agent (id, title, password_hash, realname, store_id, is_status, reason, invite_code, recommender_id, created_at)
-     VALUES (@id, @title, @password_hash, @realname, @store_id, @is_status, @reason, @invite_code, @recommender_id, @created_at)`,
-  );
-  AGENTS.forEach((a, i) => agent.run({ ...a, password_hash: HASH[i] }));
-  statement(db, `INSERT INTO platform_page (name, content) VALUES ('about', ?)`).run(ABOUT);
+  for (const row of COMPANIES) addCompany(db, ...row);
+  for (const row of STORES) addStore(db, ...row);
+  AGENTS.forEach((a, i) => addDemoAgent(db, { ...a, password_hash: HASH[i] }));
+  setPlatformPage(db, 'about', ABOUT);
   seedComplaints(db);
 }
 
@@ -87,11 +80,7 @@ const ABOUT =
 function seedComplaints(db: Db): void {
   const projects = projectTitles(db);
   if (projects.length < 2) return;
-  const add = statement(
-    db,
-    'INSERT INTO complaint (agent_id, to_agent_id, project_id, reason_id, state, addtime) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const handled = add.run(1, 3, Number(projects[0].id), 1, '已处理', '2024-03-20 15:32:08');
-  statement(db, 'INSERT INTO complaint_handled (complaint_id, handled_at) VALUES (?, ?)').run(handled.lastInsertRowid, '2024-03-21 10:15:00');
-  add.run(3, 1, Number(projects[1].id), 2, '待审核', '2024-03-28 11:06:45');
+  const handled = addDemoComplaint(db, { agentId: 1, toAgentId: 3, projectId: Number(projects[0].id), reasonId: 1, state: '已处理', at: '2024-03-20 15:32:08' });
+  markComplaintHandled(db, handled, '2024-03-21 10:15:00');
+  addDemoComplaint(db, { agentId: 3, toAgentId: 1, projectId: Number(projects[1].id), reasonId: 2, state: '待审核', at: '2024-03-28 11:06:45' });
 }

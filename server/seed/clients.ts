@@ -2,7 +2,7 @@ import { moveClient, reportClient, type ClientState } from '../domain/clients.ts
 import type { Db } from '../types.ts';
 import { projectTitles } from '../db/catalogue.ts';
 import { updateSheets } from '../db/clients.ts';
-import { statement } from '../db/statements.ts';
+import { addDemoAgent } from '../db/demo.ts';
 
 /**
  * The demo agents' clients and teams. 王建国 (13800000003) has clients in every state and badge, sheets on
@@ -51,12 +51,7 @@ const later = (time: string, days: number): Date => {
 };
 
 export function seedClients(db: Db): void {
-  const agent = statement(
-    db,
-    `INSERT INTO agent (id, title, password_hash, realname, store_id, is_status, invite_code, recommender_id, created_at)
-     VALUES (@id, @title, @password_hash, @realname, @store_id, @is_status, @invite_code, @recommender_id, @created_at)`,
-  );
-  for (const r of RECRUITS) agent.run({ ...r, password_hash: NO_PASSWORD });
+  for (const r of RECRUITS) addDemoAgent(db, { ...r, password_hash: NO_PASSWORD });
   const projects = projectTitles(db);
   if (projects.length < 4) return;
 

@@ -2,7 +2,7 @@ import { moveClient, reportClient } from '../domain/clients.ts';
 import { applySettlement, chooseCard, recordCommission, reviewCard, reviewSettlement } from '../domain/wallet.ts';
 import type { Db } from '../types.ts';
 import { projectTitles } from '../db/catalogue.ts';
-import { statement } from '../db/statements.ts';
+import { addDemoCard, addDemoUpload } from '../db/demo.ts';
 
 /**
  * Bank cards and commission records of the demo agents. 王建国 (agent 1) has an approved card, chosen as
@@ -44,16 +44,12 @@ function must<T>(outcome: { ok: true; value: T } | { ok: false; errText: string 
  * a new photo.
  */
 function seedCard(db: Db, agentId: number, holder: string, bank: string, card: string): number {
-  const info = statement(
-    db,
-    `INSERT INTO bank_card (agent_id, title, bank, card, code, created_at) VALUES (?, ?, ?, ?, '', '2024-01-05 10:00:00')`,
-  ).run(agentId, holder, bank, card);
-  return Number(info.lastInsertRowid);
+  return addDemoCard(db, agentId, holder, bank, card);
 }
 
 /** A stored upload of the agent's for the seeded applications (the picture itself is not on disk). */
 function seedUpload(db: Db, agentId: number, name: string): string {
-  statement(db, `INSERT INTO upload (name, mime, size, agent_id, created_at) VALUES (?, 'image/jpeg', 0, ?, '2024-01-01 00:00:00')`).run(name, agentId);
+  addDemoUpload(db, agentId, name);
   return `/files/uploads/${name}`;
 }
 

@@ -14,7 +14,7 @@ import {
   toggledTab,
   type Entry,
 } from './filter_rules';
-import '../styles/catalogue.css';
+import './catalogue.css';
 import { byId } from '../ui/dom';
 import { rebind } from '../ui/rebind';
 

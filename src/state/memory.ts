@@ -31,10 +31,25 @@ export interface MemoryTable {
   /** Photo upload: the kind of the photo sheet last opened ("avatar", "pic_renzheng_m1", …).
    *  Shared: the photo service's (device/photo.ts), for every screen with photo slots. */
   upload_type: string;
+  /** Debt listings: the sale flag of the last load.
+   *  Shared: the browsing screen's listings set it, the home screen's listing bar reloads with it. */
+  sale_is_sale: number | string;
+  /** Home bar filter, city: empty means not restricted.
+   *  Shared: the home list sends it, the filter bars (catalogue/filters.ts) set it. */
+  class_1: string;
+  /** Project bar filter, city.
+   *  Shared: the filter bars (catalogue/filters.ts) set it, the browsing screen's project list sends it. */
+  list_class_1: string;
+  /** Area records of the settings reply, for the area lists of the three bars.
+   *  Shared: the filter bars' (catalogue/filters.ts), of the home and the browsing screen. */
+  streets: { id: string; title: string; city_id: string }[];
+  /** Kind of the search screen last opened: "2" debt listings, anything else projects.
+   *  Shared: the search field (catalogue/search.ts, on home and browsing) sets it, the browsing screen's submit reads it. */
+  search_type: string;
 }
 
 /** Overlay keys: false while the action holding the key is pending, gone once it has finished.
- *  Shared: the overlay's (ui/overlay.ts), for every request and detail page. */
+ *  Shared: the overlay's (ui/dialogs.ts), for every request and detail page. */
 type OverlayKeys = { [K in `randnum_${string}`]?: boolean };
 
 export const array_defult: Partial<MemoryTable> & OverlayKeys = {};

@@ -1,4 +1,4 @@
-import '../../styles/account.css';
+import '../account.css';
 import { html, render, type TemplateResult } from 'lit-html';
 import { array_defult } from '../../state/memory';
 import { is_ok, list, record, text } from '../../net/reply';

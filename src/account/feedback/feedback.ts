@@ -1,4 +1,4 @@
-import '../../styles/account.css';
+import '../account.css';
 import { html, render } from 'lit-html';
 import { is_ok } from '../../net/reply';
 import { post } from '../../net/request';

@@ -1,4 +1,4 @@
-import '../../styles/account.css';
+import '../account.css';
 import { html, render } from 'lit-html';
 import { sendForm } from '../../net/form';
 import { ValidateNumber } from '../../tools/text';

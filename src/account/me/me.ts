@@ -1,4 +1,4 @@
-import '../../styles/account.css';
+import '../account.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { config } from '../../config/config';
 import { click_fav } from '../../catalogue/browse/screen';
@@ -34,7 +34,7 @@ export const AVATAR_IMAGES = ['me_avatar', 'mod_avatar'] as const;
 export const INVITE_QR_IMAGES = ['tuandui_code', 'my_code_img'] as const;
 
 /** The verification status gate: only an approved agent ("3") may report clients. */
-export function is_status_ok(): boolean {
+export function is_verified(): boolean {
   return array_defult.is_status === '3';
 }
 

@@ -1,4 +1,4 @@
-import '../../styles/account.css';
+import '../account.css';
 import { html, render } from 'lit-html';
 import { ifDefined } from 'lit-html/directives/if-defined.js';
 import { config } from '../../config/config';

@@ -1,4 +1,4 @@
-import '../../styles/account.css';
+import '../account.css';
 import { html, render, type TemplateResult } from 'lit-html';
 import { photoSlots, setSlot, show_avatar_new, slotValue } from '../../device/photo';
 import { click_tel } from '../../device/tel';

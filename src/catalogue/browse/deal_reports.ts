@@ -5,7 +5,7 @@ import { pictureFailed, pictureSrc } from '../../ui/markup';
 import { click_href } from '../../ui/nav';
 import { jq_s } from '../../ui/scroll';
 import { show_house } from './project_detail';
-import '../../styles/catalogue.css';
+import '../catalogue.css';
 import { ListArea } from '../../ui/list_area';
 import { byId } from '../../ui/dom';
 

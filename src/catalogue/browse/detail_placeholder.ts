@@ -1,5 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
-import '../../styles/detail.css';
+import './detail.css';
 
 /**
  * The placeholder blocks a detail page shows while its item loads (in place of its parts, see

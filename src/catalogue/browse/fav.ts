@@ -4,7 +4,7 @@ import { is_ok, text } from '../../net/reply';
 import { is_login } from '../../net/session';
 import { alert_true, alert_true_no } from '../../ui/dialogs';
 import { rebind } from '../../ui/rebind';
-import '../../styles/detail.css';
+import './detail.css';
 import { byId } from '../../ui/dom';
 
 /** Favourite kinds: 1 project, 2 debt listing. Actions: 1 add, 0 remove. */

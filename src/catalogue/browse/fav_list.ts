@@ -7,7 +7,7 @@ import { jq_s } from '../../ui/scroll';
 import { parseFavClick, type FavTarget } from './fav';
 import { show_house } from './project_detail';
 import { show_sale } from './sale';
-import '../../styles/detail.css';
+import './detail.css';
 
 /** "我的收藏" (panel `fav`): the agent's favourite projects and listings; a row opens its detail page. */
 

@@ -4,7 +4,7 @@ import { text } from '../../net/reply';
 import { getService } from '../../net/request';
 import { platform } from '../../platform';
 import { winSize } from '../../ui/metrics';
-import '../../styles/detail.css';
+import './detail.css';
 import { byId } from '../../ui/dom';
 
 /**

@@ -9,7 +9,7 @@ import { click_href, isTransitionRunning, nextFrame } from '../../ui/nav';
 import { alerts } from '../../ui/dialogs';
 import { set_title } from '../../ui/panels';
 import { click_other } from './info_page';
-import '../../styles/catalogue.css';
+import '../catalogue.css';
 import { ListArea } from '../../ui/list_area';
 
 /**

@@ -11,7 +11,7 @@ import { bind_fav, unbind_fav } from './fav';
 import { Surroundings } from './maps';
 import { show_news } from './news';
 import { clear_pictures, show_pictures } from './pictures';
-import '../../styles/detail.css';
+import './detail.css';
 import { detailPage } from '../../ui/detail_page';
 import { byId } from '../../ui/dom';
 import { detailPlaceholder } from './detail_placeholder';

@@ -7,7 +7,7 @@ import { click_href, isTransitionRunning, nextFrame } from '../../ui/nav';
 import { jq_s } from '../../ui/scroll';
 import { openReport, show_house } from './project_detail';
 import { search_text } from '../search';
-import '../../styles/catalogue.css';
+import '../catalogue.css';
 import { ListArea } from '../../ui/list_area';
 import { readProjectRow, type ProjectRow } from '../replies';
 import { byId } from '../../ui/dom';

@@ -12,7 +12,7 @@ import { Surroundings } from './maps';
 import { clear_pictures, show_pictures } from './pictures';
 import { reset_sale_bar } from '../filters';
 import { clear_search, href_search, search_text } from '../search';
-import '../../styles/detail.css';
+import './detail.css';
 import { ListArea } from '../../ui/list_area';
 import { detailPage } from '../../ui/detail_page';
 import { readListingRow, type ListingRow } from '../replies';

@@ -8,7 +8,7 @@ import { drawHomeBar, fill_citys, keepStreets, street_input } from '../filters';
 import { click_house, click_other, href_news, href_order, href_sale_tab, href_search, show_house } from '../browse/screen';
 import { search_text } from '../search';
 import { setHomeReload } from '../other_screens';
-import '../../styles/catalogue.css';
+import '../catalogue.css';
 import { ListArea } from '../../ui/list_area';
 import { jq_s } from '../../ui/scroll';
 import { iconUrl } from '../../ui/icons';

@@ -1,4 +1,4 @@
-import '../../styles/clients.css';
+import '../clients.css';
 import { html, render, type TemplateResult } from 'lit-html';
 import { share_ymd } from '../../device/share';
 import { is_ok, list, text } from '../../net/reply';

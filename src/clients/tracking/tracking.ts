@@ -1,4 +1,4 @@
-import '../../styles/clients.css';
+import '../clients.css';
 import { html, render, type TemplateResult } from 'lit-html';
 import { photoSlots, setSlot, slotAddress } from '../../device/photo';
 import { reloadOnNotice } from '../../device/notices';

@@ -1,4 +1,4 @@
-import '../../styles/wallet.css';
+import '../wallet.css';
 import { html, render, type TemplateResult } from 'lit-html';
 import { get_mes } from '../../account/profile';
 import { reloadOnNotice } from '../../device/notices';

@@ -21,6 +21,9 @@ export interface ScreenRow<M> {
   keys?: readonly (keyof MemoryTable | `${string}*`)[];
   load: () => Promise<M>;
   mount: (module: M) => void;
+  /** Screens built before this one (whose panels or replies it fills), when it is built through its openers. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  needs?: readonly Screen<any>[];
 }
 
 /** A row of the table, with its module once loaded and the openers that wait for it. */
@@ -73,7 +76,7 @@ export function defineScreen<M>(row: ScreenRow<M>): Screen<M> {
   };
   const ready = (): Promise<M> => {
     if (module) return Promise.resolve(module);
-    coming ??= Promise.all([fetchVia(row), before()]).then(
+    coming ??= Promise.all([fetchVia(row), before(), ...(row.needs ?? []).map((n) => n.ready())]).then(
       ([m]) => {
         provide(m);
         return module as M;

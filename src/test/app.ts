@@ -87,7 +87,7 @@ export async function startApp(options: AppOptions = {}) {
     };
   } else {
     const { boot } = await import('../app/boot');
-    stopPrevious = boot(options.inSteps);
+    stopPrevious = await boot(options.inSteps);
   }
   return {
     releaseScreens,

@@ -19,7 +19,8 @@ export const commissionPayoutsScreen = defineScreen({
   actions: ['my_money', 'tx_money', 'base_64_img'],
   keys: ['money_ids'],
   // Its card choice and card list are the bank cards screen's panels, filled from the profile it asks for.
-  load: () => bankCardsScreen.ready().then(() => import('./commission_payouts')),
+  needs: [bankCardsScreen],
+  load: () => import('./commission_payouts'),
   mount: (m) => m.mountMoney(),
 });
 

@@ -94,7 +94,8 @@ describe('the screens built while the page is idle', () => {
   /** Fresh screen rows whose loads and mounts are recorded; `fail` names rows whose code does not come. */
   async function rows(ids: string[], fail: string[] = []) {
     vi.resetModules();
-    const { defineScreen, buildWhenIdle } = await import('./lazy_screen');
+    const { defineScreen, buildWhenIdle, setScreenLoading } = await import('./lazy_screen');
+    setScreenLoading({ before: () => Promise.resolve() });
     const log: string[] = [];
     const screens = ids.map((id) =>
       defineScreen({

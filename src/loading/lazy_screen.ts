@@ -1,3 +1,4 @@
+import { hook } from '../tools/hook';
 import type { MemoryTable } from '../state/memory';
 import { ajax_error } from '../net/request';
 import { getRandom } from '../tools/text';
@@ -57,12 +58,12 @@ export function tapped<A extends unknown[]>(act: (...args: A) => unknown): (...a
 }
 
 /** What every screen's module waits for as well (the sanitiser of server markup); set by the start-up. */
-let before: () => Promise<unknown> = () => Promise.resolve();
+const before = hook<[], Promise<unknown>>('what every screen waits for (setScreenLoading, loading/lazy_screen.ts)', () => Promise.resolve());
 /** How a module is fetched: the row's own loader, unless the start-up wraps it (a test holds modules back). */
 let fetchVia: <M>(row: ScreenRow<M>) => Promise<M> = (row) => row.load();
 
 export function setScreenLoading(options: { before?: () => Promise<unknown>; via?: <M>(row: ScreenRow<M>) => Promise<M> }): void {
-  if (options.before) before = options.before;
+  if (options.before) before.set(options.before);
   if (options.via) fetchVia = options.via;
 }
 

@@ -1,3 +1,4 @@
+import { hook } from '../tools/hook';
 import { isAndroid, isIphone } from '../config/config';
 import { array_defult } from '../state/memory';
 import { platform } from '../platform';
@@ -143,14 +144,14 @@ export function click_href(id: string, transition?: string, _unused?: unknown): 
 }
 
 /* What a panel waits for before it opens: its screen's code, while that has not been built. */
-let gate: (id: string) => Promise<boolean> | undefined = () => undefined;
+const gate = hook<[id: string], Promise<boolean> | undefined>('the panel gate (setPanelGate, ui/nav.ts)', () => undefined);
 
 /**
  * Lets a panel whose screen is not built yet wait for it: `wait` answers, for such a panel, a promise of
  * whether the screen has been built (false when its code failed to come), else undefined.
  */
 export function setPanelGate(wait: (id: string) => Promise<boolean> | undefined): void {
-  gate = wait;
+  gate.set(wait);
 }
 
 /** How long a step waits for the next frame at most: a page in the background draws none. */

@@ -7,7 +7,7 @@ import { pictureFailed, pictureSrc } from '../../ui/markup';
 import { drawHomeBar, fill_citys, keepStreets, street_input } from '../filters';
 import { click_house, click_other, href_news, href_order, href_sale_tab, href_search, show_house } from '../browse/screen';
 import { search_text } from '../search';
-import { setHomeReload } from '../other_screens';
+import { hook } from '../../tools/hook';
 import '../catalogue.css';
 import { ListArea } from '../../ui/list_area';
 import { jq_s } from '../../ui/scroll';
@@ -26,11 +26,15 @@ import { rebind } from '../../ui/rebind';
 export const AD_AUTOPLAY_MS = 3000;
 
 
-/* The client and commission screens register their openers here once they are part of the page. */
-const openers: { reports?: () => void; commission?: () => void } = {};
+/* The client report list and the commission screen, the tiles' openers of other screens: set by the start-up. */
+const openers = {
+  reports: hook<[], void>('the home tile opener "reports" (setHomeOpeners, catalogue/home/home.ts)', () => undefined),
+  commission: hook<[], void>('the home tile opener "commission" (setHomeOpeners, catalogue/home/home.ts)', () => undefined),
+};
 
-export function setHomeOpeners(o: typeof openers): void {
-  Object.assign(openers, o);
+export function setHomeOpeners(o: { reports: () => void; commission: () => void }): void {
+  openers.reports.set(o.reports);
+  openers.commission.set(o.commission);
 }
 
 interface Tile {
@@ -45,10 +49,10 @@ const TILES: readonly Tile[] = [
   { label: '抵账∙独代', icon: 'tile_2', id: 'index_ul2', open: () => href_sale_tab() },
   { label: '金融产品', icon: 'tile_3', id: 'index_ul3', open: () => click_other('zixun1', '金融产品') },
   { label: '动态信息', icon: 'tile_4', id: 'index_ul1', open: () => href_news() },
-  { label: '报备带看', icon: 'tile_5', id: 'index_ul4', open: () => openers.reports?.() },
+  { label: '报备带看', icon: 'tile_5', id: 'index_ul4', open: () => openers.reports() },
   // The commission screen is guarded; it comes with later work.
   { label: '成交实况', icon: 'tile_6', id: 'index_ul5', open: () => href_order() },
-  { label: '佣金查询', icon: 'tile_7', id: 'index_ul6', open: () => openers.commission?.() },
+  { label: '佣金查询', icon: 'tile_7', id: 'index_ul6', open: () => openers.commission() },
   { label: '录入房源', icon: 'tile_8', id: 'index_ul7', open: () => click_other('zixun2', '录入房源') },
 ];
 
@@ -72,7 +76,6 @@ export function mountHome(): void {
   rebind(byId('index_search'), 'pointerdown', () => href_search());
   byId('index_search')?.setAttribute('data-acts', 'pointerdown');
   drawHomeBar();
-  setHomeReload(get_house_index);
   onSettings(applyHomeSettings);
   onSettings(applyHomeExtras, { later: true });
 }

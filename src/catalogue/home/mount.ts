@@ -3,7 +3,7 @@ import { mountFilterBars } from '../filters';
 import { mountHome, reloadHomeList } from './home';
 import { click_house, click_sale } from '../browse/screen';
 
-export { afterHomeList, setHomeOpeners } from './home';
+export { afterHomeList, get_house_index, setHomeOpeners } from './home';
 
 /**
  * Builds the home content and the fixed parts of the three filter bars, and ties each bar to the list it

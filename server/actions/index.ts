@@ -12,6 +12,7 @@ import * as position from './position.ts';
 import * as wallet from './wallet.ts';
 import * as push from './push.ts';
 import * as clients from './clients.ts';
+import * as notes from './notes.ts';
 
 /** Every subsystem's module; a new subsystem adds its import and one entry here. */
-export const { actions, pictures, routes } = mergeModules([shell, amap, account, profile, feedback, catalogue, projectDetail, sale, favourites, position, wallet, push, clients]);
+export const { actions, pictures, routes } = mergeModules([shell, amap, account, profile, feedback, catalogue, projectDetail, sale, favourites, position, wallet, push, clients, notes]);

@@ -2,6 +2,7 @@ import { complaintsScreen } from '../account/complaints/screen';
 import { feedbackScreen } from '../account/feedback/screen';
 import { loginScreen } from '../account/login/screen';
 import { meScreen } from '../account/me/screen';
+import { notesScreen } from '../account/notes/screen';
 import { registrationScreen } from '../account/registration/screen';
 import { verificationScreen } from '../account/verification/screen';
 import { taxScreen } from '../calculator/tax/screen';
@@ -39,6 +40,7 @@ export const SCREENS: readonly Screen<any>[] = [
   clientsTabScreen,
   trackingScreen,
   teamScreen,
+  notesScreen,
 ];
 
 /**

@@ -123,12 +123,11 @@ describe('opening the database', () => {
     const file = path.join(dir, 'platform.sqlite');
     const step = migrations.findIndex((m) => m.name.startsWith('complaints: those a state'));
     const db = openSeededDatabase(file);
-    // As the earlier seed left it: the state alone.
+    // As the earlier seed left it: the state alone; then the step again (the later steps are not replayed).
     db.exec('DELETE FROM complaint_handled');
-    db.pragma(`user_version = ${step}`);
     db.close();
-
     const after = openSeededDatabase(file);
+    after.exec(migrations[step]!.sql);
     const rows = after.prepare('SELECT c.state, h.handled_at FROM complaint c LEFT JOIN complaint_handled h ON h.complaint_id = c.id ORDER BY c.id').all();
     expect(rows).toEqual([
       { state: '已处理', handled_at: '2024-03-20 15:32:08' },

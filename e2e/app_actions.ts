@@ -350,16 +350,4 @@ export const APP_ACTIONS: readonly AppAction[] = [
       await app.page.locator('.dialog .dialog_btn', { hasText: '确认' }).click();
     },
   },
-  {
-    act: 'sub_note',
-    agent: APPROVED,
-    sample: DONE,
-    trigger: async (app) => {
-      await me(app);
-      await app.page.click('#me_notes');
-      await app.waitFor('notes');
-      await app.page.fill('#notes_text', '周六带看');
-      await app.page.click('#notes_sub');
-    },
-  },
 ];

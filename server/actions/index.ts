@@ -12,7 +12,6 @@ import * as position from './position.ts';
 import * as wallet from './wallet.ts';
 import * as push from './push.ts';
 import * as clients from './clients.ts';
-import * as notes from './notes.ts';
 
 /** Every subsystem's module; a new subsystem adds its import and one entry here. */
-export const { actions, pictures, routes } = mergeModules([shell, amap, account, profile, feedback, catalogue, projectDetail, sale, favourites, position, wallet, push, clients, notes]);
+export const { actions, pictures, routes } = mergeModules([shell, amap, account, profile, feedback, catalogue, projectDetail, sale, favourites, position, wallet, push, clients]);

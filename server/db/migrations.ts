@@ -543,10 +543,4 @@ export const migrations: readonly Migration[] = [
          WHERE c.state = '已处理' AND NOT EXISTS (SELECT 1 FROM complaint_handled h WHERE h.complaint_id = c.id);
     `,
   },
-  {
-    name: 'notes: what an agent notes down',
-    sql: `
-      CREATE TABLE note (id INTEGER PRIMARY KEY, agent_id INTEGER NOT NULL REFERENCES agent (id), note TEXT NOT NULL, addtime TEXT NOT NULL);
-    `,
-  },
 ];

@@ -2,7 +2,6 @@ import { complaintsScreen } from '../account/complaints/screen';
 import { feedbackScreen } from '../account/feedback/screen';
 import { loginScreen } from '../account/login/screen';
 import { meScreen } from '../account/me/screen';
-import { notesScreen } from '../account/notes/screen';
 import { registrationScreen } from '../account/registration/screen';
 import { verificationScreen } from '../account/verification/screen';
 import { taxScreen } from '../calculator/tax/screen';
@@ -40,7 +39,6 @@ export const SCREENS: readonly Screen<any>[] = [
   clientsTabScreen,
   trackingScreen,
   teamScreen,
-  notesScreen,
 ];
 
 /**

@@ -6,11 +6,12 @@ const NO_SERVER = { group: ['**/server/**'], message: 'The app never imports the
 const SCREENS = ['**/account/**', '**/catalogue/**', '**/clients/**', '**/wallet/**', '**/calculator/**'];
 /** The screens' subsystems: each screen a folder of its own (`<subsystem>/<screen>/`, its row in `screen.ts`). */
 const SCREEN_FILES = ['src/account/**/*.ts', 'src/catalogue/**/*.ts', 'src/clients/**/*.ts', 'src/wallet/**/*.ts', 'src/calculator/**/*.ts'];
-const START_UP = ['**/app/*', '!**/app/config', '!**/app/config.ts'];
+const START_UP = ['**/app/*'];
 const NO_SCREEN = { group: SCREENS, message: 'Only screens and the start-up import a screen.' };
-const NO_START_UP = { group: START_UP, message: 'Only the start-up imports app/ (the build settings app/config.ts excepted).' };
-/** The state tables (array_defult, the local store) are leaves ui/ may read; the rest of net/ builds on ui/. */
-const NO_NET = { group: ['**/net/*', '!**/net/memory', '!**/net/store'], message: 'ui/ never imports net/ (its state tables excepted).' };
+const NO_START_UP = { group: START_UP, message: 'Only the start-up imports app/.' };
+/** net/ builds on ui/; the state tables (array_defult, the local store) are state/, which ui/ may read. */
+const NO_NET = { group: ['**/net/*'], message: 'ui/ never imports net/: the request path sits above ui/ (the state tables are state/).' };
+const NO_LOADING = { group: ['**/loading/*'], message: "loading/ (the screens' rows and openers) is imported by screens and the start-up only." };
 const NO_DEVICE = { group: ['**/device/**'], message: 'device/ services are used by screens, never by ui/, net/ or platform/.' };
 const NO_TRANSPORT = { group: ['**/net/transport', '**/net/transport.ts'], message: 'A screen sends through net/request.ts (post) or net/form.ts (sendForm), never net/transport.ts.' };
 const NO_UI = { group: ['**/ui/**'], message: 'platform/ knows nothing of the page layers.' };
@@ -22,12 +23,14 @@ function appLayers() {
     rules: { 'no-restricted-imports': ['error', { patterns: [NO_SERVER, ...patterns] }] },
   });
   return [
-    layer(['src/app/config.ts'], [{ group: ['./*', '../*'], message: 'The build settings are a leaf: they import nothing of the app.' }]),
-    layer(['src/platform/**/*.ts'], [NO_SCREEN, NO_START_UP, NO_UI, { group: ['**/net/**'], message: 'platform/ knows nothing of requests.' }, NO_DEVICE, { group: ['**/tools/**'], message: 'platform/ is the bottom layer.' }]),
-    layer(['src/ui/**/*.ts'], [NO_SCREEN, NO_START_UP, NO_NET, NO_DEVICE]),
-    layer(['src/net/**/*.ts'], [NO_SCREEN, NO_START_UP, NO_DEVICE]),
-    layer(['src/device/**/*.ts'], [NO_SCREEN, NO_START_UP]),
-    layer(['src/tools/**/*.ts'], [NO_SCREEN, NO_START_UP, { group: ['**/ui/**', '**/net/**', '**/device/**', '**/platform/**'], message: 'tools/ holds pure helpers: it imports nothing of the page.' }]),
+    layer(['src/config/**/*.ts'], [{ group: ['../*'], message: 'The build settings (config/) are a leaf: they import nothing of the app.' }]),
+    layer(['src/state/**/*.ts'], [{ group: ['../*'], message: 'The state tables (state/memory.ts, state/store.ts) are leaves.' }]),
+    layer(['src/platform/**/*.ts'], [NO_SCREEN, NO_START_UP, NO_LOADING, NO_UI, { group: ['**/net/**', '**/state/**'], message: 'platform/ knows nothing of requests.' }, NO_DEVICE, { group: ['**/tools/**'], message: 'platform/ is the bottom layer.' }]),
+    layer(['src/ui/**/*.ts'], [NO_SCREEN, NO_START_UP, NO_LOADING, NO_NET, NO_DEVICE]),
+    layer(['src/net/**/*.ts'], [NO_SCREEN, NO_START_UP, NO_LOADING, NO_DEVICE]),
+    layer(['src/device/**/*.ts'], [NO_SCREEN, NO_START_UP, NO_LOADING]),
+    layer(['src/loading/**/*.ts'], [NO_SCREEN, NO_START_UP, NO_DEVICE]),
+    layer(['src/tools/**/*.ts'], [NO_SCREEN, NO_START_UP, NO_LOADING, { group: ['**/ui/**', '**/net/**', '**/state/**', '**/device/**', '**/platform/**'], message: 'tools/ holds pure helpers: it imports nothing of the page.' }]),
     layer(SCREEN_FILES, [NO_START_UP, NO_TRANSPORT]),
   ];
 }
@@ -89,7 +92,7 @@ export default tseslint.config(
   // The app's layers (the table is scripts/layers.ts, which the cycle check holds on every import, dynamic,
   // type-only and stylesheet ones included; these rules say the same of the static ones): screens (account/,
   // catalogue/, clients/, wallet/, calculator/) may import ui/, net/, device/, platform/ and tools/; those never import a screen or the
-  // start-up. The build settings (app/config.ts) are a leaf everything may read. A rule set here replaces
+  // start-up. The build settings (config/) and the state tables (state/) are leaves everything may read. A rule set here replaces
   // the one above, so each repeats the server line.
   ...appLayers(),
   // A switch the screens make after a reply (once an await or a then has passed) waits for a running

@@ -22,5 +22,5 @@ import { click_href, currentPanel, historys, isTransitionRunning } from '../src/
   /** The screens built so far, by row id. */
   builtScreens: (): string[] => SCREENS.filter((screen) => screen.built()).map((screen) => screen.id),
   /** Loads the home list again, as a choice in the home bar does (the module is the app's own chunk). */
-  reloadHome: () => import('../src/catalogue/home').then((m) => m.get_house_index()),
+  reloadHome: () => import('../src/catalogue/home/home').then((m) => m.get_house_index()),
 };

@@ -5,10 +5,10 @@ import { Home } from './pages/home';
 import { Wallet } from './pages/wallet';
 
 /**
- * Every server action the app sends, with the way a user makes the app send it. The fault matrix runs
- * over this table, and a check keeps it complete: it names the actions of the app's table of screens
- * (`src/app/screens.ts`, each row's `actions` and those of the start-up), and those are every action in
- * the app's sources, so each new screen's actions join the matrix.
+ * Every server action the app sends, with the way a user makes the app send it. The fault matrix
+ * (e2e/faults_*.test.ts) runs over this table; a unit test (src/app/actions.test.ts) holds it to the
+ * table of screens: one case for each action a row (`actions`) or the start-up (`START_UP_ACTIONS`) names,
+ * and none for another, each finding naming the row.
  */
 export interface AppAction {
   act: string;

@@ -1,5 +1,3 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Route } from 'playwright-core';
 import { signIn } from './pages/detail';
@@ -15,8 +13,15 @@ import type { TestServer } from '../server/testing';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
+/**
+ * What a fault tests, one journey file each: the HTTP layer's answers (`http`), bodies that are no envelope
+ * (`json`), an envelope of the wrong shape (`fields`), an envelope's content too large or hostile (`content`).
+ */
+export type FaultKind = 'http' | 'json' | 'fields' | 'content';
+
 interface Fault {
   name: string;
+  kind: FaultKind;
   /** Served to a page that ignores its security policy, so that only the page's own care keeps scripts out. */
   withoutCsp?: boolean;
   /** The dialog text a request that is not background traffic shows; undefined when none is fixed. */
@@ -66,74 +71,35 @@ function huge(): (v: Json, at: string) => Json {
 const hostile = (v: Json): Json => (typeof v === 'string' ? HOSTILE : v);
 
 export const FAULTS: readonly Fault[] = [
-  { name: 'HTTP 500', dialog: '500', reply: async () => ({ status: 500, contentType: 'text/plain', body: 'Internal Server Error' }) },
+  { name: 'HTTP 500', kind: 'http', dialog: '500', reply: async () => ({ status: 500, contentType: 'text/plain', body: 'Internal Server Error' }) },
   {
-    name: '502 with an HTML page',
+    name: '502 with an HTML page', kind: 'http',
     dialog: '502',
     reply: async () => ({ status: 502, contentType: 'text/html', body: '<html><body><h1>502 Bad Gateway</h1><script>window.__pwned=1</script></body></html>' }),
   },
   {
-    name: 'truncated JSON',
+    name: 'truncated JSON', kind: 'json',
     dialog: NOT_JSON,
     reply: async (real) => {
       const text = JSON.stringify(await real());
       return { status: 200, contentType: 'application/json', body: text.slice(0, Math.floor(text.length / 2)) };
     },
   },
-  { name: 'an empty 200', dialog: NOT_JSON, reply: async () => ({ status: 200, contentType: 'application/json', body: '' }) },
-  { name: 'a JSON array', dialog: NOT_JSON, reply: async () => json([{ errCode: '0', data: [] }]) },
-  { name: 'null', dialog: NOT_JSON, reply: async () => json(null) },
+  { name: 'an empty 200', kind: 'http', dialog: NOT_JSON, reply: async () => ({ status: 200, contentType: 'application/json', body: '' }) },
+  { name: 'a JSON array', kind: 'json', dialog: NOT_JSON, reply: async () => json([{ errCode: '0', data: [] }]) },
+  { name: 'null', kind: 'json', dialog: NOT_JSON, reply: async () => json(null) },
   {
-    name: 'errCode missing',
+    name: 'errCode missing', kind: 'fields',
     reply: async (real) => {
       const r = await real();
       if (r && typeof r === 'object' && !Array.isArray(r)) delete (r as Record<string, Json>).errCode;
       return json(r);
     },
   },
-  { name: 'wrong field types', reply: async (real) => json(mapValues(await real(), wrongType)) },
-  { name: '1 MB fields', reply: async (real) => json(mapValues(await real(), huge())) },
-  { name: 'hostile markup and javascript: in every text field', withoutCsp: true, reply: async (real) => json(mapValues(await real(), hostile)) },
+  { name: 'wrong field types', kind: 'fields', reply: async (real) => json(mapValues(await real(), wrongType)) },
+  { name: '1 MB fields', kind: 'content', reply: async (real) => json(mapValues(await real(), huge())) },
+  { name: 'hostile markup and javascript: in every text field', kind: 'content', withoutCsp: true, reply: async (real) => json(mapValues(await real(), hostile)) },
 ];
-
-/** The actions named in the app's sources (tests aside). */
-export function actionsInSources(root = path.resolve('src')): string[] {
-  const found = new Set<string>();
-  const walk = (dir: string) => {
-    for (const entry of readdirSync(dir, { withFileTypes: true })) {
-      const file = path.join(dir, entry.name);
-      if (entry.isDirectory()) walk(file);
-      else if (/\.ts$/.test(entry.name) && !/\.test\.ts$/.test(entry.name)) {
-        for (const m of readFileSync(file, 'utf8').matchAll(/\bact: '([A-Za-z0-9_]+)'/g)) found.add(m[1]);
-      }
-    }
-  };
-  walk(root);
-  return [...found].sort();
-}
-
-/**
- * The actions of the app's table of screens: each row's `actions` (the `screen.ts` of each screen's
- * folder) and the start-up's (`START_UP_ACTIONS` of `src/app/screens.ts`), read from the sources, since
- * the table's modules need the build's settings.
- */
-export function actionsOfTable(root = path.resolve('src')): string[] {
-  const found = new Set<string>();
-  const names = (list: string) => list.match(/'([A-Za-z0-9_]+)'/g)?.map((n) => n.slice(1, -1)) ?? [];
-  const walk = (dir: string) => {
-    for (const entry of readdirSync(dir, { withFileTypes: true })) {
-      const file = path.join(dir, entry.name);
-      if (entry.isDirectory()) walk(file);
-      else if (entry.name === 'screen.ts') {
-        for (const m of readFileSync(file, 'utf8').matchAll(/\bactions: \[([^\]]*)\]/g)) names(m[1]).forEach((n) => found.add(n));
-      }
-    }
-  };
-  walk(root);
-  const start = /START_UP_ACTIONS = \[([^\]]*)\]/.exec(readFileSync(path.join(root, 'app', 'screens.ts'), 'utf8'));
-  names(start?.[1] ?? '').forEach((n) => found.add(n));
-  return [...found].sort();
-}
 
 /** Counts, in the page, the replies to the action that the app has read and handled. */
 const COUNT_REPLIES = (act: string) => `(() => {
@@ -158,8 +124,8 @@ const isAct = (route: Route, act: string): boolean => {
   return body.startsWith(`act=${act}&`) || body === `act=${act}`;
 };
 
-/** The matrix for these actions, every fault for each. */
-export function faultMatrix(actions: readonly AppAction[]): void {
+/** The matrix for these actions, every fault of the kind for each. */
+export function faultMatrix(actions: readonly AppAction[], kind: FaultKind): void {
   const stack = useStack();
   // One sign-in per agent for the whole file: no case signs the agents in again at the server.
   const signedIn = new Map<string, Promise<Record<string, string>>>();
@@ -169,7 +135,7 @@ export function faultMatrix(actions: readonly AppAction[]): void {
     return store;
   };
   describe.each(actions.map((a) => [a.act, a] as const))('faulty replies to %s', (_act, action) => {
-    it.each(FAULTS.map((f) => [f.name, f] as const))('%s', async (_name, fault) => {
+    it.each(FAULTS.filter((f) => f.kind === kind).map((f) => [f.name, f] as const))('%s', async (_name, fault) => {
       const server = await stack.server('android');
       action.prepare?.(server);
       const store = action.agent ? await storeOf(server, action.agent) : undefined;

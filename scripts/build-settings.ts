@@ -1,4 +1,4 @@
-import type { BuildSettings } from '../src/app/config.ts';
+import type { BuildSettings } from '../src/config/config.ts';
 
 /** Reading the app's build settings (their list: `BuildSettings` of src/app/config.ts) from the environment. */
 export type { BuildSettings };

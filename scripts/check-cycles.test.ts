@@ -54,16 +54,16 @@ describe('holding the layers on the import graph', () => {
       refused({
         'ui/nav.ts': "export const open = () => import('../catalogue/home/home');\nexport type K = typeof import('../clients/kehu');\n",
         'catalogue/home/home.ts': "import '../../ui/nav';\n",
-        'clients/kehu.ts': "import '../styles/clients.css';\n",
-        'styles/clients.css': '.a {}\n',
-        'device/share.ts': "import '../styles/clients.css';\n",
+        'clients/kehu.ts': "import './clients.css';\n",
+        'clients/clients.css': '.a {}\n',
+        'device/share.ts': "import '../clients/clients.css';\n",
         'net/request.ts': "import '../ui/nav';\n",
-        'ui/list.ts': "import type { post } from '../net/request';\nimport '../net/memory';\n",
-        'net/memory.ts': 'export const m = {};\n',
+        'ui/list.ts': "import type { post } from '../net/request';\nimport '../state/memory';\n",
+        'state/memory.ts': 'export const m = {};\n',
       }).sort(),
     ).toEqual([
-      'src/device/share.ts → src/styles/clients.css: Only screens and the start-up import a screen.',
-      'src/ui/list.ts → src/net/request.ts: ui/ never imports net/ (its state tables excepted): the request path sits above ui/.',
+      'src/device/share.ts → src/clients/clients.css: Only screens and the start-up import a screen.',
+      'src/ui/list.ts → src/net/request.ts: ui/ never imports net/: the request path sits above ui/ (the state tables are state/).',
       'src/ui/nav.ts → src/catalogue/home/home.ts: Only screens and the start-up import a screen.',
       'src/ui/nav.ts → src/clients/kehu.ts: Only screens and the start-up import a screen.',
     ]);

@@ -2,7 +2,8 @@
  * Fails when a server module (tests excluded) goes round one of the server's one-way lines:
  * - SQL only in server/db/: no SQL text, no prepared statement, transaction or pragma elsewhere;
  * - writes only through server/domain/: a db/ function that writes (its SQL inserts, updates, deletes or
- *   replaces, or it calls one that does) is imported by domain/ and db/ modules only;
+ *   replaces, or it calls one that does) is imported by domain/ and db/ modules and by the seed (seed/:
+ *   it fills a new database, the demo rows no agent writes through db/, the business through the domain);
  * - one HTML escaper: only server/html.ts builds entities such as "&lt;" or matches the characters to escape;
  * - one field reader: a request field (`fields.x`, `fields[name]`) is read only as the argument of a reader
  *   of server/fields.ts, a console body value (`body.x`) only through server/console/input.ts.
@@ -119,6 +120,7 @@ export function findings(files: readonly string[], base = ROOT): Finding[] {
     const path = rel(file);
     const inDb = path.startsWith('server/db/');
     const inDomain = path.startsWith('server/domain/');
+    const inSeed = path.startsWith('server/seed/');
     const source = parse(file);
     const readers = readerNames(file, source);
     const at = (n: ts.Node, text: string) => out.push({ file: path, line: source.getLineAndCharacterOfPosition(n.getStart(source)).line + 1, text });
@@ -138,7 +140,7 @@ export function findings(files: readonly string[], base = ROOT): Finding[] {
         const named = bindings && ts.isNamedImports(bindings) ? bindings.elements.map((e) => (e.propertyName ?? e.name).text) : ['*'];
         for (const name of named.filter((x) => x !== 'readsOf')) at(n, `${name} of db/statements.ts outside server/db/ — SQL lives in db/ modules`);
       }
-      if (!inDb && !inDomain && (ts.isImportDeclaration(n) || ts.isExportDeclaration(n)) && n.moduleSpecifier && ts.isStringLiteral(n.moduleSpecifier)) {
+      if (!inDb && !inDomain && !inSeed && (ts.isImportDeclaration(n) || ts.isExportDeclaration(n)) && n.moduleSpecifier && ts.isStringLiteral(n.moduleSpecifier)) {
         const target = importTarget(file, n.moduleSpecifier.text);
         const writes = target ? writers.get(target) : undefined;
         const bindings = ts.isImportDeclaration(n) ? n.importClause?.namedBindings : n.exportClause;

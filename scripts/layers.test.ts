@@ -26,15 +26,17 @@ function expectModules(file: string, from: string): void {
 
 describe('the layer rules, the linter and the table alike', () => {
   it.each([
-    ['src/ui/nav.ts', '../catalogue/home', 'Only screens and the start-up import a screen'],
+    ['src/ui/nav.ts', '../catalogue/home/home', 'Only screens and the start-up import a screen'],
     ['src/ui/nav.ts', '../net/request', 'ui/ never imports net/'],
     ['src/ui/nav.ts', '../device/photo', 'device/ services are used by screens'],
     ['src/net/request.ts', '../account/me/me', 'Only screens and the start-up import a screen'],
     ['src/net/request.ts', '../app/boot', 'Only the start-up imports app/'],
     ['src/device/photo.ts', '../wallet/bank_cards/bank_cards', 'Only screens and the start-up import a screen'],
     ['src/platform/index.ts', '../ui/layer', 'platform/ knows nothing of the page layers'],
-    ['src/catalogue/home.ts', '../app/launch', 'Only the start-up imports app/'],
-    ['src/app/config.ts', '../net/store', 'The build settings are a leaf'],
+    ['src/catalogue/home/home.ts', '../../app/launch', 'Only the start-up imports app/'],
+    ['src/config/config.ts', '../state/store', 'The build settings (config/) are a leaf'],
+    ['src/state/memory.ts', '../config/config', 'The state tables (state/memory.ts, state/store.ts) are leaves'],
+    ['src/ui/nav.ts', '../loading/lazy_screen', 'loading/ (the screens\' rows and openers) is imported by screens and the start-up only'],
     ['src/account/me/me.ts', '../../../server/db/open', 'The app never imports the server'],
   ])('%s may not import %s', async (file, from, message) => {
     expectModules(file, from);
@@ -43,12 +45,14 @@ describe('the layer rules, the linter and the table alike', () => {
   });
 
   it.each([
-    ['src/ui/overlay.ts', '../net/memory'],
-    ['src/ui/nav.ts', '../app/config'],
-    ['src/net/form.ts', '../ui/overlay'],
+    ['src/ui/dialogs.ts', '../state/memory'],
+    ['src/ui/nav.ts', '../config/config'],
+    ['src/net/form.ts', '../ui/dialogs'],
+    ['src/loading/lazy_screen.ts', '../net/request'],
+    ['src/catalogue/browse/screen.ts', '../../loading/lazy_screen'],
     ['src/device/photo.ts', '../net/form'],
-    ['src/catalogue/home.ts', '../device/tel'],
-    ['src/account/me/me.ts', '../../catalogue/fav_list'],
+    ['src/catalogue/home/home.ts', '../../device/tel'],
+    ['src/account/me/me.ts', '../../catalogue/browse/fav_list'],
     ['src/app/boot.ts', '../account/login/login'],
   ])('%s may import %s', async (file, from) => {
     expectModules(file, from);

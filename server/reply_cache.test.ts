@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { operator } from './console/testing.ts';
-import { openDatabase } from './db/open.ts';
+import { openSeededDatabase } from './seed/index.ts';
 import { statement } from './db/statements.ts';
 import { ok } from './envelope.ts';
 import { ReplyCache } from './reply_cache.ts';
@@ -45,7 +45,7 @@ describe('project lists after a write', () => {
   it('sees a commit by another connection to the same file', async () => {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'lzh-cache-'));
     const file = path.join(dir, 'db.sqlite');
-    openDatabase(file).close();
+    openSeededDatabase(file).close();
     const own = await startTestServer({ settings: { dbFile: file } });
     const other = new Database(file);
     try {
@@ -99,7 +99,7 @@ describe('get_me after a write', () => {
 });
 
 describe('the bound', () => {
-  const db = openDatabase(':memory:');
+  const db = openSeededDatabase(':memory:');
   afterAll(() => db.close());
   const read = (n: number) => () => ok({ n, rows: statement(db, 'SELECT count(*) AS c FROM project').get() });
 

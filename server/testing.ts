@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { actions as allActions, pictures as allPictures, routes as allRoutes } from './actions/index.ts';
 import { createConsole } from './console/service.ts';
-import { openDatabase } from './db/open.ts';
+import { openSeededDatabase } from './seed/index.ts';
 import { closeServer, createAppServer, ENDPOINT_PATH, listen, type ServerOptions } from './http.ts';
 import { DEFAULT_SETTINGS, type Settings } from './settings.ts';
 import type { Throttle } from './throttle.ts';
@@ -57,7 +57,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     consolePassword: TEST_CONSOLE_PASSWORD,
     ...opts.settings,
   };
-  const db = openDatabase(settings.dbFile);
+  const db = openSeededDatabase(settings.dbFile);
   const log = opts.log ?? (() => {});
   const appDir = opts.appDir ?? mkdtempSync(path.join(os.tmpdir(), 'lzh-app-'));
   const server = createAppServer({

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openDatabase } from './db/open.ts';
+import { openSeededDatabase } from './seed/index.ts';
 import { admitGuess, guessChecked, guessSucceeded, signedInOtherwise } from './domain/guesses.ts';
 import {
   BUSY_TEXT,
@@ -16,7 +16,7 @@ const T0 = 1_800_000_000_000;
 
 /** `n` wrong guesses from the client, each as soon as it may be made; the texts of refused ones. */
 /** `n` guesses in turn, each checked and found wrong; the refusals. */
-function guessWrong(db: ReturnType<typeof openDatabase>, client: string, n: number, now: number): string[] {
+function guessWrong(db: ReturnType<typeof openSeededDatabase>, client: string, n: number, now: number): string[] {
   const refused: string[] = [];
   for (let i = 0; i < n; i++) {
     const a = admitGuess(db, AGENT, client, now);
@@ -40,7 +40,7 @@ describe('password guessing', () => {
   });
 
   it('counts each guess before it is checked, so a burst gets only the free guesses', () => {
-    const db = openDatabase(':memory:');
+    const db = openSeededDatabase(':memory:');
     const refused = guessWrong(db, '203.0.113.9', 40, T0);
     expect(refused).toHaveLength(35);
     expect(refused[0]).toBe('密码错误次数过多，请1分钟后再试');
@@ -51,7 +51,7 @@ describe('password guessing', () => {
   });
 
   it('keeps a stranger from holding the agent up at a known address', () => {
-    const db = openDatabase(':memory:');
+    const db = openSeededDatabase(':memory:');
     const home = admitGuess(db, AGENT, '198.51.100.7', T0);
     if (!home.ok) throw new Error('first guess refused');
     guessSucceeded(db, home.ticket, T0);
@@ -63,7 +63,7 @@ describe('password guessing', () => {
   });
 
   it('stops password guesses at the hard limit until the agent signs in by code', () => {
-    const db = openDatabase(':memory:');
+    const db = openSeededDatabase(':memory:');
     db.prepare('UPDATE agent SET failed_logins = ?, locked_until = 0 WHERE id = ?').run(MOST_GUESSES, AGENT);
     expect(admitGuess(db, AGENT, '203.0.113.9', T0 + 10 * 3_600_000)).toEqual({ ok: false, text: USE_CODE_TEXT });
     signedInOtherwise(db, AGENT, '198.51.100.7', T0);
@@ -81,7 +81,7 @@ describe('password guessing', () => {
   });
 
   it('tells a guess held up only by guesses still being checked to try again shortly, on either counter', () => {
-    const db = openDatabase(':memory:');
+    const db = openSeededDatabase(':memory:');
     const throttle = new Throttle();
     const tickets = Array.from({ length: 5 }, () => admitGuess(db, AGENT, '203.0.113.9', T0));
     for (let i = 0; i < 5; i++) throttle.guessUnknown('13700000000', T0);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { projectTitles } from '../db/catalogue.ts';
-import { DEMO_SHEETS } from '../db/seed/clients.ts';
+import { DEMO_SHEETS } from '../seed/clients.ts';
 import { confirmViewing, moveClient, reportClient, viewingCode } from '../domain/clients.ts';
 import { sweepUploads } from '../images.ts';
 import { TINY_JPEG } from '../test_images.ts';

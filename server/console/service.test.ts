@@ -1,6 +1,6 @@
 import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase } from '../db/open.ts';
+import { openSeededDatabase } from '../seed/index.ts';
 import { DEFAULT_SETTINGS } from '../settings.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
 import { operatorPassword } from './operator.ts';
@@ -151,7 +151,7 @@ describe('the operator password when CONSOLE_PASSWORD is unset', () => {
   });
 
   it('generates one in development, shows it once, and goes on accepting it', async () => {
-    const db = openDatabase(':memory:');
+    const db = openSeededDatabase(':memory:');
     const settings = { ...DEFAULT_SETTINGS, scryptLogN: 10, consolePassword: undefined };
     const lines: string[] = [];
     const first = await operatorPassword(db, settings, (l) => lines.push(l));

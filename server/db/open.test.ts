@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { timestamp } from '../clock.ts';
 import { migrations } from './migrations.ts';
-import { openDatabase } from './open.ts';
+import { openSeededDatabase } from '../seed/index.ts';
 import { addRelease, releasedVersions } from './releases.ts';
 
 describe('opening the database', () => {
@@ -16,14 +16,14 @@ describe('opening the database', () => {
     dir = mkdtempSync(path.join(os.tmpdir(), 'lzh-db-'));
     const file = path.join(dir, 'nested', 'platform.sqlite');
 
-    const first = openDatabase(file);
+    const first = openSeededDatabase(file);
     expect(first.pragma('user_version', { simple: true })).toBe(migrations.length);
     expect(first.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(first.pragma('foreign_keys', { simple: true })).toBe(1);
     addRelease(first, { device: 'Android', version: '1.2', update_url: 'https://app.lanzhuhui.example/a', released_at: '2025-01-01 00:00:00' });
     first.close();
 
-    const second = openDatabase(file);
+    const second = openSeededDatabase(file);
     expect(releasedVersions(second, 'Android').map((r) => r.version).sort()).toEqual(['1.1', '1.2']);
     expect(releasedVersions(second, 'iPhone').map((r) => r.version)).toEqual(['1.1']);
     second.close();
@@ -32,10 +32,10 @@ describe('opening the database', () => {
   it('refuses a database written by a newer server', () => {
     dir = mkdtempSync(path.join(os.tmpdir(), 'lzh-db-'));
     const file = path.join(dir, 'platform.sqlite');
-    const db = openDatabase(file);
+    const db = openSeededDatabase(file);
     db.pragma(`user_version = ${migrations.length + 1}`);
     db.close();
-    expect(() => openDatabase(file)).toThrow(/newer than this server/);
+    expect(() => openSeededDatabase(file)).toThrow(/newer than this server/);
   });
 
   it('brings moments stored in the earlier forms (UTC, favourites with milliseconds) to local time to the second', () => {
@@ -53,7 +53,7 @@ describe('opening the database', () => {
     db.prepare(`INSERT INTO app_release (device, version, update_url, released_at) VALUES ('Android', '1.0.9', 'https://example.com/a.apk', '2024-03-18 02:00:00')`).run();
     db.close();
 
-    const again = openDatabase(file);
+    const again = openSeededDatabase(file);
     const stored = again.prepare('SELECT created_at FROM favourite ORDER BY kind').pluck().all();
     expect(stored).toEqual([timestamp(new Date('2025-06-30T23:59:58.123Z')), '2025-07-01 08:00:00']);
     // Releases were written as UTC.
@@ -92,7 +92,7 @@ describe('opening the database', () => {
     commission.run(6, 1, 2, '9栋909', '0'); // no such unit
     db.close();
 
-    const after = openDatabase(file);
+    const after = openSeededDatabase(file);
     const links = after.prepare('SELECT id, client_id FROM commission ORDER BY id').all();
     expect(links).toEqual([
       { id: 1, client_id: null },
@@ -108,7 +108,7 @@ describe('opening the database', () => {
 
   it('seeds every commission record as the commission of a deal of its agent', () => {
     dir = mkdtempSync(path.join(os.tmpdir(), 'lzh-db-'));
-    const db = openDatabase(path.join(dir, 'platform.sqlite'));
+    const db = openSeededDatabase(path.join(dir, 'platform.sqlite'));
     const rows = db
       .prepare(`SELECT m.agent_id = c.agent_id AND m.project_id = c.project_id AND m.fang_bianhao = c.fang_bianhao AS same, c.state
                   FROM commission m LEFT JOIN client c ON c.id = m.client_id`)
@@ -122,13 +122,12 @@ describe('opening the database', () => {
     dir = mkdtempSync(path.join(os.tmpdir(), 'lzh-db-'));
     const file = path.join(dir, 'platform.sqlite');
     const step = migrations.findIndex((m) => m.name.startsWith('complaints: those a state'));
-    const db = openDatabase(file);
-    // As the earlier seed left it: the state alone.
+    const db = openSeededDatabase(file);
+    // As the earlier seed left it: the state alone; then the step again (the later steps are not replayed).
     db.exec('DELETE FROM complaint_handled');
-    db.pragma(`user_version = ${step}`);
     db.close();
-
-    const after = openDatabase(file);
+    const after = openSeededDatabase(file);
+    after.exec(migrations[step]!.sql);
     const rows = after.prepare('SELECT c.state, h.handled_at FROM complaint c LEFT JOIN complaint_handled h ON h.complaint_id = c.id ORDER BY c.id').all();
     expect(rows).toEqual([
       { state: '已处理', handled_at: '2024-03-20 15:32:08' },

@@ -3,10 +3,9 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Db } from '../types.ts';
 import { migrations } from './migrations.ts';
-import { seeds } from './seed/index.ts';
 
-/** Applies the steps not yet applied, and seeds a database that had none; all or nothing. */
-function migrate(db: Db): void {
+/** Applies the steps not yet applied, and fills (`fill`) a database that had none; all or nothing. */
+function migrate(db: Db, fill: (db: Db) => void): void {
   db.transaction(() => {
     const before = db.pragma('user_version', { simple: true }) as number;
     if (before > migrations.length) {
@@ -14,12 +13,15 @@ function migrate(db: Db): void {
     }
     for (const step of migrations.slice(before)) db.exec(step.sql);
     db.pragma(`user_version = ${migrations.length}`);
-    if (before === 0) for (const seed of seeds) seed(db);
+    if (before === 0) fill(db);
   }).immediate();
 }
 
-/** Opens (creating when needed) the database and brings its schema up to date. */
-export function openDatabase(file: string): Db {
+/**
+ * Opens (creating when needed) the database and brings its schema up to date; a new one is filled by
+ * `fill` in the same transaction (the demo data: `openSeededDatabase` of server/seed/).
+ */
+export function openDatabase(file: string, fill: (db: Db) => void = () => undefined): Db {
   if (file !== ':memory:') mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   const db = new Database(file);
   try {
@@ -28,7 +30,7 @@ export function openDatabase(file: string): Db {
     db.pragma('foreign_keys = ON');
     // Commission and document records are written here; a confirmed write must survive a power cut.
     db.pragma('synchronous = FULL');
-    migrate(db);
+    migrate(db, fill);
     return db;
   } catch (err) {
     db.close();

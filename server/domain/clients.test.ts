@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { clientRow } from '../db/clients.ts';
-import { openDatabase } from '../db/open.ts';
+import { openSeededDatabase } from '../seed/index.ts';
 import type { Db } from '../types.ts';
 import { clientList, clientCounts, confirmViewing, moveClient, refuseReport, reportClient, viewingCode, type ClientState } from './clients.ts';
 
@@ -8,7 +8,7 @@ import { clientList, clientCounts, confirmViewing, moveClient, refuseReport, rep
 const AGENT = 4;
 let db: Db;
 beforeEach(() => {
-  db = openDatabase(':memory:');
+  db = openSeededDatabase(':memory:');
 });
 
 let tels = 0;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openDatabase } from '../db/open.ts';
+import { openSeededDatabase } from '../seed/index.ts';
 import { saveInstallation } from '../db/positions.ts';
 import { statement } from '../db/statements.ts';
 import type { Db } from '../types.ts';
@@ -27,7 +27,7 @@ const PHONES: [uuid: string, jpush: string, agent: number | null][] = [
 const WANG = ['reg-wang-a', 'reg-wang-b'];
 
 beforeEach(() => {
-  db = openDatabase(':memory:');
+  db = openSeededDatabase(':memory:');
   for (const [uuid, jpush_id, agent] of PHONES) {
     saveInstallation(db, { uuid, model: 'Pixel 7Android', network: 'WiFi', jpush_id, lat: '28.2', lon: '112.9', address: '长沙' }, agent, '2024-06-01 09:00:00');
   }

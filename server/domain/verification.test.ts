@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { agentById } from '../auth.ts';
-import { openDatabase } from '../db/open.ts';
+import { openSeededDatabase } from '../seed/index.ts';
 import { TINY_JPEG } from '../test_images.ts';
 import type { Db } from '../types.ts';
 import { storeDocumentPhoto } from './profile.ts';
@@ -17,7 +17,7 @@ const NEW = 4;
 
 let db: Db;
 beforeEach(() => {
-  db = openDatabase(':memory:');
+  db = openSeededDatabase(':memory:');
 });
 
 const statusOf = (id: number): { is_status: string; reason: string } => {

@@ -2,7 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { openDatabase } from '../db/open.ts';
+import { openSeededDatabase } from '../seed/index.ts';
 import { TINY_JPEG } from '../test_images.ts';
 import type { Db } from '../types.ts';
 import { moveClient, refuseReport, reportClient, type ClientState } from './clients.ts';
@@ -25,7 +25,7 @@ const AGENT = 4;
 let db: Db;
 let photo: string;
 beforeEach(() => {
-  db = openDatabase(':memory:');
+  db = openSeededDatabase(':memory:');
   const stored = storeDocumentPhoto(db, { uploadDir: mkdtempSync(path.join(os.tmpdir(), 'lzh-wallet-')) }, AGENT, TINY_JPEG.toString('base64'));
   if (!stored.ok) throw new Error(stored.errText);
   photo = stored.value;

@@ -1,9 +1,9 @@
-import { config } from '../app/config';
+import { config } from '../config/config';
 import { sendForm } from '../net/form';
 import { text, type Reply } from '../net/reply';
-import { storeSet } from '../net/store';
+import { storeSet } from '../state/store';
 import { clear_kongge } from '../tools/text';
-import { alert_error, alert_true } from '../ui/overlay';
+import { alert_error, alert_true } from '../ui/dialogs';
 import { byId } from '../ui/dom';
 
 /**

@@ -1,3 +1,4 @@
+import { hook } from '../tools/hook';
 import { is_ok, readTexts, record, type Texts } from '../net/reply';
 import { ajax_code_error, post } from '../net/request';
 
@@ -41,14 +42,14 @@ export function onProfile(listener: ProfileListener): () => void {
 }
 
 /* What a reply waits for before it is handed on: the screens it fills, while they are not all built. */
-let screensFilled: () => Promise<unknown> | undefined = () => undefined;
+const screensFilled = hook<[], Promise<unknown> | undefined>('the profile\'s screens (setProfileScreens, account/profile.ts)', () => undefined);
 
 /**
  * Lets each profile reply wait for the screens that listen to it (`wait` answers undefined once they are
  * all built), so that a screen whose code is still on its way does not miss it.
  */
 export function setProfileScreens(wait: () => Promise<unknown> | undefined): void {
-  screensFilled = wait;
+  screensFilled.set(wait);
 }
 
 /** The profile refresh; "1" for the start-up variant, which opens verification for an unverified agent. */

@@ -1,8 +1,8 @@
-import { isDevice } from './config';
+import { isDevice } from '../config/config';
 import { text } from '../net/reply';
 import { post } from '../net/request';
 import { onSettings, type AppSettings } from '../net/settings';
-import { storeGet, storeSet } from '../net/store';
+import { storeGet, storeSet } from '../state/store';
 import { safeSrc } from '../ui/markup';
 import { disposeAll, listen, type Dispose } from '../platform/listen';
 

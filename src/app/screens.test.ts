@@ -2,17 +2,17 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
-import type { Screen } from '../net/screen_row';
+import type { Screen } from '../loading/lazy_screen';
 import { SCREENS } from './screens';
 
 /*
  * The keys of `array_defult`, held to the table of screens: a key of one screen is declared beside its row
- * (an addition to `MemoryTable` in its screen.ts) and named in the row's `keys`; a key in net/memory.ts is
+ * (an addition to `MemoryTable` in its screen.ts) and named in the row's `keys`; a key in state/memory.ts is
  * one more than one screen or layer uses.
  */
 
 const SRC = join(process.cwd(), 'src');
-const MEMORY = 'net/memory.ts';
+const MEMORY = 'state/memory.ts';
 
 function sourceFiles(dir = SRC): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
@@ -29,11 +29,11 @@ function memberName(m: ts.TypeElement): string | null {
   return type && ts.isTemplateLiteralTypeNode(type) ? `${type.head.text}*` : null;
 }
 
-/** The keys a file declares: `MemoryTable` itself (net/memory.ts) or an addition to it (a screen's row). */
+/** The keys a file declares: `MemoryTable` itself (state/memory.ts) or an addition to it (a screen's row). */
 function declaredKeys(path: string): string[] {
   const file = ts.createSourceFile(path, readFileSync(join(SRC, path), 'utf8'), ts.ScriptTarget.Latest, true);
   const interfaces = file.statements.flatMap((s): ts.Statement[] => {
-    if (ts.isModuleDeclaration(s) && s.name.text.endsWith('/net/memory') && s.body && ts.isModuleBlock(s.body)) return [...s.body.statements];
+    if (ts.isModuleDeclaration(s) && s.name.text.endsWith('/state/memory') && s.body && ts.isModuleBlock(s.body)) return [...s.body.statements];
     return path === MEMORY ? [s] : [];
   });
   return interfaces
@@ -51,7 +51,7 @@ function usedKeys(path: string): string[] {
   ];
 }
 
-const rowFiles = sourceFiles().filter((f) => f.endsWith('/screen.ts') || f === 'catalogue/screen.ts');
+const rowFiles = sourceFiles().filter((f) => f.endsWith('/screen.ts'));
 const modules = import.meta.glob<Record<string, unknown>>('../**/screen.ts', { eager: true });
 /** Each screen.ts with the rows it exports (by the file's path inside src/). */
 const rowsOf = new Map(
@@ -85,7 +85,7 @@ describe('the keys of array_defult and the table of screens', () => {
     expect(keys.sort()).toEqual([...own.get(file)!].sort());
   });
 
-  it('declares each key once: beside one row, or in net/memory.ts', () => {
+  it('declares each key once: beside one row, or in state/memory.ts', () => {
     const all = [...shared, ...[...own.values()].flat()];
     expect(all.filter((k, i) => all.indexOf(k) !== i)).toEqual([]);
   });
@@ -106,7 +106,7 @@ describe('the keys of array_defult and the table of screens', () => {
     expect(outside).toEqual([]);
   });
 
-  it('keeps in net/memory.ts no key that one screen alone uses (declare it beside that row)', () => {
+  it('keeps in state/memory.ts no key that one screen alone uses (declare it beside that row)', () => {
     const single = shared.filter((k) => {
       const by = [...(users.get(k) ?? [])];
       return by.length === 1 && rowFiles.includes(by[0]!);

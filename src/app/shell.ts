@@ -1,4 +1,4 @@
-import { config } from './config';
+import { config } from '../config/config';
 import { removeLaunch, setupLaunch } from './launch';
 import { onDeviceReady1, setStartSteps, stopStart } from './start';
 import { onPositionTick, onRefreshTick, startTimers } from './timers';
@@ -8,17 +8,17 @@ import { href_me } from '../account/me/screen';
 import { baobei_list, click_kehu } from '../clients/report_form/screen';
 import { href_kehus } from '../clients/clients_tab/screen';
 import { click_yongjin } from '../wallet/deal_commissions/screen';
-import * as home from '../catalogue/home_mount';
-import { homeScreen } from '../catalogue/screen';
+import * as home from '../catalogue/home/mount';
+import { homeScreen } from '../catalogue/home/screen';
 import { click_house, href_sale_tab } from '../catalogue/browse/screen';
-import { setReportForm } from '../catalogue/links';
+import { setHomeReload, setReportForm } from '../catalogue/other_screens';
 import { cityEntries, fillProjectPrices, index_t, index_t1 } from '../catalogue/filters';
 import { kuos } from '../clients/ring';
 import { checkLocation, mountLocation, upload_gps } from '../device/location';
 import { onResume, setupPush } from '../device/push';
 import { handleOpenURL } from '../device/urlscheme';
 import { get_app_ad, settingsLoaded } from '../net/settings';
-import { storeGet } from '../net/store';
+import { storeGet } from '../state/store';
 import { platform } from '../platform';
 import { disposeAll, listen, type Dispose } from '../platform/listen';
 import { keyboardControls, mountLiveRegion } from '../ui/a11y';
@@ -26,7 +26,7 @@ import { setBackPress, setPanelGate, watchHistoryBack } from '../ui/nav';
 import { index_back, mountNavbar, navbarIcons, setTabActions } from '../ui/navbar';
 import { mountPanels, setupScrollAreas } from '../ui/panels';
 import { setPanels } from '../ui/panel_table';
-import { buildWhenIdle, dropWaitingTap, setScreenLoading, tapped, type Screen } from '../net/screen_row';
+import { buildWhenIdle, dropWaitingTap, setScreenLoading, tapped, type Screen } from '../loading/lazy_screen';
 import { hiddenPanelPictures, warmPictures } from '../ui/warm';
 import { href_index } from '../ui/tabs';
 
@@ -89,20 +89,13 @@ export function startShell(inSteps: boolean, modules?: ReadonlyMap<Screen<any>, 
     return sanitiser;
   };
   let fallback: ReturnType<typeof setTimeout> | undefined;
-  setScreenLoading({ before: loadSanitiser });
-  const owner = new Map(SCREENS.flatMap((screen) => screen.panels.map((p) => [p.id, screen] as const)));
-  setPanelGate((id) => owner.get(id)?.opening());
-  setBackPress(dropWaitingTap);
   /** The profile, asked for once the screens it fills are built. */
   const loadProfile = (startUp?: number): void =>
     void Promise.all(PROFILE_SCREENS.map((screen) => screen.ready())).then(
       () => stopped || get_mes(startUp),
       () => undefined,
     );
-  setProfileScreens(() =>
-    PROFILE_SCREENS.every((screen) => screen.built()) ? undefined : Promise.all(PROFILE_SCREENS.map((screen) => screen.ready())),
-  );
-  setPanels(allScreenPanels());
+  wireHooks({ loadSanitiser, loadProfile, showApp });
   const homePanels = homeScreen.panels.length;
 
   const start = startWhenReady();
@@ -123,15 +116,6 @@ export function startShell(inSteps: boolean, modules?: ReadonlyMap<Screen<any>, 
       mountLiveRegion();
       const app = document.getElementById('app');
       if (app) keyboardControls(app);
-      setTabActions([
-        tapped(href_index),
-        () => click_house(),
-        () => href_sale_tab(),
-        () => href_kehus(),
-        () => href_me(),
-      ]);
-      home.setHomeOpeners({ reports: () => baobei_list(), commission: () => click_yongjin() });
-      setReportForm((id: string, kind: number) => click_kehu(id, kind));
       // Once the home list has come, so that its code never competes with it for the line or the page.
       home.afterHomeList(() => void loadSanitiser().catch(() => undefined));
       keep(
@@ -156,17 +140,6 @@ export function startShell(inSteps: boolean, modules?: ReadonlyMap<Screen<any>, 
     },
     () => {
       setupScrollAreas();
-      setStartSteps({
-        fillProjectPrices,
-        locate: checkLocation,
-        loadHome: () => void get_app_ad(),
-        uploadPosition: upload_gps,
-        loadProfile: (startUp) => loadProfile(startUp ? 1 : undefined),
-        onResume,
-        setupPush,
-        startRing: () => kuos(1, 1),
-        afterFirstRequests: showApp,
-      });
       start.homeBuilt();
       // The WeChat page never runs the start routine, so nothing else would take the launch screen away.
       if (config.ceshi === '2') {
@@ -202,6 +175,38 @@ export function startShell(inSteps: boolean, modules?: ReadonlyMap<Screen<any>, 
     clearTimeout(fallback);
     stop();
   };
+}
+
+/**
+ * Every late-bound hook of the layers below, set here and nowhere else (a hook called before it is set
+ * throws in development and tests: tools/hook.ts): what the lower layers reach above them without
+ * importing it. The server-markup sanitiser is not one: it is handed over when it has come
+ * (`setSanitiser`, ui/markup.ts), and markup waits for it.
+ */
+function wireHooks(up: { loadSanitiser: () => Promise<unknown>; loadProfile: (startUp?: number) => void; showApp: () => void }): void {
+  setScreenLoading({ before: up.loadSanitiser });
+  const owner = new Map(SCREENS.flatMap((screen) => screen.panels.map((p) => [p.id, screen] as const)));
+  setPanelGate((id) => owner.get(id)?.opening());
+  setBackPress(dropWaitingTap);
+  setProfileScreens(() =>
+    PROFILE_SCREENS.every((screen) => screen.built()) ? undefined : Promise.all(PROFILE_SCREENS.map((screen) => screen.ready())),
+  );
+  setPanels(allScreenPanels());
+  setTabActions([tapped(href_index), () => click_house(), () => href_sale_tab(), () => href_kehus(), () => href_me()]);
+  home.setHomeOpeners({ reports: () => baobei_list(), commission: () => click_yongjin() });
+  setHomeReload(home.get_house_index);
+  setReportForm((id: string, kind: number) => click_kehu(id, kind));
+  setStartSteps({
+    fillProjectPrices,
+    locate: checkLocation,
+    loadHome: () => void get_app_ad(),
+    uploadPosition: upload_gps,
+    loadProfile: (startUp) => up.loadProfile(startUp ? 1 : undefined),
+    onResume,
+    setupPush,
+    startRing: () => kuos(1, 1),
+    afterFirstRequests: up.showApp,
+  });
 }
 
 interface TaskScheduler {

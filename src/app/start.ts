@@ -1,13 +1,14 @@
+import { hook } from '../tools/hook';
 import { settingsLoaded } from '../net/settings';
-import { config, isDevice, isIphone } from './config';
+import { config, isDevice, isIphone } from '../config/config';
 import { hasStoredLaunchImage, removeLaunch } from './launch';
-import { array_defult } from '../net/memory';
-import { storeGet, storeSet } from '../net/store';
+import { array_defult } from '../state/memory';
+import { storeGet, storeSet } from '../state/store';
 import { new_beta } from '../device/update';
 import { platform } from '../platform';
 import { metrics, measureWindow } from '../ui/metrics';
 import { eventBackButton } from '../ui/nav';
-import { alert_true_no } from '../ui/overlay';
+import { alert_true_no } from '../ui/dialogs';
 import { disposeAll, type Dispose } from '../platform/listen';
 
 /**
@@ -35,11 +36,12 @@ export interface StartSteps {
   afterFirstRequests?: () => void;
 }
 
-let steps: StartSteps = {};
+/* The steps, set by the start-up's wiring; a start routine run before it is a wiring fault. */
+const startSteps = hook<[], StartSteps>('the start routine\'s steps (setStartSteps, app/start.ts)', () => ({}));
 let ran = false;
 
 export function setStartSteps(s: StartSteps): void {
-  steps = s;
+  startSteps.set(() => s);
 }
 
 const signedIn = (): boolean => Boolean(storeGet('userid'));
@@ -49,8 +51,8 @@ function onOffline(): void {
 }
 
 function onOnline(): void {
-  if (!settingsLoaded()) steps.loadHome?.();
-  if (signedIn()) steps.loadProfile?.(false);
+  if (!settingsLoaded()) startSteps().loadHome?.();
+  if (signedIn()) startSteps().loadProfile?.(false);
 }
 
 /** iPhone safe-area offsets: 40/88 on a window exactly 812 tall, 20/65 on any other iPhone, none on Android. */
@@ -84,13 +86,13 @@ export function first_in_app(): void {
     storeSet('gps_city', '');
   }
   setTimeout(() => {
-    steps.loadHome?.();
-    steps.uploadPosition?.();
-    steps.afterFirstRequests?.();
+    startSteps().loadHome?.();
+    startSteps().uploadPosition?.();
+    startSteps().afterFirstRequests?.();
   }, 1);
   if (!isDevice()) removeLaunch();
   if (!hasStoredLaunchImage()) setTimeout(removeLaunch, 1500);
-  if (signedIn()) steps.loadProfile?.(true);
+  if (signedIn()) startSteps().loadProfile?.(true);
 }
 
 /** What the start routine registered on the device and the page. */
@@ -104,23 +106,24 @@ export function onDeviceReady1(): void {
   if (ran) return;
   ran = true;
   registrations.push(platform.on('offline', onOffline), platform.on('online', onOnline));
-  steps.fillProjectPrices?.();
+  startSteps().fillProjectPrices?.();
   measureWindow();
   applySafeArea();
   applySizes();
   setTimeout(() => {
     array_defult.s_tag1_height = document.getElementById('s_tag1')?.offsetHeight ?? 0;
   }, 100);
-  steps.startRing?.();
+  startSteps().startRing?.();
   void new_beta('2');
   array_defult.ios_gps = 0;
-  steps.locate?.();
+  startSteps().locate?.();
   first_in_app();
   if (config.ceshi !== '1') {
-    if (steps.onResume) registrations.push(platform.on('resume', steps.onResume));
+    const { onResume } = startSteps();
+    if (onResume) registrations.push(platform.on('resume', onResume));
     if (isIphone()) platform.setupKeyboard();
     else registrations.push(platform.on('backbutton', eventBackButton));
-    const push = steps.setupPush?.();
+    const push = startSteps().setupPush?.();
     if (push) registrations.push(push);
   }
 }

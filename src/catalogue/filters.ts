@@ -1,6 +1,6 @@
 import { html, render, type TemplateResult } from 'lit-html';
-import { array_defult, type MemoryTable } from '../net/memory';
-import { storeGet, storeSet } from '../net/store';
+import { array_defult, type MemoryTable } from '../state/memory';
+import { storeGet, storeSet } from '../state/store';
 import {
   anyEntry,
   areaEntries,
@@ -14,7 +14,7 @@ import {
   toggledTab,
   type Entry,
 } from './filter_rules';
-import '../styles/catalogue.css';
+import './catalogue.css';
 import { byId } from '../ui/dom';
 import { rebind } from '../ui/rebind';
 

@@ -1,7 +1,7 @@
 import { html, render } from 'lit-html';
-import { array_defult } from '../net/memory';
+import { array_defult } from '../state/memory';
 import { click_href } from '../ui/nav';
-import '../styles/catalogue.css';
+import './catalogue.css';
 import { byId } from '../ui/dom';
 import { rebind } from '../ui/rebind';
 

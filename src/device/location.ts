@@ -1,14 +1,14 @@
-import { config, isDevice } from '../app/config';
-import { array_defult } from '../net/memory';
+import { config, isDevice } from '../config/config';
+import { array_defult } from '../state/memory';
 import { record, type Fields, type Reply } from '../net/reply';
 import { post } from '../net/request';
 import { onSettings, settingsLoaded } from '../net/settings';
-import { storeGet, storeSet } from '../net/store';
+import { storeGet, storeSet } from '../state/store';
 import { platform } from '../platform';
 import type { Dispose } from '../platform/listen';
 import { getCurrentPosition, type LocationFix } from '../platform/location';
 import { setBadge } from '../ui/badge';
-import { alert_yes_no } from '../ui/overlay';
+import { alert_yes_no } from '../ui/dialogs';
 import { checkConnection } from './network';
 import { jpush_id } from './push';
 import { readGpsBadges, readPosition, type Position, type ReportedFix } from './replies';

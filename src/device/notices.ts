@@ -1,4 +1,4 @@
-import { storeGet } from '../net/store';
+import { storeGet } from '../state/store';
 import { currentPanel } from '../ui/nav';
 import type { Dispose } from '../platform/listen';
 

@@ -1,16 +1,16 @@
 import '../styles/photo.css';
 import { html, render, type TemplateResult } from 'lit-html';
-import { config } from '../app/config';
-import { array_defult } from '../net/memory';
+import { config } from '../config/config';
+import { array_defult } from '../state/memory';
 import { text } from '../net/reply';
 import { sendForm } from '../net/form';
-import { storeGet, storeSet } from '../net/store';
+import { storeGet, storeSet } from '../state/store';
 import { platform, type PictureOptions } from '../platform';
 import type { Dispose } from '../platform/listen';
 import { keptLayer } from '../ui/layer';
 import { bottomSheet } from '../ui/sheet';
 import { safeSrc } from '../ui/markup';
-import { alert_true } from '../ui/overlay';
+import { alert_true } from '../ui/dialogs';
 
 /**
  * Photos: a bottom sheet offers the camera or the photo library. A screen declares its photo slots with

@@ -1,8 +1,8 @@
-import { isIphone } from '../app/config';
-import { storeGet, storeSet } from '../net/store';
+import { isIphone } from '../config/config';
+import { storeGet, storeSet } from '../state/store';
 import { platform } from '../platform';
 import { hasPush, push } from '../platform/push';
-import { alert_true_no } from '../ui/overlay';
+import { alert_true_no } from '../ui/dialogs';
 import { disposeAll, type Dispose } from '../platform/listen';
 import { noticeArrived } from './notices';
 import { readAlert, readEventAlert, readExtras, readNotice } from './replies';

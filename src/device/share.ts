@@ -1,12 +1,12 @@
 import { html, render } from 'lit-html';
 import '../styles/share.css';
-import { config, isIphone } from '../app/config';
-import { storeGet } from '../net/store';
+import { config, isIphone } from '../config/config';
+import { storeGet } from '../state/store';
 import { platform } from '../platform';
 import { getRandom, subString } from '../tools/text';
 import { keptLayer } from '../ui/layer';
 import { bottomSheet } from '../ui/sheet';
-import { alert_error, alert_true, alert_true_no, loading, loading_end } from '../ui/overlay';
+import { alert_error, alert_true, alert_true_no, loading, loading_end } from '../ui/dialogs';
 
 /**
  * Sharing: the share sheet over the dimming layer, the share record of the last opened share, and the

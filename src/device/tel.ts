@@ -1,6 +1,6 @@
-import { array_defult } from '../net/memory';
+import { array_defult } from '../state/memory';
 import { platform } from '../platform';
-import { alert_error, alert_yes_no } from '../ui/overlay';
+import { alert_error, alert_yes_no } from '../ui/dialogs';
 
 /** Asks, then dials. "1" stands for the customer service number. */
 export function click_tel(tel: string | number | undefined, question?: string): void {

@@ -1,8 +1,8 @@
-import { config } from '../app/config';
+import { config } from '../config/config';
 import { post } from '../net/request';
 import { is_ok, isEmpty, record, text } from '../net/reply';
 import { platform } from '../platform';
-import { hideLoading } from '../ui/overlay';
+import { hideLoading } from '../ui/dialogs';
 import { popup } from '../ui/popup';
 
 /** The address when it is an absolute http(s) address; the system browser is given nothing else. */

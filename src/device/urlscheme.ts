@@ -1,4 +1,4 @@
-import { isIphone } from '../app/config';
+import { isIphone } from '../config/config';
 import { share_back_fun } from './share';
 
 /** The `error` value of a QQ return address: the text after "error=" up to the next "&", which must follow. */

@@ -1,5 +1,5 @@
 import { getRandom } from '../tools/text';
-import { alert_error, loading, loading_end } from '../ui/overlay';
+import { alert_error, loading, loading_end } from '../ui/dialogs';
 import { is_ok, type Fields, type Reply } from './reply';
 import { post } from './request';
 

@@ -1,4 +1,4 @@
-import { config } from '../app/config';
+import { config } from '../config/config';
 import type { Fields } from './reply';
 import { ajax_timeout, formBody, send, type Outcome } from './transport';
 

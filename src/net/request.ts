@@ -1,8 +1,8 @@
-import { config } from '../app/config';
+import { config } from '../config/config';
 import { getRandom } from '../tools/text';
-import { alert_error, alert_true_no, loading, loading_end } from '../ui/overlay';
+import { alert_error, alert_true_no, loading, loading_end } from '../ui/dialogs';
 import type { Fields, Reply } from './reply';
-import { storeGet, type StoreKey } from './store';
+import { storeGet, type StoreKey } from '../state/store';
 import { ajax_timeout, formBody, send, sendSync, type Failure, type Outcome } from './transport';
 import { takeHeadStart } from './head_start';
 import { login_out, signOutCount } from './session';

@@ -1,5 +1,5 @@
 import { clearHistory, click_href, openPanel } from '../ui/nav';
-import { storeGet, storeSet } from './store';
+import { storeGet, storeSet } from '../state/store';
 
 /** True when an agent is signed in; otherwise opens the password sign-in and answers false. */
 export function is_login(): boolean {

@@ -1,5 +1,5 @@
 import type { Dispose } from '../platform/listen';
-import { array_defult } from './memory';
+import { array_defult } from '../state/memory';
 import { is_ok, list, record, text, type Reply } from './reply';
 import { post } from './request';
 import { settingsFields } from './head_start';

@@ -1,4 +1,4 @@
-import { config } from '../app/config';
+import { config } from '../config/config';
 import { browserPlatform } from './browser';
 import { pluginsPlatform } from './plugins';
 import type { Platform } from './types';

@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
 import { fakeServer, type FakeServer } from './fake-server';
 import type { PanelDef } from '../ui/panel_table';
-import type { ScreenRow } from '../net/screen_row';
+import type { ScreenRow } from '../loading/lazy_screen';
 
 export interface AppOptions {
   device?: 'Android' | 'iPhone';
@@ -61,7 +61,7 @@ export async function startApp(options: AppOptions = {}) {
   for (const [k, v] of Object.entries(options.store ?? {})) localStorage.setItem(k, v);
   document.documentElement.className = '';
   document.body.innerHTML = `<div id="launch"><img id="launch_img" src="style/img/launch.svg" alt="" /><a id="launch_skip" hidden>跳过</a></div><div id="app"></div>`;
-  const { config } = await import('../app/config');
+  const { config } = await import('../config/config');
   const device = options.device ?? 'Android';
   Object.assign(config as unknown as Record<string, string>, {
     z_device: device,
@@ -73,7 +73,7 @@ export async function startApp(options: AppOptions = {}) {
   let releaseScreens = (): Promise<void> => Promise.resolve();
   if (options.screensLater) {
     const { startShell } = await import('../app/shell');
-    const { setScreenLoading } = await import('../net/screen_row');
+    const { setScreenLoading } = await import('../loading/lazy_screen');
     let release: () => void = () => undefined;
     const gate = new Promise<void>((resolve) => (release = resolve));
     setScreenLoading({ via: options.fetchScreen ?? ((row) => gate.then(() => row.load())) });
@@ -87,15 +87,15 @@ export async function startApp(options: AppOptions = {}) {
     };
   } else {
     const { boot } = await import('../app/boot');
-    stopPrevious = boot(options.inSteps);
+    stopPrevious = await boot(options.inSteps);
   }
   return {
     releaseScreens,
     server,
     config,
     nav: await import('../ui/nav'),
-    overlay: await import('../ui/overlay'),
-    memory: await import('../net/memory'),
+    overlay: await import('../ui/dialogs'),
+    memory: await import('../state/memory'),
   };
 }
 

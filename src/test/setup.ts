@@ -14,7 +14,7 @@ if (typeof globalThis.PointerEvent === 'undefined' && typeof MouseEvent !== 'und
   (globalThis as unknown as { PointerEvent: typeof MouseEvent }).PointerEvent = PointerEventShim;
 }
 
-/* Every DOM test starts from an empty store and page. */
+/* Every DOM test starts from an empty store and page (a test in node, which reads the server's tables, has none). */
 afterEach(() => {
-  localStorage.clear();
+  if (typeof localStorage !== 'undefined') localStorage.clear();
 });

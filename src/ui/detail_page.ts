@@ -1,8 +1,8 @@
 import { getRandom } from '../tools/text';
 import { click_href } from './nav';
-import { loading, loading_end } from './overlay';
+import { loading, loading_end } from './dialogs';
 import { jq_s } from './scroll';
-import { array_defult } from '../net/memory';
+import { array_defult } from '../state/memory';
 
 /**
  * A detail page (project, listing, and the detail screens to come): built once, then for each item

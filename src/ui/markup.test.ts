@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { render } from 'lit-html';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { config } from '../app/config';
+import { config } from '../config/config';
 import { markup, safeSrc } from './markup';
 import { installSanitiser } from './sanitiser';
 

@@ -1,7 +1,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { until } from 'lit-html/directives/until.js';
-import { config } from '../app/config';
+import { config } from '../config/config';
 import { platform } from '../platform';
 
 /** A root-relative address from the server lives on the server, which need not be the page's origin. */

@@ -20,7 +20,8 @@ describe('panel switching', () => {
     expect($('#navbar_tab1 img')?.getAttribute('src')).toBe('style/img/icons.svg#navbar_1s');
     expect($('#navbar_tab2 img')?.getAttribute('src')).toBe('style/img/icons.svg#navbar_2');
     expect(nav.historyDepth()).toBe(0);
-    expect(document.querySelectorAll('.panel').length).toBe(37);
+    const { allScreenPanels } = await import('../app/screens');
+    expect(Array.from(document.querySelectorAll('.panel'), (p) => p.id)).toEqual(allScreenPanels().map((p) => p.id));
   });
 
   it.each([

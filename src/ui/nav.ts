@@ -1,11 +1,12 @@
-import { isAndroid, isIphone } from '../app/config';
-import { array_defult } from '../net/memory';
+import { hook } from '../tools/hook';
+import { isAndroid, isIphone } from '../config/config';
+import { array_defult } from '../state/memory';
 import { platform } from '../platform';
 import { listen, type Dispose } from '../platform/listen';
 import { panelDef } from './panel_table';
 import { hideDim } from './dim';
 import { exitMode, showNavbar } from './navbar';
-import { alert_true_no, hideLoading, page_no_double } from './overlay';
+import { alert_true_no, hideLoading, page_no_double } from './dialogs';
 import { closeTopmost } from './layer';
 
 /**
@@ -148,14 +149,14 @@ export function click_href(id: string, transition?: string, _unused?: unknown): 
 }
 
 /* What a panel waits for before it opens: its screen's code, while that has not been built. */
-let gate: (id: string) => Promise<boolean> | undefined = () => undefined;
+const gate = hook<[id: string], Promise<boolean> | undefined>('the panel gate (setPanelGate, ui/nav.ts)', () => undefined);
 
 /**
  * Lets a panel whose screen is not built yet wait for it: `wait` answers, for such a panel, a promise of
  * whether the screen has been built (false when its code failed to come), else undefined.
  */
 export function setPanelGate(wait: (id: string) => Promise<boolean> | undefined): void {
-  gate = wait;
+  gate.set(wait);
 }
 
 /** How long a step waits for the next frame at most: a page in the background draws none. */
@@ -232,10 +233,10 @@ export function historys(mode?: string): Promise<void> {
 }
 
 /* What a back press of the agent's does besides going back: the shell drops a tap still waiting for a screen's code. */
-let onBackPress: () => void = () => undefined;
+const onBackPress = hook<[], void>('the back press (setBackPress, ui/nav.ts)', () => undefined);
 
 export function setBackPress(run: () => void): void {
-  onBackPress = run;
+  onBackPress.set(run);
 }
 
 /**

@@ -1,3 +1,4 @@
+import { hook } from '../tools/hook';
 import { html, render } from 'lit-html';
 import { iconUrl } from './icons';
 
@@ -13,7 +14,8 @@ const TABS = [
 /** Every icon the bar can show, plain and highlighted. */
 export const navbarIcons = (): string[] => TABS.flatMap((t) => [iconUrl(t.icon), iconUrl(`${t.icon}s`)]);
 
-let actions: readonly (() => void)[] = [];
+/* The tabs' actions, set by the start-up. */
+const tabAction = hook<[n: number], void>('the tab actions (setTabActions, ui/navbar.ts)', () => undefined);
 let highlighted = 1;
 /** "1" while the home panel shows: the Android back button then asks for exit. */
 let is_exit = '0';
@@ -24,14 +26,14 @@ export function exitMode(): string {
 
 /** The actions of tabs 1 to 5, in order; wired by the app at start. */
 export function setTabActions(tabActions: readonly (() => void)[]): void {
-  actions = tabActions;
+  tabAction.set((n) => tabActions[n - 1]?.());
 }
 
 function tabTemplate(n: number) {
   const t = TABS[n - 1];
   const on = n === highlighted;
   return html`<button type="button" class="tab${on ? ' on' : ''}" id="navbar_tab${n}" aria-current=${on ? 'page' : 'false'}
-    @click=${() => actions[n - 1]?.()}
+    @click=${() => tabAction(n)}
     ><img loading="lazy" src=${iconUrl(on ? `${t.icon}s` : t.icon)} alt="" /><span>${t.label}</span></button
   >`;
 }

@@ -1,3 +1,4 @@
+import { hook } from '../tools/hook';
 /** One screen of the page. */
 export interface PanelDef {
   id: string;
@@ -32,24 +33,27 @@ export const dropIds = (suffix: string, n: number): string[] =>
   Array.from({ length: n }, (_, i) => `other_show_tag${i + 1}${suffix}`);
 
 /* The panels of the page, in the order of the table of screens; the start-up hands them over. */
-let panels: readonly PanelDef[] = [];
-let byId = new Map<string, PanelDef>();
+interface Table {
+  panels: readonly PanelDef[];
+  byId: ReadonlyMap<string, PanelDef>;
+}
+const table = hook<[], Table>('the page\'s panels (setPanels, ui/panel_table.ts)', () => ({ panels: [], byId: new Map() }));
 
 /** Takes the page's panels (every screen's, from the table of screens). */
 export function setPanels(list: readonly PanelDef[]): void {
-  panels = list;
-  byId = new Map(list.map((p) => [p.id, p]));
+  const t: Table = { panels: list, byId: new Map(list.map((p) => [p.id, p])) };
+  table.set(() => t);
 }
 
 export function allPanels(): readonly PanelDef[] {
-  return panels;
+  return table().panels;
 }
 
 export function panelDef(id: string): PanelDef | undefined {
-  return byId.get(id);
+  return table().byId.get(id);
 }
 
 /** Every scroll area of the page, content areas first. */
 export function allScrollIds(): string[] {
-  return panels.flatMap((p) => [...p.scroll, ...(p.drops ?? [])]);
+  return allPanels().flatMap((p) => [...p.scroll, ...(p.drops ?? [])]);
 }

@@ -1,5 +1,5 @@
 import { html, render } from 'lit-html';
-import { isIphone } from '../app/config';
+import { isIphone } from '../config/config';
 import { disposeAll, listen, type Dispose } from '../platform/listen';
 import { winSize } from './metrics';
 

@@ -1,11 +1,11 @@
-import '../../styles/account.css';
+import '../account.css';
 import { html, render, type TemplateResult } from 'lit-html';
-import { array_defult } from '../../net/memory';
+import { array_defult } from '../../state/memory';
 import { is_ok, list, record, text } from '../../net/reply';
 import { post } from '../../net/request';
 import { sendForm } from '../../net/form';
 import { backWhenIdle, click_href } from '../../ui/nav';
-import { alert_error, alert_true, alerts } from '../../ui/overlay';
+import { alert_error, alert_true, alerts } from '../../ui/dialogs';
 import { select_mobi } from '../../ui/picker';
 import { jq_s } from '../../ui/scroll';
 import { ListArea } from '../../ui/list_area';

@@ -1,11 +1,11 @@
-import '../../styles/account.css';
+import '../account.css';
 import { html, render } from 'lit-html';
 import { is_ok } from '../../net/reply';
 import { post } from '../../net/request';
 import { sendForm } from '../../net/form';
 import { markup } from '../../ui/markup';
 import { backWhenIdle, click_href } from '../../ui/nav';
-import { alert_error, alerts } from '../../ui/overlay';
+import { alert_error, alerts } from '../../ui/dialogs';
 import { set_title } from '../../ui/panels';
 import { byId } from '../../ui/dom';
 import { rebind } from '../../ui/rebind';

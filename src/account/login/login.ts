@@ -1,9 +1,9 @@
-import '../../styles/account.css';
+import '../account.css';
 import { html, render } from 'lit-html';
 import { sendForm } from '../../net/form';
 import { ValidateNumber } from '../../tools/text';
 import { click_href, historys, previousPanel, whenIdle } from '../../ui/nav';
-import { alert_error, alert_true } from '../../ui/overlay';
+import { alert_error, alert_true } from '../../ui/dialogs';
 import { move_top } from '../../ui/scroll';
 import { href_index } from '../../ui/tabs';
 import { get_mes } from '../me/me';

@@ -1,4 +1,4 @@
-import { defineScreen } from '../../net/screen_row';
+import { defineScreen } from '../../loading/lazy_screen';
 import { page } from '../../ui/panel_table';
 
 /** Sign-in: by code (`login`) and by password (`login1`). */

@@ -41,8 +41,8 @@ describe('the status table', () => {
     const { server } = await startApp({ panels: PANELS, store: SIGNED_IN });
     server.on('get_me', profile({ is_status: status, realname: '王建国', types_title: '岚居地产五一广场店', store_id: '1', reason: '照片模糊' }));
     const { get_mes } = await import('./me');
-    const { is_status_ok } = await import('./me');
-    expect(is_status_ok()).toBe(false);
+    const { is_verified } = await import('./me');
+    expect(is_verified()).toBe(false);
     // The start routine has already asked with the start-up flag; let it answer.
     await vi.advanceTimersByTimeAsync(10);
     expect(texts('#me_status')).toEqual([area]);
@@ -50,7 +50,7 @@ describe('the status table', () => {
     expect(texts('#me_mod_hd')).toEqual([title]);
     expect(texts('#rz_reason')).toEqual([status === '4' ? '照片模糊' : '']);
     expect($('#me_mod_sub')?.classList.contains('disabled')).toBe(status === '3');
-    expect(is_status_ok()).toBe(status === '3');
+    expect(is_verified()).toBe(status === '3');
     await vi.advanceTimersByTimeAsync(280);
     expect(showing()).toEqual(['index']);
     await vi.advanceTimersByTimeAsync(400);
@@ -113,7 +113,7 @@ describe('the profile refresh', () => {
     expect([($('#realname') as HTMLInputElement).value, ($('#com_id') as HTMLInputElement).value]).toEqual(['', '']);
     expect(slots()).toEqual(['style/img/rz_1.png', 'style/img/rz_2.png']);
     // Nothing of the verification or the invitation is left for the next agent.
-    const { array_defult } = await import('../../net/memory');
+    const { array_defult } = await import('../../state/memory');
     expect([array_defult.is_status, localStorage.getItem('invite_code')]).toEqual([undefined, '']);
     expect(['tuandui_code', 'my_code_img'].map((id) => document.getElementById(id)?.getAttribute('src') ?? null)).toEqual([null, null]);
   });

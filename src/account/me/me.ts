@@ -1,14 +1,14 @@
-import '../../styles/account.css';
+import '../account.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { config } from '../../app/config';
+import { config } from '../../config/config';
 import { click_fav } from '../../catalogue/browse/screen';
 import { href_tuandui } from '../../clients/team/screen';
 import { click_tel } from '../../device/tel';
 import { ANY_PANEL, reloadOnNotice } from '../../device/notices';
 import { onAvatarPreview } from '../../device/photo';
-import { array_defult } from '../../net/memory';
+import { array_defult } from '../../state/memory';
 import { is_login, login_out, onSignOut } from '../../net/session';
-import { storeSet } from '../../net/store';
+import { storeSet } from '../../state/store';
 import { safeSrc } from '../../ui/markup';
 import { afterNextFrame, click_href, currentPanel, isTransitionRunning, openPanel } from '../../ui/nav';
 import { about, href_question } from '../feedback/screen';
@@ -34,7 +34,7 @@ export const AVATAR_IMAGES = ['me_avatar', 'mod_avatar'] as const;
 export const INVITE_QR_IMAGES = ['tuandui_code', 'my_code_img'] as const;
 
 /** The verification status gate: only an approved agent ("3") may report clients. */
-export function is_status_ok(): boolean {
+export function is_verified(): boolean {
   return array_defult.is_status === '3';
 }
 

@@ -1,8 +1,8 @@
-import { defineScreen } from '../../net/screen_row';
+import { defineScreen } from '../../loading/lazy_screen';
 import { tab } from '../../ui/panel_table';
 import { navbar_clear5 } from '../../ui/navbar';
 
-declare module '../../net/memory' {
+declare module '../../state/memory' {
   interface MemoryTable {
     /** Verification status of the last profile reply ("3" approved); unset before the first one. */
     is_status: string;

@@ -1,13 +1,13 @@
-import '../../styles/account.css';
+import '../account.css';
 import { html, render } from 'lit-html';
 import { ifDefined } from 'lit-html/directives/if-defined.js';
-import { config } from '../../app/config';
+import { config } from '../../config/config';
 import { get_app_ad } from '../../net/settings';
 import { click_other } from '../../catalogue/browse/screen';
 import { sendForm } from '../../net/form';
-import { storeGet } from '../../net/store';
+import { storeGet } from '../../state/store';
 import { click_href, whenIdle } from '../../ui/nav';
-import { alert_error, alert_true } from '../../ui/overlay';
+import { alert_error, alert_true } from '../../ui/dialogs';
 import { set_title } from '../../ui/panels';
 import { rebind } from '../../ui/rebind';
 import { move_top } from '../../ui/scroll';

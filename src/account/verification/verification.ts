@@ -1,15 +1,15 @@
-import '../../styles/account.css';
+import '../account.css';
 import { html, render, type TemplateResult } from 'lit-html';
 import { photoSlots, setSlot, show_avatar_new, slotValue } from '../../device/photo';
 import { click_tel } from '../../device/tel';
-import { array_defult } from '../../net/memory';
+import { array_defult } from '../../state/memory';
 import { is_ok, list, record, text } from '../../net/reply';
 import { post } from '../../net/request';
 import { sendForm } from '../../net/form';
 import { onSettings } from '../../net/settings';
 import { markup } from '../../ui/markup';
 import { backWhenIdle, click_href, currentPanel, historys } from '../../ui/nav';
-import { alert_true, alerts } from '../../ui/overlay';
+import { alert_true, alerts } from '../../ui/dialogs';
 import { set_title } from '../../ui/panels';
 import { ListArea } from '../../ui/list_area';
 import { searchPicker } from '../../ui/search_picker';

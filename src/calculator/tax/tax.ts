@@ -1,7 +1,7 @@
 import './tax.css';
 import { html, render, type TemplateResult } from 'lit-html';
 import { click_href } from '../../ui/nav';
-import { alert_error } from '../../ui/overlay';
+import { alert_error } from '../../ui/dialogs';
 import { SHUI_ROWS, shuiCheck, shuiResults } from './tax_rules';
 import { byId } from '../../ui/dom';
 

@@ -1,4 +1,4 @@
-import '../../styles/clients.css';
+import '../clients.css';
 import { html, render, type TemplateResult } from 'lit-html';
 import { reloadOnNotice } from '../../device/notices';
 import { post } from '../../net/request';

@@ -1,4 +1,4 @@
-import { defineScreen } from '../../net/screen_row';
+import { defineScreen } from '../../loading/lazy_screen';
 import { tab } from '../../ui/panel_table';
 import { navbar_clear4 } from '../../ui/navbar';
 import { click_yongjin } from '../../wallet/deal_commissions/screen';

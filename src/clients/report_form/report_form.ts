@@ -1,16 +1,16 @@
-import '../../styles/clients.css';
+import '../clients.css';
 import { html, render, type TemplateResult } from 'lit-html';
-import { config, isIphone } from '../../app/config';
-import { href_me_mod, is_status_ok } from '../../account/me/me';
+import { config, isIphone } from '../../config/config';
+import { href_me_mod, is_verified } from '../../account/me/me';
 import { reloadOnNotice } from '../../device/notices';
-import { array_defult } from '../../net/memory';
+import { array_defult } from '../../state/memory';
 import { is_ok, list } from '../../net/reply';
 import { sendForm } from '../../net/form';
 import { post } from '../../net/request';
 import { is_login, onSignOut } from '../../net/session';
-import { storeGet } from '../../net/store';
+import { storeGet } from '../../state/store';
 import { backWhenIdle, click_href, currentPanel, historys, isTransitionRunning, nextFrame, whenIdle } from '../../ui/nav';
-import { alert_error, alert_true, alerts } from '../../ui/overlay';
+import { alert_error, alert_true, alerts } from '../../ui/dialogs';
 import { set_title } from '../../ui/panels';
 import { rebind } from '../../ui/rebind';
 import { ListArea } from '../../ui/list_area';
@@ -112,7 +112,7 @@ function readForm(): ReportForm {
 /** Resets and opens the report form; `id` is the project to preselect (empty for none). */
 export function click_kehu(id: string | number = '', type: number | string = 1): void {
   if (!is_login()) return;
-  if (!is_status_ok()) {
+  if (!is_verified()) {
     alert_error('身份认证后,才能报备');
     href_me_mod('');
     return;
@@ -225,7 +225,7 @@ const reportArea = new ListArea('baobei_rows');
 /** Opens the client report list and loads it; the list keeps its rows until a reply arrives. */
 export async function baobei_list(_types?: number | string): Promise<void> {
   if (!is_login()) return;
-  if (!is_status_ok()) {
+  if (!is_verified()) {
     alert_error('身份认证后,才能报备');
     href_me_mod('');
     return;

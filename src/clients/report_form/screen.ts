@@ -1,4 +1,4 @@
-import { defineScreen } from '../../net/screen_row';
+import { defineScreen } from '../../loading/lazy_screen';
 import { page } from '../../ui/panel_table';
 
 type ReportForm = typeof import('./report_form');

@@ -1,4 +1,4 @@
-import { defineScreen } from '../../net/screen_row';
+import { defineScreen } from '../../loading/lazy_screen';
 import { page } from '../../ui/panel_table';
 
 /** The agent's team (`tuandui`), the invitation code (`my_code`) and a member's own team (`tuandui_next`). */

@@ -1,10 +1,10 @@
-import '../../styles/clients.css';
+import '../clients.css';
 import { html, render, type TemplateResult } from 'lit-html';
 import { share_ymd } from '../../device/share';
 import { is_ok, list, text } from '../../net/reply';
 import { post } from '../../net/request';
 import { is_login, onSignOut } from '../../net/session';
-import { storeGet } from '../../net/store';
+import { storeGet } from '../../state/store';
 import { safeSrc } from '../../ui/markup';
 import { click_href } from '../../ui/nav';
 import { set_title } from '../../ui/panels';

@@ -1,15 +1,15 @@
-import '../../styles/wallet.css';
+import '../wallet.css';
 import { html, render, type TemplateResult } from 'lit-html';
 import { get_mes, onProfile } from '../../account/profile';
 import { reloadOnNotice } from '../../device/notices';
 import { photoSlots, setSlot, slotValue } from '../../device/photo';
-import { array_defult } from '../../net/memory';
+import { array_defult } from '../../state/memory';
 import { isSending, sendForm } from '../../net/form';
 import { list, type Reply } from '../../net/reply';
 import { ajax_code_error } from '../../net/request';
 import { is_login } from '../../net/session';
 import { backWhenIdle, click_href } from '../../ui/nav';
-import { alert_error, alert_yes_no } from '../../ui/overlay';
+import { alert_error, alert_yes_no } from '../../ui/dialogs';
 import { rebind } from '../../ui/rebind';
 import { move_top } from '../../ui/scroll';
 import { readCard, type Card } from '../replies';

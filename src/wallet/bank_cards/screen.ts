@@ -1,8 +1,8 @@
-import { defineScreen } from '../../net/screen_row';
+import { defineScreen } from '../../loading/lazy_screen';
 import { page } from '../../ui/panel_table';
 
 /** The bank cards: the list (`bank_list`), the choice for a payout (`bank_list_s`), the card form (`bank_add`). */
-declare module '../../net/memory' {
+declare module '../../state/memory' {
   interface MemoryTable {
     /** The verified name of the last profile reply: the holder a new bank card starts with. */
     fullname: string;

@@ -1,9 +1,9 @@
-import { defineScreen } from '../../net/screen_row';
+import { defineScreen } from '../../loading/lazy_screen';
 import { page } from '../../ui/panel_table';
 import { bankCardsScreen } from '../bank_cards/screen';
 
 /** The commission records and their payout (`my_money`) and the settlement application (`my_money_tx`). */
-declare module '../../net/memory' {
+declare module '../../state/memory' {
   interface MemoryTable {
     /** Commission record id of the settlement application panel last opened. */
     money_ids: string;
@@ -19,7 +19,8 @@ export const commissionPayoutsScreen = defineScreen({
   actions: ['my_money', 'tx_money', 'base_64_img'],
   keys: ['money_ids'],
   // Its card choice and card list are the bank cards screen's panels, filled from the profile it asks for.
-  load: () => bankCardsScreen.ready().then(() => import('./commission_payouts')),
+  needs: [bankCardsScreen],
+  load: () => import('./commission_payouts'),
   mount: (m) => m.mountMoney(),
 });
 

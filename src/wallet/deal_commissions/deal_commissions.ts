@@ -1,4 +1,4 @@
-import '../../styles/wallet.css';
+import '../wallet.css';
 import { html, type TemplateResult } from 'lit-html';
 import { reloadOnNotice } from '../../device/notices';
 import { sendForm } from '../../net/form';

@@ -1,4 +1,4 @@
-import { defineScreen } from '../../net/screen_row';
+import { defineScreen } from '../../loading/lazy_screen';
 import { page } from '../../ui/panel_table';
 
 /** The commission of each reported deal (`yongjin`, "我的佣金" of the home tile and the clients tab). */

@@ -1,6 +1,9 @@
+import { statSync } from 'node:fs';
 import type { Db } from '../../types.ts';
 import { projectTitles } from '../catalogue.ts';
 import { statement } from '../statements.ts';
+import { UPLOADS_PREFIX } from '../uploads.ts';
+import { SEED_PICTURES, VERIFICATION_PICTURES } from './pictures.ts';
 
 /**
  * Agencies with their stores (the store picker of identity verification) and the demo agents, one per
@@ -73,8 +76,17 @@ export function seedAccount(db: Db): void {
      VALUES (@id, @title, @password_hash, @realname, @store_id, @is_status, @reason, @invite_code, @recommender_id, @created_at)`,
   );
   AGENTS.forEach((a, i) => agent.run({ ...a, password_hash: HASH[i] }));
+  seedVerificationPictures(db);
   statement(db, `INSERT INTO platform_page (name, content) VALUES ('about', ?)`).run(ABOUT);
   seedComplaints(db);
+}
+
+/** The two photos of 李晓梅's verification under review, her own uploads of the day she submitted. */
+function seedVerificationPictures(db: Db): void {
+  const upload = statement(db, 'INSERT INTO upload (name, mime, size, agent_id, created_at) VALUES (?, ?, ?, 2, ?)');
+  for (const p of SEED_PICTURES) upload.run(p.name, p.mime, statSync(p.file).size, '2024-02-21 14:10:00');
+  const { front, badge } = VERIFICATION_PICTURES;
+  statement(db, 'UPDATE agent SET code_a = ?, code_b = ? WHERE id = 2').run(UPLOADS_PREFIX + front.name, UPLOADS_PREFIX + badge.name);
 }
 
 const ABOUT =

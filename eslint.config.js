@@ -166,11 +166,17 @@ export default tseslint.config(
     },
   },
   {
+    files: ['server/console/money.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['./*', '../*', 'node:*'], message: 'The amount rule is a leaf: the console page checks amounts with it too.' }] }],
+    },
+  },
+  {
     files: ['server/console/page/**/*.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ regex: '^(\\.\\./(?!wire\\.ts$|\\.\\./labels\\.ts$)|node:)', message: 'The console page imports its own modules, the console wire and the shared labels only.' }] },
+        { patterns: [{ regex: '^(\\.\\./(?!wire\\.ts$|money\\.ts$|\\.\\./labels\\.ts$)|node:)', message: 'The console page imports its own modules, the console wire, the amount rule and the shared labels only.' }] },
       ],
     },
   },

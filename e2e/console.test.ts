@@ -10,6 +10,7 @@ import { Device } from './pages/device';
 import { Shell } from './pages/shell';
 import { Home } from './pages/home';
 import { News } from './pages/news';
+import { audit } from './pages/audit';
 
 /** The phone and the platform console side by side: the console plays the platform's part. */
 
@@ -136,18 +137,16 @@ describe('the platform console', () => {
     expect(await desk.textContent('#look_message')).toBe('核验未通过：该客户已带看');
     expect(await desk.locator('#look_result').count()).toBe(0);
     const row = () => desk.locator('#clients_table tbody tr', { hasText: '13755507777' });
-    const step = async (name: string, values: Record<string, string> = {}) => {
+    const step = async (name: string, label: string, values: Record<string, string> = {}) => {
       await row().locator(`button[data-step="${name}"]`).click();
-      await desk.waitForSelector('dialog#confirm[open]');
-      for (const [field, value] of Object.entries(values)) await desk.fill(`#step_${field}`, value);
-      await desk.click('#confirm_yes');
+      await platform.answerStep(values);
       await desk.waitForSelector('dialog#confirm:not([open])', { state: 'attached' });
-      await expect.poll(() => desk.locator('#toast.show').textContent()).toContain('已记录');
+      expect(await platform.toast()).toBe(`已记录${label}：郑女士`);
     };
-    await step('subscribed', { fang_bianhao: '5栋1802' });
-    await step('contracted');
-    await step('mortgage');
-    await step('paid');
+    await step('subscribed', '认购', { fang_bianhao: '5栋1802' });
+    await step('contracted', '签约');
+    await step('mortgage', '按揭');
+    await step('paid', '全款到账');
     expect(await row().textContent()).toContain('全款已到账');
 
     // The tracking grid shows every step on its day.
@@ -246,6 +245,120 @@ describe('the platform console', () => {
     expect(await page.locator('#my_money_list2 .yj_card', { hasText: '郑女士' }).textContent()).toContain('已结佣');
   }, 240_000);
 
+  // On a server of their own: these take seeded records along that the journeys above read.
+  describe('after a refusal', () => {
+    const variant = 'device-iphone';
+
+    it('settles an application only into a card approved at that moment, and says why not', async () => {
+      const server = await stack.server(variant);
+      const { page: desk } = await stack.openConsole(variant);
+      const platform = new Console(desk);
+      await platform.signIn();
+      await platform.open('commission');
+      await desk.locator('#commission_table tbody tr', { hasText: '周女士' }).locator('.open').click();
+      await desk.waitForSelector('#settlement_detail');
+      expect(await desk.textContent('#settlement_card')).toContain('已通过');
+      // Meanwhile the card's number changes, as an older server let the agent do: it is back under review.
+      const card = server.db.prepare(`SELECT card_id FROM commission WHERE client_name = '周女士' AND status = '1'`).pluck().get();
+      server.db.prepare(`UPDATE bank_card SET card = '6217000011112222', card_status = '1' WHERE id = ?`).run(card);
+      await desk.click('#settlement_approve');
+      await platform.confirm();
+      expect(await platform.toast()).toBe('到账银行卡已修改，正在等待审核，审核通过后才能结佣');
+      // The application is read again: the new number, under review, and no settlement offered.
+      await desk.waitForSelector('#settlement_unpayable');
+      expect(await desk.textContent('#settlement_card')).toMatch(/6217000011112222\s*审核中/);
+      expect(await desk.isDisabled('#settlement_approve')).toBe(true);
+      expect(server.db.prepare(`SELECT status FROM commission WHERE client_name = '周女士' AND card_id = ?`).pluck().get(card)).toBe('1');
+      await platform.shot('settlement-unpayable');
+    });
+
+    it('reads the row again: the losing tab of two no longer offers the step the other took', async () => {
+      const tabs = await Promise.all([stack.openConsole(variant), stack.openConsole(variant)]);
+      const [first, second] = tabs.map(({ page }) => new Console(page));
+      for (const platform of [first, second]) {
+        await platform.signIn();
+        await platform.open('clients');
+      }
+      const row = (platform: Console) => platform.page.locator('#clients_table tbody tr', { hasText: '13788889999' });
+      const offered = (platform: Console) => row(platform).locator('button[data-step]').evaluateAll((bs) => bs.map((b) => (b as HTMLElement).dataset.step));
+      expect(await offered(second)).toEqual(['reported', 'refused']);
+      await row(first).locator('button[data-step="reported"]').click();
+      await first.confirm();
+      expect(await first.toast()).toBe('报备已确认');
+      await row(second).locator('button[data-step="reported"]').click();
+      await second.confirm();
+      expect(await second.toast()).toBe('客户当前为“已报备”，不能改为“已报备”');
+      await expect.poll(() => offered(second)).toEqual(['waiting']);
+    });
+
+    it('keeps a step refused for its date open with the reason and the unit typed, and records it once mended', async () => {
+      const { page: desk } = await stack.openConsole(variant);
+      const platform = new Console(desk);
+      await platform.signIn();
+      await platform.open('clients');
+      const row = desk.locator('#clients_table tbody tr', { hasText: '15011112222' });
+      await row.locator('button[data-step="subscribed"]').click();
+      await platform.answerStep({ date: '2024-01-02', fang_bianhao: '9栋1101' });
+      await desk.waitForSelector('#step_error');
+      expect(await desk.textContent('#step_error')).toMatch(/^认购日期不能早于带看日期（2024-05-\d\d）$/);
+      expect(await desk.isVisible('dialog#confirm[open]')).toBe(true);
+      expect(await desk.inputValue('#step_fang_bianhao')).toBe('9栋1101');
+      await platform.shot('step-refused');
+      const now = new Date();
+      const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+      await platform.answerStep({ date: today });
+      await desk.waitForSelector('dialog#confirm:not([open])', { state: 'attached' });
+      expect(await platform.toast()).toBe('已记录认购：杨丽华');
+      await expect.poll(() => row.textContent()).toContain('9栋1101');
+    });
+
+    it('checks a commission amount in the form before the confirmation echoes it, to the fen', async () => {
+      const { page: desk } = await stack.openConsole(variant);
+      const platform = new Console(desk);
+      await platform.signIn();
+      await platform.open('commission');
+      await desk.click('#commission_new summary');
+      await desk.selectOption('#commission_agent', '1');
+      await desk.selectOption('#commission_deal', { index: 1 });
+      for (const amount of ['1e5', '-5', '12.345', '¥100']) {
+        await desk.fill('#commission_amount', amount);
+        await desk.click('#commission_record');
+        await expect.poll(() => desk.textContent('#commission_amount_error')).toBe('佣金金额应为元，最多两位小数，例如 8640.00');
+        expect([amount, await desk.locator('dialog#confirm[open]').count()]).toEqual([amount, 0]);
+        expect(await desk.getAttribute('#commission_amount', 'aria-invalid')).toBe('true');
+      }
+      await desk.fill('#commission_amount', '8,640.5');
+      expect(await desk.textContent('#commission_amount_error')).toBe('');
+      await desk.click('#commission_record');
+      await desk.waitForSelector('dialog#confirm[open]');
+      expect(await desk.textContent('dialog#confirm p')).toContain('¥8640.50？');
+      await desk.click('#confirm_no');
+    });
+  });
+
+  it('shows the seeded verification under review with both photos, a legible "未通过", and a sign-out a finger finds', async () => {
+    for (const viewport of [{ width: 1024, height: 768 }, { width: 768, height: 1024 }]) {
+      const { page: desk } = await stack.openConsole('iphone', viewport);
+      const platform = new Console(desk);
+      await platform.signIn();
+      expect((await desk.locator('#sign_out').boundingBox())?.height).toBeGreaterThanOrEqual(44);
+      await platform.openAgent('13800000002');
+      expect(await desk.$$eval('#agent_detail .photo img', (imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0))).toEqual([true, true]);
+      await platform.shot(`seeded-verification-${viewport.width}`);
+      // Every status, the refused ones ("未通过") among them, on the agents, the cards and the commission screens.
+      for (const [screen, select] of [['agents', '#agents_status'], ['cards', '#cards_status'], ['commission', '#commission_status']]) {
+        await platform.open(screen);
+        await desk.selectOption(select, '');
+        if (screen === 'agents') {
+          await desk.fill('#agents_key', '');
+          await desk.press('#agents_key', 'Enter');
+        }
+        await desk.waitForSelector('.screen tbody .badge.status-4');
+        expect((await audit(desk)).rules.filter((r) => r.startsWith('color-contrast'))).toEqual([]);
+      }
+    }
+  });
+
   it('scans with the camera and by a pasted token', async () => {
     const server = await stack.server('iphone');
     const waiting = server.db.prepare(`SELECT id FROM client WHERE state = 'reported' ORDER BY addtime`).pluck().all() as string[];
@@ -337,9 +450,7 @@ describe('the platform console', () => {
     await platform.signIn();
     await platform.open('push');
     await desk.locator('#push_table tbody tr', { hasText: id }).locator('.send').click();
-    await desk.waitForSelector('dialog#confirm[open]');
-    await desk.fill('#step_alert', '岳麓·梅溪湖壹号今晚加推');
-    await desk.click('#confirm_yes');
+    await platform.answerStep({ alert: '岳麓·梅溪湖壹号今晚加推' });
     expect(await platform.toast()).toBe('通知已发送');
 
     await device.run(3000);

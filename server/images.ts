@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { SEED_PICTURES } from './seed/pictures.ts';
 import { heldUploads, isUploadOf, staleUploads, uploadMime, UPLOADS_PREFIX } from './db/uploads.ts';
 import { forgetUpload, recordUpload } from './domain/uploads.ts';
 import { claimedKind, hasWholeLayout, isWholeImage } from './image_check.ts';
@@ -122,6 +123,21 @@ export function sweepUploads(db: Db, settings: Pick<Settings, 'uploadDir'>, agen
     rmSync(path.join(dir, name), { force: true });
   }
   return stale.length;
+}
+
+/**
+ * Puts the seeded records' pictures into the upload folder, each while its upload row is kept and its file
+ * is missing (a new folder, a database seeded elsewhere); once the record lets go of it, it is swept as
+ * any upload.
+ */
+export function placeSeedPictures(db: Db, settings: Pick<Settings, 'uploadDir'>): void {
+  const dir = path.resolve(settings.uploadDir);
+  for (const picture of SEED_PICTURES) {
+    const file = path.join(dir, picture.name);
+    if (!uploadMime(db, picture.name) || existsSync(file)) continue;
+    mkdirSync(dir, { recursive: true });
+    copyFileSync(picture.file, file);
+  }
 }
 
 /** Serves a stored upload by its generated name; anything else is a 404. */

@@ -7,7 +7,7 @@ import { ensureConsoleBuilt } from './console/build.ts';
 import { createConsole } from './console/service.ts';
 import { openSeededDatabase } from './seed/index.ts';
 import { closeServer, createAppServer, listen } from './http.ts';
-import { sweepUploads } from './images.ts';
+import { placeSeedPictures, sweepUploads } from './images.ts';
 import { hostInUrl, readSettings } from './settings.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -23,6 +23,7 @@ async function main(): Promise<void> {
   const appDir = settings.appDir ? path.resolve(settings.appDir) : await ensureAppBuilt(ROOT, console.log);
   if (!statSync(appDir, { throwIfNoEntry: false })?.isDirectory()) throw new Error(`APP_DIR ${appDir} is not a folder`);
   const db = openSeededDatabase(settings.dbFile);
+  placeSeedPictures(db, settings);
   const sweep = () => {
     try {
       sweepUploads(db, settings);

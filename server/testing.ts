@@ -6,6 +6,7 @@ import { actions as allActions, pictures as allPictures, routes as allRoutes } f
 import { createConsole } from './console/service.ts';
 import { openSeededDatabase } from './seed/index.ts';
 import { closeServer, createAppServer, ENDPOINT_PATH, listen, type ServerOptions } from './http.ts';
+import { placeSeedPictures } from './images.ts';
 import { DEFAULT_SETTINGS, type Settings } from './settings.ts';
 import type { Throttle } from './throttle.ts';
 import type { ActionTable, Db, Envelope, PictureTable, RouteTable } from './types.ts';
@@ -58,6 +59,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     ...opts.settings,
   };
   const db = openSeededDatabase(settings.dbFile);
+  placeSeedPictures(db, settings);
   const log = opts.log ?? (() => {});
   const appDir = opts.appDir ?? mkdtempSync(path.join(os.tmpdir(), 'lzh-app-'));
   const server = createAppServer({

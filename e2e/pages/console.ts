@@ -40,16 +40,46 @@ export class Console {
     await this.page.waitForSelector('#agent_detail');
   }
 
+  /** The number of the last message read or passed over: `toast()` waits for a later one. */
+  private seenToast = 0;
+
+  /** Passes over every message shown so far: the next `toast()` is that of a step taken after this. */
+  async markToasts(): Promise<void> {
+    const seq = await this.page.evaluate(() => Number(document.getElementById('toast')?.dataset.seq ?? 0));
+    this.seenToast = Math.max(this.seenToast, seq);
+  }
+
   /** Confirms the open dialog, typing the reason first when one is given. */
   async confirm(reason?: string): Promise<void> {
     await this.page.waitForSelector('dialog#confirm[open]');
     if (reason !== undefined) await this.page.fill('#confirm_reason', reason);
+    await this.markToasts();
     await this.page.click('#confirm_yes');
     await this.page.waitForSelector('dialog#confirm:not([open])', { state: 'attached' });
   }
 
-  toast(): Promise<string | null> {
-    return this.page.locator('#toast.show').textContent({ timeout: 5000 });
+  /** Fills the fields of the open step dialog (`#step_<name>`) and confirms it; the dialog may stay open with a refusal. */
+  async answerStep(values: Record<string, string>): Promise<void> {
+    await this.page.waitForSelector('dialog#confirm[open]');
+    for (const [field, value] of Object.entries(values)) await this.page.fill(`#step_${field}`, value);
+    await this.markToasts();
+    await this.page.click('#confirm_yes');
+  }
+
+  /** The message of the step just taken: the first one shown since the last confirmation or message read. */
+  async toast(): Promise<string> {
+    const shown = await this.page.waitForFunction(
+      (seen) => {
+        const el = document.getElementById('toast');
+        const seq = Number(el?.dataset.seq ?? 0);
+        return el?.classList.contains('show') && seq > seen ? { seq, text: el.textContent ?? '' } : null;
+      },
+      this.seenToast,
+      { timeout: 5000 },
+    );
+    const { seq, text } = (await shown.jsonValue()) as { seq: number; text: string };
+    this.seenToast = seq;
+    return text;
   }
 
   async shot(name: string): Promise<void> {

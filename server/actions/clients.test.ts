@@ -106,10 +106,19 @@ describe('kehu_list and kehu_num', () => {
     expect(await count()).toEqual([before[0] - 1, before[1] + 1, before[2]]);
     expect((await byTel('13900009999'))[0]).toMatchObject({ status_laifangs: '2', status_laifang: mmdd(inDays(2)) });
 
+    // No step is passed over the subscription, which brings the unit; a contract and a mortgage may be, and stay undated ("无").
+    expect(moveClient(server.db, fresh.id, 'paid', inDays(30))).toMatchObject({ ok: false, errText: '客户尚未认购，请先记录认购（房号和日期），再记录全款到账' });
+    expect(moveClient(server.db, fresh.id, 'subscribed', inDays(20), '1栋101').ok).toBe(true);
     expect(moveClient(server.db, fresh.id, 'paid', inDays(30)).ok).toBe(true);
     expect(moveClient(server.db, fresh.id, 'viewed').ok).toBe(false);
     expect(await inStage('3')).toBe(true);
-    expect((await byTel('13900009999'))[0]).toMatchObject({ status_rengou: mmdd(inDays(30)), status_anjie: '无', status_quankuan: mmdd(inDays(30)) });
+    expect((await byTel('13900009999'))[0]).toMatchObject({
+      status_rengou: mmdd(inDays(20)),
+      status_qianyue: '无',
+      status_anjie: '无',
+      status_quankuan: mmdd(inDays(30)),
+    });
+    expect(server.db.prepare('SELECT contracted_at, mortgage_at FROM client WHERE id = ?').get(fresh.id)).toEqual({ contracted_at: '', mortgage_at: '' });
   });
 
   it('refuses a viewing code with a wrong token', () => {

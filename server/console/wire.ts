@@ -112,6 +112,8 @@ export interface CommissionReviewRow {
   card_holder: string;
   card_bank: string;
   card_number: string;
+  /** The card's review state now: "1" under review, "2" approved, "3" refused, "deleted"; '' without a card. */
+  card_status: string;
   pic: string;
   applied_at: string;
   settled_at: string;

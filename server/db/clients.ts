@@ -46,10 +46,19 @@ export function shownProjectTitle(db: Db, projectId: number): string | undefined
   return (statement(db, 'SELECT title FROM project WHERE id = ? AND shown = 1').get(projectId) as { title: string } | undefined)?.title;
 }
 
-/** The agent who already holds a client (by first three and last four digits) at the project. */
-export function holderOf(db: Db, projectId: number, telKey: string): number | undefined {
-  return (statement(db, 'SELECT agent_id FROM client WHERE project_id = ? AND tel_key = ? LIMIT 1').get(projectId, telKey) as { agent_id: number } | undefined)
-    ?.agent_id;
+/**
+ * The agent who already holds a client at the project, the asking agent first: a full number matches the
+ * same full number and a masked one of its first three and last four digits; a masked number matches every
+ * number with those digits.
+ */
+export function holderOf(db: Db, projectId: number, tel: { whole: string; key: string; masked: boolean }, askingAgent: number): number | undefined {
+  return (
+    statement(
+      db,
+      `SELECT agent_id FROM client WHERE project_id = @project AND tel_key = @key AND (@masked = 1 OR types = '2' OR tel = @whole)
+        ORDER BY agent_id = @agent DESC LIMIT 1`,
+    ).get({ project: projectId, key: tel.key, masked: tel.masked ? 1 : 0, whole: tel.whole, agent: askingAgent }) as { agent_id: number } | undefined
+  )?.agent_id;
 }
 
 export interface NewClient {

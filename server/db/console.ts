@@ -94,6 +94,7 @@ export function consoleCommissions(db: Db, status: string): (Omit<CommissionRevi
     `SELECT c.id, c.agent_id, a.realname AS agent_name, a.title AS agent_tel, c.client_name, p.title AS project,
             c.fang_bianhao, c.sale_time, c.amount_fen, c.status, c.reason,
             COALESCE(b.title, '') AS card_holder, COALESCE(b.bank, '') AS card_bank, COALESCE(b.card, '') AS card_number,
+            CASE WHEN b.id IS NULL THEN '' WHEN b.deleted = 1 THEN 'deleted' ELSE b.card_status END AS card_status,
             c.pic, c.applied_at, c.settled_at
        FROM commission c JOIN agent a ON a.id = c.agent_id JOIN project p ON p.id = c.project_id
        LEFT JOIN bank_card b ON b.id = c.card_id

@@ -104,10 +104,12 @@ export interface CommissionRow {
   status: CommissionStatus;
   reason: string;
   settled_at: string;
+  /** The card of the latest application, null before one. */
+  card_id: number | null;
 }
 
 const COMMISSION_SELECT = `SELECT c.id, c.agent_id, c.client_name, p.title AS house, c.fang_bianhao, c.sale_time, c.amount_fen,
-    c.status, c.reason, c.settled_at
+    c.status, c.reason, c.settled_at, c.card_id
   FROM commission c JOIN project p ON p.id = c.project_id`;
 
 /** The agent's records, newest deal first. */

@@ -21,6 +21,66 @@ function reported(): string {
 }
 const on = (day: string, time = '12:00:00') => new Date(`${day}T${time}`);
 
+describe('the same client at a project', () => {
+  const MASKED = '被其他经纪人报备';
+  it.each<[string, ['1' | '2', string], ['1' | '2', string], string | null]>([
+    ['two full numbers sharing their first three and last four digits are two clients', ['1', '13955501234'], ['1', '13900001234'], null],
+    ['the same full number is one', ['1', '13955501234'], ['1', '13955501234'], MASKED],
+    ['a masked number after a full one of its digits', ['1', '13955501234'], ['2', '139****1234'], MASKED],
+    ['a full number after a masked one of its digits', ['2', '139****1234'], ['1', '13900001234'], MASKED],
+    ['two masked numbers of the same digits', ['2', '139****1234'], ['2', '139****1234'], MASKED],
+    ['a masked number of other digits', ['1', '13955501234'], ['2', '139****1235'], null],
+  ])('%s', (_case, [types, tel], [types2, tel2], refusal) => {
+    const report = (agent: number, t: string, number: string) =>
+      reportClient(db, { id: agent, is_status: '3' }, { house_id: '1', types: t, tel: number, title: '钱女士', note: '周末' });
+    expect(report(1, types, tel).ok).toBe(true);
+    const second = report(AGENT, types2, tel2);
+    if (refusal === null) expect(second.ok).toBe(true);
+    else expect(second).toMatchObject({ ok: false, errText: expect.stringContaining(refusal) });
+  });
+
+  it('tells the agent who holds it already that it is the own report', () => {
+    reportClient(db, { id: 1, is_status: '3' }, { house_id: '1', types: '1', tel: '13955501234', title: '甲', note: '周末' });
+    reportClient(db, { id: AGENT, is_status: '3' }, { house_id: '1', types: '1', tel: '13900001234', title: '乙', note: '周末' });
+    expect(reportClient(db, { id: AGENT, is_status: '3' }, { house_id: '1', types: '2', tel: '139****1234', title: '乙', note: '周末' })).toMatchObject({
+      ok: false,
+      errText: expect.stringContaining('请勿重复报备'),
+    });
+  });
+});
+
+describe('the steps passed over', () => {
+  const texts = (id: string) => {
+    const r = clientList(db, AGENT, { other_uid: '', type: '0' });
+    const row = r.ok ? r.value.find((c) => c.id === id) : undefined;
+    return row && [row.status_laifang, row.status_rengou, row.status_qianyue, row.status_anjie, row.status_quankuan];
+  };
+  it.each<[string, ClientState[], (string | null)[], string[]]>([
+    ['a full payment after the subscription: no contract, no mortgage', ['viewed', 'subscribed', 'paid'], ['viewed_at', 'subscribed_at', null, null, 'paid_at'], ['06-11', '06-12', '无', '无', '06-13']],
+    ['a full payment after the contract: no mortgage', ['viewed', 'subscribed', 'contracted', 'paid'], ['viewed_at', 'subscribed_at', 'contracted_at', null, 'paid_at'], ['06-11', '06-12', '06-13', '无', '06-14']],
+    ['a subscription straight after the report: no viewing', ['subscribed'], [null, 'subscribed_at', null, null, null], ['无', '06-11', '—', '—', '—']],
+  ])('%s stay empty, and read "无" on the tracking grid', (_case, path, kept, grid) => {
+    const id = reported();
+    path.forEach((to, i) => expect(moveClient(db, id, to, on(`2024-06-${11 + i}`), to === 'subscribed' ? '1栋101' : undefined).ok).toBe(true));
+    const row = clientRow(db, id);
+    const columns = ['viewed_at', 'subscribed_at', 'contracted_at', 'mortgage_at', 'paid_at'] as const;
+    expect(columns.map((c) => (row?.[c] ? c : null))).toEqual(kept);
+    expect(texts(id)).toEqual(grid);
+  });
+
+  it.each<[ClientState[], ClientState]>([
+    [[], 'contracted'],
+    [['viewed'], 'paid'],
+    [['viewed'], 'mortgage'],
+  ])('never passes over the subscription, which brings the unit: %j then %s', (path, to) => {
+    const id = reported();
+    for (const step of path) expect(moveClient(db, id, step, on('2024-06-11')).ok).toBe(true);
+    const kept = clientRow(db, id);
+    expect(moveClient(db, id, to, on('2024-06-12'))).toMatchObject({ ok: false, errText: expect.stringMatching(/^客户尚未认购，请先记录认购（房号和日期），再记录/) });
+    expect(clientRow(db, id)).toEqual(kept);
+  });
+});
+
 describe('the days of the steps', () => {
   it.each<[string, [ClientState, string][], ClientState, string, string | null]>([
     ['a viewing on the day of the report, earlier in the day', [], 'viewed', '2024-06-10T08:00:00', null],

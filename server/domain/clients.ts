@@ -95,21 +95,16 @@ const day = (time: string): string => (/^\d{4}-(\d{2})-(\d{2})/.exec(time) ?? ['
 
 const NOT_YET = '—';
 
+const PASSED_OVER = '无';
+
 /**
- * The six step texts: the day a step was reached, "—" before it, "无" for a mortgage the sale went past
- * without (a full payment), "待验证" for a report the platform holds.
+ * The six step texts: the day a step was reached, "—" before it, "无" for a step the sale went past
+ * without (a mortgage or a contract before a full payment), "待验证" for a report the platform holds.
  */
 export function stepTexts(row: Pick<ClientRow, 'state' | 'addtime' | 'viewed_at' | 'subscribed_at' | 'contracted_at' | 'mortgage_at' | 'paid_at'>): string[] {
-  const at = (time: string): string => (time ? day(time) : NOT_YET);
-  const mortgage = row.mortgage_at ? day(row.mortgage_at) : row.paid_at ? '无' : NOT_YET;
-  return [
-    row.state === 'waiting' ? '待验证' : row.state === 'refused' ? '未通过' : day(row.addtime),
-    at(row.viewed_at),
-    at(row.subscribed_at),
-    at(row.contracted_at),
-    mortgage,
-    at(row.paid_at),
-  ];
+  const times = [row.viewed_at, row.subscribed_at, row.contracted_at, row.mortgage_at, row.paid_at];
+  const steps = times.map((time, i) => (time ? day(time) : times.slice(i + 1).some(Boolean) ? PASSED_OVER : NOT_YET));
+  return [row.state === 'waiting' ? '待验证' : row.state === 'refused' ? '未通过' : day(row.addtime), ...steps];
 }
 
 /** The record of the lists, derived from the row's state. */
@@ -176,8 +171,9 @@ function checkReport(input: ReportInput): string | null {
 
 /**
  * Reports a client to each chosen project: one record per project, all or none. Only an approved agent
- * reports; a client already reported to a project (by anyone, matched on the first three and last four
- * digits) cannot be reported there again.
+ * reports; a client already reported to a project (by anyone) cannot be reported there again: a full
+ * number is the same client as the same full number, a masked one (first three and last four digits) as
+ * every number with those digits.
  */
 export function reportClient(db: Db, agent: { id: number; is_status: string }, input: ReportInput, at = new Date()): Outcome<string[]> {
   if (agent.is_status !== '3') return refused('身份认证后,才能报备');
@@ -189,7 +185,7 @@ export function reportClient(db: Db, agent: { id: number; is_status: string }, i
     for (const projectId of ids) {
       const project = shownProjectTitle(db, projectId);
       if (project === undefined) return refused('所选楼盘不存在，请重新选择');
-      const holder = holderOf(db, projectId, key);
+      const holder = holderOf(db, projectId, { whole: input.tel, key, masked: input.types === '2' }, agent.id);
       if (holder === agent.id) return refused(`该客户已报备过${project}，请勿重复报备`);
       if (holder !== undefined) return refused(`该客户已被其他经纪人报备至${project}`);
     }
@@ -302,9 +298,10 @@ function lastStep(row: ClientRow): { name: string; day: string } {
 }
 
 /**
- * Moves a record on: the day of every step passed is kept (a mortgage skipped on the way to full payment
- * stays empty); the unit number comes with the subscription. A step is never dated before the day of the
- * step before it (or of the report).
+ * Moves a record on: the day of the step recorded is kept, and only that one; a step the sale went past
+ * (a contract or a mortgage on the way to the full payment) stays empty. The subscription, which brings
+ * the unit number and the day of the sale, is never passed over. A step is never dated before the day of
+ * the step before it (or of the report).
  */
 export function moveClient(db: Db, id: string, to: ClientState, at = new Date(), fang_bianhao?: string): Outcome {
   const outcome = inTransaction(db, (): Outcome => {
@@ -314,17 +311,11 @@ export function moveClient(db: Db, id: string, to: ClientState, at = new Date(),
     const column = STEP_COLUMN[to];
     const stamp = timestamp(at);
     if (column) {
+      if (RANK[to] > RANK.subscribed && RANK[row.state] < RANK.subscribed) return refused(`客户尚未认购，请先记录认购（房号和日期），再记录${STEP_NAME[column]}`);
       const before = lastStep(row);
       if (stamp.slice(0, 10) < before.day) return refused(`${STEP_NAME[column]}日期不能早于${before.name}日期（${before.day}）`);
     }
-    const steps: StepColumn[] = [];
-    for (const state of CLIENT_STATES) {
-      const column = STEP_COLUMN[state];
-      if (!column || RANK[state] > RANK[to] || RANK[state] <= RANK[row.state]) continue;
-      if (state === 'mortgage' && to === 'paid') continue;
-      steps.push(column);
-    }
-    updateClientState(db, id, to, steps, stamp, fang_bianhao);
+    updateClientState(db, id, to, column ? [column] : [], stamp, fang_bianhao);
     return done();
   });
   if (outcome.ok) notifyClient(db, id);

@@ -105,6 +105,42 @@ describe('reviews', () => {
     expect(deleteCard(db, AGENT, card).ok).toBe(true);
   });
 
+  describe('an application under review', () => {
+    /** An application of the agent's into an approved card, waiting for the platform. */
+    const pending = (): { card: number; id: number } => {
+      const card = bind('建设银行');
+      reviewCard(db, card, { approve: true });
+      const id = record(500000);
+      expect(applySettlement(db, AGENT, id, photo).ok).toBe(true);
+      return { card, id };
+    };
+    const cardRow = (id: number) => db.prepare('SELECT card, card_status, deleted FROM bank_card WHERE id = ?').get(id);
+
+    it('keeps its card as approved: an edit is refused as a deletion is', () => {
+      const { card } = pending();
+      const before = cardRow(card);
+      expect(saveCard(db, AGENT, { id: card, title: '赵磊', card: '6217000011112222', bank: '建设银行', code: photo })).toMatchObject({
+        ok: false,
+        errText: '该银行卡有审核中的结佣申请，暂不能修改',
+      });
+      expect(cardRow(card)).toEqual(before);
+    });
+
+    it.each<[string, (card: number) => void, string]>([
+      // As an older server let the agent do: the number edited after the application, back under review.
+      ['edited, under review again', (card) => db.prepare(`UPDATE bank_card SET card = '6217000011112222', card_status = '1' WHERE id = ?`).run(card), '到账银行卡已修改，正在等待审核，审核通过后才能结佣'],
+      ['refused since', (card) => db.prepare(`UPDATE bank_card SET card_status = '3', reason = '户名不符' WHERE id = ?`).run(card), '到账银行卡未通过审核，不能结佣，请驳回申请'],
+      ['deleted since', (card) => db.prepare('UPDATE bank_card SET deleted = 1 WHERE id = ?').run(card), '到账银行卡已删除，不能结佣，请驳回申请'],
+    ])('is settled only into a card approved at that moment: not into one %s', (_case, change, refusal) => {
+      const { card, id } = pending();
+      change(card);
+      expect(reviewSettlement(db, id, { approve: true })).toMatchObject({ ok: false, errText: refusal });
+      expect(state(id)).toBe('1');
+      expect(reviewSettlement(db, id, { approve: false, reason: '请重新选择到账银行卡' }).ok).toBe(true);
+      expect(state(id)).toBe('3');
+    });
+  });
+
   it('keeps another agent out of a record', () => {
     const id = record(100);
     expect(applySettlement(db, 1, id, photo)).toMatchObject({ ok: false, errText: '佣金记录不存在' });

@@ -93,7 +93,10 @@ export interface CardForm {
   code: string;
 }
 
-/** Stores a new card or an edited one of the agent's; either waits for review. */
+/**
+ * Stores a new card or an edited one of the agent's; either waits for review. A card an application under
+ * review goes to stays as the platform approved it, as it does on deletion.
+ */
 export function saveCard(db: Db, agentId: number, form: CardForm, now = new Date()): Outcome<{ id: number }> {
   const title = form.title.trim();
   if (title === '') return refused('请输入持卡人姓名');
@@ -106,6 +109,7 @@ export function saveCard(db: Db, agentId: number, form: CardForm, now = new Date
   return inTransaction(db, () => {
     const existing = form.id === undefined ? undefined : ownCard(db, agentId, form.id);
     if (form.id !== undefined && !existing) return refused('银行卡不存在或已删除');
+    if (existing && cardAwaitsSettlement(db, existing.id)) return refused('该银行卡有审核中的结佣申请，暂不能修改');
     const code = form.code.trim();
     if (code !== existing?.code && !isOwnUpload(db, code, agentId)) return refused('请上传身份证正面照');
     const values = { title, card: form.card, bank, code };
@@ -253,13 +257,27 @@ export function applySettlement(db: Db, agentId: number, recordId: number | unde
   });
 }
 
-/** The platform's decision on an application under review: settled, or refused with a reason. */
+/** Why a settlement cannot be paid to the card of its application now, or null when the card is approved. */
+function unpayableCard(db: Db, cardId: number | null): string | null {
+  const card = cardId === null ? undefined : liveCard(db, cardId);
+  if (!card) return '到账银行卡已删除，不能结佣，请驳回申请';
+  if (card.card_status === '1') return '到账银行卡已修改，正在等待审核，审核通过后才能结佣';
+  if (card.card_status === '3') return '到账银行卡未通过审核，不能结佣，请驳回申请';
+  return null;
+}
+
+/**
+ * The platform's decision on an application under review: settled, only into a card approved at that
+ * moment, or refused with a reason.
+ */
 export function reviewSettlement(db: Db, recordId: number, review: Review, now = new Date()): Outcome {
   const outcome = inTransaction(db, (): Outcome => {
     const record = commission(db, recordId);
     if (!record) return refused('佣金记录不存在');
     if (record.status !== '1') return refused('该笔佣金没有审核中的结佣申请');
     if (review.approve) {
+      const unpayable = unpayableCard(db, record.card_id);
+      if (unpayable) return refused(unpayable);
       setSettled(db, recordId, timestamp(now));
       return done();
     }

@@ -1,6 +1,9 @@
+import { statSync } from 'node:fs';
 import type { Db } from '../types.ts';
 import { projectTitles } from '../db/catalogue.ts';
-import { addCompany, addDemoAgent, addDemoComplaint, addStore, markComplaintHandled, setPlatformPage } from '../db/demo.ts';
+import { addCompany, addDemoAgent, addDemoComplaint, addStore, markComplaintHandled, setPlatformPage, addSeedPicture, setVerificationPhotos } from '../db/demo.ts';
+import { UPLOADS_PREFIX } from '../db/uploads.ts';
+import { SEED_PICTURES, VERIFICATION_PICTURES } from './pictures.ts';
 
 /**
  * Agencies with their stores (the store picker of identity verification) and the demo agents, one per
@@ -66,8 +69,16 @@ export function seedAccount(db: Db): void {
   for (const row of COMPANIES) addCompany(db, ...row);
   for (const row of STORES) addStore(db, ...row);
   AGENTS.forEach((a, i) => addDemoAgent(db, { ...a, password_hash: HASH[i] }));
+  seedVerificationPictures(db);
   setPlatformPage(db, 'about', ABOUT);
   seedComplaints(db);
+}
+
+/** The two photos of 李晓梅's verification under review, her own uploads of the day she submitted. */
+function seedVerificationPictures(db: Db): void {
+  for (const p of SEED_PICTURES) addSeedPicture(db, 2, p.name, p.mime, statSync(p.file).size, '2024-02-21 14:10:00');
+  const { front, badge } = VERIFICATION_PICTURES;
+  setVerificationPhotos(db, 2, UPLOADS_PREFIX + front.name, UPLOADS_PREFIX + badge.name);
 }
 
 const ABOUT =

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { decodeImage } from '../../images.ts';
 import { post, startTestServer } from '../../testing.ts';
 import { agentAuth, consoleTestServer, operator } from '../testing.ts';
 
@@ -52,9 +53,16 @@ describe('agents and their verification', () => {
   });
 
   it("shows an agent's verification photos and recommender", async () => {
-    const agent = (await at.op.call('agent', { id: 2 })).body.data as Record<string, unknown>;
+    const agent = (await at.op.call('agent', { id: 2 })).body.data as Record<string, string>;
     expect(agent).toMatchObject({ id: 2, tel: '13800000002', realname: '李晓梅', is_status: '2' });
     expect(agent.recommender).toContain('王建国');
+    // The seeded verification under review has both photos, stored and served as uploads.
+    for (const [address, kind] of [[agent.code_a, 'image/jpeg'], [agent.code_b, 'image/png']]) {
+      expect(address).toMatch(/^\/files\/uploads\/[0-9a-f]{32}\.(jpg|png)$/);
+      const res = await fetch(new URL(address, at.server.url));
+      expect([res.status, res.headers.get('content-type')]).toEqual([200, kind]);
+      expect(decodeImage(Buffer.from(await res.arrayBuffer()).toString('base64'))).toMatchObject({ mime: kind });
+    }
   });
 });
 

@@ -2,7 +2,7 @@ import { consoleCards, consoleCommissions } from '../../db/console.ts';
 import { done, refused } from '../../domain/outcome.ts';
 import { fenText, recordCommission, reviewCard, reviewSettlement, type Review } from '../../domain/wallet.ts';
 import { flagOf, idOf, textOf, type Body } from '../input.ts';
-import { yuanToFen } from '../money.ts';
+import { YUAN_RULE, yuanToFen } from '../money.ts';
 import { BAD_REQUEST, type ConsoleActions } from './table.ts';
 
 /** Commission records and settlement applications, bank cards: the lists and the platform's decisions. */
@@ -22,7 +22,7 @@ export const actions: ConsoleActions = {
     const clientId = textOf(body, 'client_id');
     if (!/^[0-9a-f]{32}$/.test(clientId)) return refused('请选择成交的客户');
     const amountFen = yuanToFen(textOf(body, 'amount'));
-    if (amountFen === null) return refused('佣金金额应为元，最多两位小数，例如 8640.00');
+    if (amountFen === null) return refused(YUAN_RULE);
     return recordCommission(db, clientId, amountFen);
   },
   review_settlement: ({ db, body }) => {

@@ -55,12 +55,9 @@ async function decide(agent: AgentDetail, approve: boolean): Promise<void> {
   redraw();
   const reply = approve ? await call('approve_verification', { id: agent.id }) : await call('refuse_verification', { id: agent.id, reason });
   state.busy = false;
-  if (!reply.ok) {
-    toast(reply.error, 'error');
-    redraw();
-    return;
-  }
-  toast(approve ? `已通过 ${name} 的认证` : `已退回 ${name} 的认证`);
+  // Refused or not, the agent is read again: a refusal means the record changed meanwhile (another tab).
+  if (reply.ok) toast(approve ? `已通过 ${name} 的认证` : `已退回 ${name} 的认证`);
+  else toast(reply.error, 'error');
   await openAgent(agent.id);
   await load();
 }

@@ -68,20 +68,34 @@ const STEPS: readonly { to: string; label: string; from: readonly string[] }[] =
   { to: 'paid', label: '全款到账', from: ['contracted', 'mortgage'] },
 ];
 
+/** The steps the record's row offers now. */
+const offered = (c: ClientReviewRow): string[] => STEPS.filter((s) => s.from.includes(c.state)).map((s) => s.to);
+
 async function step(c: ClientReviewRow, to: string, label: string): Promise<void> {
   const fields = [
     { name: 'date', label: `${label}日期`, type: 'date' as const, value: today(), max: today() },
     ...(to === 'subscribed' ? [{ name: 'fang_bianhao', label: '房号', type: 'text' as const, maxlength: 30 }] : []),
   ];
+  /** A refusal the dialog could not keep: the record has moved on meanwhile (another tab, another operator). */
+  let moved = '';
   const values = await askStep({
     title: `记录${label}`,
     message: `${c.client_name}（${c.tel}）· ${c.project}：记录后经纪人的跟进表即显示这一步，不能撤回。`,
     confirm: `确认${label}`,
     fields,
+    send: async (v) => {
+      const reply = await call('move_client', { id: c.id, to, date: v.date, fang_bianhao: v.fang_bianhao });
+      if (reply.ok) return null;
+      await load();
+      // The record still offers this step: the refusal is about the values (a day before the step before it), kept to be mended.
+      const fresh = state.rows?.find((r) => r.id === c.id);
+      if (fresh && offered(fresh).includes(to)) return reply.error;
+      moved = reply.error;
+      return null;
+    },
   });
   if (!values) return;
-  const reply = await call('move_client', { id: c.id, to, date: values.date, fang_bianhao: values.fang_bianhao });
-  if (!reply.ok) return toast(reply.error, 'error');
+  if (moved) return toast(moved, 'error');
   toast(`已记录${label}：${c.client_name}`);
   await load();
 }
@@ -98,8 +112,8 @@ async function hold(c: ClientReviewRow, to: 'reported' | 'waiting'): Promise<voi
   });
   if (yes === null) return;
   const reply = await call('move_client', { id: c.id, to, date: today() });
-  if (!reply.ok) return toast(reply.error, 'error');
-  toast(to === 'reported' ? '报备已确认' : '报备已设为待验证');
+  if (reply.ok) toast(to === 'reported' ? '报备已确认' : '报备已设为待验证');
+  else toast(reply.error, 'error');
   await load();
 }
 
@@ -113,8 +127,8 @@ async function refuse(c: ClientReviewRow): Promise<void> {
   });
   if (reason === null) return;
   const reply = await call('refuse_report', { id: c.id, reason });
-  if (!reply.ok) return toast(reply.error, 'error');
-  toast(`报备已驳回：${c.client_name}`);
+  if (reply.ok) toast(`报备已驳回：${c.client_name}`);
+  else toast(reply.error, 'error');
   await load();
 }
 
@@ -135,9 +149,11 @@ const latest = (c: ClientReviewRow): string => PROGRESS.map((p) => p.at(c)).filt
 /** The five steps after the report, each with its day (month and day; the whole time on hover). */
 const progress = (c: ClientReviewRow) =>
   html`<ol class="progress">
-    ${PROGRESS.map((p) => {
+    ${PROGRESS.map((p, i) => {
       const at = p.at(c);
-      return html`<li class=${at ? 'done' : ''} title=${at}><span>${p.label}</span><b>${at ? at.slice(5, 10) : '—'}</b></li>`;
+      // A step the sale went past without (a mortgage, a contract before the full payment) reads "无", as in the app.
+      const passed = !at && PROGRESS.slice(i + 1).some((later) => later.at(c) !== '');
+      return html`<li class=${at ? 'done' : ''} title=${at}><span>${p.label}</span><b>${at ? at.slice(5, 10) : passed ? '无' : '—'}</b></li>`;
     })}
   </ol>`;
 const sheet = (label: string, address: string) => (address ? html`<a href=${address} target="_blank" rel="noopener">${label}</a> ` : nothing);

@@ -14,8 +14,8 @@ async function markHandled(what: string, summary: string, send: () => ReturnType
   const yes = await confirmStep({ title: `标记${what}已处理`, message: `${summary}\n标记后不能改回待处理。`, confirm: '标记已处理' });
   if (yes === null) return;
   const reply = await send();
-  if (!reply.ok) return toast(reply.error, 'error');
-  toast(`${what}已标记为已处理`);
+  if (reply.ok) toast(`${what}已标记为已处理`);
+  else toast(reply.error, 'error');
   await reload();
 }
 

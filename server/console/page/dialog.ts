@@ -68,8 +68,13 @@ export function confirmStep(o: ConfirmOptions): Promise<string | null> {
   });
 }
 
-/** A short message at the bottom of the screen: what just happened, or why it did not. */
+/**
+ * A short message at the bottom of the screen: what just happened, or why it did not. Each one is
+ * numbered (`data-seq`), so that a reader can tell the message of the step just taken from an earlier one
+ * still shown.
+ */
 let toastTimer: ReturnType<typeof setTimeout> | undefined;
+let toasts = 0;
 
 export function toast(text: string, kind: 'ok' | 'error' = 'ok'): void {
   let el = document.getElementById('toast');
@@ -80,6 +85,7 @@ export function toast(text: string, kind: 'ok' | 'error' = 'ok'): void {
     document.body.append(el);
   }
   el.textContent = text;
+  el.dataset.seq = String(++toasts);
   el.className = `show ${kind}`;
   clearTimeout(toastTimer);
   toastTimer = setTimeout(() => {
@@ -98,15 +104,40 @@ export interface StepField {
 }
 
 /**
- * The confirmation of a step that carries values: the fields in a modal, every one required. Resolves with
- * the values by name, or null when the operator cancels.
+ * The confirmation of a step that carries values: the fields in a modal, every one required. With `send`,
+ * the dialog sends the values itself and stays open while that answers a text (why the values were
+ * refused), showing it above the buttons with the values as typed; it closes when `send` answers null.
+ * Resolves with the values by name, or null when the operator cancels.
  */
-export function askStep(o: { title: string; message: string; confirm: string; fields: readonly StepField[] }): Promise<Record<string, string> | null> {
+export function askStep(o: {
+  title: string;
+  message: string;
+  confirm: string;
+  fields: readonly StepField[];
+  send?: (values: Record<string, string>) => Promise<string | null>;
+}): Promise<Record<string, string> | null> {
   const d = dialog();
   return new Promise((resolve) => {
     const values: Record<string, string> = Object.fromEntries(o.fields.map((f) => [f.name, f.value ?? '']));
+    let problem = '';
+    let sending = false;
     const complete = () => o.fields.every((f) => values[f.name].trim() !== '');
+    const submit = async () => {
+      if (!complete() || sending) return;
+      if (!o.send) return finish({ ...values });
+      sending = true;
+      problem = '';
+      draw();
+      const refusal = await o.send({ ...values });
+      sending = false;
+      if (over) return;
+      if (refusal === null) return finish({ ...values });
+      problem = refusal;
+      draw();
+    };
+    let over = false;
     const finish = (result: Record<string, string> | null) => {
+      over = true;
       d.removeEventListener('cancel', onCancel);
       d.close();
       render(nothing, d);
@@ -120,7 +151,7 @@ export function askStep(o: { title: string; message: string; confirm: string; fi
       render(
         html`<form method="dialog" class="confirm" @submit=${(e: Event) => {
           e.preventDefault();
-          if (complete()) finish({ ...values });
+          void submit();
         }}>
           <h2>${o.title}</h2>
           <p>${o.message}</p>
@@ -131,9 +162,10 @@ export function askStep(o: { title: string; message: string; confirm: string; fi
                 draw();
               }} /></label>`,
           )}
+          ${problem ? html`<p class="error" id="step_error" role="alert">${problem}</p>` : nothing}
           <div class="buttons">
             <button type="button" id="confirm_no" @click=${() => finish(null)}>取消</button>
-            <button type="submit" id="confirm_yes" class="primary" ?disabled=${!complete()}>${o.confirm}</button>
+            <button type="submit" id="confirm_yes" class="primary" ?disabled=${!complete() || sending}>${o.confirm}</button>
           </div>
         </form>`,
         d,

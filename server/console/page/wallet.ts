@@ -1,6 +1,7 @@
 import { html, nothing } from 'lit-html';
 import { COMMISSION_STATUS_TEXT } from '../../labels.ts';
 import type { CardReviewRow, ClientReviewRow, CommissionReviewRow } from '../wire.ts';
+import { YUAN_RULE, yuanToFen } from '../money.ts';
 import { call } from './api.ts';
 import { redraw, type Screen } from './app.ts';
 import { confirmStep, toast } from './dialog.ts';
@@ -29,7 +30,7 @@ function statusSelect(id: string, texts: Readonly<Record<string, string>>, value
   </select>`;
 }
 
-/** Asks, sends the decision, reloads; the refusal needs a reason the agent then reads. */
+/** Asks, sends the decision, reloads (after a refusal too: the row may have changed meanwhile); the refusal needs a reason the agent then reads. */
 async function decide(
   approve: boolean,
   wording: { title: string; message: string; confirm: string; approved: string },
@@ -44,8 +45,8 @@ async function decide(
   );
   if (reason === null) return;
   const reply = await send(reason);
-  if (!reply.ok) return toast(reply.error, 'error');
-  toast(approve ? approved : '已驳回');
+  if (reply.ok) toast(approve ? approved : '已驳回');
+  else toast(reply.error, 'error');
   await reload();
 }
 
@@ -63,7 +64,10 @@ const money = {
   dealId: '',
   /** Whether the form was opened for a deal from the client records. */
   prefilled: false,
+  /** Why the amount typed was not taken; '' while none is shown. */
+  amountProblem: '',
 };
+
 
 /** Opens the commission screen with the form set to one deal of the client records. */
 export function recordCommissionFor(agentId: number, clientId: string): void {
@@ -95,8 +99,17 @@ const moneyColumns: Column<CommissionReviewRow>[] = [
   { key: 'status', label: '状态', value: (r) => COMMISSION_TEXT[r.status] ?? r.status, cell: (r) => badge(COMMISSION_TEXT, COMMISSION_BADGE, r.status) },
 ];
 
+/** Why the card of an application cannot be paid now; '' when it is approved. */
+const UNPAYABLE: Readonly<Record<string, string>> = {
+  '': '申请没有到账银行卡，不能结佣',
+  '1': '到账银行卡已修改，正在等待审核，审核通过后才能结佣',
+  '3': '到账银行卡未通过审核，不能结佣，请驳回申请',
+  deleted: '到账银行卡已删除，不能结佣，请驳回申请',
+};
+
 function settlement(r: CommissionReviewRow) {
   const pending = r.status === '1';
+  const unpayable = pending ? (UNPAYABLE[r.card_status] ?? '') : '';
   const who = r.agent_name || r.agent_tel;
   const wording = (approve: boolean) => ({
     title: approve ? '确认结佣' : '驳回结佣申请',
@@ -121,15 +134,18 @@ function settlement(r: CommissionReviewRow) {
       <dt>佣金</dt><dd class="money">¥${r.amount}</dd>
       <dt>成交时间</dt><dd>${r.sale_time}</dd>
       <dt>申请时间</dt><dd>${r.applied_at || '—'}</dd>
-      <dt>到账银行卡</dt><dd id="settlement_card">${r.card_number ? `${r.card_holder} · ${r.card_bank} · ${r.card_number}` : '—'}</dd>
+      <dt>到账银行卡</dt><dd id="settlement_card">${r.card_number ? `${r.card_holder} · ${r.card_bank} · ${r.card_number} ` : '—'}${r.card_status
+        ? badge({ ...CARD_TEXT, deleted: '已删除' }, { ...CARD_BADGE, deleted: 'status-4' }, r.card_status)
+        : nothing}</dd>
       ${r.status === '2' ? html`<dt>结佣时间</dt><dd>${r.settled_at}</dd>` : nothing}
       ${r.status === '3' ? html`<dt>驳回原因</dt><dd>${r.reason}</dd>` : nothing}
     </dl>
     <div class="photos">${photo('结佣申请书', r.pic)}</div>
+    ${unpayable ? html`<p class="warning" id="settlement_unpayable" role="alert">${unpayable}</p>` : nothing}
     <div class="buttons">
       ${pending
         ? html`<button type="button" id="settlement_refuse" class="danger" @click=${() => decide(false, wording(false), send(false), loadMoney)}>驳回</button>
-            <button type="button" id="settlement_approve" class="primary" @click=${() => decide(true, wording(true), send(true), loadMoney)}>确认结佣</button>`
+            <button type="button" id="settlement_approve" class="primary" ?disabled=${unpayable !== ''} @click=${() => decide(true, wording(true), send(true), loadMoney)}>确认结佣</button>`
         : html`<p class="hint">只有审核中的结佣申请可以审核。</p>`}
     </div>
   </section>`;
@@ -143,7 +159,16 @@ async function record(e: Event): Promise<void> {
   const form = e.target as HTMLFormElement;
   const deal = money.deals.find((d) => d.id === money.dealId);
   if (!deal) return toast('请选择成交的客户', 'error');
-  const amount = (form.elements.namedItem('amount') as HTMLInputElement).value;
+  const field = form.elements.namedItem('amount') as HTMLInputElement;
+  const fen = yuanToFen(field.value);
+  money.amountProblem = fen === null ? YUAN_RULE : '';
+  redraw();
+  if (fen === null) {
+    field.focus();
+    return;
+  }
+  // What the confirmation echoes is what is recorded: yuan to the fen, as the agent will see it.
+  const amount = `${Math.trunc(fen / 100)}.${String(fen % 100).padStart(2, '0')}`;
   const yes = await confirmStep({
     title: '记录佣金',
     message: `为 ${deal.agent_name} 记录 ${dealText(deal)} 的佣金 ¥${amount}？每笔成交只记录一次，记录后经纪人即可申请结佣。`,
@@ -151,7 +176,10 @@ async function record(e: Event): Promise<void> {
   });
   if (yes === null) return;
   const reply = await call('record_commission', { client_id: deal.id, amount });
-  if (!reply.ok) return toast(reply.error, 'error');
+  if (!reply.ok) {
+    toast(reply.error, 'error');
+    return loadMoney();
+  }
   money.dealId = '';
   money.prefilled = false;
   form.reset();
@@ -184,8 +212,14 @@ function recordForm() {
         </select></label>
       </div>
       <div class="row">
-        <label>佣金（元）<input name="amount" id="commission_amount" inputmode="decimal" placeholder="例如 8640.00" required /></label>
+        <label>佣金（元）<input name="amount" id="commission_amount" inputmode="decimal" placeholder="例如 8640.00" required
+          aria-invalid=${money.amountProblem ? 'true' : 'false'} aria-describedby="commission_amount_error" @input=${() => {
+            if (!money.amountProblem) return;
+            money.amountProblem = '';
+            redraw();
+          }} /></label>
       </div>
+      <p class="error" id="commission_amount_error" role="alert">${money.amountProblem}</p>
       <p class="hint">客户、楼盘、房号和成交时间取自所选的成交记录；每笔成交只能记录一次佣金。</p>
       <div class="buttons"><button type="submit" class="primary" id="commission_record">记录佣金</button></div>
     </form>

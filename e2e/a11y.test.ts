@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useStack } from './harness';
 import { Account } from './pages/account';
-import { audit, largeText, largeTextFaults } from './pages/audit';
+import { audit, LARGE_TEXT, largeTextFaults } from './pages/audit';
 import type { Variant } from './variants';
 
 const stack = useStack();
@@ -228,7 +228,7 @@ describe('the system font at 200 % on android', () => {
     ['signed out', SIGNED_OUT],
     ['signed in', SIGNED_IN],
   ] as const)('%s: no word, number or date broken, nothing cut off or overlapping', { timeout: 240_000 }, async (_, states) => {
-    const { page, server } = await stack.open('android', { before: largeText });
+    const { page, server } = await stack.open('android', { before: LARGE_TEXT });
     const app = new Account(page, server);
     await page.waitForSelector('#launch', { state: 'detached' });
     const found: Record<string, string[]> = {};

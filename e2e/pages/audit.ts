@@ -102,23 +102,17 @@ export async function audit(page: Page): Promise<Findings> {
  * Makes the page's text large the way the system's largest font setting does: the root font size at
  * 200 %, from before the page's first layout. Passed to the page as an init script.
  */
-export function largeText(): void {
-  const set = (): void => {
-    document.documentElement.style.fontSize = '200%';
-  };
+export const LARGE_TEXT = `(() => {
+  const set = () => { document.documentElement.style.fontSize = '200%'; };
   if (document.documentElement) set();
-  else new MutationObserver((_, o) => {
-    if (!document.documentElement) return;
-    set();
-    o.disconnect();
-  }).observe(document, { childList: true });
-}
+  else new MutationObserver((_, o) => { if (document.documentElement) { set(); o.disconnect(); } }).observe(document, { childList: true });
+})();`;
 
 /**
  * What large text spoils on the screen shown: text that keeps a small fixed size, words, numbers with their
  * units, dates and labels broken inside, texts cut off (by their own box, by a box around them, or by an
  * ellipsis that leaves a few characters), texts and prompts lying over one another, an icon pushed onto a
- * line of its own, and areas wider than the window. The page must have been opened with `largeText`.
+ * line of its own, and areas wider than the window. The page must have been opened with `LARGE_TEXT`.
  */
 export async function largeTextFaults(page: Page): Promise<string[]> {
   return page.evaluate(() => {

@@ -222,7 +222,13 @@ export async function largeTextFaults(page: Page): Promise<string[]> {
     const boxes: Box[] = [];
     for (const el of texts) {
       for (const node of ownTexts(el)) {
-        for (const q of rectsOf(node)) if (q.bottom > 0 && q.top < h) boxes.push({ el, q, what: label(el) });
+        // The glyphs' own height: a line's box reaches above and below them by the font's spacing.
+        const size = parseFloat(getComputedStyle(el).fontSize);
+        for (const q of rectsOf(node)) {
+          if (q.bottom <= 0 || q.top >= h) continue;
+          const inset = Math.max(0, (q.height - size) / 2);
+          boxes.push({ el, q: new DOMRect(q.left, q.top + inset, q.width, q.height - 2 * inset), what: label(el) });
+        }
       }
     }
     const ruler = document.createElement('canvas').getContext('2d');
@@ -283,14 +289,19 @@ export async function largeTextFaults(page: Page): Promise<string[]> {
       if (!(s.display === 'flex' && s.flexWrap === 'wrap' && s.flexDirection === 'row') || !visible(row)) continue;
       const items = [...row.children].filter((c) => visible(c) && getComputedStyle(c).position !== 'absolute');
       if (items.length < 2) continue;
-      const byLine = new Map<number, Element[]>();
+      // Items whose heights overlap share a line.
+      const byLine: Element[][] = [];
       for (const c of items) {
-        const top = Math.round(c.getBoundingClientRect().top / 4);
-        const line = [...byLine.keys()].find((k) => Math.abs(k - top) <= 3) ?? top;
-        byLine.set(line, [...(byLine.get(line) ?? []), c]);
+        const r = c.getBoundingClientRect();
+        const line = byLine.find((g) => g.some((o) => {
+          const q = o.getBoundingClientRect();
+          return r.top < q.bottom - 1 && r.bottom > q.top + 1;
+        }));
+        if (line) line.push(c);
+        else byLine.push([c]);
       }
-      if (byLine.size < 2) continue;
-      for (const group of byLine.values()) {
+      if (byLine.length < 2) continue;
+      for (const group of byLine) {
         const bare = group.every((c) => !(c.textContent ?? '').trim() && !c.matches('input, select, textarea, img[alt]:not([alt=""])') && !c.querySelector('input, select, textarea'));
         if (bare) faults.push(`${group.map(label).join(', ')} in ${label(row)} sits on a line of its own`);
       }

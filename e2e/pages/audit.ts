@@ -223,11 +223,16 @@ export async function largeTextFaults(page: Page): Promise<string[]> {
     for (const el of texts) {
       for (const node of ownTexts(el)) {
         // The glyphs' own height: a line's box reaches above and below them by the font's spacing.
-        const size = parseFloat(getComputedStyle(el).fontSize);
+        // Lines a box of its own hides (past a clamp) are not drawn.
+        const s = getComputedStyle(el);
+        const size = parseFloat(s.fontSize);
+        const own = el.getBoundingClientRect();
+        const hides = s.overflowY !== 'visible';
         for (const q of rectsOf(node)) {
-          if (q.bottom <= 0 || q.top >= h) continue;
+          if (q.bottom <= 0 || q.top >= h || (hides && q.top >= own.bottom - 1)) continue;
           const inset = Math.max(0, (q.height - size) / 2);
-          boxes.push({ el, q: new DOMRect(q.left, q.top + inset, q.width, q.height - 2 * inset), what: label(el) });
+          const bottom = hides ? Math.min(q.bottom - inset, own.bottom) : q.bottom - inset;
+          boxes.push({ el, q: new DOMRect(q.left, q.top + inset, q.width, bottom - q.top - inset), what: label(el) });
         }
       }
     }

@@ -99,46 +99,31 @@ export async function audit(page: Page): Promise<Findings> {
 }
 
 /**
- * The system font at 200 %: the root size doubled. Returns what then spills out: controls and texts cut
- * off without an ellipsis, numbers, dates and labels broken inside, text running past its box or under a
- * badge, placeholders cut off, and areas wider than the window.
+ * Makes the page's text large the way the system's largest font setting does: the root font size at
+ * 200 %, from before the page's first layout. Passed to the page as an init script.
+ */
+export const LARGE_TEXT = `(() => {
+  const set = () => { document.documentElement.style.fontSize = '200%'; };
+  if (document.documentElement) set();
+  else new MutationObserver((_, o) => { if (document.documentElement) { set(); o.disconnect(); } }).observe(document, { childList: true });
+})();`;
+
+/**
+ * What large text spoils on the screen shown: text that keeps a small fixed size, words, numbers with their
+ * units, dates and labels broken inside, texts cut off (by their own box, by a box around them, or by an
+ * ellipsis that leaves a few characters), texts and prompts lying over one another, an icon pushed onto a
+ * line of its own, and areas wider than the window. The page must have been opened with `LARGE_TEXT`.
  */
 export async function largeTextFaults(page: Page): Promise<string[]> {
-  await page.evaluate(() => {
-    document.documentElement.style.fontSize = '200%';
-  });
   return page.evaluate(() => {
     const faults: string[] = [];
     const w = window.innerWidth;
+    const h = window.innerHeight;
     const visible = (el: Element): boolean => {
       const r = el.getBoundingClientRect();
-      return r.width > 0 && r.height > 0 && !el.closest('[hidden]');
+      return r.width > 0 && r.height > 0 && !el.closest('[hidden]') && getComputedStyle(el).visibility !== 'hidden';
     };
     const label = (el: Element): string => `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}${typeof el.className === 'string' && el.className ? `.${el.className.trim().split(/\s+/).join('.')}` : ''}`;
-    if (parseFloat(getComputedStyle(document.body).fontSize) < 20) faults.push('the page text does not follow the root size');
-    for (const el of document.querySelectorAll('#app *, #overlays *')) {
-      if (!visible(el)) continue;
-      const s = getComputedStyle(el);
-      const r = el.getBoundingClientRect();
-      const ownText = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
-      if (ownText && r.right > w + 1 && s.position !== 'fixed' && !el.closest('.carousel_track')) faults.push(`${label(el)} runs past the window's right edge`);
-      const clips = s.overflowX === 'hidden' || s.overflowY === 'hidden' || s.overflow === 'clip';
-      const cutOnPurpose = s.textOverflow === 'ellipsis' || (s.webkitLineClamp !== '' && s.webkitLineClamp !== 'none');
-      if (!clips || cutOnPurpose || el.classList.contains('sr_only')) continue;
-      if (!ownText) continue;
-      if (el.scrollHeight > el.clientHeight + 2 || el.scrollWidth > el.clientWidth + 2) faults.push(`${label(el)} cuts its text off`);
-    }
-    // Bars of a fixed height keep their texts inside.
-    for (const bar of document.querySelectorAll('#navbar, .hd, .dt_bar, .s_tag')) {
-      if (!visible(bar)) continue;
-      const b = bar.getBoundingClientRect();
-      for (const el of bar.querySelectorAll('*')) {
-        const hasText = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
-        if (!hasText || !visible(el) || el.classList.contains('sr_only')) continue;
-        const r = el.getBoundingClientRect();
-        if (r.top < b.top - 1 || r.bottom > b.bottom + 1) faults.push(`${label(el)} sticks out of its bar ${label(bar)}`);
-      }
-    }
     const ownTexts = (el: Element): Text[] =>
       [...el.childNodes].filter((n): n is Text => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
     const range = document.createRange();
@@ -148,22 +133,79 @@ export async function largeTextFaults(page: Page): Promise<string[]> {
       return [...range.getClientRects()].filter((q) => q.width > 0);
     };
     const lines = (rects: DOMRect[]): number => new Set(rects.map((q) => Math.round(q.top / 4))).size;
-    // Numbers, dates, amounts and the labels before a colon stay whole on one line; so does a short label
-    // standing alone in a table heading or a button.
-    const TOKEN = /[￥¥]?\d[\d.:,\-/]*\d|[\u4e00-\u9fff]{2,6}(?=[：:])/g;
-    for (const el of document.querySelectorAll('#app *, #overlays *')) {
-      if (!visible(el) || el.classList.contains('sr_only') || el.closest('.carousel_track')) continue;
+    const cutOnPurpose = (s: CSSStyleDeclaration): boolean => s.textOverflow === 'ellipsis' || (s.webkitLineClamp !== '' && s.webkitLineClamp !== 'none');
+    // Pictures that slide past the window's edge on purpose.
+    const moving = (el: Element): boolean => !!el.closest('.carousel_track');
+    if (parseFloat(getComputedStyle(document.documentElement).fontSize) < 30) faults.push('the root font size is not doubled');
+    if (parseFloat(getComputedStyle(document.body).fontSize) < 20) faults.push('the page text does not follow the root size');
+
+    const texts = [...document.querySelectorAll('#app *, #overlays *')].filter(
+      (el) => ownTexts(el).length > 0 && visible(el) && !el.classList.contains('sr_only') && !el.closest('.sr_only') && !moving(el),
+    );
+    for (const el of texts) {
       const s = getComputedStyle(el);
-      if (s.textOverflow === 'ellipsis' || (s.webkitLineClamp !== '' && s.webkitLineClamp !== 'none')) continue;
+      const r = el.getBoundingClientRect();
+      // The smallest text of the app is 11 px at the normal size: doubled, nothing is under 20 px.
+      if (parseFloat(s.fontSize) < 20) faults.push(`${label(el)} keeps its text at ${s.fontSize}`);
+      if (r.right > w + 1 && s.position !== 'fixed') faults.push(`${label(el)} runs past the window's right edge`);
+      const clips = s.overflowX !== 'visible' || s.overflowY !== 'visible';
+      if (clips && !cutOnPurpose(s) && (el.scrollHeight > el.clientHeight + 2 || el.scrollWidth > el.clientWidth + 2)) faults.push(`${label(el)} cuts its text off`);
+      // An ellipsis may shorten a long text, never leave only a few characters of it.
+      if (cutOnPurpose(s) && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)) {
+        const box = el.getBoundingClientRect();
+        let shown = 0;
+        let all = 0;
+        for (const node of ownTexts(el)) {
+          for (let i = 0; i < node.length; i++) {
+            if (/\s/.test(node.data[i])) continue;
+            all++;
+            const q = rectsOf(node, i, i + 1)[0];
+            if (q && q.right <= box.right - parseFloat(s.paddingRight) + 0.5 && q.bottom <= box.bottom + 0.5) shown++;
+          }
+        }
+        if (shown < Math.min(all, 6)) faults.push(`${label(el)} cuts "${(el.textContent ?? '').trim()}" to ${shown} characters`);
+      }
+      // Cut off by a box around it that hides what runs out (up to the area that scrolls it).
+      for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+        const as = getComputedStyle(a);
+        if (/auto|scroll/.test(as.overflowY) || /auto|scroll/.test(as.overflowX)) break;
+        const b = a.getBoundingClientRect();
+        const inX = r.right > b.left && r.left < b.right;
+        const inY = r.bottom > b.top && r.top < b.bottom;
+        if (!inX || !inY) continue;
+        const cutX = as.overflowX !== 'visible' && (r.left < b.left - 1 || r.right > b.right + 1);
+        const cutY = as.overflowY !== 'visible' && (r.top < b.top - 1 || r.bottom > b.bottom + 1);
+        if (cutX || cutY) {
+          faults.push(`${label(el)} is cut off by ${label(a)}`);
+          break;
+        }
+      }
+    }
+
+    // Bars of a fixed height keep their texts inside.
+    for (const bar of document.querySelectorAll('#navbar, .hd, .dt_bar, .s_tag')) {
+      if (!visible(bar)) continue;
+      const b = bar.getBoundingClientRect();
+      for (const el of bar.querySelectorAll('*')) {
+        if (!ownTexts(el).length || !visible(el) || el.classList.contains('sr_only')) continue;
+        const r = el.getBoundingClientRect();
+        if (r.top < b.top - 1 || r.bottom > b.bottom + 1) faults.push(`${label(el)} sticks out of its bar ${label(bar)}`);
+      }
+    }
+
+    // Numbers with their units, dates with their times, amounts and the labels before a colon stay whole
+    // on one line; so does a short label (a word or two, no spaces).
+    const TOKEN = /[￥¥]?\d[\d.:,\-/]*(?: \d{1,2}:\d{2}(?::\d{2})?)?(?:万元|亿元|万|亿|元\/㎡|元\/平米|元|套|㎡|平米|%|起)*|[\u4e00-\u9fff]{2,6}(?=[：:])/g;
+    for (const el of texts) {
+      const s = getComputedStyle(el);
+      if (cutOnPurpose(s)) continue;
       const r = el.getBoundingClientRect();
       for (const node of ownTexts(el)) {
-        const text = node.textContent ?? '';
-        const whole = text.trim();
-        const alone = el.matches('th, a[role="button"], button');
-        if (alone && whole.length <= 6 && !/\s/.test(whole) && lines(rectsOf(node)) > 1) faults.push(`"${whole}" in ${label(el)} breaks inside`);
+        const whole = node.data.trim();
+        if (whole.length <= 6 && !/\s/.test(whole) && lines(rectsOf(node)) > 1) faults.push(`"${whole}" in ${label(el)} breaks inside`);
         else {
-          for (const m of text.matchAll(TOKEN)) {
-            if (lines(rectsOf(node, m.index, m.index + m[0].length)) > 1) faults.push(`"${m[0]}" in ${label(el)} breaks inside`);
+          for (const m of node.data.matchAll(TOKEN)) {
+            if (m[0].length > 1 && lines(rectsOf(node, m.index, m.index + m[0].length)) > 1) faults.push(`"${m[0]}" in ${label(el)} breaks inside`);
           }
         }
         // Text that runs past its own box (a cell, a heading) spills over its neighbours or its card.
@@ -173,30 +215,103 @@ export async function largeTextFaults(page: Page): Promise<string[]> {
         }
       }
     }
-    // A badge laid over a row never sits on the row's own text.
-    for (const badge of document.querySelectorAll('#app *, #overlays *')) {
-      if (!visible(badge) || badge.classList.contains('sr_only') || getComputedStyle(badge).position !== 'absolute' || !ownTexts(badge).length) continue;
-      const b = badge.getBoundingClientRect();
-      const row = badge.parentElement;
-      if (!row) continue;
-      for (const el of row.querySelectorAll('*')) {
-        if (el === badge || badge.contains(el) || !visible(el)) continue;
-        const under = ownTexts(el).some((n) => rectsOf(n).some((q) => q.right > b.left + 1 && q.left < b.right - 1 && q.bottom > b.top + 1 && q.top < b.bottom - 1));
-        if (under) faults.push(`${label(el)} runs under ${label(badge)}`);
+
+    // Texts and prompts never lie over one another: each line of text, and the prompt of each empty field,
+    // is a box; two boxes that meet, where the top of the page there is one of their owners, are a fault.
+    interface Box { el: Element; q: DOMRect; what: string }
+    const boxes: Box[] = [];
+    for (const el of texts) {
+      for (const node of ownTexts(el)) {
+        // The glyphs' own height: a line's box reaches above and below them by the font's spacing.
+        // Lines a box of its own hides (past a clamp) are not drawn.
+        const s = getComputedStyle(el);
+        const size = parseFloat(s.fontSize);
+        const own = el.getBoundingClientRect();
+        const hides = s.overflowY !== 'visible';
+        for (const q of rectsOf(node)) {
+          if (q.bottom <= 0 || q.top >= h || (hides && q.top >= own.bottom - 1)) continue;
+          const inset = Math.max(0, (q.height - size) / 2);
+          const bottom = hides ? Math.min(q.bottom - inset, own.bottom) : q.bottom - inset;
+          boxes.push({ el, q: new DOMRect(q.left, q.top + inset, q.width, bottom - q.top - inset), what: label(el) });
+        }
       }
     }
-    // A placeholder is the field's whole prompt: it shows in full.
     const ruler = document.createElement('canvas').getContext('2d');
-    for (const field of document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('#app input[placeholder], #app textarea[placeholder], #overlays input[placeholder]')) {
+    for (const field of document.querySelectorAll<HTMLInputElement>('#app input[placeholder], #overlays input[placeholder]')) {
       if (!visible(field) || !ruler || field.value !== '') continue;
       const s = getComputedStyle(field);
       ruler.font = `${s.fontStyle} ${s.fontWeight} ${s.fontSize} ${s.fontFamily}`;
+      const r = field.getBoundingClientRect();
+      const left = r.left + parseFloat(s.borderLeftWidth) + parseFloat(s.paddingLeft);
+      const width = ruler.measureText(field.placeholder).width;
       const room = field.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight);
-      // A prompt longer than a whole line ends in an ellipsis once the field has a line of its own.
-      const row = field.parentElement?.getBoundingClientRect();
-      if (s.textOverflow === 'ellipsis' && row && field.getBoundingClientRect().width >= row.width - 40) continue;
-      if (field.tagName === 'INPUT' && ruler.measureText(field.placeholder).width > room + 1) faults.push(`${label(field)} cuts its placeholder "${field.placeholder}" off`);
+      const size = parseFloat(s.fontSize);
+      const top = r.top + r.height / 2 - size / 2;
+      if (width > room + 1) {
+        // A prompt longer than a whole line may end in an ellipsis once the field has a line of its own.
+        const row = field.parentElement?.getBoundingClientRect();
+        if (!(s.textOverflow === 'ellipsis' && row && r.width >= row.width - 40)) faults.push(`${label(field)} cuts its placeholder "${field.placeholder}" off`);
+      }
+      boxes.push({ el: field, q: new DOMRect(left, top, Math.min(width, room), size), what: `the placeholder of ${label(field)}` });
     }
+    for (const control of document.querySelectorAll('#app button, #app [role="button"], #app a[href], #overlays button, #overlays [role="button"]')) {
+      if (!visible(control) || ownTexts(control).length) continue;
+      const q = control.getBoundingClientRect();
+      if (control.textContent?.trim()) boxes.push({ el: control, q, what: label(control) });
+    }
+    const related = (a: Element, b: Element): boolean => a === b || a.contains(b) || b.contains(a);
+    // A bar, a sheet or a floating row lies over the content on purpose: only boxes of one layer are compared.
+    const layerOf = (el: Element): Element | null => {
+      for (let a: Element | null = el; a; a = a.parentElement) {
+        const s = getComputedStyle(a);
+        if (s.position === 'fixed' || s.position === 'sticky' || (s.position !== 'static' && s.zIndex !== 'auto')) return a;
+      }
+      return null;
+    };
+    const owns = (el: Element, hit: Element | null): boolean => !!hit && (el === hit || el.contains(hit) || hit.contains(el));
+    const seen = new Set<string>();
+    for (let i = 0; i < boxes.length; i++) {
+      for (let j = i + 1; j < boxes.length; j++) {
+        const a = boxes[i];
+        const b = boxes[j];
+        if (related(a.el, b.el) || layerOf(a.el) !== layerOf(b.el)) continue;
+        const x1 = Math.max(a.q.left, b.q.left);
+        const x2 = Math.min(a.q.right, b.q.right);
+        const y1 = Math.max(a.q.top, b.q.top);
+        const y2 = Math.min(a.q.bottom, b.q.bottom);
+        if (x2 - x1 < 2 || y2 - y1 < 2) continue;
+        const hit = document.elementFromPoint((x1 + x2) / 2, (y1 + y2) / 2);
+        if (!owns(a.el, hit) && !owns(b.el, hit)) continue;
+        const key = `${a.what} / ${b.what}`;
+        if (!seen.has(key)) faults.push(`${a.what} and ${b.what} lie over one another`);
+        seen.add(key);
+      }
+    }
+
+    // An icon that ends a row stays beside what it belongs to: alone on a line, it says nothing.
+    for (const row of document.querySelectorAll('#app *, #overlays *')) {
+      const s = getComputedStyle(row);
+      if (!(s.display === 'flex' && s.flexWrap === 'wrap' && s.flexDirection === 'row') || !visible(row)) continue;
+      const items = [...row.children].filter((c) => visible(c) && getComputedStyle(c).position !== 'absolute');
+      if (items.length < 2) continue;
+      // Items whose heights overlap share a line.
+      const byLine: Element[][] = [];
+      for (const c of items) {
+        const r = c.getBoundingClientRect();
+        const line = byLine.find((g) => g.some((o) => {
+          const q = o.getBoundingClientRect();
+          return r.top < q.bottom - 1 && r.bottom > q.top + 1;
+        }));
+        if (line) line.push(c);
+        else byLine.push([c]);
+      }
+      if (byLine.length < 2) continue;
+      for (const group of byLine) {
+        const bare = group.every((c) => !(c.textContent ?? '').trim() && !c.matches('input, select, textarea, img[alt]:not([alt=""])') && !c.querySelector('input, select, textarea'));
+        if (bare) faults.push(`${group.map(label).join(', ')} in ${label(row)} sits on a line of its own`);
+      }
+    }
+
     for (const el of document.querySelectorAll('.scroll')) {
       if (!visible(el) || el.scrollWidth <= el.clientWidth + 1) continue;
       const right = el.getBoundingClientRect().right;

@@ -2,13 +2,13 @@ import { hook } from '../tools/hook';
 import { html, render } from 'lit-html';
 import { iconUrl } from './icons';
 
-/** The bottom navigation bar: five tabs, one highlighted. */
+/** The bottom navigation bar: five tabs, one highlighted. A label is given by its words: a line breaks only between them. */
 const TABS = [
-  { label: '首页', icon: 'navbar_1' },
-  { label: '代理楼盘', icon: 'navbar_2' },
-  { label: '抵账房源', icon: 'navbar_3' },
-  { label: '客户', icon: 'navbar_4' },
-  { label: '我', icon: 'navbar_5' },
+  { words: ['首页'], icon: 'navbar_1' },
+  { words: ['代理', '楼盘'], icon: 'navbar_2' },
+  { words: ['抵账', '房源'], icon: 'navbar_3' },
+  { words: ['客户'], icon: 'navbar_4' },
+  { words: ['我'], icon: 'navbar_5' },
 ] as const;
 
 /** Every icon the bar can show, plain and highlighted. */
@@ -34,7 +34,7 @@ function tabTemplate(n: number) {
   const on = n === highlighted;
   return html`<button type="button" class="tab${on ? ' on' : ''}" id="navbar_tab${n}" aria-current=${on ? 'page' : 'false'}
     @click=${() => tabAction(n)}
-    ><img loading="lazy" src=${iconUrl(on ? `${t.icon}s` : t.icon)} alt="" /><span>${t.label}</span></button
+    ><img loading="lazy" src=${iconUrl(on ? `${t.icon}s` : t.icon)} alt="" /><span>${t.words.map((w, i) => (i ? html`<wbr />${w}` : w))}</span></button
   >`;
 }
 

@@ -119,7 +119,7 @@ function huxingRow(r: Record<string, unknown>): TemplateResult {
     <img loading="lazy" class="hx_pic" src=${pictureSrc(r.images)} @error=${pictureFailed} alt="" />
     <div class="hx_info">
       <p class="hx_title">${text(r.title)}</p>
-      <p>${text(r.area)}平米\u00a0\u00a0${text(r.jushi)}</p>
+      <p>${text(r.area)}平米\u00a0\u00a0<wbr /><span>${text(r.jushi)}</span></p>
       <p class="accent">${text(r.yongjin)}</p>
     </div>
   </li>`;

@@ -216,7 +216,7 @@ function reportRow(r: ReportRow): TemplateResult {
     <span class="bb_badge${badge.highlighted ? ' on' : ''}">${badge.text}</span>
     <p class="bb_name"><b>${r.title}</b>${r.tel}</p>
     <p class="bb_house">${r.house}</p>
-    <p class="bb_time">报备时间：${r.addtime}</p>
+    <p class="bb_time">报备时间：<span>${r.addtime}</span></p>
   </li>`;
 }
 

@@ -38,7 +38,7 @@ function moneyCard(r: MoneyRecord, settled: boolean): TemplateResult {
   return html`<div class="yj_card">
     <p class="mm_date">${r.over_date}</p>
     <p class="yj_line">客户姓名：${r.title}</p>
-    <p class="yj_line">项目名称：${r.house_name}${r.fang_bianhao}${r.reason}</p>
+    <p class="yj_line">项目名称：<span>${r.house_name}</span>${r.fang_bianhao}${r.reason}</p>
     <table class="yj_table">
       <tr><th>经纪人</th><th>佣金</th><th>状态</th></tr>
       <tr><td>${r.member}</td><td>${r.price}元</td><td>${stateCell(r, settled)}</td></tr>

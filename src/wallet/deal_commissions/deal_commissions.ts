@@ -13,10 +13,10 @@ import { readDeal, type Deal } from '../replies';
 function deal(d: Deal): TemplateResult {
   return html`<div class="yj_card">
     <p class="yj_line">客户姓名：${d.title}</p>
-    <p class="yj_line">项目名称：${d.house}${d.fang_bianhao}</p>
+    <p class="yj_line">项目名称：<span>${d.house}</span>${d.fang_bianhao}</p>
     <table class="yj_table">
       <tr><th>成交时间</th><th>佣金</th><th>是否结佣</th></tr>
-      <tr><td>${d.sale_time}</td><td>${d.price_all}元</td><td>${d.money_title}</td></tr>
+      <tr><td><span>${d.sale_time}</span></td><td>${d.price_all}元</td><td>${d.money_title}</td></tr>
     </table>
   </div>`;
 }

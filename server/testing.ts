@@ -5,7 +5,7 @@ import path from 'node:path';
 import { actions as allActions, pictures as allPictures, routes as allRoutes } from './actions/index.ts';
 import { createConsole } from './console/service.ts';
 import type { ThrottleOptions } from './console/throttle.ts';
-import { openDatabase } from './db/open.ts';
+import { openDatabase, seedKindFor } from './db/open.ts';
 import { closeServer, createAppServer, ENDPOINT_PATH, listen, type ServerOptions } from './http.ts';
 import { DEFAULT_SETTINGS, type Settings } from './settings.ts';
 import type { Throttle } from './throttle.ts';
@@ -46,7 +46,7 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** A server on an ephemeral port of 127.0.0.1 with a fresh, seeded in-memory database. */
+/** A server on an ephemeral port of 127.0.0.1 with a fresh in-memory database: the demo platform, or in production the reference lists alone. */
 export async function startTestServer(opts: TestServerOptions = {}): Promise<TestServer> {
   const uploadDir = mkdtempSync(path.join(os.tmpdir(), 'lzh-uploads-'));
   const settings: Settings = {
@@ -60,7 +60,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     consolePassword: TEST_CONSOLE_PASSWORD,
     ...opts.settings,
   };
-  const db = openDatabase(settings.dbFile);
+  const db = openDatabase(settings.dbFile, seedKindFor(settings));
   const log = opts.log ?? (() => {});
   const appDir = opts.appDir ?? mkdtempSync(path.join(os.tmpdir(), 'lzh-app-'));
   const server = createAppServer({

@@ -3,10 +3,10 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Db } from '../types.ts';
 import { migrations } from './migrations.ts';
-import { seeds } from './seed/index.ts';
+import { seeds, type SeedKind } from './seed/index.ts';
 
 /** Applies the steps not yet applied, and seeds a database that had none; all or nothing. */
-function migrate(db: Db): void {
+function migrate(db: Db, seedKind: SeedKind): void {
   db.transaction(() => {
     const before = db.pragma('user_version', { simple: true }) as number;
     if (before > migrations.length) {
@@ -14,12 +14,18 @@ function migrate(db: Db): void {
     }
     for (const step of migrations.slice(before)) db.exec(step.sql);
     db.pragma(`user_version = ${migrations.length}`);
-    if (before === 0) for (const seed of seeds) seed(db);
+    if (before === 0) for (const seed of seeds[seedKind]) seed(db);
   }).immediate();
 }
 
-/** Opens (creating when needed) the database and brings its schema up to date. */
-export function openDatabase(file: string): Db {
+/** The seed of a new database: the reference lists alone in production, the demo platform elsewhere. */
+export const seedKindFor = (settings: { production: boolean }): SeedKind => (settings.production ? 'reference' : 'demo');
+
+/**
+ * Opens (creating when needed) the database and brings its schema up to date; a new one gets the seed of
+ * `seedKind` (the demo platform unless told: production asks for the reference lists alone).
+ */
+export function openDatabase(file: string, seedKind: SeedKind = 'demo'): Db {
   if (file !== ':memory:') mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   const db = new Database(file);
   try {
@@ -28,7 +34,7 @@ export function openDatabase(file: string): Db {
     db.pragma('foreign_keys = ON');
     // Commission and document records are written here; a confirmed write must survive a power cut.
     db.pragma('synchronous = FULL');
-    migrate(db);
+    migrate(db, seedKind);
     return db;
   } catch (err) {
     db.close();

@@ -89,11 +89,9 @@ async function pagePolicyOf(found: { file: string; size: number; mtime: number }
   const key = `${found.size}:${found.mtime}`;
   const cached = pagePolicies.get(found.file);
   if (cached?.key === key) return cached.policy;
+  // The build writes the policy as it is: its sources need no character references.
   const meta = META_POLICY.exec(await fs.readFile(found.file, 'utf8'))?.[1]
-    ?.replaceAll('&quot;', '"')
-    .replaceAll('&#39;', "'")
-    .replaceAll('&amp;', '&')
-    .trim()
+    ?.trim()
     .replace(/;\s*$/, '');
   const policy = meta ? `${meta}; ${FRAME_ANCESTORS}` : FRAME_ANCESTORS;
   pagePolicies.set(found.file, { key, policy });

@@ -130,15 +130,12 @@ export async function signInWithPassword(
 export function signInWithCode(db: Db, tel: string, code: string, from: Requester, now = Date.now()): Outcome<SignedIn> {
   if (tel === '') return refused('请输入手机号！');
   if (code === '') return refused('请输入验证码');
-  const limited = from.throttle.signInFrom(from.client, now);
+  const limited = from.throttle.signIn(from.client, now);
   if (limited) return refused(limited);
   return inTransaction(db, () => {
-    const row = loginRow(db, tel);
-    // As for a password: a flood from elsewhere does not refuse an address known to the account.
-    const busy = row && isKnownClient(db, row.id, from.client, now) ? null : from.throttle.signInOverall(now);
-    if (busy) return refused(busy);
     const bad = codeRefusal(checkCode(db, tel, 'forget_code', code, now));
     if (bad) return bad;
+    const row = loginRow(db, tel);
     if (!row) return refused(CODE_EXPIRED);
     signedInOtherwise(db, row.id, from.client, now);
     return done({ agentId: row.id, randCode: issueRandCode(db, row.id) });

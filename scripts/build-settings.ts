@@ -1,6 +1,6 @@
 import type { BuildSettings } from '../src/config/config.ts';
 
-/** Reading the app's build settings (their list: `BuildSettings` of src/app/config.ts) from the environment. */
+/** Reading the app's build settings (their list: `BuildSettings` of src/config/config.ts) from the environment. */
 export type { BuildSettings };
 
 /** Key the stand-in's map service accepts; not a key of any real service. */

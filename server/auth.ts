@@ -71,8 +71,8 @@ const KEY_LENGTH = 32;
 const SALT_LENGTH = 16;
 
 /** Runs on the hashing threads; rejects with `HashingBusy` when they are at their limit. */
-function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return scryptOnPool(password.normalize('NFC'), salt, KEY_LENGTH, options);
+function derive(password: string, salt: Buffer, options: ScryptOptions, first = false): Promise<Buffer> {
+  return scryptOnPool(password.normalize('NFC'), salt, KEY_LENGTH, options, first);
 }
 
 const memoryFor = (N: number, r: number): number => 128 * N * r * 2;
@@ -86,8 +86,11 @@ export async function hashPassword(password: string, settings: Pick<Settings, 's
   return ['scrypt', logN, 8, 1, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
-/** True when the password matches the stored hash; a malformed hash matches nothing. */
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+/**
+ * True when the password matches the stored hash; a malformed hash matches nothing. `first`: the hash
+ * waits ahead of the others and is never refused as busy (see `hashing.ts`).
+ */
+export async function verifyPassword(password: string, stored: string, first = false): Promise<boolean> {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [logN, r, p] = parts.slice(1, 4).map(Number);
@@ -96,6 +99,6 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const expected = Buffer.from(parts[5], 'base64');
   if (expected.length !== KEY_LENGTH) return false;
   const N = 2 ** logN;
-  const key = await derive(password, salt, { N, r, p, maxmem: memoryFor(N, r) });
+  const key = await derive(password, salt, { N, r, p, maxmem: memoryFor(N, r) }, first);
   return timingSafeEqual(key, expected);
 }

@@ -2,9 +2,10 @@ import { scryptSync } from 'node:crypto';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BoundedRunner, configureHashing, DEFAULT_HASHING, HashingBusy, hashingLoad, scryptOnPool, type ScryptJob } from './hashing.ts';
-import { post, startTestServer } from './testing.ts';
+import { consoleCall } from './console/testing.ts';
+import { post, startTestServer, TEST_CONSOLE_PASSWORD } from './testing.ts';
 
 /** Conditions are waited for, however slow the machine: a busy one must not fail the test. */
 const PATIENT = { timeout: 15_000, interval: 20 };
@@ -17,20 +18,24 @@ function gate() {
 }
 
 describe('bounded hashing', () => {
-  it('runs up to its threads, queues up to its limit and refuses beyond at once', async () => {
+  it('runs up to its threads, queues up to its limit and refuses beyond at once, but never a task asked for first', async () => {
     const runner = new BoundedRunner({ threads: 1, queue: 1 });
     const [a, b] = [gate(), gate()];
     const first = runner.run(a.task);
     const second = runner.run(b.task);
     await expect(runner.run(() => Promise.resolve())).rejects.toBeInstanceOf(HashingBusy);
-    expect(runner.load).toBe(2);
+    const order: string[] = [];
+    const urgent = runner.run(() => (order.push('first'), Promise.resolve('first')), true);
+    expect(runner.load).toBe(3);
     a.open();
     await first;
-    // The queued task took the free thread, so there is room for one more in the queue.
+    await expect(urgent).resolves.toBe('first');
+    // The queued task took the free thread after the one asked for first, so there is room for one more.
     const third = runner.run(() => Promise.resolve('third'));
     b.open();
     await second;
     await expect(third).resolves.toBe('third');
+    expect(order).toEqual(['first']);
     expect(runner.load).toBe(0);
   });
 
@@ -53,7 +58,7 @@ describe('bounded hashing', () => {
 describe('a sign-in flood', () => {
   const appDir = mkdtempSync(path.join(os.tmpdir(), 'lzh-flood-'));
   writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>岚筑汇</title>');
-  afterAll(() => configureHashing(DEFAULT_HASHING));
+  afterEach(() => configureHashing(DEFAULT_HASHING));
 
   it('answers "busy" beyond the queue while the page is still served', { timeout: 60_000 }, async () => {
     const server = await startTestServer({ appDir });
@@ -80,5 +85,34 @@ describe('a sign-in flood', () => {
     expect(right.body.errCode).toBe('0');
     expect(wrong.body.errCode).toBe('1');
     await server.close();
+  });
+
+  it('lets the operator and an agent at an address known to the account in while strangers fill the threads', { timeout: 60_000 }, async () => {
+    const server = await startTestServer({ appDir });
+    const held: (() => void)[] = [];
+    try {
+      const signIn = (password: string, from: string) => post(server.endpoint, { act: 'sub_login', title: '13800000003', password, type: '1' }, from);
+      expect((await signIn('lanzhu123', '127.0.0.1')).body.errCode).toBe('0');
+      configureHashing({ threads: 1, queue: 1 }, (job: ScryptJob) => {
+        return new Promise((resolve) => held.push(() => resolve(scryptSync(job.password, job.salt, job.keylen, job.options))));
+      });
+      const strangers = [signIn('wrong-one', '127.0.0.5'), signIn('wrong-two', '127.0.0.6')];
+      await vi.waitFor(() => expect(hashingLoad()).toBe(2), PATIENT);
+      expect((await signIn('lanzhu123', '127.0.0.7')).body).toMatchObject({ errText: '服务器繁忙，请稍后再试' });
+      // These wait ahead of the queue rather than being refused.
+      const home = signIn('lanzhu123', '127.0.0.1');
+      const operatorSignIn = consoleCall(server, 'sign_in', { password: TEST_CONSOLE_PASSWORD });
+      await vi.waitFor(() => expect(hashingLoad()).toBe(4), PATIENT);
+      await vi.waitFor(() => {
+        held.shift()?.();
+        expect(hashingLoad()).toBe(0);
+      }, PATIENT);
+      expect((await home).body.errCode).toBe('0');
+      expect((await operatorSignIn).status).toBe(200);
+      await Promise.all(strangers);
+    } finally {
+      for (const release of held.splice(0)) release();
+      await server.close();
+    }
   });
 });

@@ -6,7 +6,9 @@ import type { ScryptOptions } from 'node:crypto';
  * a noticeable part of a second and 128 MiB; on the shared pool a sign-in flood held up every file read
  * of the page. So hashes run on a few worker threads of their own: files, pictures and the other actions
  * never wait behind a hash, and memory stays bounded. Work beyond the threads waits in a short queue;
- * beyond that the caller gets `HashingBusy` at once.
+ * beyond that the caller gets `HashingBusy` at once. A hash asked for `first` (the console's, one at a
+ * time, and an agent's at an address that signed in to the account before) is never refused: it waits
+ * ahead of the queue, so a flood of strangers' sign-ins never shuts those out.
  */
 
 export class HashingBusy extends Error {
@@ -37,12 +39,13 @@ export type Compute = (job: ScryptJob) => Promise<Buffer>;
 export class BoundedRunner {
   private running = 0;
   private readonly waiting: (() => void)[] = [];
+  private readonly waitingFirst: (() => void)[] = [];
 
   constructor(private readonly limits: HashingLimits) {}
 
   /** Tasks running or waiting right now. */
   get load(): number {
-    return this.running + this.waiting.length;
+    return this.running + this.waiting.length + this.waitingFirst.length;
   }
 
   /** True when one more task would be refused. */
@@ -50,13 +53,14 @@ export class BoundedRunner {
     return this.running >= this.limits.threads && this.waiting.length >= this.limits.queue;
   }
 
-  run<T>(task: () => Promise<T>): Promise<T> {
-    if (this.full) return Promise.reject(new HashingBusy());
+  /** Runs the task when a thread is free; `first` ones go ahead of the queue and are never refused. */
+  run<T>(task: () => Promise<T>, first = false): Promise<T> {
+    if (!first && this.full) return Promise.reject(new HashingBusy());
     return new Promise<T>((resolve, reject) => {
       // The slot is free before the caller hears of the result.
       const release = () => {
         this.running--;
-        this.waiting.shift()?.();
+        (this.waitingFirst.shift() ?? this.waiting.shift())?.();
       };
       const start = () => {
         this.running++;
@@ -72,7 +76,7 @@ export class BoundedRunner {
         );
       };
       if (this.running < this.limits.threads) start();
-      else this.waiting.push(start);
+      else (first ? this.waitingFirst : this.waiting).push(start);
     });
   }
 }
@@ -139,8 +143,11 @@ export function hashingFull(): boolean {
   return runner.full;
 }
 
-/** scrypt on a hashing thread; rejects with `HashingBusy` when the threads and the queue are full. */
-export function scryptOnPool(password: string, salt: Buffer, keylen: number, options: ScryptOptions): Promise<Buffer> {
+/**
+ * scrypt on a hashing thread; rejects with `HashingBusy` when the threads and the queue are full, unless
+ * asked for `first`.
+ */
+export function scryptOnPool(password: string, salt: Buffer, keylen: number, options: ScryptOptions, first = false): Promise<Buffer> {
   const work = compute;
-  return runner.run(() => work({ password, salt, keylen, options }));
+  return runner.run(() => work({ password, salt, keylen, options }), first);
 }

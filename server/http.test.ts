@@ -38,6 +38,7 @@ beforeAll(async () => {
   const app = path.join(top, 'app');
   const files: Record<string, string> = {
     'index.html': '<!doctype html><title>岚筑汇</title>',
+    'paged.html': `<!doctype html><meta http-equiv="Content-Security-Policy" content="default-src 'self'; connect-src 'self' https://api.example.com" /><title>p</title>`,
     'assets/index-Bb9WtK-i.js': 'console.log(1)',
     'assets/index-C_GZ8l1y.css': 'body{}',
     'assets/index-Bb9WtK-i.js.map': '{}',
@@ -90,6 +91,16 @@ describe('static files of the app folder', () => {
     expect(res.status).toBe(200);
     expect(res.headers['content-type']).toBe(type);
     expect(res.headers['cache-control']).toBe(cache);
+  });
+
+  it.each([
+    ['/paged.html', "default-src 'self'; connect-src 'self' https://api.example.com; frame-ancestors 'none'"],
+    ['/', "frame-ancestors 'none'"],
+    ['/assets/index-Bb9WtK-i.js', undefined],
+  ])('sends %s with the security policy header %s, and X-Frame-Options', async (p, policy) => {
+    const res = await raw(server.url, p);
+    expect(res.headers['content-security-policy']).toBe(policy);
+    expect(res.headers['x-frame-options']).toBe('DENY');
   });
 
   it('compresses text files for clients that accept gzip, and only those', async () => {

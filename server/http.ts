@@ -272,7 +272,7 @@ async function route(opts: Deps, req: IncomingMessage, res: ServerResponse): Pro
   if (pathname === ENDPOINT_PATH) await endpoint(opts, query, req, res);
   else if (opts.console && (pathname === '/console' || pathname.startsWith('/console/'))) await opts.console(req, res, pathname);
   else if (!(await ownRoute(opts, pathname, query, req, res))) {
-    await serveStatic(opts.appDir, pathname, req, res, { simDevice: !opts.settings.production });
+    await serveStatic(opts.appDir, pathname, req, res, { simDevice: !opts.settings.production, pagePolicy: true });
   }
 }
 

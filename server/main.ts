@@ -5,7 +5,7 @@ import { actions, pictures, routes } from './actions/index.ts';
 import { ensureAppBuilt } from './build.ts';
 import { ensureConsoleBuilt } from './console/build.ts';
 import { createConsole } from './console/service.ts';
-import { openSeededDatabase } from './seed/index.ts';
+import { openSeededDatabase, seedKindFor } from './seed/index.ts';
 import { closeServer, createAppServer, listen } from './http.ts';
 import { placeSeedPictures, sweepUploads } from './images.ts';
 import { hostInUrl, readSettings } from './settings.ts';
@@ -22,7 +22,7 @@ async function main(): Promise<void> {
   const settings = readSettings(process.env);
   const appDir = settings.appDir ? path.resolve(settings.appDir) : await ensureAppBuilt(ROOT, console.log);
   if (!statSync(appDir, { throwIfNoEntry: false })?.isDirectory()) throw new Error(`APP_DIR ${appDir} is not a folder`);
-  const db = openSeededDatabase(settings.dbFile);
+  const db = openSeededDatabase(settings.dbFile, seedKindFor(settings));
   placeSeedPictures(db, settings);
   const sweep = () => {
     try {

@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_SETTINGS, readSettings } from './settings.ts';
 
@@ -92,5 +93,35 @@ describe('settings from the environment', () => {
     [{ PUBLIC_ORIGIN: 'app.example.com' }, /PUBLIC_ORIGIN/],
   ])('refuses %o naming the setting', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
+  });
+
+  describe('the operator password in production', () => {
+    const prod = (password: string | undefined) => readSettings({ NODE_ENV: 'production', CONSOLE_PASSWORD: password });
+    it.each([
+      ['one character', '1', /at least 12 characters in production; it has 1$/],
+      ['eleven characters', 'Ab3$fG7*jK9', /it has 11$/],
+      ['eleven Chinese characters', '岚筑汇平台控制台的密码', /it has 11$/],
+      ['a common one', 'password1234', /common passwords/],
+      ['a common one in other case', 'QWERTYUIOP123', /common passwords/],
+    ])('refuses %s, saying why in one line', (_case, password, why) => {
+      expect(() => prod(password)).toThrow(why);
+      expect(() => prod(password)).not.toThrow(/\n/);
+    });
+
+    it('takes a long uncommon one, keeps the console closed without one, and takes anything in development', () => {
+      expect(prod('correct horse battery staple').consolePassword).toBe('correct horse battery staple');
+      expect(prod(undefined).consolePassword).toBeUndefined();
+      expect(readSettings({ CONSOLE_PASSWORD: '1' }).consolePassword).toBe('1');
+    });
+
+    it('keeps the server from starting, with the reason on one line', { timeout: 60_000 }, () => {
+      const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+        env: { ...process.env, NODE_ENV: 'production', CONSOLE_PASSWORD: '1', DB_FILE: ':memory:', PORT: '0' },
+        encoding: 'utf8',
+        timeout: 50_000,
+      });
+      expect(run.status).toBe(1);
+      expect(run.stderr.trim()).toBe('岚筑汇 platform did not start: CONSOLE_PASSWORD must have at least 12 characters in production; it has 1');
+    });
   });
 });

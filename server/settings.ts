@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+
 /** The server's settings, read once from the environment at start. */
 export interface Settings {
   port: number;
@@ -29,7 +31,11 @@ export interface Settings {
   smsConsole: boolean;
   /** The server base address as the phones reach it; the invitation links start with it. Unset: the address it listens on. */
   publicOrigin: string;
-  /** The platform console's operator password; unset, development generates one and production keeps the console closed. */
+  /**
+   * The platform console's operator password; unset, development generates one and production keeps the
+   * console closed. Production refuses to start with one shorter than 12 characters or on the list of
+   * common passwords.
+   */
   consolePassword: string | undefined;
 }
 
@@ -114,12 +120,40 @@ function publicOrigin(value: string | undefined): string | undefined {
   return raw;
 }
 
+/** Production's shortest operator password. */
+export const CONSOLE_PASSWORD_MIN = 12;
+
+/** The common passwords a production operator password may not be, in lower case. */
+export const COMMON_PASSWORDS_FILE = new URL('./console/common_passwords.txt', import.meta.url);
+let common: Set<string> | undefined;
+function commonPasswords(): Set<string> {
+  common ??= new Set(
+    readFileSync(COMMON_PASSWORDS_FILE, 'utf8')
+      .split('\n')
+      .map((line) => line.trim())
+      .filter((line) => line !== '' && !line.startsWith('#'))
+      .map((line) => line.toLowerCase()),
+  );
+  return common;
+}
+
+/** Why production does not take this operator password, or null when it does. */
+export function weakConsolePassword(password: string): string | null {
+  const length = [...password].length;
+  if (length < CONSOLE_PASSWORD_MIN) return `CONSOLE_PASSWORD must have at least ${CONSOLE_PASSWORD_MIN} characters in production; it has ${length}`;
+  if (commonPasswords().has(password.toLowerCase())) return 'CONSOLE_PASSWORD is one of the common passwords of server/console/common_passwords.txt; choose another';
+  return null;
+}
+
 /** Reads the settings; throws with a message naming the setting when one is invalid. */
 export function readSettings(env: Env): Settings {
   const d = DEFAULT_SETTINGS;
   const production = env.NODE_ENV === 'production';
   const port = wholeNumber(env.PORT, 'PORT', 0, 65535) ?? d.port;
   const host = text(env.HOST) ?? d.host;
+  const consolePassword = text(env.CONSOLE_PASSWORD);
+  const weak = production && consolePassword !== undefined ? weakConsolePassword(consolePassword) : null;
+  if (weak) throw new Error(weak);
   return {
     port,
     host,
@@ -137,6 +171,6 @@ export function readSettings(env: Env): Settings {
     hashQueue: wholeNumber(env.HASH_QUEUE, 'HASH_QUEUE', 0, 1000) ?? d.hashQueue,
     smsConsole: !production,
     publicOrigin: publicOrigin(env.PUBLIC_ORIGIN) ?? listeningOrigin(host, port),
-    consolePassword: text(env.CONSOLE_PASSWORD),
+    consolePassword,
   };
 }

@@ -75,6 +75,29 @@ function acceptsGzip(req: IncomingMessage): boolean {
   return /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
 }
 
+/** The page may be framed by no one; a `<meta>` policy cannot say so, a header can. */
+export const FRAME_ANCESTORS = "frame-ancestors 'none'";
+const META_POLICY = /<meta\s+http-equiv=["']Content-Security-Policy["']\s+content="([^"]*)"/i;
+/** The header policies of pages, made once per file version. */
+const pagePolicies = new Map<string, { key: string; policy: string }>();
+
+/**
+ * The security policy header of an HTML page: the policy of its `<meta>` tag (which the device builds
+ * read from their own origin, where no header comes) with `frame-ancestors 'none'` added.
+ */
+async function pagePolicyOf(found: { file: string; size: number; mtime: number }): Promise<string> {
+  const key = `${found.size}:${found.mtime}`;
+  const cached = pagePolicies.get(found.file);
+  if (cached?.key === key) return cached.policy;
+  // The build writes the policy as it is: its sources need no character references.
+  const meta = META_POLICY.exec(await fs.readFile(found.file, 'utf8'))?.[1]
+    ?.trim()
+    .replace(/;\s*$/, '');
+  const policy = meta ? `${meta}; ${FRAME_ANCESTORS}` : FRAME_ANCESTORS;
+  pagePolicies.set(found.file, { key, policy });
+  return policy;
+}
+
 function plain(res: ServerResponse, status: number, text: string, headers: Record<string, string> = {}): void {
   res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': NO_CACHE, ...headers });
   res.end(text);
@@ -82,14 +105,15 @@ function plain(res: ServerResponse, status: number, text: string, headers: Recor
 
 /**
  * Serves the app folder: GET and HEAD only, every path kept inside `root`. With `simDevice` (development
- * only) a folder without a native bridge gets the simulated device as /cordova.js.
+ * only) a folder without a native bridge gets the simulated device as /cordova.js. With `pagePolicy` an
+ * HTML page comes with its security policy as a header too (`pagePolicyOf`).
  */
 export async function serveStatic(
   root: string,
   urlPath: string,
   req: IncomingMessage,
   res: ServerResponse,
-  { simDevice = false }: { simDevice?: boolean } = {},
+  { simDevice = false, pagePolicy = false }: { simDevice?: boolean; pagePolicy?: boolean } = {},
 ): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     plain(res, 405, 'Method Not Allowed', { Allow: 'GET, HEAD' });
@@ -108,11 +132,12 @@ export async function serveStatic(
     plain(res, 404, 'Not Found');
     return;
   }
-  const headers = {
+  const headers: Record<string, string> = {
     'Content-Type': contentType(found.file),
     'Cache-Control': relative.startsWith('assets/') ? IMMUTABLE : NO_CACHE,
     Vary: 'Accept-Encoding',
   };
+  if (pagePolicy && path.extname(found.file).toLowerCase() === '.html') headers['Content-Security-Policy'] = await pagePolicyOf(found);
   if (COMPRESSIBLE.has(path.extname(found.file).toLowerCase()) && acceptsGzip(req)) {
     const body = await gzipOf(found);
     res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip', 'Content-Length': String(body.length) });

@@ -4,9 +4,11 @@
  * Guessing follows NIST SP 800-63B (5.2.2): no lockout that a stranger can trigger, but growing waits
  * after consecutive failures and a hard limit of 100 consecutive failures per account. The first
  * `FREE_GUESSES` wrong passwords cost nothing; each one after that makes the next guess wait, starting at
- * 30 s and doubling up to an hour. A client (network address) that signed in to the account before keeps
- * a counter of its own, so guesses from elsewhere never hold the agent up at a known address; and a
- * sign-in by SMS code, which a guesser cannot do, clears the account's counter. Every guess is counted
+ * 30 s and doubling up to an hour. A client (network address, an IPv6 one by its /64) that signed in
+ * to the account before keeps a counter of its own, so guesses from elsewhere never hold the agent up at
+ * a known address: neither the account's waits nor the overall sign-in limit refuse it, and its hash
+ * waits ahead of the strangers' instead of being refused as busy. A sign-in by SMS code, which a guesser
+ * cannot do, clears the account's counter. Every guess is counted
  * before its hash is computed, so guesses sent in parallel are counted as well (`domain/guesses.ts`).
  *
  * The request limits per client and overall are kept in memory: they guard against floods, not against
@@ -146,9 +148,21 @@ export class Throttle {
     this.codeAll = limiter(l.codeOverall);
   }
 
-  /** A sign-in or registration request. */
+  /** A sign-in or registration request, held to the limit per client and the one overall. */
   signIn(client: string, now = Date.now()): string | null {
-    if (!this.signInClient.take(client, now)) return TOO_OFTEN_TEXT;
+    return this.signInFrom(client, now) ?? this.signInOverall(now);
+  }
+
+  /** The sign-in limit per client alone. */
+  signInFrom(client: string, now = Date.now()): string | null {
+    return this.signInClient.take(client, now) ? null : TOO_OFTEN_TEXT;
+  }
+
+  /**
+   * The overall sign-in limit alone, a guard of the hashing threads against a flood of strangers; a
+   * sign-in from an address known to the account is not held to it.
+   */
+  signInOverall(now = Date.now()): string | null {
     return this.signInAll.take('', now) ? null : BUSY_TEXT;
   }
 

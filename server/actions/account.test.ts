@@ -125,6 +125,45 @@ describe('password sign-in', () => {
   });
 });
 
+describe('guessing from many addresses', () => {
+  /** The i-th of up to 65,536 loopback addresses other than 127.0.0.1. */
+  const address = (i: number) => `127.${1 + (i >> 8)}.${i & 255}.1`;
+  const HOME = '127.0.0.1';
+
+  it("keeps 1,000 addresses guessing for an hour to the account's waits, and lets the agent in at a known address at the first try", { timeout: 180_000 }, async () => {
+    const own = await startTestServer();
+    try {
+      const tel = '13800000003';
+      const signIn = (password: string, from: string) => post(own.endpoint, { act: 'sub_login', title: tel, password, type: '1' }, from);
+      const start = Date.now();
+      vi.useFakeTimers({ toFake: ['Date'], now: start });
+      expect((await signIn('lanzhu123', HOME)).body.errCode).toBe('0');
+      let checked = 0;
+      const texts = new Set<string>();
+      const home: string[] = [];
+      for (let round = 0; round < 12; round++) {
+        vi.setSystemTime(start + round * 5 * 60_000);
+        const replies = await Promise.all(Array.from({ length: 1000 }, (_, i) => signIn(`guess-${round}`, address(i))));
+        for (const { body } of replies) {
+          if (body.errText === '手机号或密码错误') checked++;
+          texts.add(body.errText);
+        }
+        // The agent at an address that signed in before, right after the round's rush.
+        if (round % 4 === 3) home.push((await signIn('lanzhu123', HOME)).body.errCode);
+      }
+      // Five free guesses, then one each time the doubling wait is over: at 0.5, 1.5, 3.5, 7.5, 15.5 and 31.5 minutes.
+      expect(checked).toBe(11);
+      expect(texts).toContain('服务器繁忙，请稍后再试');
+      expect(home).toEqual(['0', '0', '0']);
+      // The account's guard still holds for a new address, right password or not.
+      vi.setSystemTime(Date.now() + 60_000);
+      expect((await signIn('lanzhu123', '127.0.0.2')).body.errText).toMatch(/^密码错误次数过多，请\d+分钟后再试$/);
+    } finally {
+      await own.close();
+    }
+  });
+});
+
 describe('SMS codes and code sign-in', () => {
   it('signs in with the code from the outbox, once', async () => {
     const tel = '13800000002';

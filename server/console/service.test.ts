@@ -2,7 +2,7 @@ import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openSeededDatabase } from '../seed/index.ts';
 import { DEFAULT_SETTINGS } from '../settings.ts';
-import { startTestServer, type TestServer } from '../testing.ts';
+import { startTestServer, virtualClock, type TestServer } from '../testing.ts';
 import { operatorPassword } from './operator.ts';
 import { agentAuth, consoleCall, operator } from './testing.ts';
 import { verifyPassword } from '../auth.ts';
@@ -42,7 +42,7 @@ describe('operator sign-in', () => {
   });
 
   it('slows down wrong passwords from one client, and a right one waits too while it does', async () => {
-    const own = await startTestServer();
+    const own = await startTestServer({ consoleThrottle: { paceMs: 0 } });
     try {
       const statuses = [];
       for (let i = 0; i < 6; i++) statuses.push((await consoleCall(own, 'sign_in', { password: `guess-${i}` })).status);
@@ -56,22 +56,59 @@ describe('operator sign-in', () => {
   });
 });
 
-describe('wrong passwords sent in parallel', () => {
-  it.each([
-    ['with room to wait for the hashing thread', 100, 429, '请稍后再试'],
-    ['beyond what the hashing thread takes', 2, 503, '服务器繁忙，请稍后再试'],
-  ])('checks no more of them than in turn, %s', async (_case, hashQueue, heldStatus, heldText) => {
-    const own = await startTestServer({ settings: { scryptLogN: 15, hashThreads: 1, hashQueue } });
+describe('guessing from many addresses', () => {
+  const right = { password: 'console-test-password' };
+  /** The i-th of up to 65,536 loopback addresses other than 127.0.0.1. */
+  const address = (i: number) => `127.${1 + (i >> 8)}.${i & 255}.1`;
+
+  it('answers parallel guesses with 401 or 429 and Retry-After, never 503, even with a tiny hashing queue', { timeout: 60_000 }, async () => {
+    const clock = virtualClock();
+    const own = await startTestServer({ settings: { hashThreads: 1, hashQueue: 2 }, consoleThrottle: { now: clock.now, wait: clock.wait } });
     try {
-      const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => consoleCall(own, 'sign_in', { password: `wrong-${i}` })));
-      const texts: Record<number, RegExp> = { 401: /^密码不正确$/, 429: /^(请稍后再试|密码错误次数过多，请\d+秒后再试)$/, 503: /^服务器繁忙，请稍后再试$/ };
+      const start = clock.now();
+      const burst = Array.from({ length: 400 }, (_, i) => consoleCall(own, 'sign_in', { password: `wrong-${i}` }, { from: address(i % 40) }));
+      const answers = await clock.runUntil(Promise.all(burst), 500);
+      const texts: Record<number, RegExp> = { 401: /^密码不正确$/, 429: /^(请稍后再试|密码错误次数过多，请\d+秒后再试)$/ };
       for (const a of answers) expect(a.body.error).toMatch(texts[a.status] ?? /^never$/);
-      const checked = answers.filter((a) => a.status === 401).length;
-      expect(checked).toBeLessThanOrEqual(5);
-      expect(answers.some((a) => a.status === heldStatus && a.body.error === heldText)).toBe(true);
-      // The wrong ones that were checked count, those not checked do not.
-      const next = await consoleCall(own, 'sign_in', { password: 'still-wrong' });
-      expect(next.body.error).toMatch(checked === 5 ? /^密码错误次数过多，请\d+秒后再试$/ : /^密码不正确$/);
+      for (const a of answers.filter((x) => x.status === 429)) expect(Number(a.retryAfter)).toBeGreaterThanOrEqual(1);
+      // A first try of each address, then one paced turn every two seconds.
+      expect(answers.filter((a) => a.status === 401).length).toBeLessThanOrEqual(40 + 1 + (clock.now() - start) / 2000);
+      expect((await consoleCall(own, 'sign_in', right)).status).toBe(200);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('keeps 1,000 addresses guessing for an hour to a bounded number of checks, while the operator signs in at the first try', { timeout: 180_000 }, async () => {
+    const clock = virtualClock();
+    const own = await startTestServer({ consoleThrottle: { now: clock.now, wait: clock.wait } });
+    try {
+      const guessers = Array.from({ length: 1000 }, (_, i) => address(i));
+      const nextTry = new Map<string, number>();
+      const start = clock.now();
+      let checked = 0;
+      const operatorAnswers: number[] = [];
+      let halfway = false;
+      for (let round = 0; clock.now() - start < 3600_000; round++) {
+        const t = clock.now();
+        const due = guessers.filter((g) => (nextTry.get(g) ?? 0) <= t);
+        const guesses = due.map(async (g) => {
+          const a = await consoleCall(own, 'sign_in', { password: `guess-${round}` }, { from: g });
+          expect([401, 429]).toContain(a.status);
+          if (a.status === 401) checked++;
+          else nextTry.set(g, t + Number(a.retryAfter) * 1000);
+        });
+        // The operator, from an address of its own, in the first rush and halfway through.
+        const operatorNow = round === 0 || (!halfway && t - start >= 1800_000);
+        if (operatorNow && round > 0) halfway = true;
+        const signIn = operatorNow ? [consoleCall(own, 'sign_in', right).then((a) => operatorAnswers.push(a.status))] : [];
+        await clock.runUntil(Promise.all([...guesses, ...signIn]), 1000, 5 * 60_000);
+      }
+      // A first try of each address and one paced turn every two seconds at most.
+      expect(checked).toBeGreaterThan(1200);
+      expect(checked).toBeLessThanOrEqual(guessers.length + 1 + (clock.now() - start) / 2000);
+      expect(operatorAnswers).toEqual([200, 200]);
+      expect((await consoleCall(own, 'sign_in', right, { from: '127.0.0.2' })).status).toBe(200);
     } finally {
       await own.close();
     }

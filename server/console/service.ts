@@ -10,7 +10,7 @@ import { BAD_REQUEST, type ConsoleActions } from './actions/table.ts';
 import { operatorPassword, type OperatorPassword } from './operator.ts';
 import { sessionCookie, Sessions, sessionToken } from './session.ts';
 import { textOf } from './input.ts';
-import { PasswordThrottle } from './throttle.ts';
+import { PasswordThrottle, type ThrottleOptions } from './throttle.ts';
 
 /**
  * The platform console at /console/: its page, and its JSON API under /console/api/ for a signed-in
@@ -25,6 +25,7 @@ const API_BODY_LIMIT = 64 * 1024;
 const API_BODY_BUDGET = 4 * 1024 * 1024;
 const API_CLIENT_BUDGET = 1024 * 1024;
 const BUSY_TEXT = '服务器繁忙，请稍后再试';
+const IN_FLIGHT_TEXT = '请稍后再试';
 /** The status and text of a body that was not read whole. */
 const BODY_REFUSALS: Readonly<Record<'busy' | 'too-slow' | 'too-large', readonly [number, string]>> = {
   busy: [503, BUSY_TEXT],
@@ -53,6 +54,8 @@ export interface ConsoleOptions {
   pageDir?: string;
   log: (line: string) => void;
   now?: () => number;
+  /** The sign-in throttle's settings; its clock is `now` unless they give one. */
+  throttle?: ThrottleOptions;
   actions?: ConsoleActions;
 }
 
@@ -107,7 +110,7 @@ export async function createConsole(opts: ConsoleOptions): Promise<ConsoleHandle
   const now = opts.now ?? Date.now;
   const password: OperatorPassword = await operatorPassword(opts.db, opts.settings, opts.log);
   const sessions = new Sessions(now);
-  const throttle = new PasswordThrottle({ now });
+  const throttle = new PasswordThrottle({ now, ...opts.throttle });
   const table = opts.actions ?? consoleActions;
   const secure = opts.settings.publicOrigin.startsWith('https:');
   const budget = new BodyBudget(API_BODY_BUDGET, API_CLIENT_BUDGET);
@@ -115,19 +118,22 @@ export async function createConsole(opts: ConsoleOptions): Promise<ConsoleHandle
 
   async function signIn(req: IncomingMessage, res: ServerResponse, body: Record<string, unknown>, hash: string): Promise<void> {
     const client = clientOf(req);
-    const hold = throttle.begin(client);
-    if (hold) {
-      const seconds = Math.ceil(hold.waitMs / 1000);
-      if (hold.pending) return failure(res, 429, '请稍后再试', { 'Retry-After': '1' });
-      return failure(res, 429, `密码错误次数过多，请${seconds}秒后再试`, { 'Retry-After': String(seconds) });
+    const turn = throttle.begin(client);
+    if ('reason' in turn) {
+      const seconds = Math.max(1, Math.ceil(turn.waitMs / 1000));
+      const text = turn.reason === 'wrong' ? `密码错误次数过多，请${seconds}秒后再试` : IN_FLIGHT_TEXT;
+      return failure(res, 429, text, { 'Retry-After': String(seconds) });
     }
+    await turn.ready;
+    // A try whose asker left while it waited for its turn is not checked.
+    if (res.destroyed || req.socket.destroyed) return throttle.settle(client, 'unchecked');
     const given = textOf(body, 'password');
     let right: boolean;
     try {
-      right = given !== '' && given.length <= 200 && (await verifyPassword(given, hash));
+      right = given !== '' && given.length <= 200 && (await verifyPassword(given, hash, true));
     } catch (err) {
       throttle.settle(client, 'unchecked');
-      if (err instanceof HashingBusy) return failure(res, 503, BUSY_TEXT, { 'Retry-After': '1' });
+      if (err instanceof HashingBusy) return failure(res, 429, BUSY_TEXT, { 'Retry-After': '1' });
       throw err;
     }
     if (!right) {

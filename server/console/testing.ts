@@ -1,8 +1,9 @@
 import { afterAll, beforeAll } from 'vitest';
-import { post, startTestServer, TEST_CONSOLE_PASSWORD, type TestServer } from '../testing.ts';
+import { post, postFrom, startTestServer, TEST_CONSOLE_PASSWORD, type TestServer } from '../testing.ts';
 
 export interface ConsoleAnswer {
   status: number;
+  retryAfter: string | null;
   body: { ok: boolean; data?: unknown; error?: string };
   setCookie: string | null;
 }
@@ -12,6 +13,8 @@ export interface CallOptions {
   origin?: string | null;
   cookie?: string;
   contentType?: string;
+  /** The loopback address the call comes from (127.0.0.1 by default). */
+  from?: string;
 }
 
 /** One call of the console's API, as the console page makes it. */
@@ -20,8 +23,16 @@ export async function consoleCall(server: TestServer, name: string, body: unknow
   const origin = o.origin === undefined ? new URL(server.url).origin : o.origin;
   if (origin !== null) headers.Origin = origin;
   if (o.cookie) headers.Cookie = o.cookie;
-  const res = await fetch(new URL(`/console/api/${name}`, server.url), { method: 'POST', headers, body: JSON.stringify(body) });
-  return { status: res.status, body: (await res.json()) as ConsoleAnswer['body'], setCookie: res.headers.get('set-cookie') };
+  const url = new URL(`/console/api/${name}`, server.url);
+  if (o.from !== undefined) {
+    const reply = await postFrom(url.href, o.from, headers, JSON.stringify(body));
+    const header = (h: string | string[] | undefined) => (Array.isArray(h) ? h.join(', ') : (h ?? null));
+    const parsed = JSON.parse(reply.text) as ConsoleAnswer['body'];
+    return { status: reply.status, retryAfter: header(reply.headers['retry-after']), body: parsed, setCookie: header(reply.headers['set-cookie']) };
+  }
+  const res = await fetch(url, { method: 'POST', headers, body: JSON.stringify(body) });
+  const parsed = (await res.json()) as ConsoleAnswer['body'];
+  return { status: res.status, retryAfter: res.headers.get('retry-after'), body: parsed, setCookie: res.headers.get('set-cookie') };
 }
 
 /** Signs in as the operator; answers a caller that sends the session cookie with every call. */

@@ -7,6 +7,7 @@ import { timestamp } from '../clock.ts';
 import { migrations } from './migrations.ts';
 import { openSeededDatabase } from '../seed/index.ts';
 import { addRelease, releasedVersions } from './releases.ts';
+import { post, startTestServer } from '../testing.ts';
 
 describe('opening the database', () => {
   let dir: string;
@@ -134,5 +135,28 @@ describe('opening the database', () => {
       { state: '待审核', handled_at: null },
     ]);
     after.close();
+  });
+});
+
+describe('what a new platform starts with', () => {
+  const count = (db: Database.Database, table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+
+  it('in production: the cities and their districts, and no one who can sign in', async () => {
+    const prod = await startTestServer({ settings: { production: true } });
+    try {
+      const reply = await post(prod.endpoint, { act: 'sub_login', title: '13800000003', password: 'lanzhu123', type: '1' });
+      expect(reply.body).toMatchObject({ errCode: '1', errText: '手机号或密码错误' });
+      const counts = Object.fromEntries(['agent', 'console_operator', 'company', 'project', 'bank_card', 'city', 'area'].map((t) => [t, count(prod.db, t)]));
+      expect(counts).toMatchObject({ agent: 0, console_operator: 0, company: 0, project: 0, bank_card: 0, city: 4 });
+      expect(counts.area).toBeGreaterThan(4);
+    } finally {
+      await prod.close();
+    }
+  });
+
+  it('in development and tests: the demo platform', () => {
+    const db = openSeededDatabase(':memory:');
+    expect([count(db, 'agent') > 0, count(db, 'project') > 0, count(db, 'city')]).toEqual([true, true, 4]);
+    db.close();
   });
 });

@@ -9,7 +9,7 @@ import { checkCode, CODE_FORMS, mustWait, sendCode, type CodeForm } from './sms.
 import { hashingFull } from '../hashing.ts';
 import { BUSY_TEXT, type Requester } from '../throttle.ts';
 import type { Db } from '../types.ts';
-import { admitGuess, guessChecked, guessSucceeded, signedInOtherwise } from './guesses.ts';
+import { admitGuess, guessChecked, guessSucceeded, isKnownClient, signedInOtherwise } from './guesses.ts';
 import { done, inTransaction, refused, type Outcome } from './outcome.ts';
 
 /**
@@ -78,7 +78,8 @@ const dummy = (settings: Pick<Settings, 'scryptLogN'>): Promise<string> =>
 /**
  * Sign-in by password. The guess is counted before its hash (see `domain/guesses.ts`), so a burst sent
  * in parallel gets no more guesses than one sent in turn; a number without an account is answered and
- * made to wait alike.
+ * made to wait alike. From an address that signed in to the account before, neither the overall limit
+ * nor busy hashing threads refuse it: its hash waits ahead of the others.
  */
 export async function signInWithPassword(
   db: Db,
@@ -90,11 +91,16 @@ export async function signInWithPassword(
 ): Promise<Outcome<SignedIn>> {
   if (tel === '') return refused('请输入手机号！');
   if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX) return refused(WRONG_PASSWORD);
-  const limited = from.throttle.signIn(from.client, now) ?? from.throttle.guess(from.client, now);
+  const limited = from.throttle.signInFrom(from.client, now) ?? from.throttle.guess(from.client, now);
   if (limited) return refused(limited);
-  // A guess that the hashing threads could not take now is not counted against the account.
-  if (hashingFull()) return refused(BUSY_TEXT);
   const row = loginRow(db, tel);
+  const known = row !== undefined && isKnownClient(db, row.id, from.client, now);
+  if (!known) {
+    const busy = from.throttle.signInOverall(now);
+    if (busy) return refused(busy);
+    // A guess that the hashing threads could not take now is not counted against the account.
+    if (hashingFull()) return refused(BUSY_TEXT);
+  }
   if (!row) {
     const waiting = from.throttle.guessUnknown(tel, now);
     if (waiting) return refused(waiting);
@@ -109,7 +115,7 @@ export async function signInWithPassword(
   if (!admission.ok) return refused(admission.text);
   let right: boolean;
   try {
-    right = await verifyPassword(password, row.password_hash);
+    right = await verifyPassword(password, row.password_hash, known);
   } finally {
     guessChecked(db, admission.ticket);
   }

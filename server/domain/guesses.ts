@@ -11,6 +11,10 @@ import { inTransaction } from './outcome.ts';
  */
 
 
+/** True when the client signed in to the account within the time a client stays known. */
+export const isKnownClient = (db: Db, agentId: number, client: string, now: number): boolean =>
+  knownClientCounter(db, agentId, client, now) !== undefined;
+
 /** Which counter a guess went on; given back when it succeeds. */
 export interface GuessTicket {
   agentId: number;

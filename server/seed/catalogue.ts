@@ -16,7 +16,7 @@ import {
 } from '../db/catalogue.ts';
 
 /**
- * The catalogue of a fresh platform: four cities with their districts, 32 projects spread over every price
+ * The catalogue of a fresh development platform: four cities with their districts, 32 projects spread over every price
  * band (some new, some hot, some both), their unit types, news, notices, deals, adverts and the settings
  * texts. Coordinates are Baidu BD-09 inside the district each project lies in.
  */
@@ -368,13 +368,18 @@ const INFO_TEXTS = [
   },
 ];
 
-export function seedCatalogue(db: Db): void {
+/** The reference lists every platform starts with, production included: cities, districts, complaint reasons. */
+export function seedReference(db: Db): void {
   CITIES.forEach((c, ci) => {
     addCity(db, { id: c.id, title: c.title, sort: ci });
     c.areas.forEach((a, ai) => addArea(db, { id: areaId(c.id, ai + 1), city_id: c.id, title: a.title, sort: ai }));
   });
-  for (const [name, value] of Object.entries(SETTINGS)) setSetting(db, name as keyof typeof SETTINGS, value);
   COMPLAINT_REASONS.forEach((title, i) => addComplaintReason(db, { id: i + 1, title, sort: i }));
+}
+
+/** The demo catalogue on top of the reference lists. */
+export function seedCatalogue(db: Db): void {
+  for (const [name, value] of Object.entries(SETTINGS)) setSetting(db, name as keyof typeof SETTINGS, value);
   INFO_TEXTS.forEach((t) => addInfoText(db, t));
   ADVERTS.forEach((a, i) => addAdvert(db, { id: i + 1, sort: i, ...a }));
 

@@ -2,7 +2,7 @@
 import { render } from 'lit-html';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { config } from '../config/config';
-import { markup, safeSrc } from './markup';
+import { markup, safeSrc, withoutHandlers } from './markup';
 import { installSanitiser } from './sanitiser';
 
 beforeAll(installSanitiser);
@@ -26,6 +26,27 @@ describe('server markup', () => {
     [12, '12'],
   ])('%j is shown as %j', (source, want) => {
     expect(shown(source)).toBe(want);
+  });
+
+  it.each([
+    ['<img src="x.png" onerror="alert(1)">', '<img src="x.png">'],
+    ['<svg onload=alert(1)><p ONCLICK=\'a>b\' title="on">on</p>', '<svg><p title="on">on</p>'],
+    ['<p title="a>b" onclick=x>c</p>', '<p title="a>b">c</p>'],
+    ['<img/onerror=x src=y>', '<img/ src=y>'],
+    ['<img src=x onerror = "y" >', '<img src=x >'],
+    ['<body onload=x><a onmouseover=y href=z>l</a>', '<body><a href=z>l</a>'],
+    ['<textarea><img onerror=x></textarea>', '<textarea><img onerror=x></textarea>'],
+    ['<!-- <img onerror=x> --> a < b on c', '<!-- <img onerror=x> --> a < b on c'],
+    ['<img src=x onerror=y', '<img src=x '],
+    ['没有标签 only text', '没有标签 only text'],
+  ])('takes the event handlers out of %j before any parse', (source, want) => {
+    expect(withoutHandlers(source).replace(/\s+>/g, '>').replace(/\s+/g, ' ')).toBe(want.replace(/\s+>/g, '>'));
+    // Read as the browser reads it, no element is left with a handler, and the text is the same.
+    const parse = (m: string) => new DOMParser().parseFromString(m, 'text/html');
+    const parsed = parse(withoutHandlers(source));
+    const handlers = [...parsed.querySelectorAll('*')].flatMap((el) => [...el.attributes].map((a) => a.name)).filter((a) => /^on/i.test(a));
+    expect(handlers).toEqual([]);
+    expect(parsed.body.textContent).toBe(parse(source).body.textContent);
   });
 
   it('root-relative pictures and links point at the server', () => {

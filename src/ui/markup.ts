@@ -46,9 +46,93 @@ function followLink(e: MouseEvent): void {
   if (url) platform.openExternal(url);
 }
 
+/* ---------- event handler attributes out before any parse ---------- */
+
+const SPACE = /[\t\n\f\r ]/;
+const TAG_NAME_END = /[\t\n\f\r />]/;
+const ATTR_NAME_END = /[\t\n\f\r />=]/;
+/** Elements whose content the parser reads as text up to their end tag. */
+const TEXT_ELEMENTS = new Set(['script', 'style', 'textarea', 'title', 'xmp', 'iframe', 'noembed', 'noframes']);
+
+/** The index of the first character at or after `i` that is not a space. */
+function pastSpaces(source: string, i: number): number {
+  while (i < source.length && SPACE.test(source[i])) i++;
+  return i;
+}
+
+/** One tag's attributes from `i` (just after its name): the kept ones as text, and the index after the tag. */
+function attributes(source: string, i: number): { kept: string; end: number } {
+  let kept = '';
+  const n = source.length;
+  for (;;) {
+    while (i < n && (SPACE.test(source[i]) || source[i] === '/')) kept += source[i++];
+    if (i >= n) return { kept, end: n };
+    if (source[i] === '>') return { kept: kept + '>', end: i + 1 };
+    const start = i;
+    i++; // a name may begin with "="
+    while (i < n && !ATTR_NAME_END.test(source[i])) i++;
+    const name = source.slice(start, i);
+    const eq = pastSpaces(source, i);
+    if (source[eq] === '=') {
+      i = pastSpaces(source, eq + 1);
+      const quote = source[i];
+      if (quote === '"' || quote === "'") {
+        const close = source.indexOf(quote, i + 1);
+        i = close < 0 ? n : close + 1;
+      } else {
+        while (i < n && !SPACE.test(source[i]) && source[i] !== '>') i++;
+      }
+    }
+    if (!/^on/i.test(name)) kept += source.slice(start, i);
+  }
+}
+
+/**
+ * The markup with every `on…` attribute taken out, its tags read as the HTML tokenizer reads them. Any
+ * parse of markup, even into an inert document, makes the browser check each inline event handler against
+ * the page's policy and report it (nothing runs); so server markup is parsed only without them.
+ */
+export function withoutHandlers(source: string): string {
+  if (!/\bon/i.test(source)) return source;
+  let out = '';
+  let i = 0;
+  const n = source.length;
+  while (i < n) {
+    const lt = source.indexOf('<', i);
+    if (lt < 0) return out + source.slice(i);
+    out += source.slice(i, lt);
+    if (source.startsWith('<!--', lt)) {
+      const close = source.indexOf('-->', lt + 4);
+      i = close < 0 ? n : close + 3;
+      out += source.slice(lt, i);
+      continue;
+    }
+    const closing = source[lt + 1] === '/';
+    const nameAt = lt + (closing ? 2 : 1);
+    if (!/[A-Za-z]/.test(source[nameAt] ?? '')) {
+      out += '<';
+      i = lt + 1;
+      continue;
+    }
+    let j = nameAt;
+    while (j < n && !TAG_NAME_END.test(source[j])) j++;
+    const name = source.slice(nameAt, j).toLowerCase();
+    const { kept, end } = attributes(source, j);
+    out += source.slice(lt, j) + kept;
+    i = end;
+    if (!closing && TEXT_ELEMENTS.has(name)) {
+      const close = source.toLowerCase().indexOf(`</${name}`, i);
+      const stop = close < 0 ? n : close;
+      out += source.slice(i, stop);
+      i = stop;
+    }
+  }
+  return out;
+}
+
 function plainText(source: string): string {
   try {
-    return new DOMParser().parseFromString(source, 'text/html').body.textContent ?? '';
+    return new DOMParser().parseFromString(withoutHandlers(source), 'text/html').body.textContent ?? '';
   } catch {
     return source.replace(/<[^>]*>/g, '');
   }
@@ -61,7 +145,7 @@ const cleaned = new Map<string, string>();
 function clean(source: string, s: Sanitise): string {
   let out = cleaned.get(source);
   if (out === undefined) {
-    out = s(source);
+    out = s(withoutHandlers(source));
     if (cleaned.size >= CACHE_LIMIT) cleaned.clear();
     cleaned.set(source, out);
   }

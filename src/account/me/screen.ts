@@ -20,3 +20,4 @@ export const meScreen = defineScreen({
 });
 
 export const href_me = meScreen.opener((m) => m.href_me());
+export const href_me_mod = meScreen.opener((m, delay?: number | string) => m.href_me_mod(delay));

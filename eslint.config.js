@@ -174,7 +174,7 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: ['**/server/**'] }],
     },
   },
-  // The app's layers (the table is scripts/layers.ts, which the cycle check holds on every import, dynamic,
+  // The app's layers (the table is scripts/layers.ts, which the graph check holds on every import, dynamic,
   // type-only and stylesheet ones included; these rules say the same of the static ones): screens (account/,
   // catalogue/, clients/, wallet/, calculator/) may import ui/, net/, device/, platform/ and tools/; those never import a screen or the
   // start-up. The build settings (app/config.ts) are a leaf everything may read. A rule set here replaces

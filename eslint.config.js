@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import house from './scripts/eslint-house.js';
 
 const NO_SERVER = { group: ['**/server/**'], message: 'The app never imports the server.' };
 const SCREENS = ['**/account/**', '**/catalogue/**', '**/clients/**', '**/wallet/**', '**/calculator/**'];
@@ -15,6 +16,7 @@ const NO_LOADING = { group: ['**/loading/*'], message: "loading/ (the screens' r
 const NO_DEVICE = { group: ['**/device/**'], message: 'device/ services are used by screens, never by ui/, net/ or platform/.' };
 const NO_TRANSPORT = { group: ['**/net/transport', '**/net/transport.ts'], message: 'A screen sends through net/request.ts (post) or net/form.ts (sendForm), never net/transport.ts.' };
 const NO_UI = { group: ['**/ui/**'], message: 'platform/ knows nothing of the page layers.' };
+const NO_RAW_MARKUP = { group: ['lit-html/directives/unsafe-*', 'lit-html/development/directives/unsafe-*'], message: 'A screen shows server markup through markup() of ui/markup.ts, which cleans it; never through unsafeHTML.' };
 
 function appLayers() {
   const layer = (files, patterns) => ({
@@ -31,20 +33,27 @@ function appLayers() {
     layer(['src/device/**/*.ts'], [NO_SCREEN, NO_START_UP, NO_LOADING]),
     layer(['src/loading/**/*.ts'], [NO_SCREEN, NO_START_UP, NO_DEVICE]),
     layer(['src/tools/**/*.ts'], [NO_SCREEN, NO_START_UP, NO_LOADING, { group: ['**/ui/**', '**/net/**', '**/state/**', '**/device/**', '**/platform/**'], message: 'tools/ holds pure helpers: it imports nothing of the page.' }]),
-    layer(SCREEN_FILES, [NO_START_UP, NO_TRANSPORT]),
+    layer(SCREEN_FILES, [NO_START_UP, NO_TRANSPORT, NO_RAW_MARKUP]),
   ];
 }
 
 /** Panel switches that a running transition drops, called where a reply has come in. */
 function switchesAfterReply() {
-  const direct = "CallExpression[callee.name=/^(historys|click_href|goBack)$/]";
+  const names = '/^(historys|click_href|goBack)$/';
+  const direct = `:matches(CallExpression[callee.name=${names}], CallExpression[callee.property.name=${names}])`;
   const call = `${direct}:not(CallExpression[callee.name='whenIdle'] ${direct})`;
   const message = 'After a reply a switch waits for a running transition: use openPanel, backWhenIdle or whenIdle (ui/nav).';
+  const alias = 'A screen calls historys, click_href and goBack by their own names (the check of switches after a reply follows the names): call it, or use openPanel, backWhenIdle or whenIdle (ui/nav).';
   // Statements of one body; a function declared beside them is another body.
   const statement = ':matches(ExpressionStatement, VariableDeclaration, IfStatement, ReturnStatement, ForStatement, ForOfStatement, WhileStatement, TryStatement, BlockStatement)';
   return [
     { selector: `${statement}:has(AwaitExpression) ~ ${statement} ${call}`, message },
     { selector: `CallExpression[callee.property.name=/^(then|finally)$/] > :function ${call}`, message },
+    // Under another name the calls above go unseen: a switch is called where it is named, never aliased or handed on.
+    { selector: `Identifier[name=${names}]:not(CallExpression > Identifier.callee):not(ImportSpecifier > Identifier):not(MemberExpression > Identifier.property)`, message: alias },
+    { selector: `ImportSpecifier[imported.name=${names}]:not([local.name=${names}])`, message: alias },
+    { selector: `MemberExpression[property.name=${names}]:not(CallExpression > MemberExpression.callee)`, message: alias },
+    { selector: `MemberExpression[computed=true][property.value=${names}]`, message: alias },
   ];
 }
 
@@ -56,9 +65,16 @@ function oneWayInScreens() {
   const wrapper = "VariableDeclarator > ArrowFunctionExpression.init[params.length=1]";
   const race = 'A list is loaded through its area: area.load(() => post(…), draw) draws only the latest request\'s reply (ui/list_area).';
   const SENDS = '/^(post|sendForm)$/';
+  const handler = '/^on[a-z]+$/';
+  const ID_SELECTOR = '/(^|[\\s>+~,(])#[\\w-]/';
+  const markup = 'A screen draws with lit-html templates; server markup goes through markup() of ui/markup.ts, which cleans it.';
   return [
-    { selector: "CallExpression[callee.property.name='addEventListener']", message: bind },
-    { selector: "CallExpression[callee.object.name='document'][callee.property.name='getElementById']", message: lookup },
+    // addEventListener by any name form is refused through no-restricted-properties (screenProperties).
+    { selector: `AssignmentExpression > MemberExpression.left:matches([property.name=${handler}], [property.value=${handler}])`, message: bind },
+    { selector: `CallExpression[callee.property.name='setAttribute'][arguments.0.value=/^on/i]`, message: bind },
+    { selector: `CallExpression[callee.property.name=/^(querySelector|querySelectorAll|closest)$/]:matches([arguments.0.value=${ID_SELECTOR}], [arguments.0.quasis.0.value.raw=${ID_SELECTOR}])`, message: `${lookup} An id in a selector is a lookup: byId(id), then query inside it.` },
+    { selector: `AssignmentExpression > MemberExpression.left:matches([property.name=/^(innerHTML|outerHTML)$/], [property.value=/^(innerHTML|outerHTML)$/])`, message: markup },
+    { selector: `ImportExpression[source.value=/lit-html\\/(development\\/)?directives\\/unsafe-/]`, message: markup },
     { selector: 'VariableDeclarator[id.name=/^(byId|el|\\$)$/] > :matches(ArrowFunctionExpression, FunctionExpression).init', message: lookup },
     { selector: 'FunctionDeclaration[id.name=/^(byId|el|\\$)$/]', message: lookup },
     { selector: `${wrapper} > CallExpression.body[callee.name='byId'][arguments.0.type='Identifier']`, message: lookup },
@@ -66,6 +82,78 @@ function oneWayInScreens() {
     // A list drawn from a reply awaited or taken in a then past its area: the last reply would win.
     { selector: `:function:has(AwaitExpression > CallExpression[callee.name=${SENDS}]):has(CallExpression[callee.property.name=/^(show|empty)$/])`, message: race },
     { selector: `CallExpression[callee.property.name='then'][callee.object.callee.name=${SENDS}] :function CallExpression[callee.property.name=/^(show|empty)$/]`, message: race },
+  ];
+}
+
+/* ---------- Checks on the syntax tree and the types (the ways round the checks above and the graph check) ---------- */
+
+/** Imports the graph check cannot follow: every module is imported by a plain string. */
+function importForms() {
+  const message = 'An import names its module with a plain string (import(\'./x\')), so that the graph check sees the edge: import each module by name, or add a row for it.';
+  return [
+    { selector: "ImportExpression[source.type!='Literal']", message },
+    { selector: "MemberExpression[object.type='MetaProperty'][property.name=/^glob/]", message },
+    { selector: "ImportSpecifier[imported.name='createRequire']", message },
+    { selector: "MemberExpression[property.name='createRequire']", message },
+    { selector: "CallExpression[callee.name='require']", message },
+  ];
+}
+
+const NETWORK = 'A screen sends through net/request.ts (post) or net/form.ts (sendForm), never fetch, XMLHttpRequest or sendBeacon.';
+const LOOKUP = 'A screen looks elements up with byId (ui/dom).';
+const BIND = 'A screen binds in its template (@click=…), with rebind (ui/rebind) for a control of a panel frame or of the record shown last, or with listen (platform/listen) for the document and window.';
+const MARKUP = 'A screen draws with lit-html templates; server markup goes through markup() of ui/markup.ts, which cleans it.';
+const DOCUMENT_LOOKUPS = ['getElementById', 'querySelector', 'querySelectorAll', 'getElementsByClassName', 'getElementsByTagName', 'getElementsByName'];
+
+/** Members no screen uses, by name (any object, a computed name or a destructuring too). */
+function screenProperties() {
+  return [
+    { property: 'addEventListener', message: BIND },
+    { property: 'attachEvent', message: BIND },
+    ...['innerHTML', 'outerHTML', 'insertAdjacentHTML', 'setHTMLUnsafe', 'createContextualFragment'].map((property) => ({ property, message: MARKUP })),
+    { property: 'sendBeacon', message: NETWORK },
+    ...['window', 'globalThis', 'self'].flatMap((object) => ['fetch', 'XMLHttpRequest', 'WebSocket', 'EventSource'].map((property) => ({ object, property, message: NETWORK }))),
+    ...DOCUMENT_LOOKUPS.map((property) => ({ object: 'document', property, message: LOOKUP })),
+  ];
+}
+
+/** Members refused by the type of the value they are read from (scripts/eslint-house.js). */
+const SCREEN_MEMBERS_BY_TYPE = [
+  { types: ['Document'], properties: DOCUMENT_LOOKUPS, message: LOOKUP },
+  { types: ['Navigator'], properties: ['sendBeacon'], message: NETWORK },
+  { types: ['Window'], properties: ['fetch', 'XMLHttpRequest', 'WebSocket', 'EventSource'], message: NETWORK },
+];
+const SERVER_MEMBERS_BY_TYPE = [
+  { types: ['Database'], allow: ['close', 'inTransaction', 'open', 'name', 'memory', 'readonly'], message: 'The database is used in server/db/ only: put the SQL in a db/ module behind a named function (a write behind a domain function).' },
+];
+
+const TYPED = { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } };
+
+function syntaxTreeChecks() {
+  return [
+    {
+      files: ['src/**/*.ts', 'server/**/*.ts'],
+      ignores: ['src/**/*.test.ts', 'src/test/**', 'server/**/*.test.ts'],
+      rules: { 'no-restricted-syntax': ['error', ...importForms()] },
+    },
+    {
+      files: SCREEN_FILES,
+      ignores: ['src/**/*.test.ts'],
+      languageOptions: TYPED,
+      plugins: { house },
+      rules: {
+        'no-restricted-globals': ['error', ...['fetch', 'XMLHttpRequest', 'WebSocket', 'EventSource'].map((name) => ({ name, message: NETWORK }))],
+        'no-restricted-properties': ['error', ...screenProperties()],
+        'house/member-of-type': ['error', SCREEN_MEMBERS_BY_TYPE],
+      },
+    },
+    {
+      files: ['server/**/*.ts'],
+      ignores: ['server/**/*.test.ts', 'server/db/**', 'server/console/page/**'],
+      languageOptions: TYPED,
+      plugins: { house },
+      rules: { 'house/member-of-type': ['error', SERVER_MEMBERS_BY_TYPE] },
+    },
   ];
 }
 
@@ -89,19 +177,22 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: ['**/server/**'] }],
     },
   },
-  // The app's layers (the table is scripts/layers.ts, which the cycle check holds on every import, dynamic,
+  // The app's layers (the table is scripts/layers.ts, which the graph check holds on every import, dynamic,
   // type-only and stylesheet ones included; these rules say the same of the static ones): screens (account/,
   // catalogue/, clients/, wallet/, calculator/) may import ui/, net/, device/, platform/ and tools/; those never import a screen or the
   // start-up. The build settings (config/) and the state tables (state/) are leaves everything may read. A rule set here replaces
   // the one above, so each repeats the server line.
   ...appLayers(),
+  // The ways round the layer rules and the one-way rules below: built import paths, lookups, bindings,
+  // requests and markup by other names, the database outside db/.
+  ...syntaxTreeChecks(),
   // A switch the screens make after a reply (once an await or a then has passed) waits for a running
   // transition, else it is dropped: those go through openPanel, backWhenIdle or whenIdle. Screens bind
   // events and look elements up one way each.
   {
     files: SCREEN_FILES,
     ignores: ['src/**/*.test.ts'],
-    rules: { 'no-restricted-syntax': ['error', ...switchesAfterReply(), ...oneWayInScreens()] },
+    rules: { 'no-restricted-syntax': ['error', ...importForms(), ...switchesAfterReply(), ...oneWayInScreens()] },
   },
   {
     files: ['server/**/*.ts'],

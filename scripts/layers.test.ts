@@ -65,7 +65,7 @@ describe('the layer rules, the linter and the table alike', () => {
 async function switchRefusals(code: string): Promise<number[]> {
   const eslint = new ESLint({ cwd: process.cwd() });
   const [result] = await eslint.lintText(code, { filePath: 'src/wallet/bank_cards/bank_cards.ts' });
-  return result.messages.filter((m) => m.ruleId === 'no-restricted-syntax').map((m) => m.line);
+  return result.messages.filter((m) => m.ruleId === 'no-restricted-syntax' || m.ruleId === 'no-restricted-properties').map((m) => m.line);
 }
 
 describe('the rule on switches after a reply', () => {

@@ -1,6 +1,6 @@
 /**
  * The app's layers, once: which folder each module of `src/` belongs to and which layers it may import.
- * `scripts/check-cycles.ts` holds every edge of the import graph to it (static, type-only, dynamic and
+ * `scripts/check-graph.ts` (dependency-cruiser) holds every edge of the import graph to it (static, type-only, dynamic and
  * stylesheet imports alike), so an import the linter cannot see is refused all the same. A module's layer is
  * its top folder's, with no exception by path: a new folder takes a row (or a place in a row's `folders`).
  */

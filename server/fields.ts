@@ -82,7 +82,7 @@ export const trimmedText = (value: string | undefined): string => (value ?? '').
 /** The digits of a typed mobile number, with spaces, dashes and the like dropped. */
 export const telDigits = (value: string | undefined): string => (value ?? '').replace(/[^0-9]/g, '');
 
-export { isMobile, textLength } from './text.ts';
+export { textLength } from './text.ts';
 
 /** The trimmed text; `BAD` when it is longer than `max` characters. */
 export function boundedText(value: string | undefined, max: number): string | Bad {

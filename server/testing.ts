@@ -178,4 +178,3 @@ export function virtualClock(start = 1_800_000_000_000) {
   };
 }
 
-export type VirtualClock = ReturnType<typeof virtualClock>;

@@ -74,9 +74,9 @@ describe('password sign-in', () => {
     const replies = await Promise.all(guesses.map((password) => call({ act: 'sub_login', title: tel, password, type: '1' })));
     const checked = replies.filter((r) => r.errCode === '0' || r.errText === '手机号或密码错误');
     expect(checked).toHaveLength(5);
-    // Those that came while the free guesses were still being checked are told to try again shortly.
+    // Those that came while the free guesses were still being checked are told to try again shortly (how many
+    // did depends on how fast the machine checks them); every other one waits for the account's pause.
     const held = replies.filter((r) => r.errText === '请稍后再试');
-    expect(held.length).toBeGreaterThan(0);
     expect(replies.filter((r) => r.errText === '密码错误次数过多，请1分钟后再试')).toHaveLength(36 - held.length);
     expect(await call({ act: 'sub_login', title: tel, password: 'wrong-again', type: '1' })).toMatchObject({ errText: '密码错误次数过多，请1分钟后再试' });
   });

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { clientRow } from '../db/clients.ts';
 import { openSeededDatabase } from '../seed/index.ts';
 import type { Db } from '../types.ts';
-import { clientList, clientCounts, confirmViewing, moveClient, refuseReport, reportClient, viewingCode, type ClientState } from './clients.ts';
+import { canMove, clientList, clientCounts, confirmViewing, moveClient, refuseReport, reportClient, viewingCode, type ClientState } from './clients.ts';
 
 /* Agent 4 has no clients in the seed. */
 const AGENT = 4;
@@ -77,6 +77,33 @@ describe('the steps passed over', () => {
     for (const step of path) expect(moveClient(db, id, step, on('2024-06-11')).ok).toBe(true);
     const kept = clientRow(db, id);
     expect(moveClient(db, id, to, on('2024-06-12'))).toMatchObject({ ok: false, errText: expect.stringMatching(/^客户尚未认购，请先记录认购（房号和日期），再记录/) });
+    expect(clientRow(db, id)).toEqual(kept);
+  });
+});
+
+describe('the moves a record may make', () => {
+  it.each<[ClientState, ClientState, boolean]>([
+    ['viewed', 'subscribed', true],
+    ['viewed', 'paid', true],
+    ['reported', 'waiting', true],
+    ['waiting', 'reported', true],
+    ['reported', 'viewed', true],
+    ['viewed', 'viewed', false],
+    ['contracted', 'contracted', false],
+    ['paid', 'paid', false],
+    ['reported', 'reported', false],
+    ['subscribed', 'viewed', false],
+    ['viewed', 'reported', false],
+    ['waiting', 'refused', false],
+  ])('%s → %s: %s', (from, to, allowed) => {
+    expect(canMove(from, to)).toBe(allowed);
+  });
+
+  it('refuses moving a record to the stage it is in, and keeps the record', () => {
+    const id = reported();
+    expect(moveClient(db, id, 'viewed', on('2024-06-11')).ok).toBe(true);
+    const kept = clientRow(db, id);
+    expect(moveClient(db, id, 'viewed', on('2024-06-12'))).toMatchObject({ ok: false, errText: '客户当前为“已带看”，不能改为“已带看”' });
     expect(clientRow(db, id)).toEqual(kept);
   });
 });

@@ -1,7 +1,7 @@
 import { clientRow, type ClientState } from '../db/clients.ts';
 import { commission, liveCard } from '../db/wallet.ts';
 import type { Db } from '../types.ts';
-import { notifyAgent, type Notice } from './push.ts';
+import { notifyAgent } from './push.ts';
 
 /**
  * The notices that tell an agent of the platform's decisions about the agent's own affairs, sent to the
@@ -85,4 +85,3 @@ export function notifyCard(db: Db, cardId: number): void {
   });
 }
 
-export type { Notice };

@@ -56,6 +56,20 @@ const record = (fen: number): number => {
 };
 const state = (id: number): string | undefined => commissionSummary(db, AGENT, '赵磊').row.concat(commissionSummary(db, AGENT, '赵磊').row1).find((r) => r.id === String(id))?.status;
 
+describe('a card form', () => {
+  it.each<[string, { title?: string; card?: string; bank?: string }, string | null]>([
+    ['a card number of 40 digits', { card: '6'.repeat(40) }, null],
+    ['a card number one digit longer', { card: '6'.repeat(41) }, '银行卡号有误，请检查后重新输入'],
+    ['no card number', { card: '  ' }, '请输入银行卡号'],
+    ['a holder of 20 characters', { title: '赵'.repeat(20) }, null],
+    ['a holder one character longer', { title: '赵'.repeat(21) }, '持卡人姓名不能超过20个字'],
+  ])('%s', (_case, change, refusal) => {
+    const saved = saveCard(db, AGENT, { id: undefined, title: '赵磊', card: '6222020200112233', bank: '建设银行', code: photo, ...change });
+    expect(saved.ok ? null : (saved as { errText: string }).errText).toBe(refusal);
+    expect(banks()).toEqual(refusal ? [] : ['建设银行']);
+  });
+});
+
 describe('the settlement target', () => {
   it('is the newest card until one is chosen, the chosen one after, and the newest again once that is deleted', () => {
     const a = bind('建设银行');

@@ -142,6 +142,22 @@ describe('choosing', () => {
     expect(server.sent('get_house').at(-1)!.fields.class_1).toBe('2');
     expect(entries('other_show_tag1')).toEqual(['不限', '长沙', '*昆明']);
   });
+
+  it('show_tag_c1, show_tag_c1s and index_t2 work when called directly', async () => {
+    const { server } = await started();
+    const filters = await import('./filters');
+    filters.show_tag_c1(1);
+    expect(openTabs('s_tag2')).toEqual(['s_tag2_1']);
+    filters.show_tag_c1(1);
+    expect(openTabs('s_tag2')).toEqual([]);
+    filters.show_tag_c1s(4);
+    expect(openTabs('s_tag3')).toEqual(['s_tag3_4']);
+    const before = server.sent('get_sale').length;
+    filters.index_t2(4, '3', '三室');
+    await runUntil(() => server.sent('get_sale').length > before);
+    expect(server.sent('get_sale').at(-1)!.fields.class_4).toBe('3');
+    expect([openTabs('s_tag3'), labels('s_tag3')]).toEqual([[], ['城市', '区域', '售价', '三室']]);
+  });
 });
 
 describe('fill from the settings reply', () => {

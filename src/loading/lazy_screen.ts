@@ -16,7 +16,7 @@ export interface ScreenRow<M> {
   /**
    * Its own keys of `array_defult`, each declared beside the row (an addition to `MemoryTable`); a family of
    * keys (`ad_top${number}`) is named by its prefix and "*" ("ad_top*"). Keys shared with other screens or
-   * layers are declared in net/memory.ts and named by no row.
+   * layers are declared in state/memory.ts and named by no row.
    */
   keys?: readonly (keyof MemoryTable | `${string}*`)[];
   load: () => Promise<M>;

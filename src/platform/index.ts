@@ -3,7 +3,7 @@ import { browserPlatform } from './browser';
 import { pluginsPlatform } from './plugins';
 import type { Platform } from './types';
 
-export type { DeviceEvent, DeviceInfo, NetworkType, PictureOptions, Platform, QQNews, WechatLink } from './types';
+export type { NetworkType, PictureOptions, Platform } from './types';
 
 /** The device build talks to the native plug-ins; the browser-test and WeChat builds to the browser. */
 function current(): Platform {

@@ -17,6 +17,9 @@ export interface MemoryTable {
   /** "1" during the 2000 ms after a first back press on the home panel.
    *  Shared: navigation's (ui/nav.ts), below every screen. */
   two_exit: string;
+  /** Verification status of the last profile reply ("3" approved); unset before the first one.
+   *  Shared: the personal centre sets it, the verification gate (account/status.ts) reads it for the report form. */
+  is_status: string;
   /** Customer service telephone number from the settings reply.
    *  Shared: net/settings.ts fills it; the dialler and the personal centre read it. */
   web_tel: string;

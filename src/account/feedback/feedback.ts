@@ -23,8 +23,7 @@ const value = (id: string): string => (byId(id) as HTMLInputElement | HTMLSelect
 
 /** Sends the feedback; only an empty text is refused. The form keeps its contents afterwards. */
 export async function sub_question(): Promise<void> {
-  // The panel header's title element carries the same id; the field is the text area of the form.
-  const title = document.querySelector<HTMLTextAreaElement>('#question_title')?.value ?? '';
+  const title = byId<HTMLTextAreaElement>('question_title')?.value ?? '';
   if (title === '') {
     alert_error('请输入反馈内容！');
     return;

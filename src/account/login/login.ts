@@ -6,7 +6,7 @@ import { click_href, historys, previousPanel, whenIdle } from '../../ui/nav';
 import { alert_error, alert_true } from '../../ui/dialogs';
 import { move_top } from '../../ui/scroll';
 import { href_index } from '../../ui/tabs';
-import { get_mes } from '../me/me';
+import { get_mes } from '../profile';
 import { href_reg } from '../registration/screen';
 import { codeButton, keepSignIn, PASSWORD_MIN } from '../credentials';
 import { byId } from '../../ui/dom';

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { $, showing, startApp, tap, texts, touchStart } from '../../test/app';
-import { avatarAddress, statusView } from './me';
+import { avatarAddress } from './me';
+import { statusView } from '../status';
 import { readProfile } from '../profile';
 
 beforeEach(() => vi.useFakeTimers());
@@ -41,7 +42,7 @@ describe('the status table', () => {
     const { server } = await startApp({ panels: PANELS, store: SIGNED_IN });
     server.on('get_me', profile({ is_status: status, realname: '王建国', types_title: '岚居地产五一广场店', store_id: '1', reason: '照片模糊' }));
     const { get_mes } = await import('./me');
-    const { is_verified } = await import('./me');
+    const { is_verified } = await import('../status');
     expect(is_verified()).toBe(false);
     // The start routine has already asked with the start-up flag; let it answer.
     await vi.advanceTimersByTimeAsync(10);

@@ -14,6 +14,7 @@ import { afterNextFrame, click_href, currentPanel, isTransitionRunning, openPane
 import { about, href_question } from '../feedback/screen';
 import { tousu_list } from '../complaints/screen';
 import { get_mes, onProfile, type Profile } from '../profile';
+import { NO_PIN, profileView, type StatusArea } from '../status';
 import { click_shui } from '../../calculator/tax/screen';
 import { href_my_money } from '../../wallet/commission_payouts/screen';
 import { byId } from '../../ui/dom';
@@ -25,18 +26,12 @@ import { byId } from '../../ui/dom';
 
 /** The server's own no-picture address and the app's placeholder shown in its place. */
 export const SERVER_NO_PIC = '/style/img/no_pic.jpg';
-export const NO_PIN = 'style/img/no_pin.png';
 
 /** The avatar pictures of the personal centre and of the verification form. */
 export const AVATAR_IMAGES = ['me_avatar', 'mod_avatar'] as const;
 
 /** The invitation QR images of the store team screen and of the QR screen. */
 export const INVITE_QR_IMAGES = ['tuandui_code', 'my_code_img'] as const;
-
-/** The verification status gate: only an approved agent ("3") may report clients. */
-export function is_verified(): boolean {
-  return array_defult.is_status === '3';
-}
 
 /** The avatar address to show: the first server no-picture address becomes the app's placeholder. */
 export function avatarAddress(pin: string): string {
@@ -46,33 +41,6 @@ export function avatarAddress(pin: string): string {
 /** The invitation QR picture of the agent with this account name. */
 export function invite_qr_src(title: string): string {
   return `${config.json_ip}?act=invate_code&userid=${encodeURIComponent(title)}`;
-}
-
-export type StatusArea = { kind: 'button' | 'label'; text: string } | { kind: 'name'; realname: string; store: string };
-
-export interface StatusView {
-  area: StatusArea;
-  /** Text of the verification button on `me_mod`, its panel title, and whether the button submits. */
-  button: string;
-  title: string;
-  submits: boolean;
-  refused: boolean;
-  /** With the start-up flag, verification opens 300 ms after the reply. */
-  opensAtStart: boolean;
-}
-
-/** What the screens show for a verification status. */
-export function statusView(is_status: string, realname: string, store: string): StatusView {
-  switch (is_status) {
-    case '1':
-      return { area: { kind: 'button', text: '立即认证' }, button: '提交认证', title: '身份认证', submits: true, refused: false, opensAtStart: true };
-    case '2':
-      return { area: { kind: 'label', text: '认证审核中' }, button: '重新提交认证', title: '身份认证审核中', submits: true, refused: false, opensAtStart: false };
-    case '3':
-      return { area: { kind: 'name', realname, store }, button: '身份认证已审核', title: '身份认证已审核', submits: false, refused: false, opensAtStart: false };
-    default:
-      return { area: { kind: 'label', text: '认证审核失败' }, button: '重新提交认证', title: '身份认证审核失败', submits: true, refused: true, opensAtStart: true };
-  }
 }
 
 function statusArea(area: StatusArea | null): TemplateResult {
@@ -169,11 +137,6 @@ export function href_me_mod(delay?: number | string): void {
 }
 
 /* ---------- the profile refresh ---------- */
-
-/** What the screens show for the status of a profile reply. */
-export function profileView(data: Profile): StatusView {
-  return statusView(data.is_status, data.realname, data.types_title);
-}
 
 function showProfile(data: Profile, startUp: boolean): void {
   const status = data.is_status;

@@ -13,7 +13,7 @@ import { rebind } from '../../ui/rebind';
 import { move_top } from '../../ui/scroll';
 import { href_index } from '../../ui/tabs';
 import { codeButton, keepSignIn, PASSWORD_MIN } from '../credentials';
-import { get_mes } from '../me/me';
+import { get_mes } from '../profile';
 import { byId } from '../../ui/dom';
 
 /** Registration (panel `reg`): number, password twice, SMS code and an optional recommendation code. */

@@ -183,7 +183,7 @@ describe('opening a project', () => {
       return f.id === '1' ? { delay: 2500, reply } : reply;
     });
     const reports: [string, number][] = [];
-    detail.setReportForm((id, kind) => reports.push([id, kind]));
+    (await import('../other_screens')).setReportForm((id, kind) => reports.push([id, kind]));
     detail.show_house(1);
     await vi.advanceTimersByTimeAsync(700);
     void nav.historys();
@@ -214,7 +214,7 @@ describe('opening a project', () => {
     const { server, detail } = await openProject();
     await settle();
     const reports: [string, number][] = [];
-    detail.setReportForm((id, kind) => reports.push([id, kind]));
+    (await import('../other_screens')).setReportForm((id, kind) => reports.push([id, kind]));
     server.on('get_house_text', { delay: 2000, reply: { errCode: '0', errText: '', data: project({ title: '芙蓉·湘江府', tel: '0731-22222222' }) } });
     detail.show_house(8);
     const bar = () => Array.from(document.querySelectorAll('#house_text_bar a'), (a) => a.getAttribute('aria-disabled'));

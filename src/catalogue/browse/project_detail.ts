@@ -22,13 +22,6 @@ import { openReportForm } from '../other_screens';
  * once; each load refills its areas, so an area the reply does not replace keeps what it showed.
  */
 
-/** A unit type as the unit-type screen shows it. */
-export interface HuxingEntry {
-  images: string;
-  title: string;
-  content: string;
-}
-
 const surroundings = new Surroundings('house_map');
 const put = (id: string, content: unknown): void => {
   const el = byId(id);
@@ -170,8 +163,6 @@ function fill(id: string, d: Record<string, unknown>): void {
   show_pictures(byId('house_text_pics'), text(d.images));
   bindBar(() => click_tel(text(d.tel)), () => openReport(id));
 }
-
-export { setReportForm } from '../other_screens';
 
 const openNews = (id: string): void => void show_news(id);
 /** Opens the client report form for a project. */

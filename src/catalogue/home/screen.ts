@@ -36,5 +36,5 @@ export const homeScreen = defineScreen({
   actions: ['get_house_index'],
   keys: ['class_2', 'class_3', 'ad_top*'],
   load: () => Promise.resolve(home),
-  mount: (m) => m.mountHomeScreen(),
+  mount: () => home.mountHomeScreen(),
 });

@@ -1,7 +1,8 @@
 import '../clients.css';
 import { html, render, type TemplateResult } from 'lit-html';
 import { config, isIphone } from '../../config/config';
-import { href_me_mod, is_verified } from '../../account/me/me';
+import { href_me_mod } from '../../account/me/screen';
+import { is_verified } from '../../account/status';
 import { reloadOnNotice } from '../../device/notices';
 import { array_defult } from '../../state/memory';
 import { is_ok, list } from '../../net/reply';
@@ -84,7 +85,7 @@ function markMode(mode: 1 | 2): void {
 const currentMode = (): 1 | 2 => (byId('kehu_mode2')?.classList.contains('on') ? 2 : 1);
 
 function chosen(): Chosen[] {
-  return Array.from(document.querySelectorAll<HTMLElement>('#kehu_chosen li')).map((li) => ({ id: li.dataset.id ?? '', title: li.textContent ?? '' }));
+  return Array.from(byId('kehu_chosen')?.querySelectorAll<HTMLElement>('li') ?? []).map((li) => ({ id: li.dataset.id ?? '', title: li.textContent ?? '' }));
 }
 
 function showChosen(items: Chosen[]): void {
@@ -195,7 +196,7 @@ export async function get_fang_list(key: string, id: string | number = ''): Prom
 
 /** Takes the marked rows as the chosen projects and returns to the form. */
 export function select_fang_list(): void {
-  const marked = Array.from(document.querySelectorAll<HTMLElement>('#fang_list_ul .fang_row.on')).map((li) => ({
+  const marked = Array.from(byId('fang_list_ul')?.querySelectorAll<HTMLElement>('.fang_row.on') ?? []).map((li) => ({
     id: li.dataset.id ?? '',
     title: li.querySelector('.fang_title')?.textContent ?? '',
   }));

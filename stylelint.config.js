@@ -1,50 +1,52 @@
 /**
- * The stylesheets against the web views of package.json's `browserslist` entry. A feature those web views
- * lack fails `npm run check` unless it is named below with why the app does well without it (the build's
- * CSS step, lightningcss with the same targets, lowers some of them: the reason says so).
+ * The stylesheets against the web views of package.json's `browserslist` entry, by two checks:
+ * stylelint-no-unsupported-browser-features (caniuse's features, which know flex `gap`, `:has()`, `@container`)
+ * and local/css-properties (MDN's data on each property and keyword value, which knows `aspect-ratio` and
+ * `overflow-wrap: anywhere`). A feature those web views lack fails `npm run check` unless it is named below
+ * with why the app does well without it. The build's CSS step (lightningcss, with the same targets) lowers
+ * some of them; the reason says so.
  */
-const ALLOWED = {
-  // Lowered by the build: `inset` becomes top/right/bottom/left for Chrome 80 and iOS 13.
-  'css-logical-props': 'lowered by the build',
-  // Partial only for `overflow: clip` and the two-value form, which the app does not use (hidden, auto).
-  'css-overflow': 'only hidden and auto are used',
-  // Partial on iOS for clamp() (iOS 13.4); the app uses min() and max(), which iOS has since 11.3.
-  'css-math-functions': 'min() and max() only',
-  // Partial on old iOS for interpolation hints and colour spaces; the app's gradients are plain two-stop ones.
-  'css-gradients': 'plain two-stop gradients',
-  // appearance: the -webkit- form stands beside it.
-  'css-appearance': 'the prefixed form stands beside it',
-  // .sr_only: clip: rect() beside clip-path hides the text on every target.
-  'css-clip-path': 'clip: rect() beside it',
-  'css-masks': 'flagged for the clip-path inset() of .sr_only; clip beside it',
-  // Partial for pointer events on iOS 13.0-13.1; the carousel's swipe is extra (autoplay and the dots stay).
-  pointer: 'the carousel moves on its own without a swipe',
-  // min-width: max-content on the filter and commission tabs; without it the tabs share the row evenly.
-  'intrinsic-width': 'looks only: tabs share the row evenly without it',
-  // Flagged for column-gap of a grid (.bb_row), which every target has.
-  multicolumn: 'column-gap of a grid',
-  // Only inside the large-text container queries, where the engines that apply them render it whole.
-  'css-display-contents': 'only where container queries apply',
-  // Large-text layouts of the header, the tracking steps and the commission table; without them the regular
-  // layout shows, its texts wrapped inside their boxes.
-  'css-container-queries': 'looks only: the regular layout with wrapped text',
-  // Focus rings for keyboards; phones without it show the engine's own focus (the app has no outline: 0 on it).
-  'css-focus-visible': 'looks only: keyboard focus ring',
-  // Scroll chaining on iOS before 16: a list that reaches its end may move the page's rubber band.
-  'css-overscroll-behavior': 'looks only: rubber band at the end of a list',
-  // Skips drawing rows off screen; without it they are drawn, which is slower on long lists only.
-  'css-content-visibility': 'speed only',
-  // The picker wheel's scrollbar shows on old engines.
-  'css-scrollbar': 'looks only: a thin scrollbar on the wheel',
-  // resize: none on the text areas; iOS never offers resizing anyway.
-  'css-resize': 'iOS has no resize handle',
-  // Partial for each-line and hanging, which the app does not use.
-  'css-text-indent': 'plain lengths only',
+
+/** caniuse's feature names. */
+const FEATURES = {
+  'css-logical-props': 'lowered by the build: inset becomes top/right/bottom/left',
+  'css-overflow': 'partial only for overflow: clip and the two-value form; the app uses hidden and auto',
+  'css-math-functions': 'partial on iOS 13.0-13.3 for clamp(); the app uses min() and max() (iOS 11.3)',
+  'css-gradients': 'partial for interpolation hints and colour spaces; the app draws plain two-stop gradients',
+  'css-appearance': 'the -webkit- form stands beside it',
+  'css-clip-path': '.sr_only: clip: rect() beside clip-path hides the text on every target',
+  'css-masks': 'flagged for the clip-path inset() of .sr_only; clip: rect() stands beside it',
+  pointer: 'partial on iOS 13.0-13.1; the carousel also moves on its own and shows its dots without a swipe',
+  'intrinsic-width': 'min-width: max-content of the filter and commission tabs; without it the tabs share the row evenly: looks only',
+  multicolumn: 'flagged for column-gap of a grid (.bb_row), which every target has',
+  'css-display-contents': 'used only inside the large-text container queries, which only newer engines apply',
+  'css-container-queries': 'the large-text layouts of the header, the tracking steps and the commission table; without them the regular layout shows, its text wrapped inside its boxes: looks only',
+  'css-focus-visible': 'the keyboard focus ring; without it the engine draws its own on keyboard focus (none where the app moves the focus): looks only',
+  'css-overscroll-behavior': 'scroll chaining: at the end of a list iOS before 16 may move the rubber band: looks only',
+  'css-content-visibility': 'skips drawing rows off screen: speed only',
+  'css-scrollbar': 'the picker wheel shows a thin scrollbar on old engines: looks only',
+  'css-resize': 'resize: none on a text area; iOS never offers a resize handle',
+  'css-text-indent': 'partial for each-line and hanging, which the app does not use',
+};
+
+/** MDN's property names (a property allows its values too). */
+const PROPERTIES = {
+  appearance: 'the -webkit- form stands beside it',
+  'aspect-ratio': 'the picture boxes (.h_pic, .rz_pic) take their height from padding under @supports not (aspect-ratio: 1); the QR boxes hold square pictures that give them their height once loaded',
+  'contain-intrinsic-size': 'goes with content-visibility: speed only',
+  'container-type': 'the large-text container queries (see css-container-queries): looks only',
+  'content-visibility': 'skips drawing rows off screen: speed only',
+  cursor: 'phones have no pointer to show it',
+  inset: 'lowered by the build to top/right/bottom/left',
+  'overscroll-behavior': 'scroll chaining at the end of a list on iOS before 16: looks only',
+  resize: 'iOS never offers a resize handle',
+  'scrollbar-width': 'the picker wheel shows a thin scrollbar on old engines: looks only',
 };
 
 export default {
-  plugins: ['stylelint-no-unsupported-browser-features'],
+  plugins: ['stylelint-no-unsupported-browser-features', './scripts/stylelint-rules/css-properties.js'],
   rules: {
-    'plugin/no-unsupported-browser-features': [true, { severity: 'error', ignore: Object.keys(ALLOWED), ignorePartialSupport: false }],
+    'plugin/no-unsupported-browser-features': [true, { severity: 'error', ignore: Object.keys(FEATURES), ignorePartialSupport: false }],
+    'local/css-properties': [true, { allow: PROPERTIES }],
   },
 };

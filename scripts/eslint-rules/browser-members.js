@@ -25,7 +25,8 @@ function plainVersion(v) {
 
 /**
  * Whether the browser supports the feature at the version: 'yes', 'no' (with the first version that does,
- * or null for none) or 'unknown' where the data does not say.
+ * or null for none) or 'unknown' where the data does not say. A partial implementation counts as support;
+ * flagged, prefixed and differently named ones do not.
  */
 export function supportAt(compat, browser, version) {
   const raw = compat?.support?.[browser];
@@ -39,8 +40,9 @@ export function supportAt(compat, browser, version) {
     known = true;
     const added = s.version_added === true ? '0' : plainVersion(s.version_added);
     if (added === null) continue;
+    // A statement that ends at or before the version (support removed, or replaced by a later one) does not count.
     const removed = plainVersion(s.version_removed);
-    if (removed !== null) continue;
+    if (removed !== null && compareVersions(removed, version) <= 0) continue;
     if (compareVersions(added, version) <= 0) return { state: 'yes' };
     if (first === null || compareVersions(added, first) < 0) first = added;
   }

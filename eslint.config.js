@@ -1,6 +1,8 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import compat from 'eslint-plugin-compat';
+import local from './scripts/eslint-rules/index.js';
 
 const NO_SERVER = { group: ['**/server/**'], message: 'The app never imports the server.' };
 const SCREENS = ['**/account/**', '**/catalogue/**', '**/clients/**', '**/wallet/**', '**/calculator/**'];
@@ -14,6 +16,15 @@ const NO_NET = { group: ['**/net/*', '!**/net/memory', '!**/net/store'], message
 const NO_DEVICE = { group: ['**/device/**'], message: 'device/ services are used by screens, never by ui/, net/ or platform/.' };
 const NO_TRANSPORT = { group: ['**/net/transport', '**/net/transport.ts'], message: 'A screen sends through net/request.ts (post) or net/form.ts (sendForm), never net/transport.ts.' };
 const NO_UI = { group: ['**/ui/**'], message: 'platform/ knows nothing of the page layers.' };
+
+/** Members newer than the oldest web views that the app uses on purpose, each with why it does well without them. */
+const BROWSER_MEMBERS_ALLOWED = {
+  'Navigator.share': 'asked for first (typeof navigator.share); without it the link is copied instead',
+  'Navigator.clipboard': 'iOS 13.0-13.3 lack it: the failed copy is caught and the link shown to copy by hand',
+  'Clipboard.writeText': 'as navigator.clipboard: the failed copy is caught and the link shown to copy by hand',
+  'html.global_attributes.inert': 'aria-hidden beside it hides the page behind a dialog from screen readers everywhere; inert also keeps the focus out where known',
+  'HTMLElement.focus.options_preventScroll_parameter': 'without it the page may scroll to the focused control: looks only',
+};
 
 function appLayers() {
   const layer = (files, patterns) => ({
@@ -84,6 +95,26 @@ export default tseslint.config(
     ignores: ['src/**/*.test.ts', 'src/test/**'],
     rules: {
       'no-restricted-imports': ['error', { patterns: ['**/server/**'] }],
+    },
+  },
+  // The app's code against the web views of package.json's `browserslist` entry: eslint-plugin-compat for
+  // browser globals and their members, and our own type-aware rule for members of DOM and language objects
+  // (`el.replaceChildren()`), which compat does not see. Each allowed feature says why the app does well
+  // without it.
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.test.ts', 'src/test/**'],
+    plugins: { compat, local },
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    settings: {
+      polyfills: [
+        // iOS 13.0-13.3 lack it: the failed copy is caught and the link shown to copy by hand (device/share.ts).
+        'navigator.clipboard',
+      ],
+    },
+    rules: {
+      'compat/compat': 'error',
+      'local/browser-members': ['error', { allow: BROWSER_MEMBERS_ALLOWED }],
     },
   },
   // The app's layers (the table is scripts/layers.ts, which the cycle check holds on every import, dynamic,

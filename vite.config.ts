@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import { readBuildSettings, type BuildSettings } from './scripts/build-settings.ts';
+import { buildTarget } from './scripts/targets.js';
 
 function contentSecurityPolicy(s: BuildSettings): string {
   const connect = ["'self'", s.yuming, s.amap_url].filter(Boolean).join(' ');
@@ -88,7 +89,8 @@ export default defineConfig(() => {
     build: {
       outDir: process.env.OUT_DIR || 'dist',
       emptyOutDir: true,
-      target: ['chrome80', 'safari13'],
+      // The web views of package.json's `browserslist` entry, for the scripts and the stylesheet alike.
+      target: buildTarget(),
       assetsInlineLimit: 0,
       modulePreload: false,
       cssCodeSplit: false,

@@ -11,8 +11,16 @@ interface Modal {
 
 const modals: Modal[] = [];
 
+/**
+ * The page behind a modal layer: out of screen readers' reach through `aria-hidden` on every web view, and
+ * out of the focus and the pointer's reach too through `inert` where the web view knows it.
+ */
 function setBackgroundInert(on: boolean): void {
-  document.getElementById('app')?.toggleAttribute('inert', on);
+  const app = document.getElementById('app');
+  if (!app) return;
+  app.toggleAttribute('inert', on);
+  if (on) app.setAttribute('aria-hidden', 'true');
+  else app.removeAttribute('aria-hidden');
 }
 
 /**

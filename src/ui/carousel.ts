@@ -1,5 +1,6 @@
 import { html, nothing, render } from 'lit-html';
 import { safeSrc } from './markup';
+import { disposeAll, listen, type Dispose } from '../platform/listen';
 import '../styles/carousel.css';
 
 /**
@@ -41,9 +42,10 @@ export function mountCarousel(host: HTMLElement, pictures: readonly string[], op
   let startX: number | null = null;
   let dragged = 0;
   let alive = true;
-  const listening = new AbortController();
-  const on = (type: 'pointerdown' | 'pointermove' | 'pointerup' | 'pointercancel' | 'pointerleave', fn: (e: PointerEvent) => void): void =>
-    host.addEventListener(type, fn, { signal: listening.signal });
+  const listening: Dispose[] = [];
+  const on = (type: 'pointerdown' | 'pointermove' | 'pointerup' | 'pointercancel' | 'pointerleave', fn: (e: PointerEvent) => void): void => {
+    listening.push(listen(host, type, (e) => fn(e as PointerEvent)));
+  };
 
   const tap = (i: number) => (): void => {
     if (Math.abs(dragged) < SWIPE_PX) options.onTap?.(i);
@@ -119,7 +121,7 @@ export function mountCarousel(host: HTMLElement, pictures: readonly string[], op
     destroy() {
       alive = false;
       clearTimeout(timer);
-      listening.abort();
+      disposeAll(listening)();
       if (mounted.get(host) === carousel) mounted.delete(host);
     },
   };

@@ -5,3 +5,8 @@
 export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
   return document.getElementById(id) as T | null;
 }
+
+/** Removes every child of the element (the web views of the oldest phones lack `replaceChildren`). */
+export function emptyElement(el: Element): void {
+  while (el.lastChild) el.removeChild(el.lastChild);
+}

@@ -1,4 +1,5 @@
 import { html, render, type TemplateResult } from 'lit-html';
+import { emptyElement } from './dom';
 
 /**
  * A list area: the one way a screen draws a list that a server reply fills. The latest request wins: a
@@ -89,7 +90,7 @@ export class ListArea {
     this.generation += 1;
     const el = this.element();
     if (!el) return;
-    el.replaceChildren();
+    emptyElement(el);
     if (placeholder) this.container(el, placeholder);
   }
 
@@ -97,7 +98,7 @@ export class ListArea {
   show(content: TemplateResult): Drawing {
     this.generation += 1;
     const el = this.element();
-    el?.replaceChildren();
+    if (el) emptyElement(el);
     return this.drawing(el ? this.container(el, content) : null);
   }
 

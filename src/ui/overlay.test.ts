@@ -242,9 +242,11 @@ describe('for screen readers and keyboards', () => {
     expect(document.getElementById(dialog.getAttribute('aria-describedby') ?? '')?.textContent).not.toBe('');
     expect(document.activeElement?.textContent).toBe(focused);
     expect($('#app')?.hasAttribute('inert')).toBe(true);
+    expect($('#app')?.getAttribute('aria-hidden')).toBe('true');
     tap(document.activeElement as HTMLElement);
     vi.advanceTimersByTime(400);
     expect($('#app')?.hasAttribute('inert')).toBe(false);
+    expect($('#app')?.hasAttribute('aria-hidden')).toBe(false);
     expect(document.activeElement).toBe(opener);
   });
 

@@ -11,11 +11,10 @@ import type { Engine } from './engine';
  * CDP by puppeteer-core 2.1 (the client of its own day; newer ones speak a protocol it lacks).
  */
 const PACKAGE = 'chrome-aws-lambda';
-const CACHE = path.resolve('node_modules', '.cache', 'chromium-80');
 
 const INSTALL_HINT = 'Chromium 80 comes with the dev dependencies (chrome-aws-lambda, puppeteer-core): run `npm install` (or `npm ci`).';
 
-function packedBinary(): { file: string; version: string } {
+function packedBinary(): { file: string; version: string; cache: string } {
   let manifest: string;
   try {
     manifest = createRequire(import.meta.url).resolve(`${PACKAGE}/package.json`);
@@ -25,13 +24,14 @@ function packedBinary(): { file: string; version: string } {
   const file = path.join(path.dirname(manifest), 'bin', 'chromium.br');
   if (!existsSync(file)) throw new Error(`${file} is missing. ${INSTALL_HINT}`);
   const { version } = JSON.parse(readFileSync(manifest, 'utf8')) as { version: string };
-  return { file, version };
+  // node_modules/.cache beside the package, where build tools keep what they make.
+  return { file, version, cache: path.join(path.dirname(manifest), '..', '.cache', 'chromium-80') };
 }
 
 /** The unpacked executable, made on first use (written aside, then renamed, so a half-written one is never run). */
 export function chromium80Path(): string {
-  const { file, version } = packedBinary();
-  const target = path.join(CACHE, version, 'chromium');
+  const { file, version, cache } = packedBinary();
+  const target = path.join(cache, version, 'chromium');
   if (!existsSync(target)) {
     mkdirSync(path.dirname(target), { recursive: true });
     const partial = `${target}.${process.pid}.part`;
@@ -60,7 +60,11 @@ async function launch(viewport: { width: number; height: number }): Promise<Brow
     try {
       return await puppeteer.launch(options);
     } catch (err) {
-      throw new Error(`Chromium 80 (${options.executablePath}) did not start: ${String(err)}\n(first try: ${String(first)})\n${INSTALL_HINT}`, { cause: err });
+      throw new Error(
+        `Chromium 80 (${options.executablePath}) did not start: ${String(err)}\n(first try: ${String(first)})\n` +
+          `The system libraries it needs come with Debian's chromium package (apt-get install chromium fonts-noto-cjk). ${INSTALL_HINT}`,
+        { cause: err },
+      );
     }
   }
 }

@@ -2,9 +2,10 @@ import { mkdirSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { expect } from 'vitest';
+import { agentRegistrations } from '../../server/db/push';
 import { confirmViewing, viewingCode } from '../../server/domain/clients';
 import type { TestServer } from '../../server/testing';
-import { panel, problems, tap, textOf, type, waitIn, type Engine } from './engine';
+import { panel, problems, tap, textOf, type, WAIT_MS, waitIn, type Engine } from './engine';
 
 /** Set ENGINE_SHOTS to a folder to keep a screenshot of every step of the walk. */
 const SHOTS = process.env.ENGINE_SHOTS;
@@ -29,10 +30,37 @@ function overflowing(selector: string): string[] {
   return out;
 }
 
+/** Line breaks inside a number or a Latin word ("…2/0…"), per box: a line that starts where the one before ran on. */
+function brokenWords(selector: string): string[] {
+  const out: string[] = [];
+  const word = /[0-9A-Za-z]/;
+  for (const box of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+    if (!box.offsetParent) continue;
+    const walker = document.createTreeWalker(box, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      const range = document.createRange();
+      let top: number | null = null;
+      for (let i = 0; i < text.length; i++) {
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        const r = range.getClientRects()[0];
+        if (!r) continue;
+        if (top !== null && r.top > top + 2 && i > 0 && word.test(text[i - 1]) && word.test(text[i])) {
+          out.push(`${box.id || box.className}: "${text.slice(Math.max(0, i - 8), i)}/${text.slice(i, i + 8)}"`);
+        }
+        top = r.top;
+      }
+    }
+  }
+  return out;
+}
+
 /** The shown detail page's rich text: some, and none of it past its box. */
 async function richTextFits(engine: Engine, detail: string): Promise<void> {
   await waitIn(engine, `rich text of ${detail}`, (id) => Array.from(document.querySelectorAll(`#${id} .dt_rich`)).some((e) => (e.textContent ?? '').trim().length > 20), detail);
   expect(await engine.evaluate(overflowing, `#${detail} .dt_rich`), `${detail}: text past its box`).toEqual([]);
+  expect(await engine.evaluate(brokenWords, `#${detail} .dt_rich`), `${detail}: a number or word broken across lines`).toEqual([]);
 }
 
 async function back(engine: Engine, from: string, to: string): Promise<void> {
@@ -177,9 +205,13 @@ export async function walk(engine: Engine, server: TestServer, viewport: { width
       return !!img && img.complete && img.naturalWidth > 0;
     });
     await look('qr');
-    // The sales office scans it.
+    // The sales office scans it, once this phone's signed-in position upload has linked it to the agent:
+    // the notice of the viewing reaches the phone, and the app leaves the spent QR for the report list.
+    const agent = server.db.prepare('SELECT id FROM agent WHERE title = ?').pluck().get('13800000003') as number;
+    await expect.poll(() => agentRegistrations(server.db, agent).length, { timeout: WAIT_MS, interval: 100 }).toBeGreaterThan(0);
     expect(confirmViewing(server.db, viewingCode(server.db, record) ?? '').ok).toBe(true);
-    await back(engine, 'look_code', 'baobei_list');
+    await panel(engine, 'baobei_list');
+    await waitIn(engine, 'the viewing in the report list', (id) => document.querySelector(`#baobei_rows .bb_row[data-id="${id}"] .bb_badge`)?.textContent === '已带看', record);
     await back(engine, 'baobei_list', 'house_text');
     await back(engine, 'house_text', 'house');
   });

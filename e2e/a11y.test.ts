@@ -199,14 +199,15 @@ async function walk(page: Page, app: Account, states: State[], variant: Variant)
   const found: Record<string, unknown> = {};
   for (const s of states) {
     await s.reach(app);
+    if (process.env.A11Y_SHOTS) await page.screenshot({ path: `${process.env.A11Y_SHOTS}/${variant}-${s.name.replace(/\W+/g, '_')}.png` });
     const f = await audit(page);
-    if (f.rules.length || f.targets.length) found[`${variant}: ${s.name}`] = f;
+    if (f.rules.length || f.targets.length || f.fields.length) found[`${variant}: ${s.name}`] = f;
   }
   return found;
 }
 
 describe.each(['android', 'iphone'] as Variant[])('every screen state on %s', (variant) => {
-  it('signed out: no serious accessibility fault and every tap area at least 44 × 44', { timeout: 240_000 }, async () => {
+  it('signed out: no serious accessibility fault, every tap area at least 44 × 44, no field text under 16 px', { timeout: 240_000 }, async () => {
     const { page, server } = await stack.open(variant);
     const app = new Account(page, server);
     await app.waitFor('index');
@@ -214,7 +215,7 @@ describe.each(['android', 'iphone'] as Variant[])('every screen state on %s', (v
     expect(await walk(page, app, SIGNED_OUT, variant)).toEqual({});
   });
 
-  it('signed in: no serious accessibility fault and every tap area at least 44 × 44', { timeout: 240_000 }, async () => {
+  it('signed in: no serious accessibility fault, every tap area at least 44 × 44, no field text under 16 px', { timeout: 240_000 }, async () => {
     const { page, server } = await stack.open(variant);
     const app = new Account(page, server);
     await page.waitForSelector('#launch', { state: 'detached' });

@@ -7,10 +7,14 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
 /** Rules whose findings count on every screen whatever impact the engine gives them. */
 const ALWAYS = ['region', 'heading-order', 'meta-viewport', 'scrollable-region-focusable', 'landmark-unique', 'page-has-heading-one'];
 
-/** What one screen state fails: accessibility rules, and controls whose tap area is under 44 × 44. */
+/**
+ * What one screen state fails: accessibility rules, controls whose tap area is under 44 × 44, and form
+ * fields whose text is under 16 px (an iPhone zooms the page in when such a field takes the focus).
+ */
 export interface Findings {
   rules: string[];
   targets: string[];
+  fields: string[];
 }
 
 interface AxeNode {
@@ -94,8 +98,18 @@ function measureTargets(page: Page): Promise<string[]> {
   });
 }
 
+/** Fields one types or picks in, drawn on screen, whose text is smaller than 16 px. */
+function smallFields(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const fields = document.querySelectorAll<HTMLElement>('input:not([type="hidden"]):not([type="checkbox"]):not([type="radio"]):not([type="file"]), select, textarea');
+    return [...fields]
+      .filter((el) => el.getClientRects().length > 0 && parseFloat(getComputedStyle(el).fontSize) < 16)
+      .map((el) => `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''} ${getComputedStyle(el).fontSize}`);
+  });
+}
+
 export async function audit(page: Page): Promise<Findings> {
-  return { rules: await axeRules(page), targets: await measureTargets(page) };
+  return { rules: await axeRules(page), targets: await measureTargets(page), fields: await smallFields(page) };
 }
 
 /**

@@ -458,8 +458,8 @@
       ),
       ...section(
         '拨号与浏览器',
-        el('div', { class: 'v', 'data-sim': 'dialled', text: '拨号: ' + (state.dialled.at(-1) || '无') }),
-        el('div', { class: 'v', 'data-sim': 'opened', text: '打开: ' + (state.opened.at(-1) || '无') }),
+        el('div', { class: 'v', 'data-sim': 'dialled', text: '拨号: ' + (state.dialled[state.dialled.length - 1] || '无') }),
+        el('div', { class: 'v', 'data-sim': 'opened', text: '打开: ' + (state.opened[state.opened.length - 1] || '无') }),
       ),
       ...(alerts.length ? section('原生提示', ...alerts) : []),
       ...(state.exited ? [el('div', { class: 'alert', text: '应用已退出（刷新页面重新启动）' })] : []),
@@ -475,7 +475,9 @@
     if (open) body.push(el('div', { class: 'strip', part: 'strip' }, stripBody()));
     else body.push(el('button', { type: 'button', class: 'handle', 'data-sim': 'open', text: '模拟设备', onclick: () => toggle(true) }));
     const scroll = root.querySelector('.strip')?.scrollTop ?? 0;
-    root.replaceChildren(...body);
+    // Emptied and filled by calls every web view the app runs on has (no replaceChildren before Chrome 86).
+    root.textContent = '';
+    root.append(...body);
     const strip = root.querySelector('.strip');
     if (strip) strip.scrollTop = scroll;
   }

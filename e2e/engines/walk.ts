@@ -262,9 +262,9 @@ export async function walk(engine: Engine, server: TestServer, viewport: { width
     await type(engine, '#shui_price', '10000');
     await type(engine, '#shui_area', '90');
     await tap(engine, '#shui_sub');
-    await waitIn(engine, 'the results', () => document.querySelector('#shui_result .shui_res b')?.textContent === '900000');
+    await waitIn(engine, 'the results', () => document.querySelector('#shui_result .shui_res b')?.textContent === '900000.00');
     expect(await engine.evaluate(() => Array.from(document.querySelectorAll('#shui_result .shui_res b')).map((b) => b.textContent))).toEqual([
-      '900000', '450', '2700', '13500', '2700', '225',
+      '900000.00', '450.00', '2700.00', '13500.00', '2700.00', '225.00',
     ]);
     await look('tax');
     await back(engine, 'shui', 'me');

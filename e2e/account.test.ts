@@ -68,7 +68,7 @@ describe.each(['android', 'iphone'] as Variant[])('the account on %s', (variant)
     await new Account(second.page, second.server).signInFromHome('13800000003');
 
     await app.tab(5);
-    expect(await app.toast()).toBe('登录已失效，请重新登录');
+    expect(await app.toast()).toBe('账号已在其他设备登录，请重新登录');
     await app.waitFor('login');
     expect(await first.page.evaluate(() => localStorage.getItem('userid'))).toBe('');
     await app.waitGone('.toast');

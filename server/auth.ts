@@ -1,6 +1,6 @@
 import { randomBytes, timingSafeEqual, type ScryptOptions } from 'node:crypto';
-import { agentRow, sessionRow, type Agent } from './db/agents.ts';
-import { markSessionUse, sessionDigest } from './domain/session.ts';
+import { agentRow, replacedDigest, sessionRow, type Agent } from './db/agents.ts';
+import { markSessionUse, SESSION_IDLE_MS, sessionDigest } from './domain/session.ts';
 import { signInOf } from './fields.ts';
 import { scryptOnPool } from './hashing.ts';
 import type { Settings } from './settings.ts';
@@ -15,11 +15,11 @@ import type { ActionContext, ActionHandler, Db, Envelope, RequestContext } from 
 export type { Agent };
 
 export const SIGNED_OUT_TEXT = '登录已失效，请重新登录';
+/** Told to the phone whose sign-in code a sign-in of the same agent elsewhere replaced: one agent, one session. */
+export const REPLACED_TEXT = '账号已在其他设备登录，请重新登录';
 
 /* ---------- sign-in codes ---------- */
 
-/** A sign-in code lapses after this long without use; the app then asks for a new sign-in. */
-export const SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
 
 /**
  * The signed-in agent of this request, or null when `default_val` is absent or does not match. A match
@@ -45,9 +45,18 @@ export function agentById(db: Db, id: number): Agent | null {
   return agentRow(db, id) ?? null;
 }
 
-/** The envelope that tells the app that its sign-in is no longer valid. */
+/** Whether the request carries the sign-in code that a newer sign-in of the same agent replaced. */
+function replacedElsewhere(ctx: RequestContext): boolean {
+  const auth = signInOf(ctx.fields.default_val);
+  const old = auth ? replacedDigest(ctx.db, auth.userid) : null;
+  if (!auth || !old) return false;
+  const given = sessionDigest(auth.rand_code);
+  return given.length === old.length && timingSafeEqual(given, old);
+}
+
+/** The envelope that tells the app that its sign-in is no longer valid, and why when it was replaced. */
 export function signedOut(ctx: ActionContext): Envelope {
-  return ctx.refuse(SIGNED_OUT_TEXT, '2');
+  return ctx.refuse(replacedElsewhere(ctx) ? REPLACED_TEXT : SIGNED_OUT_TEXT, '2');
 }
 
 const signedInOnly = new WeakSet<ActionHandler>();

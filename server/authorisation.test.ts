@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { actions } from './actions/index.ts';
-import { isSignedInOnly, SESSION_IDLE_MS } from './auth.ts';
+import { isSignedInOnly } from './auth.ts';
+import { SESSION_IDLE_MS } from './domain/session.ts';
 import { post, startTestServer, type TestServer } from './testing.ts';
 import { Throttle } from './throttle.ts';
 import { TINY_JPEG } from './test_images.ts';

@@ -38,8 +38,9 @@ describe('password sign-in', () => {
 
     const second = await call({ act: 'sub_login', title: '13800000003', password: 'lanzhu123', type: '1' });
     expect(second.rand_code).not.toBe(first.rand_code);
-    // The earlier sign-in is no longer valid.
-    expect(await call({ act: 'get_me', default_val: auth('1', String(first.rand_code)) })).toMatchObject({ errCode: '2' });
+    // The earlier sign-in is no longer valid, and its phone is told why; a code that was never issued is not.
+    expect(await call({ act: 'get_me', default_val: auth('1', String(first.rand_code)) })).toMatchObject({ errCode: '2', errText: '账号已在其他设备登录，请重新登录' });
+    expect(await call({ act: 'get_me', default_val: auth('1', 'f'.repeat(64)) })).toMatchObject({ errCode: '2', errText: '登录已失效，请重新登录' });
   });
 
   it('lets the sign-in code lapse after 30 days without use, and keeps it while it is used', async () => {

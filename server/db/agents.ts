@@ -139,9 +139,22 @@ export type SessionRow = Agent & { session_digest: Buffer | null; session_used_a
 export const sessionRow = (db: Db, id: number): SessionRow | undefined =>
   statement(db, `SELECT ${AGENT_COLUMNS}, session_digest, session_used_at FROM agent WHERE id = ?`).get(id) as SessionRow | undefined;
 
-export function writeSession(db: Db, agentId: number, digest: Buffer, now: number): void {
-  statement(db, 'UPDATE agent SET session_digest = ?, session_used_at = ? WHERE id = ?').run(digest, now, agentId);
+/**
+ * A new sign-in code for the agent; the code it replaces is kept as replaced while it was still live (used
+ * within `liveMs`), so that the phone still holding it can be told it was signed in elsewhere.
+ */
+export function writeSession(db: Db, agentId: number, digest: Buffer, now: number, liveMs: number): void {
+  statement(
+    db,
+    `UPDATE agent SET replaced_digest = CASE WHEN session_digest IS NOT NULL AND @now - session_used_at <= @live THEN session_digest END,
+                      session_digest = @digest, session_used_at = @now
+      WHERE id = @id`,
+  ).run({ digest, now, live: liveMs, id: agentId });
 }
+
+/** The digest of the sign-in code a newer sign-in replaced, if it was live then. */
+export const replacedDigest = (db: Db, id: number): Buffer | null =>
+  ((statement(db, 'SELECT replaced_digest FROM agent WHERE id = ?').get(id) as { replaced_digest: Buffer | null } | undefined)?.replaced_digest ?? null);
 
 export function writeSessionUse(db: Db, agentId: number, now: number): void {
   statement(db, 'UPDATE agent SET session_used_at = ? WHERE id = ?').run(now, agentId);

@@ -543,4 +543,11 @@ export const migrations: readonly Migration[] = [
          WHERE c.state = '已处理' AND NOT EXISTS (SELECT 1 FROM complaint_handled h WHERE h.complaint_id = c.id);
     `,
   },
+  {
+    name: 'agents: the digest of the sign-in code a newer sign-in replaced (to tell its phone why it was signed out)',
+    sql: `
+      -- Only while the replaced code had not lapsed; a sign-in without a live code before it clears it.
+      ALTER TABLE agent ADD COLUMN replaced_digest BLOB;
+    `,
+  },
 ];

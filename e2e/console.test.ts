@@ -258,6 +258,8 @@ describe('the platform console', () => {
       await desk.locator('#commission_table tbody tr', { hasText: '周女士' }).locator('.open').click();
       await desk.waitForSelector('#settlement_detail');
       expect(await desk.textContent('#settlement_card')).toContain('已通过');
+      // The seeded application's form is a picture the console shows.
+      await expect.poll(() => desk.$eval('#settlement_detail .photo img[alt="结佣申请书"]', (i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0)).toBe(true);
       // Meanwhile the card's number changes, as an older server let the agent do: it is back under review.
       const card = server.db.prepare(`SELECT card_id FROM commission WHERE client_name = '周女士' AND status = '1'`).pluck().get();
       server.db.prepare(`UPDATE bank_card SET card = '6217000011112222', card_status = '1' WHERE id = ?`).run(card);

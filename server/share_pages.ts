@@ -45,17 +45,4 @@ const shareRoute: RouteHandler = ({ db, pathname, query }) => {
   return html(page('岚筑汇', `<h1>岚筑汇 · 客户信息</h1><div class="box">${escapeHtml(summary) || '暂无客户信息'}</div>`));
 };
 
-/** The demo sheets of the seed data: a stamped paper with its caption. */
-const SHEETS: Readonly<Record<string, string>> = { 'demo-kan.svg': '带看单', 'demo-ok.svg': '成交单' };
-
-const sheetRoute: RouteHandler = ({ pathname }) => {
-  const caption = SHEETS[pathname.slice('/files/sheets/'.length)];
-  if (!caption) return null;
-  const lines = [140, 180, 220, 260, 300].map((y) => `<rect x="40" y="${y}" width="${y === 300 ? 160 : 280}" height="10" fill="#d5dbe6"/>`).join('');
-  const body = `<svg xmlns="http://www.w3.org/2000/svg" width="360" height="480" viewBox="0 0 360 480"><rect width="360" height="480" fill="#fdfcf7"/>
-<text x="180" y="80" font-size="34" text-anchor="middle" fill="#333" font-family="sans-serif">${caption}</text>${lines}
-<circle cx="260" cy="390" r="50" fill="none" stroke="#d33" stroke-width="5"/><text x="260" y="398" font-size="20" text-anchor="middle" fill="#d33" font-family="sans-serif">售楼处</text></svg>`;
-  return { type: 'image/svg+xml', body, headers: { 'X-Content-Type-Options': 'nosniff', 'Content-Security-Policy': "default-src 'none'" } };
-};
-
-export const sharePages: RouteTable = { '/app/': shareRoute, '/files/sheets/': sheetRoute };
+export const sharePages: RouteTable = { '/app/': shareRoute };

@@ -208,7 +208,7 @@ export async function largeTextFaults(page: Page): Promise<string[]> {
     }
 
     // Numbers with their units, dates with their times, amounts and the labels before a colon stay whole
-    // on one line; so does a short label (a word or two, no spaces).
+    // on one line; so does a short label (a word or two, no spaces; the brackets around it not counted).
     const TOKEN = /[￥¥]?\d[\d.:,\-/]*(?: \d{1,2}:\d{2}(?::\d{2})?)?(?:万元|亿元|万|亿|元\/㎡|元\/平米|元|套|㎡|平米|%|起)*|[\u4e00-\u9fff]{2,6}(?=[：:])/g;
     for (const el of texts) {
       const s = getComputedStyle(el);
@@ -216,7 +216,7 @@ export async function largeTextFaults(page: Page): Promise<string[]> {
       const r = el.getBoundingClientRect();
       for (const node of ownTexts(el)) {
         const whole = node.data.trim();
-        if (whole.length <= 6 && !/\s/.test(whole) && lines(rectsOf(node)) > 1) faults.push(`"${whole}" in ${label(el)} breaks inside`);
+        if (whole.replace(/[<>《》〈〉‹›()（）]/g, '').length <= 6 && !/\s/.test(whole) && lines(rectsOf(node)) > 1) faults.push(`"${whole}" in ${label(el)} breaks inside`);
         else {
           for (const m of node.data.matchAll(TOKEN)) {
             if (m[0].length > 1 && lines(rectsOf(node, m.index, m.index + m[0].length)) > 1) faults.push(`"${m[0]}" in ${label(el)} breaks inside`);

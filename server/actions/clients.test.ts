@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { projectTitles } from '../db/catalogue.ts';
-import { DEMO_SHEETS } from '../seed/clients.ts';
+import { UPLOADS_PREFIX } from '../db/uploads.ts';
+import { SHEET_PICTURES } from '../seed/pictures.ts';
 import { confirmViewing, moveClient, reportClient, viewingCode } from '../domain/clients.ts';
 import { sweepUploads } from '../images.ts';
 import { TINY_JPEG } from '../test_images.ts';
@@ -147,13 +148,14 @@ describe('sun_dan', () => {
   };
 
   it('saves the agent\'s own uploads and the kept addresses; an empty slot keeps its sheet', async () => {
+    const seeded = UPLOADS_PREFIX + SHEET_PICTURES.kan.name;
     const rows = await list({ type: '0', other_uid: '' });
-    const kept = rows.find((r) => r.img_kan === DEMO_SHEETS.kan && r.img_ok === '');
+    const kept = rows.find((r) => r.img_kan === seeded && r.img_ok === '');
     if (!kept) throw new Error('seed has a record with only the viewing sheet');
     const mine = await upload(wang);
-    expect(await call({ act: 'sun_dan', default_val: wang, id: kept.id, img_kan: DEMO_SHEETS.kan, img_ok: mine })).toMatchObject({ errCode: '0' });
+    expect(await call({ act: 'sun_dan', default_val: wang, id: kept.id, img_kan: seeded, img_ok: mine })).toMatchObject({ errCode: '0' });
     expect(await call({ act: 'sun_dan', default_val: wang, id: kept.id, img_kan: '', img_ok: '' })).toMatchObject({ errCode: '0' });
-    expect((await list({ type: '0', other_uid: '' })).find((r) => r.id === kept.id)).toMatchObject({ img_kan: DEMO_SHEETS.kan, img_ok: mine });
+    expect((await list({ type: '0', other_uid: '' })).find((r) => r.id === kept.id)).toMatchObject({ img_kan: seeded, img_ok: mine });
     // A saved sheet is a kept upload: the sweep of old unreferenced uploads leaves it.
     server.db.prepare(`UPDATE upload SET created_at = datetime('now', 'localtime', '-2 days')`).run();
     sweepUploads(server.db, server.settings);

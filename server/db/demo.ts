@@ -68,11 +68,6 @@ export function addDemoCard(db: Db, agentId: number, holder: string, bank: strin
   return Number(info.lastInsertRowid);
 }
 
-/** A stored upload record of the agent's (the picture itself is not on disk). */
-export function addDemoUpload(db: Db, agentId: number, name: string): void {
-  statement(db, `INSERT INTO upload (name, mime, size, agent_id, created_at) VALUES (?, 'image/jpeg', 0, ?, '2024-01-01 00:00:00')`).run(name, agentId);
-}
-
 /** A seeded picture's upload record, its file put into the upload folder at start (`placeSeedPictures`). */
 export function addSeedPicture(db: Db, agentId: number, name: string, mime: string, size: number, at: string): void {
   statement(db, 'INSERT INTO upload (name, mime, size, agent_id, created_at) VALUES (?, ?, ?, ?, ?)').run(name, mime, size, agentId, at);

@@ -1,9 +1,7 @@
-import { statSync } from 'node:fs';
 import type { Db } from '../types.ts';
 import { projectTitles } from '../db/catalogue.ts';
-import { addCompany, addDemoAgent, addDemoComplaint, addStore, markComplaintHandled, setPlatformPage, addSeedPicture, setVerificationPhotos } from '../db/demo.ts';
-import { UPLOADS_PREFIX } from '../db/uploads.ts';
-import { SEED_PICTURES, VERIFICATION_PICTURES } from './pictures.ts';
+import { addCompany, addDemoAgent, addDemoComplaint, addStore, markComplaintHandled, setPlatformPage, setVerificationPhotos } from '../db/demo.ts';
+import { seedPicture, VERIFICATION_PICTURES } from './pictures.ts';
 
 /**
  * Agencies with their stores (the store picker of identity verification) and the demo agents, one per
@@ -76,9 +74,8 @@ export function seedAccount(db: Db): void {
 
 /** The two photos of 李晓梅's verification under review, her own uploads of the day she submitted. */
 function seedVerificationPictures(db: Db): void {
-  for (const p of SEED_PICTURES) addSeedPicture(db, 2, p.name, p.mime, statSync(p.file).size, '2024-02-21 14:10:00');
-  const { front, badge } = VERIFICATION_PICTURES;
-  setVerificationPhotos(db, 2, UPLOADS_PREFIX + front.name, UPLOADS_PREFIX + badge.name);
+  const [front, badge] = [VERIFICATION_PICTURES.front, VERIFICATION_PICTURES.badge].map((p) => seedPicture(db, 2, p, '2024-02-21 14:10:00'));
+  setVerificationPhotos(db, 2, front, badge);
 }
 
 const ABOUT =

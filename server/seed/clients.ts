@@ -3,6 +3,7 @@ import type { Db } from '../types.ts';
 import { projectTitles } from '../db/catalogue.ts';
 import { updateSheets } from '../db/clients.ts';
 import { addDemoAgent } from '../db/demo.ts';
+import { SHEET_PICTURES, seedPicture } from './pictures.ts';
 
 /**
  * The demo agents' clients and teams. 王建国 (13800000003) has clients in every state and badge, sheets on
@@ -21,8 +22,6 @@ const RECRUITS = [
   { id: 7, title: '13800000007', realname: '吴敏', store_id: 4, is_status: '3', invite_code: 'LZ7W4M', recommender_id: 2, created_at: '2024-05-06 11:45:51' },
 ] as const;
 
-/** Demo pictures of the two sheets (drawn by the stand-in, see `share_pages.ts`). */
-export const DEMO_SHEETS = { kan: '/files/sheets/demo-kan.svg', ok: '/files/sheets/demo-ok.svg' } as const;
 
 type Demo = [agent: number, project: number, types: '1' | '2', tel: string, title: string, note: string, day: string, path: ClientState[], sheets: '' | 'kan' | 'ok' | 'both', unit?: string];
 
@@ -55,6 +54,8 @@ export function seedClients(db: Db): void {
   const projects = projectTitles(db);
   if (projects.length < 4) return;
 
+  // The two sheets, 王建国's uploads, on every record of his that has one.
+  const sheets = { kan: seedPicture(db, 1, SHEET_PICTURES.kan, '2024-03-30 18:00:00'), ok: seedPicture(db, 1, SHEET_PICTURES.ok, '2024-03-30 18:01:00') };
   for (const [agentId, project, types, tel, title, note, time, path, sheet, unit] of CLIENTS) {
     const reported = reportClient(db, { id: agentId, is_status: '3' }, { house_id: projects[project].id, types, tel, title, note }, new Date(time.replace(' ', 'T')));
     if (!reported.ok) throw new Error(`seed client ${title}: ${reported.errText}`);
@@ -63,6 +64,6 @@ export function seedClients(db: Db): void {
       const moved = moveClient(db, id, state, later(time, 2 + i * 5), state === 'subscribed' ? unit : undefined);
       if (!moved.ok) throw new Error(`seed client ${title}: ${moved.errText}`);
     });
-    if (sheet) updateSheets(db, id, sheet === 'ok' ? '' : DEMO_SHEETS.kan, sheet === 'kan' ? '' : DEMO_SHEETS.ok);
+    if (sheet) updateSheets(db, id, sheet === 'ok' ? '' : sheets.kan, sheet === 'kan' ? '' : sheets.ok);
   }
 }

@@ -2,7 +2,8 @@ import { moveClient, reportClient } from '../domain/clients.ts';
 import { applySettlement, chooseCard, recordCommission, reviewCard, reviewSettlement } from '../domain/wallet.ts';
 import type { Db } from '../types.ts';
 import { projectTitles } from '../db/catalogue.ts';
-import { addDemoCard, addDemoUpload } from '../db/demo.ts';
+import { addDemoCard } from '../db/demo.ts';
+import { SETTLEMENT_FORM, seedPicture } from './pictures.ts';
 
 /**
  * Bank cards and commission records of the demo agents. 王建国 (agent 1) has an approved card, chosen as
@@ -47,16 +48,10 @@ function seedCard(db: Db, agentId: number, holder: string, bank: string, card: s
   return addDemoCard(db, agentId, holder, bank, card);
 }
 
-/** A stored upload of the agent's for the seeded applications (the picture itself is not on disk). */
-function seedUpload(db: Db, agentId: number, name: string): string {
-  addDemoUpload(db, agentId, name);
-  return `/files/uploads/${name}`;
-}
-
 export function seedWallet(db: Db): void {
   const projects = projectTitles(db);
   if (projects.length < 4) return;
-  const photo = seedUpload(db, 1, '00000000000000000000000000000001.jpg');
+  const photo = seedPicture(db, 1, SETTLEMENT_FORM, '2024-01-22 18:00:00');
   const approved = seedCard(db, 1, '王建国', '建设银行', '6217 0032 8810 4526');
   must(reviewCard(db, approved, { approve: true }));
   const refusedCard = seedCard(db, 1, '王建国', '招商银行', '6225 8873 0019 3381');

@@ -12,7 +12,7 @@ function header(p: PanelDef): TemplateResult {
     : nothing;
   const middle = p.search
     ? p.search.input
-      ? html`<label class="hd_search hd_search_field" style=${`--prompt: ${[...p.search.text].length}em`}><i class="ico_search"></i><input id=${p.search.id} type="search" placeholder=${p.search.text} aria-label=${p.search.text} autocomplete="off" /></label>`
+      ? html`<label class="hd_search hd_search_field" style=${`--prompt: ${[...p.search.text].length}rem`}><i class="ico_search"></i><input id=${p.search.id} type="search" placeholder=${p.search.text} aria-label=${p.search.text} autocomplete="off" /></label>`
       : html`<button type="button" class="hd_search" id=${p.search.id}><i class="ico_search"></i><span>${p.search.text}</span></button>`
     : html`<h1 class="hd_title" id="${p.id}_hd" @click=${() => scrollPanelToTop(p)}>${p.title ?? ''}</h1>`;
   // A header that holds a search box still names its screen, for those who hear rather than see it.

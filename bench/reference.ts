@@ -68,7 +68,7 @@ window.__listRun = async () => {
 /** The minimal pages' cards, as the app's home list marks them: `esc` and `cardsHtml(rows)` in page script. */
 const CARDS_SCRIPT = `const esc = (v) => String(v == null ? '' : v).replace(/[&<>"']/g, (c) => '&#' + c.charCodeAt(0) + ';');
 const cardsHtml = (rows) => '<ul class="h_cards">' + rows.map((r, i) =>
-  '<li class="h_card"><div class="h_pic"><img src="' + esc(r.images) + '" alt="" loading="lazy"></div><p class="h_title"' + (i === 0 ? ' elementtiming="first_card"' : '') + '>' + esc(r.title) +
+  '<li class="h_card"><div class="h_pic"><img src="' + esc(r.images) + '" alt="" loading="lazy" decoding="async"></div><p class="h_title"' + (i === 0 ? ' elementtiming="first_card"' : '') + '>' + esc(r.title) +
   '</p><p class="h_line"><span class="h_rent">' + esc(r.rent) + '</span><b class="h_type">' + esc(r.residential_type) + '</b></p></li>').join('') + '</ul>';`;
 
 const MINIMAL_STYLE = `body{margin:0;font:14px/1.5 sans-serif;background:#f4f5f7}.h_cards{display:grid;grid-template-columns:1fr 1fr;gap:8px;padding:8px;margin:0;list-style:none}

@@ -53,47 +53,47 @@ function drawInPage(job: { kind: 'project' | 'ad' | 'room'; seed: number; width:
     ctx.fillStyle = 'hsl(30, 20%, 25%)';
     ctx.fillRect(width * 0.2, height * 0.78, width * 0.24, height * 0.06);
   } else {
-  const sky = ctx.createLinearGradient(0, 0, 0, height);
-  sky.addColorStop(0, dusk ? `hsl(${hue + 200}, 45%, 38%)` : `hsl(${hue}, 60%, 62%)`);
-  sky.addColorStop(1, dusk ? 'hsl(30, 80%, 70%)' : `hsl(${hue}, 45%, 88%)`);
-  ctx.fillStyle = sky;
-  ctx.fillRect(0, 0, width, height);
-  const ground = kind === 'project' ? height * 0.82 : height;
-  let x = kind === 'ad' ? width * 0.55 : -10;
-  while (x < width) {
-    const w = (kind === 'ad' ? 30 : 40) + rand() * (kind === 'ad' ? 40 : 60);
-    const h = ground * (0.3 + rand() * 0.55);
-    const light = 22 + rand() * 30;
-    const face = ctx.createLinearGradient(x, 0, x + w, 0);
-    face.addColorStop(0, `hsl(${hue}, 12%, ${light + 12}%)`);
-    face.addColorStop(1, `hsl(${hue}, 14%, ${light}%)`);
-    ctx.fillStyle = face;
-    ctx.fillRect(x, ground - h, w, h);
-    for (let wy = ground - h + 10; wy < ground - 12; wy += 16) {
-      for (let wx = x + 6; wx < x + w - 8; wx += 11) {
-        const lit = rand() > (dusk ? 0.5 : 0.85);
-        ctx.fillStyle = lit ? `hsla(45, 100%, ${75 + rand() * 15}%, 0.9)` : `hsla(${hue}, 30%, ${55 + rand() * 20}%, 0.7)`;
-        ctx.fillRect(wx, wy, 6, 9);
-      }
-    }
-    x += w + 4 + rand() * 14;
-  }
-  if (kind === 'project') {
-    ctx.fillStyle = 'hsl(110, 30%, 38%)';
-    ctx.fillRect(0, ground, width, height - ground);
-    for (let i = 0; i < 18; i++) {
-      ctx.fillStyle = `hsl(${100 + rand() * 30}, ${35 + rand() * 20}%, ${22 + rand() * 14}%)`;
-      ctx.beginPath();
-      ctx.arc(rand() * width, ground + rand() * 10, 10 + rand() * 16, 0, Math.PI * 2);
-      ctx.fill();
-    }
-  } else {
-    const shade = ctx.createLinearGradient(0, 0, width, 0);
-    shade.addColorStop(0, 'rgba(0,0,0,0.35)');
-    shade.addColorStop(0.6, 'rgba(0,0,0,0)');
-    ctx.fillStyle = shade;
+    const sky = ctx.createLinearGradient(0, 0, 0, height);
+    sky.addColorStop(0, dusk ? `hsl(${hue + 200}, 45%, 38%)` : `hsl(${hue}, 60%, 62%)`);
+    sky.addColorStop(1, dusk ? 'hsl(30, 80%, 70%)' : `hsl(${hue}, 45%, 88%)`);
+    ctx.fillStyle = sky;
     ctx.fillRect(0, 0, width, height);
-  }
+    const ground = kind === 'project' ? height * 0.82 : height;
+    let x = kind === 'ad' ? width * 0.55 : -10;
+    while (x < width) {
+      const w = (kind === 'ad' ? 30 : 40) + rand() * (kind === 'ad' ? 40 : 60);
+      const h = ground * (0.3 + rand() * 0.55);
+      const light = 22 + rand() * 30;
+      const face = ctx.createLinearGradient(x, 0, x + w, 0);
+      face.addColorStop(0, `hsl(${hue}, 12%, ${light + 12}%)`);
+      face.addColorStop(1, `hsl(${hue}, 14%, ${light}%)`);
+      ctx.fillStyle = face;
+      ctx.fillRect(x, ground - h, w, h);
+      for (let wy = ground - h + 10; wy < ground - 12; wy += 16) {
+        for (let wx = x + 6; wx < x + w - 8; wx += 11) {
+          const lit = rand() > (dusk ? 0.5 : 0.85);
+          ctx.fillStyle = lit ? `hsla(45, 100%, ${75 + rand() * 15}%, 0.9)` : `hsla(${hue}, 30%, ${55 + rand() * 20}%, 0.7)`;
+          ctx.fillRect(wx, wy, 6, 9);
+        }
+      }
+      x += w + 4 + rand() * 14;
+    }
+    if (kind === 'project') {
+      ctx.fillStyle = 'hsl(110, 30%, 38%)';
+      ctx.fillRect(0, ground, width, height - ground);
+      for (let i = 0; i < 18; i++) {
+        ctx.fillStyle = `hsl(${100 + rand() * 30}, ${35 + rand() * 20}%, ${22 + rand() * 14}%)`;
+        ctx.beginPath();
+        ctx.arc(rand() * width, ground + rand() * 10, 10 + rand() * 16, 0, Math.PI * 2);
+        ctx.fill();
+      }
+    } else {
+      const shade = ctx.createLinearGradient(0, 0, width, 0);
+      shade.addColorStop(0, 'rgba(0,0,0,0.35)');
+      shade.addColorStop(0.6, 'rgba(0,0,0,0)');
+      ctx.fillStyle = shade;
+      ctx.fillRect(0, 0, width, height);
+    }
   }
   // A camera's grain, then a slight softening.
   const image = ctx.getImageData(0, 0, width, height);

@@ -1,12 +1,13 @@
 import { defineConfig, type Plugin } from 'vite';
 import { readBuildSettings, type BuildSettings } from './scripts/build-settings.ts';
 import { buildTarget } from './scripts/targets.js';
+import { earlyScript } from './scripts/early-script.ts';
 
-function contentSecurityPolicy(s: BuildSettings): string {
+function contentSecurityPolicy(s: BuildSettings, inline: string[] = []): string {
   const connect = ["'self'", s.yuming, s.amap_url].filter(Boolean).join(' ');
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...inline].join(' '),
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: http: https:`,
     `connect-src ${connect}`,
@@ -16,14 +17,23 @@ function contentSecurityPolicy(s: BuildSettings): string {
   ].join('; ');
 }
 
-/** Writes the settings into the page: the security policy and build.json (the native bridge: `pageScripts`). */
+/**
+ * Writes the settings into the page: the security policy, the early requests' inline script right after it
+ * (allowed by its hash, ahead of everything that could hold the parser) and build.json (the native bridge:
+ * `pageScripts`).
+ */
 function pageSettings(s: BuildSettings): Plugin {
+  const early = earlyScript(s);
   return {
     name: 'page-settings',
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        return html.replace('%CSP%', contentSecurityPolicy(s)).replace('<!--native-bridge-->', '');
+        const policy = contentSecurityPolicy(s, early ? [early.source] : []);
+        const withPolicy = html.replace(/(<meta http-equiv="Content-Security-Policy" content=")%CSP%(" \/?>)/, (_m, a: string, b: string) =>
+          `${a}${policy}${b}${early ? `\n    <script>${early.code}</script>` : ''}`,
+        );
+        return withPolicy.replace('<!--native-bridge-->', '');
       },
     },
     generateBundle() {

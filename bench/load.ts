@@ -1,67 +1,31 @@
+import { execFile } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { Worker } from 'node:worker_threads';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 
 /**
  * Load on the stand-in: CONNECTIONS keep-alive connections, each sending its next request as soon as the
- * last reply is in, from a worker thread so that the load does not share the server's event loop.
+ * last reply is in, from autocannon in a process of its own (`load_process.ts`), so that the load shares
+ * no event loop with the server (a worker thread of the bench's own topped out at 15–22 k/s, even
+ * against the bare server).
  */
 
 export interface LoadResult {
   perSecond: number;
   p99: number;
   errors: number;
+  /** Requests answered in the measured seconds. */
+  total: number;
 }
 
-/** The worker: plain JavaScript, run with `eval`. */
-const WORKER = `
-const { parentPort, workerData } = require('node:worker_threads');
-const http = require('node:http');
-const { url, body, connections, warmMs, runMs } = workerData;
-const target = new URL(url);
-const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
-const payload = Buffer.from(body);
-const once = () => new Promise((resolve) => {
-  const t0 = performance.now();
-  const req = http.request({ host: target.hostname, port: target.port, path: target.pathname, method: 'POST', agent,
-    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8', 'content-length': payload.length } }, (res) => {
-    let n = 0;
-    res.on('data', (c) => (n += c.length));
-    res.on('end', () => resolve({ ms: performance.now() - t0, ok: res.statusCode === 200 && n > 0 }));
-  });
-  req.on('error', () => resolve({ ms: performance.now() - t0, ok: false }));
-  req.end(payload);
-});
-(async () => {
-  const start = performance.now();
-  const from = start + warmMs;
-  const until = from + runMs;
-  const times = [];
-  let errors = 0;
-  const loop = async () => {
-    while (performance.now() < until) {
-      const began = performance.now();
-      const r = await once();
-      if (began < from) continue;
-      if (r.ok) times.push(r.ms);
-      else errors++;
-    }
-  };
-  await Promise.all(Array.from({ length: connections }, loop));
-  agent.destroy();
-  times.sort((a, b) => a - b);
-  parentPort.postMessage({ count: times.length, p99: times[Math.floor(times.length * 0.99)] ?? 0, errors, seconds: runMs / 1000 });
-})();
-`;
+const PROCESS = fileURLToPath(new URL('./load_process.ts', import.meta.url));
 
-export async function load(url: string, body: string, connections: number, runMs: number): Promise<LoadResult> {
-  const worker = new Worker(WORKER, { eval: true, workerData: { url, body, connections, warmMs: 1000, runMs } });
-  const out = await new Promise<{ count: number; p99: number; errors: number; seconds: number }>((resolve, reject) => {
-    worker.once('message', resolve);
-    worker.once('error', reject);
-  });
-  await worker.terminate();
-  return { perSecond: out.count / out.seconds, p99: out.p99, errors: out.errors };
+/** `freshTel`: the body's `{tel}` is a new mobile number in each request (a write that must not repeat). */
+export async function load(url: string, body: string, connections: number, runMs: number, freshTel = false): Promise<LoadResult> {
+  const job = { url, body, connections, warmS: 1, runS: Math.max(1, Math.round(runMs / 1000)), freshTel };
+  const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', PROCESS, JSON.stringify(job)], { maxBuffer: 1 << 20 });
+  return JSON.parse(stdout.trim().split('\n').pop() ?? '{}') as LoadResult;
 }
 
 /** The floor for this stack: node:http answering one fixed JSON text to every request, after reading the body. */

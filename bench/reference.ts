@@ -68,7 +68,7 @@ window.__listRun = async () => {
 /** The minimal pages' cards, as the app's home list marks them: `esc` and `cardsHtml(rows)` in page script. */
 const CARDS_SCRIPT = `const esc = (v) => String(v == null ? '' : v).replace(/[&<>"']/g, (c) => '&#' + c.charCodeAt(0) + ';');
 const cardsHtml = (rows) => '<ul class="h_cards">' + rows.map((r, i) =>
-  '<li class="h_card"><div class="h_pic"><img src="' + esc(r.images) + '" alt="" loading="lazy"></div><p class="h_title"' + (i === 0 ? ' elementtiming="first_card"' : '') + '>' + esc(r.title) +
+  '<li class="h_card"><div class="h_pic"><img src="' + esc(r.images) + '" alt="" loading="lazy" decoding="async"></div><p class="h_title"' + (i === 0 ? ' elementtiming="first_card"' : '') + '>' + esc(r.title) +
   '</p><p class="h_line"><span class="h_rent">' + esc(r.rent) + '</span><b class="h_type">' + esc(r.residential_type) + '</b></p></li>').join('') + '</ul>';`;
 
 const MINIMAL_STYLE = `body{margin:0;font:14px/1.5 sans-serif;background:#f4f5f7}.h_cards{display:grid;grid-template-columns:1fr 1fr;gap:8px;padding:8px;margin:0;list-style:none}
@@ -117,4 +117,34 @@ window.__homeList = async () => {
   document.getElementById('index_list').innerHTML = cardsHtml(list.data || []);
 };
 </script></body></html>`;
+}
+
+/**
+ * The minimal page with a tab bar and the home tiles: the same two requests and cards as `minimalHome`, a
+ * tab (`#navbar_tab2`) and a tile (新房代理) that each show a second panel at once. `window.__bench.currentPanel()`
+ * names the panel shown, as the bench page's handle does, for the early tap.
+ */
+export function minimalTabs(device: string, z_beta: string): string {
+  return minimalHome(device, z_beta)
+    .replace(
+      '</style>',
+      `.tiles{display:grid;grid-template-columns:repeat(4,1fr);margin:0;padding:8px 0;list-style:none;background:#fff}.index_tile{text-align:center;font-size:12px;padding:6px 0}
+nav{position:fixed;left:0;right:0;bottom:0;height:53px;display:flex;background:#fff;border-top:1px solid #e6e6e6}nav button{flex:1;border:0;background:none;font-size:12px}
+#house{display:none;padding:8px}body.house #house{display:block}body.house #home{display:none}</style>`,
+    )
+    .replace(
+      '<div id="index_list"></div>',
+      `<div id="home"><ul class="tiles">${['新房代理', '抵账∙独代', '金融产品', '动态信息'].map((t) => `<li class="index_tile" role="button">${t}</li>`).join('')}</ul><div id="index_list"></div></div>
+<div id="house"><h1>楼盘</h1><p>列表加载中</p></div>
+<nav><button id="navbar_tab1">首页</button><button id="navbar_tab2">楼盘</button><button id="navbar_tab3">抵账</button><button id="navbar_tab4">客户</button><button id="navbar_tab5">我的</button></nav>`,
+    )
+    .replace(
+      '<script>',
+      `<script>
+let panel = 'index';
+window.__bench = { currentPanel: () => panel };
+const open = () => { panel = 'house'; document.body.className = 'house'; };
+document.getElementById('navbar_tab2').addEventListener('click', open);
+document.querySelector('.index_tile').addEventListener('click', open);`,
+    );
 }

@@ -10,7 +10,7 @@ import { launchChromium } from '../e2e/browser';
 import { actions as allActions } from '../server/actions/index';
 import { post, startTestServer, type TestServer } from '../server/testing';
 import type { ActionTable } from '../server/types';
-import { cloneListPage, minimalHome, minimalLongList, ringPage, staticHome, type HomeContent } from './reference';
+import { cloneListPage, minimalHome, minimalLongList, minimalTabs, ringPage, staticHome, type HomeContent } from './reference';
 import { bareServer, load } from './load';
 import { buildAndMeasure, type SizeReport } from './sizes';
 import { stat, type Stat } from './stats';
@@ -29,8 +29,8 @@ const HOUSE_ROW = process.env.BENCH_HOUSE_ROW ?? '#house_list .house_row';
 const LIST_SIZE = 1000;
 /** Runs of each long list (a page load each, ours and the reference's). */
 const LIST_RUNS = Number(process.env.BENCH_LIST_RUNS ?? 9);
-/** BENCH_ONLY=sizes,cold,list,taps,memory,steady,server picks figures (all by default). */
-const ONLY = new Set((process.env.BENCH_ONLY ?? 'sizes,cold,list,taps,memory,steady,server').split(','));
+/** BENCH_ONLY=sizes,cold,early,list,taps,memory,steady,server picks figures (all by default). */
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'sizes,cold,early,list,taps,memory,steady,server').split(','));
 /** Load on the stand-in: connections at once, and seconds measured per action (after a second's warm-up). */
 const CONNECTIONS = 100;
 const LOAD_S = Number(process.env.BENCH_LOAD_S ?? 5);
@@ -97,7 +97,7 @@ async function phone(browser: Browser): Promise<{ context: BrowserContext; page:
  * the first frame after the first card is inserted.
  */
 const PROBE = (selector: string) => `
-  window.__b = { long: [], cardsAt: 0, insertedAt: 0 };
+  window.__b = { long: [], cardsAt: 0, insertedAt: 0, launchSeen: false, launchGoneAt: 0 };
   try { new PerformanceObserver((l) => l.getEntries().forEach((e) => window.__b.long.push([e.startTime, e.duration]))).observe({ type: 'longtask', buffered: true }); } catch {}
   const timed = (PerformanceObserver.supportedEntryTypes || []).includes('element');
   if (timed) {
@@ -106,6 +106,12 @@ const PROBE = (selector: string) => `
     })).observe({ type: 'element', buffered: true });
   }
   new MutationObserver(() => {
+    // The launch screen gone: the end of the first frame drawn without it.
+    if (!window.__b.launchSeen && document.getElementById('launch')) window.__b.launchSeen = true;
+    if (window.__b.launchSeen && !window.__b.launchGoneAt && !document.getElementById('launch')) {
+      window.__b.launchGoneAt = -1;
+      requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = () => (window.__b.launchGoneAt = performance.now()); c.port2.postMessage(0); });
+    }
     if (window.__b.insertedAt || !document.querySelector(${JSON.stringify(selector)})) return;
     window.__b.insertedAt = performance.now();
     if (!timed) requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = () => (window.__b.cardsAt = performance.now()); c.port2.postMessage(0); });
@@ -114,6 +120,8 @@ const PROBE = (selector: string) => `
 
 interface Cold {
   toCards: number;
+  /** The later of the first card painted and the launch screen gone (the first frame drawn without it). */
+  toSeen: number;
   /** The sum of every task's time over 50 ms, from navigation to a second after the cards. */
   tbt: number;
   longest: number;
@@ -141,14 +149,20 @@ async function coldStart(browser: Browser, url: string, selector: string, link: 
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => (window as unknown as { __b: { cardsAt: number } }).__b.cardsAt > 0, null, { timeout: 90_000 });
     await page.waitForTimeout(1000);
-    const b = await page.evaluate(() => (window as unknown as { __b: { long: [number, number][]; cardsAt: number } }).__b);
+    await page.waitForFunction(() => {
+      const b = (window as unknown as { __b: { launchSeen: boolean; launchGoneAt: number } }).__b;
+      return !b.launchSeen || b.launchGoneAt > 0;
+    }, null, { timeout: 30_000 });
+    const b = await page.evaluate(() => (window as unknown as { __b: { long: [number, number][]; cardsAt: number; launchGoneAt: number } }).__b);
     // BENCH_DEBUG=1 prints every cold start's long tasks ([start, duration] in ms).
     if (process.env.BENCH_DEBUG) console.log(url, link, Math.round(b.cardsAt), JSON.stringify(b.long.map(([s, d]) => [Math.round(s), Math.round(d)])));
+    const long = b.long.filter(([start]) => start < b.cardsAt + 1000);
     return {
       toCards: b.cardsAt,
-      tbt: b.long.reduce((sum, [, d]) => sum + Math.max(0, d - 50), 0),
-      longest: Math.max(0, ...b.long.map(([, d]) => d)),
-      long: b.long.filter(([, d]) => d > 50).length,
+      toSeen: Math.max(b.cardsAt, b.launchGoneAt),
+      tbt: long.reduce((sum, [, d]) => sum + Math.max(0, d - 50), 0),
+      longest: Math.max(0, ...long.map(([, d]) => d)),
+      long: long.filter(([, d]) => d > 50).length,
     };
   } finally {
     await context.close();
@@ -189,6 +203,7 @@ function lateActions(ms: number): ActionTable {
 function recordCold(name: string, ours: Cold[], ref: Cold[] | null): void {
   const pick = (list: Cold[], k: keyof Cold): Stat => stat(list.map((c) => c[k]));
   record(`${name}: navigation → first home card painted`, pick(ours, 'toCards'), ref && pick(ref, 'toCards'), 'ms');
+  record(`${name}: navigation → first card seen (painted and the launch screen gone; for information)`, pick(ours, 'toSeen'), ref && pick(ref, 'toSeen'), 'ms');
   record(`${name}: tasks > 50 ms`, pick(ours, 'long'), ref && pick(ref, 'long'), '');
   record(`${name}: total blocking time`, pick(ours, 'tbt'), ref && pick(ref, 'tbt'), 'ms');
   record(`${name}: longest task`, pick(ours, 'longest'), ref && pick(ref, 'longest'), 'ms');
@@ -227,38 +242,54 @@ async function coldStarts(browser: Browser, server: TestServer): Promise<void> {
 }
 
 /**
- * The stand-in under load: requests per second and p99 latency of each read action, against a bare
- * node:http server answering that action's own reply text (the same bytes) as a fixed reply, measured one
- * after the other in the same run.
+ * The stand-in under load: requests per second and p99 latency of each read action and of a write
+ * (`sub_kehu`, a client reported with a new number each request), against a bare node:http server
+ * answering that action's own reply text (the same bytes) as a fixed reply, measured one after the other in
+ * the same run, the load from autocannon in a process of its own.
  */
 async function standIn(server: TestServer): Promise<void> {
   const agent = await signIn(server);
   const where = JSON.stringify({ city_id: '', source: '1' });
   const form = (fields: Record<string, string>): string => new URLSearchParams(fields).toString();
-  const cases: [string, string][] = [
-    ['get_house_index', form({ act: 'get_house_index', class_1: '', class_2: '', class_3: '', key: '', default_val: where })],
-    ['get_house', form({ act: 'get_house', class_1: '', class_2: '', class_3: '', class_4: '', key: '', default_val: where })],
+  const cases: [string, string, boolean][] = [
+    ['get_house_index', form({ act: 'get_house_index', class_1: '', class_2: '', class_3: '', key: '', default_val: where }), false],
+    ['get_house', form({ act: 'get_house', class_1: '', class_2: '', class_3: '', class_4: '', key: '', default_val: where }), false],
   ];
-  if (agent) cases.push(['get_me, signed in', form({ act: 'get_me', default_val: JSON.stringify({ ...agent, city_id: '', source: '1' }) })]);
-  for (const [name, body] of cases) {
+  if (agent) {
+    const signedIn = JSON.stringify({ ...agent, city_id: '', source: '1' });
+    cases.push(['get_me, signed in', form({ act: 'get_me', default_val: signedIn }), false]);
+    const house = (await post(server.endpoint, { act: 'get_house_index', class_1: '', class_2: '', class_3: '', key: '', default_val: where })).body;
+    const first = Array.isArray(house.data) ? String((house.data[0] as { id?: unknown } | undefined)?.id ?? '') : '';
+    const write = form({ act: 'sub_kehu', default_val: signedIn, house_id: first, types: '1', tel: 'TEL', title: '压测客户', note: '周六上午' });
+    cases.push(['write sub_kehu, a new client each request', write.replace('tel=TEL', 'tel={tel}'), true]);
+  }
+  const stored = (): number => (server.db.prepare('SELECT count(*) AS n FROM client').get() as { n: number }).n;
+  for (const [name, body, fresh] of cases) {
     const reply = await fetch(server.endpoint, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-      body,
+      body: body.replace('{tel}', '13700000000'),
     }).then((r) => r.text());
+    if (fresh && !reply.includes('"errCode":"0"')) {
+      record(`stand-in: ${name} not measured (refused: ${reply.slice(0, 80)})`, 0, null, '');
+      continue;
+    }
     const bare = await bareServer(reply);
     try {
-      const floor = await load(bare.url, body, CONNECTIONS, LOAD_S * 1000);
-      const r = await load(server.endpoint, body, CONNECTIONS, LOAD_S * 1000);
+      const floor = await load(bare.url, body, CONNECTIONS, LOAD_S * 1000, fresh);
+      const before = stored();
+      const r = await load(server.endpoint, body, CONNECTIONS, LOAD_S * 1000, fresh);
       const label = `stand-in, ${CONNECTIONS} connections: ${name} (reply ${(Buffer.byteLength(reply) / 1024).toFixed(1)} KB) vs bare node:http, same reply`;
       record(`${label} — requests/s`, r.perSecond, floor.perSecond, '/s');
       record(`${label} — p99 latency`, r.p99, floor.p99, 'ms');
       if (r.errors > 0) record(`stand-in, ${CONNECTIONS} connections: ${name} — failed requests`, r.errors, null, '');
+      // Every write answered in the warm-up and the measured seconds is a stored client: none refused, none lost.
+      if (fresh) record(`stand-in: ${name} — clients stored over the warm-up and the measured seconds`, stored() - before, null, '');
     } finally {
       await bare.close();
     }
   }
-  if (!agent) record('stand-in: get_me not measured (no seeded agent could sign in)', 0, null, '');
+  if (!agent) record('stand-in: get_me and sub_kehu not measured (no seeded agent could sign in)', 0, null, '');
 }
 
 const METRICS = ['LayoutCount', 'RecalcStyleCount', 'ScriptDuration', 'TaskDuration'] as const;
@@ -587,6 +618,134 @@ async function tapToScreen(browser: Browser, server: TestServer, agent: Record<s
   }
 }
 
+/**
+ * The early tap, installed before the page's own scripts: the first touch's time, then the end of the first
+ * frame drawn with another panel than the one shown at the touch (`__bench.currentPanel()`).
+ */
+const EARLY_TAP_PROBE = `
+  window.__tap = { t0: 0, at: 0, panel: '' };
+  document.addEventListener('pointerdown', (e) => {
+    const w = window;
+    const before = w.__bench ? w.__bench.currentPanel() : '';
+    w.__tap.t0 = e.timeStamp;
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => (w.__tap.at = performance.now());
+    const check = () => {
+      if (w.__bench && w.__bench.currentPanel() !== before) {
+        w.__tap.panel = w.__bench.currentPanel();
+        channel.port2.postMessage(0);
+      } else if (performance.now() - w.__tap.t0 < 10000) requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  }, { capture: true, once: true });
+`;
+const EARLY_TAPS: [string, string][] = [
+  ['tab 楼盘', '#navbar_tab2'],
+  ['tile 新房代理', '.index_tile:has-text("新房代理")'],
+];
+/** The tap's time after the first card painted. */
+const EARLY_TAP_MS = 100;
+
+interface EarlyTap {
+  /** Tap → the first frame drawn with the other panel; 0 for a run without a tap. */
+  toFrame: number;
+  /** The touch's time after the first card painted. */
+  after: number;
+  /** The first card painted, from navigation. */
+  cardsAt: number;
+  /** The control's centre, once the page has settled. */
+  x: number;
+  y: number;
+}
+
+/**
+ * One cold start at CPU 4× (the endpoint ENDPOINT_MS away). With `tapAt` (ms from navigation), the control
+ * is touched then by the browser's input (CDP touch events, not an action that waits on the page), so a
+ * page busy at that moment delays the tap's handling, not the touch; without, the run only finds when the
+ * first card is painted and where the control is.
+ */
+async function earlyTapOnce(browser: Browser, url: string, selector: string, tap: { at: number; x: number; y: number } | null): Promise<EarlyTap | null> {
+  const { context, page, cdp } = await phone(browser);
+  try {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.addInitScript(PROBE(HOME_CARD));
+    await page.addInitScript(EARLY_TAP_PROBE);
+    await page.goto(url, { waitUntil: 'commit' });
+    const origin = await page.evaluate(() => performance.timeOrigin);
+    if (tap) {
+      await new Promise((resolve) => setTimeout(resolve, Math.max(0, origin + tap.at - Date.now())));
+      const point = [{ x: tap.x, y: tap.y }];
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    }
+    await page.waitForFunction(() => (window as unknown as { __b: { cardsAt: number } }).__b.cardsAt > 0, null, { timeout: 60_000 });
+    if (tap) {
+      const got = await page
+        .waitForFunction(() => (window as unknown as { __tap: { at: number } }).__tap.at > 0, null, { timeout: 15_000 })
+        .then(() => true)
+        .catch(() => false);
+      if (!got) return null;
+    }
+    const t = await page.evaluate(() => {
+      const w = window as unknown as { __tap: { t0: number; at: number }; __b: { cardsAt: number } };
+      return { toFrame: w.__tap.at - w.__tap.t0, after: w.__tap.t0 - w.__b.cardsAt, cardsAt: w.__b.cardsAt };
+    });
+    const box = tap ? null : await page.locator(selector).first().boundingBox({ timeout: 10_000 });
+    return { ...t, x: box ? box.x + box.width / 2 : (tap?.x ?? 0), y: box ? box.y + box.height / 2 : (tap?.y ?? 0) };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * A tab and a tile tapped EARLY_TAP_MS after the first card painted, on a cold start of the bench page (the
+ * browser-test build, the endpoint ENDPOINT_MS away, CPU 4×), against the minimal page with a tab bar
+ * (`minimalTabs`) started and tapped the same way, alternating.
+ */
+async function earlyTaps(browser: Browser): Promise<void> {
+  writeFileSync(path.join(BENCH_DIR, 'ref-tabs.html'), minimalTabs(BROWSER_ENV.Z_DEVICE, '1.1'));
+  const far = await startTestServer({ appDir: BENCH_DIR, actions: lateActions(ENDPOINT_MS) });
+  try {
+    for (const [name, selector] of EARLY_TAPS) {
+      const ours: EarlyTap[] = [];
+      const ref: EarlyTap[] = [];
+      const pages: [string, EarlyTap[]][] = [
+        [new URL('bench-page.html', far.url).href, ours],
+        [new URL('ref-tabs.html', far.url).href, ref],
+      ];
+      // A run untapped first: when the first card comes and where the control is; then each tap is aimed at
+      // EARLY_TAP_MS after the median first card of the runs so far.
+      const seen = new Map<string, EarlyTap[]>();
+      for (const [url] of pages) {
+        const first = await earlyTapOnce(browser, url, selector, null);
+        seen.set(url, first ? [first] : []);
+      }
+      for (let i = 0; i < TAP_RUNS; i++) {
+        for (const [url, out] of pages) {
+          const before = seen.get(url) ?? [];
+          if (before.length === 0) continue;
+          const at = stat(before.map((r) => r.cardsAt)).median + EARLY_TAP_MS;
+          const r = await earlyTapOnce(browser, url, selector, { at, x: before[0].x, y: before[0].y });
+          if (r) {
+            out.push(r);
+            before.push(r);
+          }
+        }
+      }
+      if (ours.length === 0 || ref.length === 0) {
+        record(`early tap, ${name}: no panel opened (ours ${ours.length}, minimal page ${ref.length} of ${TAP_RUNS})`, 0, null, '');
+        continue;
+      }
+      const label = `early tap ${EARLY_TAP_MS} ms after the first card (CPU 4×, endpoint ${ENDPOINT_MS} ms away), ${name}: tap → first frame vs the minimal page with a tab bar`;
+      record(label, stat(ours.map((t) => t.toFrame)), stat(ref.map((t) => t.toFrame)), 'ms');
+      rows[rows.length - 1].worst = Math.max(...ours.map((t) => t.toFrame));
+      record(`early tap, ${name}: the touch's time after the first card painted`, stat(ours.map((t) => t.after)), stat(ref.map((t) => t.after)), 'ms');
+    }
+  } finally {
+    await far.close();
+  }
+}
+
 /** The long session's detail openings: a tab, then the first rows of its list, each opened and left. */
 const DETAIL_ROWS: [string, string][] = [
   ['#navbar_tab1', HOME_CARD],
@@ -787,6 +946,7 @@ async function main(): Promise<void> {
   const browser = await launchChromium();
   try {
     if (ONLY.has('cold')) await coldStarts(browser, server);
+    if (ONLY.has('early')) await earlyTaps(browser);
     if (ONLY.has('list')) {
       await homeLongList(browser, server);
       await longList(browser, server);

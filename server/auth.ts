@@ -1,5 +1,6 @@
 import { randomBytes, timingSafeEqual, type ScryptOptions } from 'node:crypto';
-import { agentRow, replacedDigest, sessionRow, type Agent } from './db/agents.ts';
+import { agentRow, replacedDigest, sessionRow, type Agent, type SessionRow } from './db/agents.ts';
+import { tableVersions } from './db/changes.ts';
 import { markSessionUse, SESSION_IDLE_MS, sessionDigest } from './domain/session.ts';
 import { signInOf } from './fields.ts';
 import { scryptOnPool } from './hashing.ts';
@@ -20,6 +21,36 @@ export const REPLACED_TEXT = '账号已在其他设备登录，请重新登录';
 
 /* ---------- sign-in codes ---------- */
 
+/**
+ * Sign-ins verified lately, per database and agent: the digest of the code as sent and the agent's row, used
+ * again only while the agent table has not changed since (a sign-in, a sign-out, a marked use or any edit of
+ * the agent moves its count) and for at most VERIFIED_MS, so that a request of a signed-in agent costs no
+ * query of the row. Only digests are kept, never a code, and they are compared in constant time.
+ */
+const VERIFIED_MS = 60_000;
+const VERIFIED_MAX = 1000;
+interface Verified {
+  digest: Buffer;
+  version: number;
+  at: number;
+  row: SessionRow;
+}
+const verified = new WeakMap<Db, Map<number, Verified>>();
+
+function verifiedRow(db: Db, userid: number, code: string, now: number): SessionRow | null {
+  let byAgent = verified.get(db);
+  if (!byAgent) verified.set(db, (byAgent = new Map()));
+  const version = tableVersions(db, ['agent'])[0];
+  const digest = sessionDigest(code);
+  const hit = byAgent.get(userid);
+  if (hit && hit.version === version && now - hit.at <= VERIFIED_MS && timingSafeEqual(hit.digest, digest)) return hit.row;
+  const row = sessionRow(db, userid);
+  if (!row?.session_digest) return null;
+  if (digest.length !== row.session_digest.length || !timingSafeEqual(digest, row.session_digest)) return null;
+  if (byAgent.size >= VERIFIED_MAX) byAgent.clear();
+  byAgent.set(userid, { digest, version, at: now, row });
+  return row;
+}
 
 /**
  * The signed-in agent of this request, or null when `default_val` is absent or does not match. A match
@@ -28,14 +59,11 @@ export const REPLACED_TEXT = '账号已在其他设备登录，请重新登录';
 export function currentAgent(ctx: RequestContext): Agent | null {
   const auth = signInOf(ctx.fields.default_val);
   if (!auth) return null;
-  const row = sessionRow(ctx.db, auth.userid);
+  const now = Date.now();
+  const row = verifiedRow(ctx.db, auth.userid, auth.rand_code, now);
   if (!row) return null;
   const { session_digest: stored, session_used_at: usedAt, ...agent } = row;
-  if (!stored) return null;
-  const given = sessionDigest(auth.rand_code);
-  if (given.length !== stored.length || !timingSafeEqual(given, stored)) return null;
-  const now = Date.now();
-  if (now - usedAt > SESSION_IDLE_MS) return null;
+  if (!stored || now - usedAt > SESSION_IDLE_MS) return null;
   markSessionUse(ctx.db, agent.id, usedAt, now);
   return agent;
 }

@@ -126,6 +126,28 @@ describe('password sign-in', () => {
   });
 });
 
+describe('a sign-in verified a moment ago', () => {
+  it('is checked again after any change of the agent: a new sign-in, a changed state; a wrong code never passes', async () => {
+    const tel = freshTel();
+    expect(await register(tel)).toMatchObject({ errCode: '0' });
+    const first = await call({ act: 'sub_login', title: tel, password: 'secret99', type: '1' });
+    const id = String(first.data);
+    const me = (code: string) => call({ act: 'get_me', default_val: auth(id, code) });
+    const report = () =>
+      call({ act: 'sub_kehu', default_val: auth(id, String(first.rand_code)), house_id: '1', types: '1', tel: '13100009999', title: '客户', note: '周六' });
+    expect(await me(String(first.rand_code))).toMatchObject({ errCode: '0' });
+    expect(await report()).toMatchObject({ errText: '身份认证后,才能报备' });
+    // The same length, one character off, right after the right one.
+    const wrong = String(first.rand_code).replace(/.$/, (c) => (c === '0' ? '1' : '0'));
+    expect(await me(wrong)).toMatchObject({ errCode: '2' });
+    server.db.prepare(`UPDATE agent SET is_status = '3' WHERE id = ?`).run(Number(id));
+    expect(await report()).toMatchObject({ errCode: '0' });
+    const second = await call({ act: 'sub_login', title: tel, password: 'secret99', type: '1' });
+    expect(await me(String(first.rand_code))).toMatchObject({ errCode: '2' });
+    expect(await me(String(second.rand_code))).toMatchObject({ errCode: '0' });
+  });
+});
+
 describe('guessing from many addresses', () => {
   /** The i-th of up to 65,536 loopback addresses other than 127.0.0.1. */
   const address = (i: number) => `127.${1 + (i >> 8)}.${i & 255}.1`;

@@ -44,15 +44,14 @@ describe('pictures', () => {
     for (const src of [home[0].images, ads[0].images, '/files/catalogue/huxing/11.svg']) {
       expect((await fetch(new URL(src, server.url))).status, src).toBe(200);
     }
-    for (const bad of ['project/1/9.svg', 'project/999/1.svg', 'ad/x.svg', '../../package.json']) {
+    for (const src of [home[0].images, ads[0].images]) {
+      const res = await fetch(new URL(src, server.url));
+      expect(res.headers.get('content-type'), src).toBe('image/jpeg');
+      expect([...new Uint8Array(await res.arrayBuffer()).subarray(0, 3)], src).toEqual([0xff, 0xd8, 0xff]);
+    }
+    for (const bad of ['project/1/9.jpg', 'project/999/1.jpg', 'project/1/1.svg', 'ad/x.jpg', 'ad/999.jpg', '../../package.json']) {
       expect((await fetch(new URL(`/files/catalogue/${bad}`, server.url))).status, bad).toBe(404);
     }
-  });
-
-  it('a project view carries its title only: the carousel that shows it has its own paging dots', async () => {
-    const res = await fetch(new URL('/files/catalogue/project/1/2.svg', server.url));
-    const texts = Array.from((await res.text()).matchAll(/<text[^>]*>([^<]*)<\/text>/g), (m) => m[1]);
-    expect(texts).toEqual([projectRows(server.db, {}).find((p) => p.id === 1)?.title]);
   });
 });
 

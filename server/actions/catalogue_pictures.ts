@@ -1,62 +1,14 @@
 import { advertRow, FILES_PREFIX, projectRow, unitTypeRow } from '../db/catalogue.ts';
 import { escapeHtml } from '../html.ts';
+import { photoReply } from '../photos.ts';
 import type { Db, RouteHandler, RouteReply } from '../types.ts';
 
 /**
- * The catalogue's pictures, drawn as SVG from the data they show: project views, floor plans, adverts and
- * the launch image. Nothing is read from disk; every text written into a picture is escaped.
+ * The catalogue's pictures: project views and adverts are photos (`photos.ts`), as the platform's are;
+ * floor plans and the launch image are drawn as SVG from the data they show, every text in them escaped.
  */
 
 const FONT = `font-family="PingFang SC, Noto Sans CJK SC, Source Han Sans SC, Microsoft YaHei, sans-serif"`;
-
-/** The colour mixed towards white (amount > 0) or black (amount < 0). */
-function shade(hex: string, amount: number): string {
-  const n = parseInt(hex.slice(1), 16);
-  const mix = (c: number): number => Math.round(amount >= 0 ? c + (255 - c) * amount : c * (1 + amount));
-  const [r, g, b] = [(n >> 16) & 255, (n >> 8) & 255, n & 255].map(mix);
-  return `#${((1 << 24) | (r << 16) | (g << 8) | b).toString(16).slice(1)}`;
-}
-
-/** A small deterministic sequence, so a picture looks the same at every request. */
-function sequence(seed: number): () => number {
-  let s = seed % 2147483647 || 1;
-  return () => (s = (s * 48271) % 2147483647) / 2147483647;
-}
-
-function projectView(title: string, colour: string, seed: number, n: number): string {
-  const rand = sequence(seed * 31 + n * 7);
-  const dusk = n % 2 === 0;
-  const sky1 = dusk ? '#f6b26b' : shade(colour, 0.55);
-  const sky2 = dusk ? shade(colour, -0.2) : shade(colour, 0.15);
-  const towers: string[] = [];
-  let x = -10;
-  while (x < 640) {
-    const w = 50 + Math.round(rand() * 60);
-    const h = 140 + Math.round(rand() * 210);
-    const fill = shade(colour, -0.25 - rand() * 0.35);
-    towers.push(`<rect x="${x}" y="${400 - h}" width="${w}" height="${h}" fill="${fill}"/>`);
-    for (let wy = 400 - h + 14; wy < 380; wy += 22) {
-      for (let wx = x + 8; wx < x + w - 10; wx += 14) {
-        const lit = rand() > (dusk ? 0.45 : 0.8);
-        towers.push(`<rect x="${wx}" y="${wy}" width="7" height="11" fill="${lit ? '#ffe9a8' : shade(colour, 0.35)}" opacity="0.85"/>`);
-      }
-    }
-    x += w + 6 + Math.round(rand() * 16);
-  }
-  const trees = Array.from({ length: 12 }, (_, i) => {
-    const cx = 20 + i * 55 + Math.round(rand() * 20);
-    return `<circle cx="${cx}" cy="402" r="${16 + Math.round(rand() * 10)}" fill="#3f8a4a"/>`;
-  }).join('');
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="480" viewBox="0 0 640 480">
-<defs><linearGradient id="s" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${sky2}"/><stop offset="1" stop-color="${sky1}"/></linearGradient></defs>
-<rect width="640" height="480" fill="url(#s)"/>
-<circle cx="${dusk ? 520 : 110}" cy="${dusk ? 120 : 90}" r="38" fill="${dusk ? '#ffd27a' : '#fff6d5'}" opacity="0.9"/>
-${towers.join('')}
-<rect y="396" width="640" height="84" fill="#5e9e5b"/>${trees}
-<rect y="420" width="640" height="60" fill="#000" opacity="0.35"/>
-<text x="24" y="460" ${FONT} font-size="28" font-weight="600" fill="#fff">${escapeHtml(title)}</text>
-</svg>`;
-}
 
 /** Rooms laid out on a grid; the living room spans the bottom row. */
 function floorPlan(title: string, rooms: number, jushi: string): string {
@@ -83,18 +35,6 @@ ${cells}
 </svg>`;
 }
 
-function advertPicture(caption: string, colour: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="250" viewBox="0 0 640 250">
-<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${shade(colour, 0.1)}"/><stop offset="1" stop-color="${shade(colour, -0.35)}"/></linearGradient></defs>
-<rect width="640" height="250" fill="url(#g)"/>
-<circle cx="560" cy="40" r="120" fill="#fff" opacity="0.08"/><circle cx="600" cy="220" r="80" fill="#fff" opacity="0.08"/>
-<rect x="420" y="70" width="46" height="150" fill="#fff" opacity="0.18"/><rect x="474" y="40" width="56" height="180" fill="#fff" opacity="0.24"/>
-<rect x="538" y="100" width="40" height="120" fill="#fff" opacity="0.18"/>
-<text x="36" y="118" ${FONT} font-size="36" font-weight="700" fill="#fff">${escapeHtml(caption)}</text>
-<text x="36" y="166" ${FONT} font-size="20" fill="#fff" opacity="0.85">岚筑汇 · 经纪人新房分销平台</text>
-</svg>`;
-}
-
 function launchPicture(): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="1334" viewBox="0 0 750 1334">
 <defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#2d6cdf"/><stop offset="1" stop-color="#173f8f"/></linearGradient></defs>
@@ -114,27 +54,24 @@ function svg(body: string): RouteReply {
   };
 }
 
-function draw(db: Db, path: string): string | null {
-  let m = /^project\/(\d{1,9})\/(\d)\.svg$/.exec(path);
+function draw(db: Db, path: string): RouteReply | null {
+  let m = /^project\/(\d{1,9})\/(\d)\.jpg$/.exec(path);
   if (m) {
     const p = projectRow(db, Number(m[1]));
     const n = Number(m[2]);
-    return p && n >= 1 && n <= p.picture_count ? projectView(p.title, p.colour, p.id, n) : null;
+    return p && n >= 1 && n <= p.picture_count ? photoReply('project', p.id * 3 + n) : null;
   }
   m = /^huxing\/(\d{1,9})\.svg$/.exec(path);
   if (m) {
     const u = unitTypeRow(db, Number(m[1]));
-    return u ? floorPlan(u.title, u.rooms, u.jushi) : null;
+    return u ? svg(floorPlan(u.title, u.rooms, u.jushi)) : null;
   }
-  m = /^ad\/(\d{1,9})\.svg$/.exec(path);
+  m = /^ad\/(\d{1,9})\.jpg$/.exec(path);
   if (m) {
     const a = advertRow(db, Number(m[1]));
-    return a ? advertPicture(a.caption, a.colour) : null;
+    return a ? photoReply('ad', a.id - 1) : null;
   }
-  return path === 'kaiji.svg' ? launchPicture() : null;
+  return path === 'kaiji.svg' ? svg(launchPicture()) : null;
 }
 
-export const cataloguePictures: RouteHandler = ({ db, pathname }) => {
-  const body = draw(db, pathname.slice(FILES_PREFIX.length));
-  return body === null ? null : svg(body);
-};
+export const cataloguePictures: RouteHandler = ({ db, pathname }) => draw(db, pathname.slice(FILES_PREFIX.length));

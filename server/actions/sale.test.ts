@@ -60,7 +60,7 @@ describe('get_sale', () => {
     expect(area.every((r) => r.address.startsWith('长沙芙蓉区'))).toBe(true);
     const found = (await sale({ key: '梅溪湖' })).data as SaleListItem[];
     expect(found.map((r) => r.title).join()).toContain('梅溪湖');
-    expect(city[0]).toMatchObject({ images: expect.stringMatching(/^\/files\/sale\/\d+\/1\.svg$|^$/), tag: expect.stringContaining('<span>') });
+    expect(city[0]).toMatchObject({ images: expect.stringMatching(/^\/files\/sale\/\d+\/1\.jpg$|^$/), tag: expect.stringContaining('<span>') });
     expect(await sale({ key: '没有这种房子' })).toMatchObject({ errCode: '1', errText: '暂无相关房源' });
   });
 
@@ -83,12 +83,12 @@ describe('get_sale_text and get_house_text', () => {
     const d = reply.data as SaleDetail;
     expect(d.title).toBeTruthy();
     expect(d.sale_c1_ul.match(/<li>/g)).toHaveLength(4);
-    expect(d.images.split(',')[0]).toBe('/files/sale/2/1.svg');
+    expect(d.images.split(',')[0]).toBe('/files/sale/2/1.jpg');
     expect(Number(d.lon)).toBeGreaterThan(100);
     expect(d.is_fav).toBe('0');
     const pic = await fetch(new URL(d.images.split(',')[0], server.url));
-    expect(pic.headers.get('content-type')).toBe('image/svg+xml');
-    expect((await fetch(new URL('/files/sale/2/9.svg', server.url))).status).toBe(404);
+    expect(pic.headers.get('content-type')).toBe('image/jpeg');
+    expect((await fetch(new URL('/files/sale/2/9.jpg', server.url))).status).toBe(404);
   });
 
   it.each([

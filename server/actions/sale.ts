@@ -3,16 +3,17 @@ import { isFavourite } from '../db/favourites.ts';
 import { salePage, saleRow, type SaleRow } from '../db/sale.ts';
 import { BAD, isFilterRefusal, pageNumber, recordId, saleFilter } from '../fields.ts';
 import { escapeHtml } from '../html.ts';
+import { photoReply } from '../photos.ts';
 import type { ActionHandler, ActionTable, RouteHandler, RouteTable } from '../types.ts';
 
-/** The debt-settlement listings: the paged list, one listing's detail, and their generated pictures. */
+/** The debt-settlement listings: the paged list, one listing's detail, and their photos. */
 
 export const SALE_PAGE_SIZE = 10;
 export const SALE_FILES = '/files/sale/';
 
 const NUMERALS = ['一', '二', '三', '四', '五', '六', '七', '八', '九'];
 
-export const salePicture = (id: number, n: number): string => `${SALE_FILES}${id}/${n}.svg`;
+export const salePicture = (id: number, n: number): string => `${SALE_FILES}${id}/${n}.jpg`;
 const pictures = (s: SaleRow): string[] => Array.from({ length: s.picture_count }, (_, i) => salePicture(s.id, i + 1));
 
 const layout = (s: SaleRow): string => `${s.rooms}室${s.halls}厅${s.baths}卫`;
@@ -127,37 +128,14 @@ const get_sale_text: ActionHandler = (ctx) => {
 
 /* ---------- pictures ---------- */
 
-const FONT = 'font-family="PingFang SC, Noto Sans CJK SC, Microsoft YaHei, sans-serif"';
-
-/** A room view drawn from the listing: picture 1 the living room, 2 a bedroom, 3 the building. */
-export function saleSvg(s: SaleRow, n: number): string {
-  const c = s.colour;
-  const scenes: Record<number, string> = {
-    1: `<rect width="640" height="480" fill="#f3ede4"/><rect y="330" width="640" height="150" fill="#c9a77f"/>
-      <rect x="70" y="70" width="220" height="170" fill="#cfe6f7" stroke="#fff" stroke-width="10"/>
-      <rect x="330" y="250" width="250" height="90" rx="18" fill="${c}"/><rect x="350" y="215" width="210" height="50" rx="14" fill="${c}" opacity=".8"/>
-      <rect x="120" y="300" width="150" height="14" fill="#7a5b3f"/><circle cx="560" cy="120" r="34" fill="#fff" opacity=".8"/>`,
-    2: `<rect width="640" height="480" fill="#e9eef3"/><rect y="340" width="640" height="140" fill="#b8946c"/>
-      <rect x="140" y="230" width="360" height="120" rx="10" fill="#fff"/><rect x="140" y="200" width="360" height="44" rx="10" fill="${c}"/>
-      <rect x="170" y="215" width="90" height="40" rx="8" fill="#f7f7f7"/><rect x="380" y="215" width="90" height="40" rx="8" fill="#f7f7f7"/>
-      <rect x="460" y="60" width="120" height="120" fill="#d6ebf7" stroke="#fff" stroke-width="8"/>`,
-    3: `<rect width="640" height="480" fill="#cfe3f5"/><rect y="400" width="640" height="80" fill="#8fbf7a"/>
-      <rect x="90" y="120" width="150" height="290" fill="${c}"/><rect x="260" y="60" width="170" height="350" fill="${c}" opacity=".85"/>
-      <rect x="450" y="160" width="120" height="250" fill="${c}" opacity=".7"/>`,
-  };
-  const label = `${escapeHtml(s.community)} · ${escapeHtml(layout(s))} · ${escapeHtml(s.area)}㎡`;
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 640 480" width="640" height="480">${scenes[n] ?? scenes[3]}
-<rect width="640" height="56" fill="#000" opacity=".3"/>
-<text x="24" y="37" font-size="26" ${FONT} fill="#fff">${label}</text></svg>`;
-}
-
-/** GET /files/sale/<id>/<n>.svg */
+/** GET /files/sale/<id>/<n>.jpg: photos, as the platform's are (`photos.ts`); the building's view is a project photo. */
 const salePictures: RouteHandler = ({ db, pathname }) => {
-  const m = /^\/files\/sale\/([1-9]\d{0,8})\/([1-9])\.svg$/.exec(pathname);
+  const m = /^\/files\/sale\/([1-9]\d{0,8})\/([1-9])\.jpg$/.exec(pathname);
   if (!m) return null;
   const row = saleRow(db, Number(m[1]));
-  if (!row || Number(m[2]) > row.picture_count) return null;
-  return { type: 'image/svg+xml', body: saleSvg(row, Number(m[2])) };
+  const n = Number(m[2]);
+  if (!row || n > row.picture_count) return null;
+  return n >= 3 ? photoReply('project', row.id + n) : photoReply('room', row.id * 2 + n);
 };
 
 export const actions: ActionTable = { get_sale, get_sale_text };

@@ -7,13 +7,13 @@ import { statement } from './statements.ts';
  * news, notices and deals. Ids leave this module as text, the way the app compares them.
  */
 
-/** Where the generated pictures are served. */
+/** Where the catalogue's pictures are served: photos (JPEG) of projects and adverts, drawn floor plans and launch image (SVG). */
 export const FILES_PREFIX = '/files/catalogue/';
 
 export const pictureAddress = {
-  project: (projectId: number, n: number): string => `${FILES_PREFIX}project/${projectId}/${n}.svg`,
+  project: (projectId: number, n: number): string => `${FILES_PREFIX}project/${projectId}/${n}.jpg`,
   unitType: (unitTypeId: number): string => `${FILES_PREFIX}huxing/${unitTypeId}.svg`,
-  advert: (advertId: number): string => `${FILES_PREFIX}ad/${advertId}.svg`,
+  advert: (advertId: number): string => `${FILES_PREFIX}ad/${advertId}.jpg`,
   launch: (): string => `${FILES_PREFIX}kaiji.svg`,
 };
 

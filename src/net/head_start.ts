@@ -1,6 +1,7 @@
 import { config } from '../config/config';
+import { EARLY_KEY, type EarlyStart } from './early';
 import type { Fields } from './reply';
-import { ajax_timeout, formBody, send, type Outcome } from './transport';
+import { ajax_timeout, formBody, parseBody, send, type Outcome } from './transport';
 
 /** The settings request: the same fields wherever it is sent. */
 export function settingsFields(): Fields {
@@ -21,6 +22,11 @@ interface HeadStart {
 
 let pending: HeadStart | null = null;
 
+/** Requests sent ahead that no request of the app has taken yet; the early script adds the home list's as its settings reply lands. */
+const early: HeadStart[] = [];
+/** The page's inline script's record (`early.ts`), taken over by `headStart`; none on a page without it. */
+let earlySource: EarlyStart | undefined;
+
 /**
  * Sends the start routine's first settings request (`get_app_ad`, no auth record: its fields are fixed when
  * the app is built) from the page's first script, while the rest of the app's code is still loading; the
@@ -29,6 +35,12 @@ let pending: HeadStart | null = null;
  */
 export function headStart(): void {
   if (pending || (config.ceshi !== '0' && config.ceshi !== '1')) return;
+  const w = window as unknown as Record<string, EarlyStart | undefined>;
+  if (w[EARLY_KEY]) {
+    // The page's inline script sent it already (and sends the home list's as its reply lands).
+    earlySource = w[EARLY_KEY];
+    return;
+  }
   const body = formBody(settingsFields());
   pending = { body, at: performance.now(), outcome: send('POST', config.json_ip, body, Number(ajax_timeout)) };
 }
@@ -39,8 +51,10 @@ export function headStart(): void {
  * taken already or it is stale.
  */
 export function takeHeadStart(body: string): Promise<Outcome> | null {
-  const head = pending;
+  if (earlySource) early.push(...earlySource.requests.splice(0).map((r) => ({ body: r.body, at: r.at, outcome: r.reply.then((x) => parseBody(x.status, x.text)) })));
+  const at = early.findIndex((r) => r.body === body);
+  const head = at >= 0 ? early.splice(at, 1)[0] : pending;
   if (!head || head.body !== body) return null;
-  pending = null;
+  if (head === pending) pending = null;
   return performance.now() - head.at <= HEAD_START_FRESH_MS ? head.outcome : null;
 }

@@ -23,6 +23,8 @@ export interface AppOptions {
   fetchScreen?: <M>(row: ScreenRow<M>) => Promise<M>;
   /** The settings request goes ahead before the app starts, as the page's first script sends it. */
   headStart?: boolean;
+  /** The page's inline script runs first (`early.ts`): the settings request, then the home list once its reply lands. */
+  early?: boolean;
   /** Builds the app a step per task, as the page does on the phone. */
   inSteps?: boolean;
 }
@@ -69,7 +71,13 @@ export async function startApp(options: AppOptions = {}) {
     ceshi: options.ceshi ?? '1',
   });
   // Fresh modules (above), so no head start of an earlier copy is left.
-  if (options.headStart) (await import('../net/head_start')).headStart();
+  (window as unknown as Record<string, unknown>).__lzhEarly = undefined;
+  if (options.early) {
+    const { settingsFields } = await import('../net/head_start');
+    const { formBody } = await import('../net/transport');
+    (await import('../net/early')).earlyStart(config.json_ip, formBody(settingsFields()), config.source, 30_000);
+  }
+  if (options.headStart || options.early) (await import('../net/head_start')).headStart();
   let releaseScreens = (): Promise<void> => Promise.resolve();
   if (options.screensLater) {
     const { startShell } = await import('../app/shell');

@@ -55,7 +55,7 @@ export function mountCarousel(host: HTMLElement, pictures: readonly string[], op
     html`<div class="carousel_track">${slides.map(
         (src, i) =>
           html`<div class="carousel_slide" role=${options.onTap ? 'button' : nothing} @click=${tap(i)}
-            ><img src=${src} alt=${options.labels?.[i] ?? ''} draggable="false"
+            ><img src=${src} alt=${options.labels?.[i] ?? ''} draggable="false" decoding="async"
           /></div>`,
       )}</div
       >${many ? html`<div class="carousel_dots">${slides.map(() => html`<i></i>`)}</div>` : nothing}`,

@@ -20,7 +20,7 @@ function deal(r: Record<string, unknown>): TemplateResult {
     <p class="deal_head"><b>已成交</b><span>房源号：${text(r.fang_id)}</span></p>
     <p class="deal_time">成交时间：${text(r.addtime)}</p>
     <div class="deal_house" role="button" @click=${() => show_house(houseId)}>
-      <img src=${pictureSrc(r.house_images)} @error=${pictureFailed} alt="" loading="lazy" />
+      <img src=${pictureSrc(r.house_images)} @error=${pictureFailed} alt="" loading="lazy" decoding="async" />
       <div><p class="deal_name">${text(r.house_title)} ${text(r.huxing)}</p><p class="deal_area"> 面积：${text(r.area)}平米</p></div>
     </div>
     <p class="deal_price">${text(r.price)}万元</p>

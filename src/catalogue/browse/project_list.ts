@@ -65,7 +65,7 @@ function report(e: Event, id: string): void {
 function row(r: ProjectRow): TemplateResult {
   const id = r.id;
   return html`<li class="house_row" @click=${() => show_house(id)}>
-    <img class="house_pic" src=${pictureSrc(r.images)} @error=${pictureFailed} alt="" loading="lazy" />
+    <img class="house_pic" src=${pictureSrc(r.images)} @error=${pictureFailed} alt="" loading="lazy" decoding="async" />
     <div class="house_info">
       <p class="house_title" role="button">${r.title}</p>
       <p class="house_addr">${r.address}</p>

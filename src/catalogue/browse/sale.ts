@@ -37,7 +37,7 @@ const announcesMore = (reply: Reply): boolean => reply.next === true || text(rep
 function row(r: ListingRow): TemplateResult {
   const id = r.id;
   return html`<li class="sale_row" role="button" @click=${() => show_sale(id, array_defult.sale_type_f ?? '1')}>
-    <img loading="lazy" class="sale_pic" src=${pictureSrc(r.images)} @error=${pictureFailed} alt="" />
+    <img loading="lazy" decoding="async" class="sale_pic" src=${pictureSrc(r.images)} @error=${pictureFailed} alt="" />
     <div class="sale_info">
       <p class="sale_title">${r.title}</p>
       <p class="sale_huxings">${r.huxings}</p>

@@ -125,7 +125,7 @@ function card(r: HomeCard, at = 0): TemplateResult {
   const badges = [r.is_new === '1' ? 'new' : '', r.is_hot === '1' ? 'hot' : ''].filter(Boolean);
   return html`<li class="h_card" role="button" @click=${() => show_house(id)}>
     <div class="h_pic">
-      <img src=${pictureSrc(r.images)} @error=${pictureFailed} alt="" loading="lazy" />
+      <img src=${pictureSrc(r.images)} @error=${pictureFailed} alt="" loading="lazy" decoding="async" />
       ${badges.length === 0
         ? nothing
         : html`<span class="h_badges" role="img" aria-label=${badges.map((b) => BADGE_LABEL[b]).join('，')}>${badges.map(

@@ -1,6 +1,6 @@
 import type { Db } from '../types.ts';
 import { projectTitles } from '../db/catalogue.ts';
-import { addCompany, addDemoAgent, addDemoComplaint, addStore, markComplaintHandled, setPlatformPage, setVerificationPhotos } from '../db/demo.ts';
+import { addCompany, addDemoAgent, addDemoComplaint, addStore, markComplaintHandled, setPlatformPage, setVerificationPhotos, type DemoAgentRow } from '../db/demo.ts';
 import { seedPicture, VERIFICATION_PICTURES } from './pictures.ts';
 
 /**
@@ -44,17 +44,8 @@ const HASH = [
   'scrypt$17$8$1$a6gmIXP/mr/QbFqwezhJmA==$PFyh/2v1fPuArL4Hvw2+Wob3aKIrTGcmjeS37HFHo6Q=',
 ];
 
-interface DemoAgent {
-  id: number;
-  title: string;
-  realname: string;
-  store_id: number | null;
-  is_status: string;
-  reason: string;
-  invite_code: string;
-  recommender_id: number | null;
-  created_at: string;
-}
+/** A demo agent as the seed lists it; its sign-in hash comes from `HASH`, by position. */
+type DemoAgent = Omit<DemoAgentRow, 'password_hash'>;
 
 const AGENTS: readonly DemoAgent[] = [
   { id: 1, title: '13800000003', realname: '王建国', store_id: 1, is_status: '3', reason: '', invite_code: 'LZ3A7K', recommender_id: null, created_at: '2024-01-08 09:12:40' },

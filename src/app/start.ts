@@ -9,6 +9,7 @@ import { platform } from '../platform';
 import { metrics, measureWindow } from '../ui/metrics';
 import { eventBackButton } from '../ui/nav';
 import { alert_true_no } from '../ui/dialogs';
+import { NO_NETWORK } from '../loading/lazy_screen';
 import { disposeAll, type Dispose } from '../platform/listen';
 
 /**
@@ -47,7 +48,7 @@ export function setStartSteps(s: StartSteps): void {
 const signedIn = (): boolean => Boolean(storeGet('userid'));
 
 function onOffline(): void {
-  alert_true_no('暂无网络');
+  alert_true_no(NO_NETWORK);
 }
 
 function onOnline(): void {

@@ -11,7 +11,13 @@ RuleTester.itOnly = it.only;
 const tester = new RuleTester({
   languageOptions: {
     parser: tseslint.parser,
-    parserOptions: { project: './tsconfig.json', tsconfigRootDir: fileURLToPath(new URL('./fixture', import.meta.url)) },
+    // The cases are linted as text under one file name, so the parser must keep its programs updatable even
+    // where it would infer a one-shot run from the environment (CI=true builds programs from the files on disk).
+    parserOptions: {
+      project: './tsconfig.json',
+      tsconfigRootDir: fileURLToPath(new URL('./fixture', import.meta.url)),
+      disallowAutomaticSingleRunInference: true,
+    },
   },
 });
 const filename = fileURLToPath(new URL('./fixture/case.ts', import.meta.url));
